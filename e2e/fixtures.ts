@@ -1,0 +1,148 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const PORTAL = 'http://localhost:8787';
+
+/** Secure settings keys as the app stores them. */
+export type Settings = Record<string, string>;
+
+export interface SeedCulling {
+  animalCode: string;
+  animalName?: string | null;
+  atcName?: string | null;
+  region?: string | null;
+  createdAt: string | number;
+  lat?: number | null;
+  lng?: number | null;
+  afv?: boolean;
+  aav?: boolean;
+  mobility?: boolean;
+}
+
+/** The local ISO form the app writes for the last sign-in. */
+export function localIso(date: Date): string {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Store access through the app's own modules, served by the dev server: the
+ * settings are encrypted with a key the page alone can use.
+ */
+export class AppStorage {
+  constructor(private readonly page: Page) {}
+
+  /** Opens a blank page of the app's origin, where the stores can be reached before start-up. */
+  async openBlank(): Promise<void> {
+    await this.page.goto('/assets/images/regione-selvaria-logo.png');
+  }
+
+  async writeSettings(settings: Settings): Promise<void> {
+    await this.page.evaluate(async (entries) => {
+      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
+      const store = await WebSecureStore.open();
+      for (const [key, value] of entries) await store.write(key, value);
+    }, Object.entries(settings));
+  }
+
+  async deleteSettings(keys: string[]): Promise<void> {
+    await this.page.evaluate(async (names) => {
+      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
+      const store = await WebSecureStore.open();
+      for (const key of names) await store.delete(key);
+    }, keys);
+  }
+
+  async readSettings(keys: string[]): Promise<Record<string, string | null>> {
+    return this.page.evaluate(async (names) => {
+      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
+      const store = await WebSecureStore.open();
+      const out: Record<string, string | null> = {};
+      for (const key of names) out[key] = (await store.read(key)) ?? null;
+      return out;
+    }, keys);
+  }
+
+  async addCullings(cullings: SeedCulling[]): Promise<void> {
+    await this.page.evaluate(async (records) => {
+      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      const { Culling, AnimalCode } = await import('/src/models/cullings_model.ts');
+      const db = await openCullingDatabase();
+      for (const r of records) {
+        const c = new Culling();
+        c.animalCode = AnimalCode.byName(r.animalCode) ?? 'AL';
+        c.animalName = r.animalName ?? null;
+        c.atcName = r.atcName ?? null;
+        c.region = r.region ?? null;
+        c.createdAt = new Date(r.createdAt);
+        c.updatedAt = new Date(r.createdAt);
+        c.lat = r.lat ?? null;
+        c.lng = r.lng ?? null;
+        c.afv = r.afv ?? false;
+        c.aav = r.aav ?? false;
+        c.mobility = r.mobility ?? false;
+        await db.cullings.insert(c);
+      }
+    }, cullings);
+  }
+
+  async cullings(): Promise<Array<Record<string, unknown>>> {
+    return this.page.evaluate(async () => {
+      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      const db = await openCullingDatabase();
+      const all = await db.cullings.fetch();
+      return all.map((c) => ({
+        ...c,
+        createdAt: c.createdAt.toISOString(),
+        updatedAt: c.updatedAt.toISOString(),
+      }));
+    });
+  }
+}
+
+/** The portal stand-in's test controls. */
+export class PortalControl {
+  constructor(private readonly page: Page) {}
+  async reset(): Promise<void> {
+    await this.page.request.post(`${PORTAL}/__control/reset`);
+  }
+  async fault(mode: 'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang', slowMs?: number) {
+    await this.page.request.post(`${PORTAL}/__control/fault`, { data: { mode, slowMs } });
+  }
+  async received(): Promise<Array<{ body: unknown; raw: string }>> {
+    return (await this.page.request.get(`${PORTAL}/__control/requests`)).json();
+  }
+}
+
+/** A hunter signed in today with `atc` chosen (or none). */
+export function signedInToday(now: Date, atc?: { atc: string; region: string }): Settings {
+  return {
+    firstName: 'Mario',
+    lastName: 'Rossi',
+    fiscalCode: 'RSSMRA80A01H501U',
+    numTes: '123',
+    numPor: 'AB123456',
+    datePor: '05-03-2021',
+    issuer: 'Questura di Ortovale',
+    lastLoginDate: localIso(now),
+    shibbolethToken: 'token-test',
+    chiave: 'a'.repeat(64),
+    handlingPlan: 'N',
+    ...(atc ?? {}),
+  };
+}
+
+export const test = base.extend<{ storage: AppStorage; portal: PortalControl }>({
+  storage: async ({ page }, use) => {
+    await use(new AppStorage(page));
+  },
+  portal: async ({ page }, use) => {
+    const control = new PortalControl(page);
+    await control.reset();
+    await use(control);
+  },
+});
+
+export { expect };

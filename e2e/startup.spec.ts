@@ -1,0 +1,37 @@
+import { expect, localIso, signedInToday, test } from './fixtures';
+
+test.describe('start-up routing', () => {
+  test('first start shows the login route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/spid-login$/);
+    await expect(page.locator('#launch-layer')).toHaveCount(0);
+  });
+
+  test('a start on the day of the sign-in with an ATC shows the register', async ({
+    page,
+    storage,
+  }) => {
+    await storage.openBlank();
+    await storage.writeSettings(signedInToday(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/register-cullings$/);
+    expect((await storage.readSettings(['atc'])).atc).toBe('Dolmena');
+  });
+
+  test('a start on a later day drops the ATC before the first screen', async ({
+    page,
+    storage,
+  }) => {
+    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+    await storage.openBlank();
+    await storage.writeSettings({
+      ...signedInToday(yesterday, { atc: 'Dolmena', region: 'DL' }),
+      lastLoginDate: localIso(yesterday),
+    });
+    await page.goto('/register-cullings');
+    await expect(page).toHaveURL(/\/spid-login$/);
+    const stored = await storage.readSettings(['atc', 'region', 'chiave']);
+    expect(stored.atc).toBeNull();
+    expect(stored.region).toBe('DL');
+  });
+});

@@ -1,0 +1,170 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+// A local stand-in of the regional hunting portal, for development and tests.
+// It is never bundled into the app.
+
+export type FaultMode = 'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang';
+
+export interface ReceivedRequest {
+  at: string;
+  body: unknown;
+  raw: string;
+}
+
+export interface PortalState {
+  fault: FaultMode;
+  slowMs: number;
+  received: ReceivedRequest[];
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+const IDENTITY_FIELDS = [
+  ['firnam', 'Nome', 'Mario'],
+  ['lasnam', 'Cognome', 'Rossi'],
+  ['codfis', 'Codice fiscale', 'RSSMRA80A01H501U'],
+  ['numtes', 'Numero tesserino', '123'],
+  ['numpor', 'Numero porto di fucile', 'AB123456'],
+  ['datpor', 'Data porto (gg-mm-aaaa)', '05-03-2021'],
+  ['questu', 'Questura', 'Questura di Ortovale'],
+] as const;
+
+export type SignInOutcome = 'ok' | 'errore' | 'wrongDigest' | 'upperDigest' | 'noPiages';
+
+/** The login message the portal posts after a sign-in, for each test outcome. */
+export function loginMessage(
+  fields: Record<string, string>,
+  outcome: SignInOutcome,
+  token = randomBytes(12).toString('hex'),
+): Record<string, string> {
+  const message: Record<string, string> = {};
+  for (const [key] of IDENTITY_FIELDS) message[key] = fields[key] ?? '';
+  message.token0 = token;
+  message.piages = fields.piages ?? 'N';
+  message.errore = outcome === 'errore' ? fields.errore || 'Errore del portale' : '';
+  const digest = sha256(`${message.codfis}${message.token0}${message.errore}`);
+  message.chiave =
+    outcome === 'wrongDigest'
+      ? sha256('wrong')
+      : outcome === 'upperDigest'
+        ? digest.toUpperCase()
+        : digest;
+  if (outcome === 'noPiages') delete message.piages;
+  return message;
+}
+
+function signInPage(deviceId: string): string {
+  const inputs = IDENTITY_FIELDS.map(
+    ([name, label, value]) =>
+      `<label>${label}<input name="${name}" id="${name}" value="${escapeHtml(value)}"></label>`,
+  ).join('\n');
+  return `<!doctype html><html lang="it"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Portale caccia - Accesso SPID</title>
+<style>body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:8px 0;font-size:14px}
+input,select{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
+button{margin-top:16px;width:100%;padding:12px;font-size:16px;background:#0066cc;color:#fff;border:0;border-radius:4px}
+.device{font-size:12px;color:#666}</style></head><body>
+<h1>Accesso con SPID</h1>
+<p class="device">Dispositivo: <span id="device-id">${escapeHtml(deviceId)}</span></p>
+<form method="get" action="/login_done.php">
+${inputs}
+<label>Piano di gestione<select name="piages" id="piages"><option value="N">N</option><option value="S">S</option></select></label>
+<label>Esito<select name="outcome" id="outcome">
+<option value="ok">Accesso riuscito</option><option value="errore">Errore del portale</option>
+<option value="wrongDigest">Chiave errata</option><option value="upperDigest">Chiave in maiuscolo</option>
+<option value="noPiages">Senza piano di gestione</option></select></label>
+<label>Testo dell'errore<input name="errore" id="errore" value=""></label>
+<button type="submit" id="spid-sign-in">Entra con SPID</button>
+</form></body></html>`;
+}
+
+function postMessagePage(text: string): string {
+  // The in-app browser injects SpidWebView; in the browser build the page talks to its parent.
+  return `<!doctype html><html lang="it"><head><meta charset="utf-8"><title>Accesso completato</title></head>
+<body><p>Accesso completato, ritorno all'app…</p><script>
+const text = ${JSON.stringify(text).replace(/</g, '\\u003c')};
+if (window.SpidWebView && typeof window.SpidWebView.postMessage === 'function') {
+  window.SpidWebView.postMessage(text);
+} else if (window.parent !== window) {
+  window.parent.postMessage({ channel: 'SpidWebView', message: text }, '*');
+}
+</script></body></html>`;
+}
+
+export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
+  const state: PortalState = { fault: 'none', slowMs: 5000, received: [] };
+  const appOrigins = options.appOrigins ?? [];
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) =>
+        appOrigins.includes(origin) || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)
+          ? origin
+          : null,
+    }),
+  );
+
+  app.get('/login_app.php', (c) => c.html(signInPage(c.req.query('iddevi') ?? '')));
+
+  app.get('/login_done.php', (c) => {
+    const query = c.req.query();
+    const outcome = (query.outcome ?? 'ok') as SignInOutcome;
+    return c.html(postMessagePage(JSON.stringify(loginMessage(query, outcome))));
+  });
+
+  app.post('/loginstore_app.php', async (c) => {
+    const raw = await c.req.text();
+    let body: unknown = raw;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      // kept as text
+    }
+    state.received.push({ at: new Date().toISOString(), body, raw });
+    switch (state.fault) {
+      case 'http500':
+        return c.text('Errore interno', 500);
+      case 'noOk':
+        return c.json({ stato: 'KO' });
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, state.slowMs));
+        return c.json({ stato: 'OK' });
+      case 'hang':
+        return new Promise<Response>(() => undefined);
+      case 'drop':
+        throw new DroppedConnection();
+      default:
+        return c.json({ stato: 'OK' });
+    }
+  });
+
+  // Controls for tests.
+  app.get('/__control/requests', (c) => c.json(state.received));
+  app.post('/__control/reset', (c) => {
+    state.received = [];
+    state.fault = 'none';
+    return c.json({ ok: true });
+  });
+  app.post('/__control/fault', async (c) => {
+    const body = (await c.req.json()) as { mode?: FaultMode; slowMs?: number };
+    state.fault = body.mode ?? 'none';
+    if (typeof body.slowMs === 'number') state.slowMs = body.slowMs;
+    return c.json({ ok: true });
+  });
+
+  return { app, state };
+}
+
+/** Thrown to make the server drop the connection without an answer. */
+export class DroppedConnection extends Error {}

@@ -1,0 +1,84 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme/app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { RouterProvider } from '@tanstack/react-router';
+import { setDefaultOptions } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { configureLogger, logger } from './logging/logger';
+import { openCullingDatabase } from './platform/culling_database';
+import { createPlatform, type Platform } from './platform/platform';
+import { databaseProvider } from './providers/database_provider';
+import { platformProvider } from './providers/platform_provider';
+import { settingsStoreProvider } from './providers/settings_store_provider';
+import { userSessionRepositoryProvider } from './providers/user_session_provider';
+import { RegistryScope, useProvider } from './registry/react';
+import { Registry } from './registry/registry';
+import { routerProvider } from './router';
+import { applyTheme } from './theme/theme';
+import { SnackBarHost } from './widgets/snack_bar';
+
+export const STARTUP_FAILED_MESSAGE =
+  "Impossibile avviare Quercida. Chiudi e riapri l'app; se il problema continua, contatta l'assistenza.";
+
+/** The root view: the theme, the router and the snack bar host. */
+export function MyApp() {
+  const router = useProvider(routerProvider);
+  return (
+    <IonApp>
+      <RouterProvider router={router} />
+      <SnackBarHost />
+    </IonApp>
+  );
+}
+
+/** Everything slow happens while the launch screen is still up. */
+export async function main(): Promise<void> {
+  let platform: Platform | undefined;
+  try {
+    setupIonicReact({ mode: 'md' });
+    applyTheme();
+    platform = await createPlatform();
+    configureLogger({ verbose: !platform.isRelease });
+    const settingsStore = await platform.openSecureStore();
+    const database = await openCullingDatabase();
+    void navigator.storage?.persist?.().catch(() => undefined);
+    setDefaultOptions({ locale: it });
+    const registry = new Registry([
+      databaseProvider.overrideWithValue(database),
+      settingsStoreProvider.overrideWithValue(settingsStore),
+      platformProvider.overrideWithValue(platform),
+    ]);
+    await registry.read(userSessionRepositoryProvider).loadSession();
+
+    const router = registry.read(routerProvider);
+    const firstScreen = new Promise<void>((resolve) => {
+      const stop = router.subscribe('onResolved', () => {
+        stop();
+        resolve();
+      });
+    });
+    const root = document.getElementById('root');
+    if (!root) throw new Error('No #root element');
+    createRoot(root).render(
+      <StrictMode>
+        <RegistryScope registry={registry}>
+          <MyApp />
+        </RegistryScope>
+      </StrictMode>,
+    );
+    await firstScreen;
+    await platform.launchScreen.hide();
+  } catch (error) {
+    logger.error('Start-up failed', error);
+    if (platform) await platform.launchScreen.showError(STARTUP_FAILED_MESSAGE);
+    else document.getElementById('launch-layer')?.replaceChildren(STARTUP_FAILED_MESSAGE);
+  }
+}
+
+void main();

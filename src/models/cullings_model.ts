@@ -1,0 +1,167 @@
+import * as v from 'valibot';
+import { clock } from '../platform/clock';
+
+/** Species codes; a member's index is the byte stored for it. Order is fixed by stored data. */
+export const ANIMAL_CODES = [
+  'AL',
+  'ASD',
+  'ASM',
+  'AZ',
+  'BC',
+  'BE',
+  'CA',
+  'CAP',
+  'CD',
+  'CE',
+  'CER',
+  'CG',
+  'CI',
+  'CN',
+  'CO',
+  'COT',
+  'CR',
+  'CS',
+  'DA',
+  'FA',
+  'FG',
+  'FI',
+  'FR',
+  'GA',
+  'GH',
+  'GR',
+  'GZ',
+  'LE',
+  'MA',
+  'ME',
+  'MO',
+  'MR',
+  'MS',
+  'MU',
+  'PA',
+  'PO',
+  'PR',
+  'QA',
+  'STA',
+  'TA',
+  'TB',
+  'TO',
+  'TS',
+  'VO',
+] as const;
+
+export type AnimalCode = (typeof ANIMAL_CODES)[number];
+
+const BYTE_OF_CODE = new Map<string, number>(ANIMAL_CODES.map((code, index) => [code, index]));
+
+export const AnimalCode = {
+  values: ANIMAL_CODES,
+  /** The member named `name`, or undefined when there is none. */
+  byName(name: string): AnimalCode | undefined {
+    return BYTE_OF_CODE.has(name) ? (name as AnimalCode) : undefined;
+  },
+  toByte(code: AnimalCode): number {
+    return BYTE_OF_CODE.get(code) ?? 0;
+  },
+  /** A byte with no member reads as `AL`. */
+  fromByte(byte: unknown): AnimalCode {
+    return (typeof byte === 'number' && ANIMAL_CODES[byte]) || 'AL';
+  },
+  toText(code: AnimalCode): string {
+    return `AnimalCode.${code}`;
+  },
+};
+
+/** The store's marker for an id not yet assigned: the smallest signed 64-bit value. */
+export const UNASSIGNED_ID = -(2 ** 63);
+
+/** One confirmed culling. A plain mutable record, as the store reads and writes it. */
+export class Culling {
+  id = UNASSIGNED_ID;
+  aav = false;
+  afv = false;
+  animalCode: AnimalCode = 'AL';
+  animalName: string | null = null;
+  atcName: string | null = null;
+  createdAt: Date = clock.now();
+  lat: number | null = null;
+  lng: number | null = null;
+  mobility = false;
+  region: string | null = null;
+  updatedAt: Date = clock.now();
+}
+
+/** The record as kept in IndexedDB: dates as epoch milliseconds, the species as its byte. */
+export interface StoredCulling {
+  id?: number;
+  aav: boolean;
+  afv: boolean;
+  animalCode: number;
+  animalName: string | null;
+  atcName: string | null;
+  createdAt: number;
+  lat: number | null;
+  lng: number | null;
+  mobility: boolean;
+  region: string | null;
+  updatedAt: number;
+}
+
+export function toStored(culling: Culling): StoredCulling {
+  const stored: StoredCulling = {
+    aav: culling.aav,
+    afv: culling.afv,
+    animalCode: AnimalCode.toByte(culling.animalCode),
+    animalName: culling.animalName,
+    atcName: culling.atcName,
+    createdAt: culling.createdAt.getTime(),
+    lat: culling.lat,
+    lng: culling.lng,
+    mobility: culling.mobility,
+    region: culling.region,
+    updatedAt: culling.updatedAt.getTime(),
+  };
+  if (culling.id !== UNASSIGNED_ID) stored.id = culling.id;
+  return stored;
+}
+
+// Reading back never fails on a damaged or older record: every property has a
+// defined fallback (false, AL, null, or the 1970 instant).
+const flag = v.fallback(v.boolean(), false);
+const text = v.fallback(v.nullable(v.string()), null);
+const degrees = v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null);
+const instant = v.fallback(v.pipe(v.number(), v.finite()), 0);
+const StoredCullingSchema = v.object({
+  id: v.number(),
+  aav: flag,
+  afv: flag,
+  animalCode: v.fallback(v.unknown(), 0),
+  animalName: text,
+  atcName: text,
+  createdAt: instant,
+  lat: degrees,
+  lng: degrees,
+  mobility: flag,
+  region: text,
+  updatedAt: instant,
+});
+
+/** A stored record read back; undefined only when it has no usable id. */
+export function fromStored(raw: unknown): Culling | undefined {
+  const parsed = v.safeParse(StoredCullingSchema, raw);
+  if (!parsed.success) return undefined;
+  const record = parsed.output;
+  const culling = new Culling();
+  culling.id = record.id;
+  culling.aav = record.aav;
+  culling.afv = record.afv;
+  culling.animalCode = AnimalCode.fromByte(record.animalCode);
+  culling.animalName = record.animalName;
+  culling.atcName = record.atcName;
+  culling.createdAt = new Date(record.createdAt);
+  culling.lat = record.lat;
+  culling.lng = record.lng;
+  culling.mobility = record.mobility;
+  culling.region = record.region;
+  culling.updatedAt = new Date(record.updatedAt);
+  return culling;
+}

@@ -1,0 +1,2 @@
+/** One outing: one day in one ATC (filled in with synchronisation). */
+export class UscitaModel {}

@@ -1,0 +1,135 @@
+import Dexie, { type Table } from 'dexie';
+import { logger } from '../logging/logger';
+import {
+  type AnimalCode,
+  type Culling,
+  fromStored,
+  type StoredCulling,
+  toStored,
+} from '../models/cullings_model';
+
+/** Conditions of one query; all given conditions must hold. */
+export interface CullingFilter {
+  /** `createdAt` at or after the first and at or before the second instant. */
+  createdAtBetween?: readonly [Date, Date];
+  /** `createdAt` strictly before the instant. */
+  createdAtLessThan?: Date;
+  animalCodeEqualTo?: AnimalCode;
+  /** Case-sensitive; null selects the records without ATC. */
+  atcNameEqualTo?: string | null;
+  atcNameIsNull?: boolean;
+}
+
+/** The `Culling` collection: what the app does with the local culling store. */
+export interface CullingCollection {
+  /** Inserts in a write transaction and writes the assigned id into the record. */
+  insert(culling: Culling): Promise<number>;
+  /** Records in ascending id order (the order of insertion). */
+  fetch(filter?: CullingFilter): Promise<Culling[]>;
+  count(filter?: CullingFilter): Promise<number>;
+  /** Deletes by id in one write transaction. */
+  deleteByIds(ids: readonly number[]): Promise<void>;
+}
+
+export interface CullingDatabase {
+  readonly cullings: CullingCollection;
+}
+
+export const CULLING_DATABASE_NAME = 'default';
+
+class QuercidaDexie extends Dexie {
+  Culling!: Table<StoredCulling, number>;
+  constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
+    super(name, options);
+    // createdAt is indexed so that the day's window reads only the day's records.
+    this.version(1).stores({ Culling: '++id, createdAt' });
+  }
+}
+
+function matches(record: Culling, filter: CullingFilter): boolean {
+  const time = record.createdAt.getTime();
+  if (filter.createdAtBetween) {
+    const [lower, upper] = filter.createdAtBetween;
+    if (time < lower.getTime() || time > upper.getTime()) return false;
+  }
+  if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
+  if (filter.animalCodeEqualTo !== undefined && record.animalCode !== filter.animalCodeEqualTo) {
+    return false;
+  }
+  if (filter.atcNameEqualTo !== undefined && record.atcName !== filter.atcNameEqualTo) return false;
+  if (filter.atcNameIsNull && record.atcName !== null) return false;
+  return true;
+}
+
+class DexieCullingCollection implements CullingCollection {
+  constructor(private readonly db: QuercidaDexie) {}
+
+  async insert(culling: Culling): Promise<number> {
+    const table = this.db.Culling;
+    const id = await this.db.transaction('rw', table, () => table.add(toStored(culling)));
+    culling.id = id;
+    return id;
+  }
+
+  private async read(filter: CullingFilter): Promise<Culling[]> {
+    const table = this.db.Culling;
+    let rows: unknown[];
+    if (filter.createdAtBetween) {
+      const [lower, upper] = filter.createdAtBetween;
+      rows = await table
+        .where('createdAt')
+        .between(lower.getTime(), upper.getTime(), true, true)
+        .toArray();
+    } else if (filter.createdAtLessThan) {
+      rows = await table.where('createdAt').below(filter.createdAtLessThan.getTime()).toArray();
+    } else {
+      rows = await table.toArray();
+    }
+    const out: Culling[] = [];
+    for (const row of rows) {
+      const culling = fromStored(row);
+      if (!culling) {
+        logger.debug('Skipping a stored culling without a usable id');
+        continue;
+      }
+      if (matches(culling, filter)) out.push(culling);
+    }
+    // The index yields createdAt order; the app's order is insertion (id) order.
+    return out.sort((a, b) => a.id - b.id);
+  }
+
+  fetch(filter: CullingFilter = {}): Promise<Culling[]> {
+    return this.read(filter);
+  }
+
+  async count(filter: CullingFilter = {}): Promise<number> {
+    const onlyWindow =
+      filter.animalCodeEqualTo === undefined &&
+      filter.atcNameEqualTo === undefined &&
+      !filter.atcNameIsNull &&
+      !filter.createdAtLessThan;
+    if (onlyWindow && filter.createdAtBetween) {
+      const [lower, upper] = filter.createdAtBetween;
+      return this.db.Culling.where('createdAt')
+        .between(lower.getTime(), upper.getTime(), true, true)
+        .count();
+    }
+    if (onlyWindow && !filter.createdAtBetween) return this.db.Culling.count();
+    return (await this.read(filter)).length;
+  }
+
+  async deleteByIds(ids: readonly number[]): Promise<void> {
+    const table = this.db.Culling;
+    await this.db.transaction('rw', table, () => table.bulkDelete([...ids]));
+  }
+}
+
+/** Opens the culling store; the same IndexedDB engine serves the browser and the Android web view. */
+export async function openCullingDatabase(
+  name = CULLING_DATABASE_NAME,
+  options?: ConstructorParameters<typeof Dexie>[1],
+): Promise<CullingDatabase> {
+  const db = new QuercidaDexie(name, options);
+  await db.open();
+  return { cullings: new DexieCullingCollection(db) };
+}

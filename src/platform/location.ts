@@ -1,0 +1,82 @@
+/** The app's location permission, in the terms the register uses. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionSettings {
+  enableHighAccuracy: boolean;
+  distanceFilter: number;
+  timeLimitMs: number;
+}
+
+export class LocationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Posizione non ricevuta entro ${Math.round(ms / 1000)} secondi`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Fails with LocationTimeoutError once the time limit passes; the pending request is dropped. */
+  getCurrentPosition(settings: PositionSettings): Promise<Position>;
+}
+
+/**
+ * How the platforms' permission states map onto ours, written down once.
+ * - Capacitor (Android): "prompt" (never asked) and "prompt-with-rationale"
+ *   (refused once, may ask again) are `denied`, so the app asks; "denied" (the
+ *   system will not ask again) is `deniedForever`; "granted" is `whileInUse`.
+ * - Browser Permissions API: "prompt" is `denied` (asking is allowed), "denied"
+ *   is `deniedForever` (the browser will not ask again), "granted" is `whileInUse`;
+ *   without a Permissions API the state is `unableToDetermine`.
+ */
+export function mapCapacitorPermission(state: string): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+export function mapBrowserPermission(state: PermissionState | undefined): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt':
+      return 'denied';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+/** Rejects with LocationTimeoutError when `promise` takes longer than `ms`. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

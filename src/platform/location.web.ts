@@ -1,0 +1,66 @@
+import {
+  type LocationPermission,
+  type LocationService,
+  mapBrowserPermission,
+  type Position,
+  type PositionSettings,
+  withTimeLimit,
+} from './location';
+
+async function queryPermission(): Promise<LocationPermission> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return mapBrowserPermission(status?.state);
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+function currentPosition(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, options),
+  );
+}
+
+function geolocationError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message =
+    typeof error === 'object' && error && 'message' in error ? String(error.message) : '';
+  return new Error(message || 'Posizione non disponibile');
+}
+
+export class WebLocationService implements LocationService {
+  async isServiceEnabled(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return queryPermission();
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    // The browser asks when a position is first requested.
+    try {
+      await currentPosition({ maximumAge: Number.POSITIVE_INFINITY, timeout: 60_000 });
+      return 'whileInUse';
+    } catch {
+      return queryPermission();
+    }
+  }
+
+  async getCurrentPosition(settings: PositionSettings): Promise<Position> {
+    try {
+      const position = await withTimeLimit(
+        currentPosition({
+          enableHighAccuracy: settings.enableHighAccuracy,
+          timeout: settings.timeLimitMs,
+          maximumAge: 0,
+        }),
+        settings.timeLimitMs,
+      );
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch (error) {
+      throw geolocationError(error);
+    }
+  }
+}

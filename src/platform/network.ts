@@ -1,0 +1,3 @@
+export interface Connectivity {
+  isInternetReachable(): Promise<boolean>;
+}

@@ -1,0 +1,20 @@
+import { AndroidBackButton } from './back_button.android';
+import { AndroidDeviceInfo } from './device.android';
+import { AndroidLaunchScreen } from './launch_screen.android';
+import { AndroidLocationService } from './location.android';
+import { AndroidConnectivity } from './network.android';
+import type { Platform } from './platform';
+import { AndroidSecureStore } from './secure_store.android';
+
+export function createAndroidPlatform(): Platform {
+  return {
+    kind: 'android',
+    launchScreen: new AndroidLaunchScreen(),
+    location: new AndroidLocationService(),
+    device: new AndroidDeviceInfo(),
+    connectivity: new AndroidConnectivity(),
+    backButton: new AndroidBackButton(),
+    isRelease: import.meta.env.PROD,
+    openSecureStore: () => AndroidSecureStore.open(),
+  } satisfies Platform;
+}

@@ -1,0 +1,20 @@
+import { WebBackButton } from './back_button.web';
+import { WebDeviceInfo } from './device.web';
+import { WebLaunchScreen } from './launch_screen.web';
+import { WebLocationService } from './location.web';
+import { WebConnectivity } from './network.web';
+import type { Platform } from './platform';
+import { WebSecureStore } from './secure_store.web';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    launchScreen: new WebLaunchScreen(),
+    location: new WebLocationService(),
+    device: new WebDeviceInfo(),
+    connectivity: new WebConnectivity(),
+    backButton: new WebBackButton(),
+    isRelease: false,
+    openSecureStore: () => WebSecureStore.open(),
+  } satisfies Platform;
+}

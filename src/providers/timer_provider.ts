@@ -1,0 +1,7 @@
+import { Provider } from '../registry/registry';
+import { TimerRepository } from '../repositories/timer_repository';
+
+export const timerRepositoryProvider = new Provider(
+  'timerRepositoryProvider',
+  () => new TimerRepository(),
+);

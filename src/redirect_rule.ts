@@ -1,0 +1,51 @@
+import { isToday } from './extensions/date_time_x';
+
+export interface RedirectSources {
+  getLastLoginDate(): Promise<Date | undefined>;
+  getCurrentAtc(): Promise<string | undefined>;
+}
+
+export class InvalidNavigationExtraError extends Error {
+  constructor(detail: string) {
+    super(`Invalid navigation extra: ${detail}`);
+    this.name = 'InvalidNavigationExtraError';
+  }
+}
+
+/** The `force` entry of a navigation extra; anything but a text-keyed map with a boolean fails. */
+export function forceOf(extra: unknown): boolean | undefined {
+  if (extra === undefined || extra === null) return undefined;
+  if (typeof extra !== 'object' || Array.isArray(extra)) {
+    throw new InvalidNavigationExtraError('not a map');
+  }
+  if (!('force' in extra)) return undefined;
+  const force: unknown = extra.force;
+  if (force === undefined) return undefined;
+  if (typeof force !== 'boolean') throw new InvalidNavigationExtraError('force is not a boolean');
+  return force;
+}
+
+/**
+ * Where the hunter may go, decided afresh from what is stored: the login until
+ * signed in today, then the ATC choice until one is chosen, then the register.
+ * Returns the location to redirect to, or undefined for no redirect.
+ */
+export async function redirectFor(
+  target: string,
+  extra: unknown,
+  sources: RedirectSources,
+): Promise<string | undefined> {
+  const lastLogin = await sources.getLastLoginDate();
+  const signedInToday = lastLogin !== undefined && isToday(lastLogin);
+  let next: string | undefined;
+  if (!signedInToday) {
+    next = target === '/user-info' || target === '/spid-login' ? undefined : '/spid-login';
+  } else if ((await sources.getCurrentAtc()) === undefined) {
+    next = '/select-atc';
+  } else {
+    const force = forceOf(extra);
+    next = target.includes('select-atc') && force === true ? undefined : '/register-cullings';
+  }
+  // A redirect to the location already targeted is no redirect.
+  return next === target ? undefined : next;
+}

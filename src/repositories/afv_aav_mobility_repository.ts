@@ -1,0 +1,26 @@
+import { settingsStoreProvider } from '../providers/settings_store_provider';
+import type { Ref } from '../registry/registry';
+import { SettingsKeys } from './settings_keys';
+
+type FlagKey = typeof SettingsKeys.afv | typeof SettingsKeys.aav | typeof SettingsKeys.mobility;
+
+/** The three flags of the hunting day, stored as "true" and "false". */
+export class AfvAavMobilityRepository {
+  constructor(private readonly ref: Ref) {}
+
+  private async getFlag(key: FlagKey): Promise<boolean> {
+    const value = await this.ref.read(settingsStoreProvider).read(key);
+    return value?.toLowerCase() === 'true';
+  }
+
+  private setFlag(key: FlagKey, value: boolean): Promise<void> {
+    return this.ref.read(settingsStoreProvider).write(key, value ? 'true' : 'false');
+  }
+
+  getAfv = () => this.getFlag(SettingsKeys.afv);
+  getAav = () => this.getFlag(SettingsKeys.aav);
+  getMobility = () => this.getFlag(SettingsKeys.mobility);
+  setAfv = (value: boolean) => this.setFlag(SettingsKeys.afv, value);
+  setAav = (value: boolean) => this.setFlag(SettingsKeys.aav, value);
+  setMobility = (value: boolean) => this.setFlag(SettingsKeys.mobility, value);
+}

@@ -1,0 +1,82 @@
+import { parseISO } from 'date-fns';
+import { toLocalIsoString } from '../extensions/date_time_x';
+import { logger } from '../logging/logger';
+import { User } from '../models/user_model';
+import { clock } from '../platform/clock';
+import { settingsStoreProvider } from '../providers/settings_store_provider';
+import type { Ref } from '../registry/registry';
+import { SettingsKeys } from './settings_keys';
+
+const K = SettingsKeys;
+const IDENTITY_KEYS = [
+  K.firstName,
+  K.lastName,
+  K.fiscalCode,
+  K.numTes,
+  K.numPor,
+  K.datePor,
+  K.issuer,
+];
+
+export class UserRepository {
+  constructor(private readonly ref: Ref) {}
+
+  async getUser(): Promise<User> {
+    const store = this.ref.read(settingsStoreProvider);
+    const firstName = (await store.read(K.firstName)) ?? 'Nome';
+    const lastName = (await store.read(K.lastName)) ?? 'Cognome';
+    const fiscalCode = (await store.read(K.fiscalCode)) ?? 'Codice fiscale';
+    const numTes = (await store.read(K.numTes)) ?? '';
+    const numPor = (await store.read(K.numPor)) ?? '';
+    const datePor = (await store.read(K.datePor)) ?? '';
+    const issuer = (await store.read(K.issuer)) ?? '';
+    return new User({ firstName, lastName, fiscalCode, numTes, numPor, datePor, issuer });
+  }
+
+  /** Stores the identity trimmed, with the moment of writing as the last sign-in. */
+  async setUser(
+    firstName: string,
+    lastName: string,
+    fiscalCode: string,
+    numTes: string,
+    numPor: string,
+    datePor: string,
+    issuer: string,
+  ): Promise<void> {
+    const store = this.ref.read(settingsStoreProvider);
+    await store.write(K.firstName, firstName.trim());
+    await store.write(K.lastName, lastName.trim());
+    await store.write(K.lastLoginDate, toLocalIsoString(clock.now()));
+    await store.write(K.fiscalCode, fiscalCode.trim());
+    await store.write(K.numTes, numTes.trim());
+    await store.write(K.numPor, numPor.trim());
+    await store.write(K.datePor, datePor.trim());
+    await store.write(K.issuer, issuer.trim());
+  }
+
+  async clearUser(): Promise<void> {
+    const store = this.ref.read(settingsStoreProvider);
+    for (const key of IDENTITY_KEYS) await store.delete(key);
+    await store.delete(K.lastLoginDate);
+  }
+
+  async getFiscalCode(): Promise<string> {
+    return (await this.ref.read(settingsStoreProvider).read(K.fiscalCode)) ?? '';
+  }
+
+  /**
+   * The last sign-in as a local date-time, or undefined. A stored text that is
+   * not a date-time counts as no sign-in, so the hunter is asked to sign in again
+   * (which rewrites it) instead of every navigation failing.
+   */
+  async getLastLoginDate(): Promise<Date | undefined> {
+    const text = await this.ref.read(settingsStoreProvider).read(K.lastLoginDate);
+    if (text === undefined) return undefined;
+    const date = parseISO(text);
+    if (Number.isNaN(date.getTime())) {
+      logger.debug('The stored last sign-in is not a date-time; treating it as absent');
+      return undefined;
+    }
+    return date;
+  }
+}

@@ -1,0 +1,97 @@
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+} from '@tanstack/react-router';
+import { NotFoundPage } from './pages/not_found_page';
+import { atcRepositoryProvider } from './providers/atc_provider';
+import { userRepositoryProvider } from './providers/user_provider';
+import { redirectFor } from './redirect_rule';
+import { type Provider, Provider as RegistryProvider } from './registry/registry';
+import { LoadingOverlayHost } from './widgets/loading_overlay';
+
+export const INITIAL_LOCATION = '/select-atc';
+
+export function createAppRouter(sources: Parameters<typeof redirectFor>[2]) {
+  const rootRoute = createRootRoute({
+    component: Outlet,
+    notFoundComponent: NotFoundPage,
+    beforeLoad: async ({ location }) => {
+      // The platform's default route "/" stands for the initial location.
+      const target = location.pathname === '/' ? INITIAL_LOCATION : location.href;
+      const next = await redirectFor(target, location.state, sources);
+      const to = next ?? (target !== location.href ? target : undefined);
+      if (to !== undefined) throw redirect({ to, replace: true });
+    },
+  });
+
+  const userInfoRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/user-info',
+    component: lazyRouteComponent(
+      () => import('./pages/first_launch_page/first_launch_form_page'),
+      'FirstLaunchFormPage',
+    ),
+  });
+  const spidLoginRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/spid-login',
+    component: lazyRouteComponent(
+      () => import('./pages/spid_login_web_view_page/spid_login_web_view_page'),
+      'SpidLoginWebViewPage',
+    ),
+  });
+  const selectAtcRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/select-atc',
+    component: lazyRouteComponent(
+      () => import('./pages/select_atc_page/select_atc_page'),
+      'SelectAtcPage',
+    ),
+  });
+  const RegisterCullingsPage = lazyRouteComponent(
+    () => import('./pages/register_cullings_page/register_cullings_page'),
+    'RegisterCullingsPage',
+  );
+  const registerCullingsRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/register-cullings',
+    component: () => (
+      <LoadingOverlayHost>
+        <RegisterCullingsPage />
+      </LoadingOverlayHost>
+    ),
+  });
+
+  const routeTree = rootRoute.addChildren([
+    userInfoRoute,
+    spidLoginRoute,
+    selectAtcRoute,
+    registerCullingsRoute,
+  ]);
+  return createRouter({ routeTree, defaultPendingMinMs: 0 });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+  interface HistoryState {
+    force?: boolean;
+  }
+}
+
+/** The router, created once; its redirect rule keeps both repositories. */
+export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
+  const users = ref.read(userRepositoryProvider);
+  const atcs = ref.read(atcRepositoryProvider);
+  return createAppRouter({
+    getLastLoginDate: () => users.getLastLoginDate(),
+    getCurrentAtc: () => atcs.getCurrentAtc(),
+  });
+});

@@ -1,0 +1,21 @@
+import { IonHeader, IonToolbar } from '@ionic/react';
+import './custom_app_bar.css';
+
+export const LOGO_ASSET = '/assets/images/regione-selvaria-logo.png';
+
+/** The app bar of every screen: the region's logo and name, no actions. */
+export function CustomAppBar() {
+  return (
+    <IonHeader className="ion-no-border custom-app-bar">
+      <IonToolbar color="primary">
+        <div className="custom-app-bar__title">
+          <img className="custom-app-bar__logo" src={LOGO_ASSET} alt="" width={48} height={48} />
+          <div className="custom-app-bar__text">
+            <div className="custom-app-bar__region">Regione Selvaria</div>
+            <div className="custom-app-bar__place">Ortovale</div>
+          </div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonSpinner } from '@ionic/react';
+import { useBlocker } from '@tanstack/react-router';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { platformProvider } from '../providers/platform_provider';
+import { useProvider } from '../registry/react';
+import './loading_overlay.css';
+
+export interface LoadingOverlay {
+  show(): void;
+  hide(): void;
+}
+
+const LoadingOverlayContext = createContext<LoadingOverlay | null>(null);
+
+export function useLoadingOverlay(): LoadingOverlay {
+  const overlay = useContext(LoadingOverlayContext);
+  if (!overlay) throw new Error('useLoadingOverlay outside LoadingOverlayHost');
+  return overlay;
+}
+
+/**
+ * Lets any part of the page below cover the whole screen with a blocking
+ * progress layer. It shows and hides at once, and swallows touches and the
+ * back action while shown.
+ */
+export function LoadingOverlayHost({ children }: { children: ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  const visibleRef = useRef(false);
+  const platform = useProvider(platformProvider);
+  const overlay = useMemo<LoadingOverlay>(
+    () => ({
+      show: () => {
+        visibleRef.current = true;
+        setVisible(true);
+      },
+      hide: () => {
+        visibleRef.current = false;
+        setVisible(false);
+      },
+    }),
+    [],
+  );
+  useEffect(() => platform.backButton.addHandler(() => visibleRef.current), [platform]);
+  useBlocker({ shouldBlockFn: () => visibleRef.current, enableBeforeUnload: false });
+  return (
+    <LoadingOverlayContext.Provider value={overlay}>
+      {children}
+      {visible && <BlockingProgress />}
+    </LoadingOverlayContext.Provider>
+  );
+}
+
+/** A full-screen grey layer with a centred progress indicator, and optionally a text. */
+export function BlockingProgress({ text }: { text?: string }) {
+  return (
+    <div
+      className="blocking-progress"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={text ?? 'Attendere'}
+    >
+      <IonSpinner name="circular" />
+      {text && <p className="blocking-progress__text">{text}</p>}
+    </div>
+  );
+}

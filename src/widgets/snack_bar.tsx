@@ -1,0 +1,102 @@
+import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import './snack_bar.css';
+
+export type SnackBarTone = 'normal' | 'warning';
+
+interface SnackBarRequest {
+  id: number;
+  message: string;
+  tone: SnackBarTone;
+  durationMs: number;
+  done: () => void;
+}
+
+/** Snack bars are shown one at a time, in the order asked for. */
+class SnackBarQueue {
+  private queue: SnackBarRequest[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  show(message: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): Promise<void> {
+    return new Promise((resolve) => {
+      this.queue = [
+        ...this.queue,
+        {
+          id: this.nextId++,
+          message,
+          tone: options.tone ?? 'normal',
+          durationMs: options.durationMs ?? 4000,
+          done: resolve,
+        },
+      ];
+      this.emit();
+    });
+  }
+
+  dismiss(id: number): void {
+    const head = this.queue[0];
+    if (!head || head.id !== id) return;
+    this.queue = this.queue.slice(1);
+    head.done();
+    this.emit();
+  }
+
+  current = (): SnackBarRequest | undefined => this.queue[0];
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const snackBar = new SnackBarQueue();
+
+const SWIPE_DISMISS_PX = 80;
+
+/** Placed once at the root; shows the queue's head. */
+export function SnackBarHost() {
+  const request = useSyncExternalStore(snackBar.subscribe, snackBar.current);
+  const [offset, setOffset] = useState(0);
+  const start = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (!request) return;
+    setOffset(0);
+    const timer = setTimeout(() => snackBar.dismiss(request.id), request.durationMs);
+    return () => clearTimeout(timer);
+  }, [request]);
+
+  if (!request) return null;
+
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = event.clientX;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (start.current !== undefined) setOffset(event.clientX - start.current);
+  };
+  const onPointerUp = () => {
+    start.current = undefined;
+    if (Math.abs(offset) > SWIPE_DISMISS_PX) snackBar.dismiss(request.id);
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      key={request.id}
+      className={`snack-bar snack-bar--${request.tone}`}
+      role="status"
+      aria-live="polite"
+      style={{ transform: `translateX(${offset}px)` }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {request.message}
+    </div>
+  );
+}
