@@ -16,6 +16,11 @@ function chromiumPath(): string {
 
 const pixel7 = devices['Pixel 7'];
 
+// Ports can be moved so that several checkouts can run their tests side by side.
+const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
+const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8787);
+const portalOrigin = `http://localhost:${portalPort}`;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -24,12 +29,12 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     ...pixel7,
     viewport: { width: 390, height: 844 },
-    baseURL: 'http://localhost:5173',
+    baseURL: `http://localhost:${appPort}`,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     trace: 'retain-on-failure',
@@ -49,13 +54,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx portal/server.ts',
-      url: 'http://localhost:8787/__control/requests',
+      url: `${portalOrigin}/__control/requests`,
+      env: { PORTAL_PORT: String(portalPort) },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite --port 5173 --strictPort',
-      url: 'http://localhost:5173',
+      command: `npx vite --port ${appPort} --strictPort`,
+      url: `http://localhost:${appPort}`,
+      env: { VITE_PORTAL_ORIGIN: portalOrigin },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },

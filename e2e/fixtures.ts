@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const PORTAL = 'http://localhost:8787';
+export const PORTAL = `http://localhost:${process.env.E2E_PORTAL_PORT ?? 8787}`;
 
 /** Secure settings keys as the app stores them. */
 export type Settings = Record<string, string>;
