@@ -43,16 +43,21 @@ export class WebSecureStore implements SecureStore {
     if (!subtle) throw new Error('Web Crypto is not available');
     const db = new SecureDexie(name, options);
     await db.open();
-    const key = await db.transaction('rw', db.keys, async () => {
-      const existing = await db.keys.get(MASTER_KEY_ID);
-      if (existing) return existing.key;
+    let key = (await db.keys.get(MASTER_KEY_ID))?.key;
+    if (!key) {
+      // Generated outside the transaction (IndexedDB transactions cannot wait for
+      // Web Crypto); the first key stored wins if two windows race.
       const created = await subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await db.keys.put({ id: MASTER_KEY_ID, key: created });
-      return created;
-    });
+      key = await db.transaction('rw', db.keys, async () => {
+        const existing = await db.keys.get(MASTER_KEY_ID);
+        if (existing) return existing.key;
+        await db.keys.put({ id: MASTER_KEY_ID, key: created });
+        return created;
+      });
+    }
     return new WebSecureStore(db, key, subtle);
   }
 

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvalidNavigationExtraError, redirectFor } from './redirect_rule';
+
+const NOW = new Date(2024, 9, 5, 12, 0, 0);
+type State = 'notSignedIn' | 'signedInEarlierDay' | 'noAtc' | 'withAtc';
+
+function sources(state: State) {
+  const lastLogin =
+    state === 'notSignedIn'
+      ? undefined
+      : state === 'signedInEarlierDay'
+        ? new Date(2024, 9, 4, 23, 59)
+        : new Date(2024, 9, 5, 0, 0);
+  return {
+    getLastLoginDate: async () => lastLogin,
+    getCurrentAtc: async () => (state === 'withAtc' ? 'Dolmena' : undefined),
+  };
+}
+
+// The landing screen for each stored state and target; '' is "/select-atc" with force.
+const TABLE: Record<State, Record<string, string>> = {
+  notSignedIn: {
+    '/user-info': '/user-info',
+    '/spid-login': '/spid-login',
+    '/select-atc': '/spid-login',
+    force: '/spid-login',
+    '/register-cullings': '/spid-login',
+  },
+  signedInEarlierDay: {
+    '/user-info': '/user-info',
+    '/spid-login': '/spid-login',
+    '/select-atc': '/spid-login',
+    force: '/spid-login',
+    '/register-cullings': '/spid-login',
+  },
+  noAtc: {
+    '/user-info': '/select-atc',
+    '/spid-login': '/select-atc',
+    '/select-atc': '/select-atc',
+    force: '/select-atc',
+    '/register-cullings': '/select-atc',
+  },
+  withAtc: {
+    '/user-info': '/register-cullings',
+    '/spid-login': '/register-cullings',
+    '/select-atc': '/register-cullings',
+    force: '/select-atc',
+    '/register-cullings': '/register-cullings',
+  },
+};
+
+describe('redirect rule', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const cases = Object.entries(TABLE).flatMap(([state, row]) =>
+    Object.entries(row).map(([target, landing]) => ({ state: state as State, target, landing })),
+  );
+
+  it.each(cases)(
+    '$state, going to $target, lands on $landing',
+    async ({ state, target, landing }) => {
+      const location = target === 'force' ? '/select-atc' : target;
+      const extra = target === 'force' ? { force: true } : undefined;
+      const next = await redirectFor(location, extra, sources(state));
+      expect(next ?? location).toBe(landing);
+      // A redirect target is itself let through: every chain ends after one redirect.
+      if (next) expect(await redirectFor(next, undefined, sources(state))).toBeUndefined();
+    },
+  );
+
+  it('redirects a login location with a query to the bare login route', async () => {
+    expect(await redirectFor('/spid-login?x=1', undefined, sources('notSignedIn'))).toBe(
+      '/spid-login',
+    );
+  });
+
+  it('lets through any location containing "select-atc" when force is true', async () => {
+    expect(
+      await redirectFor('/x/select-atc/y', { force: true }, sources('withAtc')),
+    ).toBeUndefined();
+    expect(await redirectFor('/select-atc', { force: false }, sources('withAtc'))).toBe(
+      '/register-cullings',
+    );
+  });
+
+  it.each([[['force']], ['force'], [{ force: 'yes' }]])(
+    'fails on a malformed extra %j',
+    async (extra) => {
+      await expect(redirectFor('/select-atc', extra, sources('withAtc'))).rejects.toThrow(
+        InvalidNavigationExtraError,
+      );
+    },
+  );
+
+  it('passes on a failure to read the store', async () => {
+    const failing = { ...sources('withAtc'), getCurrentAtc: () => Promise.reject(new Error('io')) };
+    await expect(redirectFor('/select-atc', undefined, failing)).rejects.toThrow('io');
+  });
+});
