@@ -1,0 +1,5 @@
+package it.selvaria.quercida;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
