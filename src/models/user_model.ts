@@ -27,7 +27,7 @@ export class User {
     Object.freeze(this);
   }
 
-  private fields(): readonly string[] {
+  private _fields(): readonly string[] {
     return [
       this.firstName,
       this.lastName,
@@ -41,14 +41,14 @@ export class User {
 
   equals(other: unknown): boolean {
     if (!(other instanceof User)) return false;
-    const mine = this.fields();
-    const theirs = other.fields();
+    const mine = this._fields();
+    const theirs = other._fields();
     return mine.every((value, index) => value === theirs[index]);
   }
 
   hashCode(): number {
     let hash = hashText('User');
-    for (const field of this.fields()) hash = (Math.imul(hash, 31) + hashText(field)) | 0;
+    for (const field of this._fields()) hash = (Math.imul(hash, 31) + hashText(field)) | 0;
     return hash;
   }
 

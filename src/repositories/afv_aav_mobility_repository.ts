@@ -8,19 +8,19 @@ type FlagKey = typeof SettingsKeys.afv | typeof SettingsKeys.aav | typeof Settin
 export class AfvAavMobilityRepository {
   constructor(private readonly ref: Ref) {}
 
-  private async getFlag(key: FlagKey): Promise<boolean> {
+  private async _getFlag(key: FlagKey): Promise<boolean> {
     const value = await this.ref.read(settingsStoreProvider).read(key);
     return value?.toLowerCase() === 'true';
   }
 
-  private setFlag(key: FlagKey, value: boolean): Promise<void> {
+  private _setFlag(key: FlagKey, value: boolean): Promise<void> {
     return this.ref.read(settingsStoreProvider).write(key, value ? 'true' : 'false');
   }
 
-  getAfv = () => this.getFlag(SettingsKeys.afv);
-  getAav = () => this.getFlag(SettingsKeys.aav);
-  getMobility = () => this.getFlag(SettingsKeys.mobility);
-  setAfv = (value: boolean) => this.setFlag(SettingsKeys.afv, value);
-  setAav = (value: boolean) => this.setFlag(SettingsKeys.aav, value);
-  setMobility = (value: boolean) => this.setFlag(SettingsKeys.mobility, value);
+  getAfv = () => this._getFlag(SettingsKeys.afv);
+  getAav = () => this._getFlag(SettingsKeys.aav);
+  getMobility = () => this._getFlag(SettingsKeys.mobility);
+  setAfv = (value: boolean) => this._setFlag(SettingsKeys.afv, value);
+  setAav = (value: boolean) => this._setFlag(SettingsKeys.aav, value);
+  setMobility = (value: boolean) => this._setFlag(SettingsKeys.mobility, value);
 }

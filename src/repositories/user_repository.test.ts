@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../models/user_model';
+import { userRepositoryProvider } from '../providers/user_provider';
+import { userSessionRepositoryProvider } from '../providers/user_session_provider';
+import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+
+const IDENTITY = {
+  firstName: 'Mario',
+  lastName: 'Rossi',
+  fiscalCode: 'RSSMRA80A01H501U',
+  numTes: '123',
+  numPor: 'AB123456',
+  datePor: '05-03-2021',
+  issuer: 'Questura di Ortovale',
+};
+// Keys that signing out of the identity must never touch.
+const OTHER_KEYS = {
+  shibbolethToken: 'token-1',
+  chiave: 'c'.repeat(64),
+  handlingPlan: 'S',
+  atc: 'Dolmena',
+  region: 'DL',
+  afv: 'true',
+  aav: 'false',
+  mobility: 'true',
+};
+
+describe('UserRepository', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('yields the placeholder record and an empty fiscal code on a fresh install', async () => {
+    const users = registryWithMemoryStore().registry.read(userRepositoryProvider);
+    const user = await users.getUser();
+    expect(
+      user.equals(
+        new User({
+          firstName: 'Nome',
+          lastName: 'Cognome',
+          fiscalCode: 'Codice fiscale',
+          numTes: '',
+          numPor: '',
+          datePor: '',
+          issuer: '',
+        }),
+      ),
+    ).toBe(true);
+    expect(await users.getFiscalCode()).toBe('');
+    expect(await users.getLastLoginDate()).toBeUndefined();
+  });
+
+  it('stores the identity trimmed, in order, with the moment of the call as last sign-in', async () => {
+    vi.useFakeTimers();
+    const moment = new Date(2024, 9, 5, 7, 41, 9, 512);
+    vi.setSystemTime(moment);
+    const { registry, store } = registryWithMemoryStore();
+    const users = registry.read(userRepositoryProvider);
+
+    await users.setUser(
+      '  Mario ',
+      '\tRossi\n',
+      ' RSSMRA80A01H501U ',
+      ' 123',
+      'AB123456 ',
+      ' 05-03-2021 ',
+      '  Questura di Ortovale  ',
+    );
+
+    expect(store.snapshot()).toEqual({ ...IDENTITY, lastLoginDate: '2024-10-05T07:41:09.512' });
+    expect(store.calls).toEqual([
+      'write firstName',
+      'write lastName',
+      'write lastLoginDate',
+      'write fiscalCode',
+      'write numTes',
+      'write numPor',
+      'write datePor',
+      'write issuer',
+    ]);
+    expect((await users.getLastLoginDate())?.getTime()).toBe(moment.getTime());
+    expect((await users.getUser()).equals(new User(IDENTITY))).toBe(true);
+    expect(await users.getFiscalCode()).toBe(IDENTITY.fiscalCode);
+  });
+
+  it('clears the identity and the last sign-in, last, and nothing else', async () => {
+    const { registry, store } = registryWithMemoryStore({
+      ...IDENTITY,
+      lastLoginDate: '2024-10-05T07:41:09.512',
+      ...OTHER_KEYS,
+    });
+    await registry.read(userRepositoryProvider).clearUser();
+    expect(store.snapshot()).toEqual(OTHER_KEYS);
+    expect(store.calls.at(-1)).toBe('delete lastLoginDate');
+  });
+
+  it.each([
+    ['2024-10-05T07:41:09.512304', new Date(2024, 9, 5, 7, 41, 9, 512)],
+    ['2024-10-05T23:59:00.000', new Date(2024, 9, 5, 23, 59)],
+    ['not a date', undefined],
+  ])('reads the stored last sign-in %j as a local date-time, or none', async (text, expected) => {
+    const { registry } = registryWithMemoryStore({ lastLoginDate: text });
+    const date = await registry.read(userRepositoryProvider).getLastLoginDate();
+    expect(date?.getTime()).toBe(expected?.getTime());
+  });
+
+  it('fails with the store error', async () => {
+    const { registry, store } = registryWithMemoryStore();
+    store.failWith = (op, key) =>
+      op === 'write' && key === 'lastName' ? new Error('disk') : undefined;
+    await expect(
+      registry.read(userRepositoryProvider).setUser('a', 'b', 'c', 'd', 'e', 'f', 'g'),
+    ).rejects.toThrow('disk');
+    expect(store.snapshot()).toEqual({ firstName: 'a' });
+  });
+});
+
+describe('UserSessionRepository.loadSession', () => {
+  const NOW = new Date(2024, 9, 5, 9, 30);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no sign-in', undefined, false],
+    ['a sign-in late on the previous day', '2024-10-04T23:59:59.999', false],
+    ['a sign-in at midnight today', '2024-10-05T00:00:00.000', true],
+  ])('with %s keeps the ATC: %s', async (_label, lastLoginDate, keepsAtc) => {
+    const initial = { ...IDENTITY, ...OTHER_KEYS, ...(lastLoginDate ? { lastLoginDate } : {}) };
+    const { registry, store } = registryWithMemoryStore(initial);
+    await registry.read(userSessionRepositoryProvider).loadSession();
+    const { atc: _atc, ...withoutAtc } = initial;
+    expect(store.snapshot()).toEqual(keepsAtc ? initial : withoutAtc);
+  });
+
+  it('is a no-op on a fresh install', async () => {
+    const { registry, store } = registryWithMemoryStore();
+    await registry.read(userSessionRepositoryProvider).loadSession();
+    expect(store.snapshot()).toEqual({});
+  });
+});
