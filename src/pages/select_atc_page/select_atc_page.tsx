@@ -1,13 +1,63 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { SelectedAtcConfirmationDialog } from '../../dialogs/selected_atc_confirmation_dialog';
+import { logger } from '../../logging/logger';
+import { atcRepositoryProvider } from '../../providers/atc_provider';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { timerRepositoryProvider } from '../../providers/timer_provider';
+import { useProvider, useRegistry } from '../../registry/react';
+import type { AtcEntry } from '../../repositories/atc_repository';
+import { ensurePeriodicSyncTimer } from '../../repositories/timer_repository';
+import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { UserGreetingsWidget } from '../../widgets/user_greetings';
+import './select_atc_page.css';
 
+/** Where the hunter chooses the ATC of the day: a home-region district or another region's province. */
 export function SelectAtcPage() {
+  const registry = useRegistry();
+  const atcRepository = useProvider(atcRepositoryProvider);
+  const [districts] = useState(() => atcRepository.getAllAtc());
+  const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
+
+  useEffect(() => {
+    ensurePeriodicSyncTimer(
+      registry.read(timerRepositoryProvider),
+      () => registry.read(confirmedCullingsProvider).syncData({ isPeriodic: true }),
+      (error) => logger.error('Periodic sync not started', error),
+    );
+  }, [registry]);
+
   return (
     <IonPage>
       <CustomAppBar />
-      <IonContent className="ion-padding">
-        <h1 data-testid="route-title">Seleziona ATC</h1>
+      <IonContent>
+        <div className="select-atc-page__column">
+          <UserGreetingsWidget />
+          <p className="select-atc-page__lead">Seleziona ATC per iniziare la giornata di caccia</p>
+          <div className="select-atc-page__grid" data-testid="atc-grid">
+            {districts.map((district) => (
+              <div className="select-atc-page__cell" key={district.atcName}>
+                <IonButton fill="outline" onClick={() => setDialogAtc(district)}>
+                  {district.atcName}
+                </IonButton>
+              </div>
+            ))}
+          </div>
+          <div className="select-atc-page__separator">
+            <hr />
+            <span>OPPURE</span>
+            <hr />
+          </div>
+          <AtcDropdown />
+        </div>
       </IonContent>
+      {dialogAtc && (
+        <SelectedAtcConfirmationDialog
+          atc={dialogAtc}
+          onDidDismiss={() => setDialogAtc(undefined)}
+        />
+      )}
     </IonPage>
   );
 }

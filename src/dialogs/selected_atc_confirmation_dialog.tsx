@@ -1,0 +1,137 @@
+import { IonButton, IonCheckbox, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { useEffect, useRef, useState } from 'react';
+import { logger } from '../logging/logger';
+import { useGo } from '../navigation';
+import { clock } from '../platform/clock';
+import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
+import { atcRepositoryProvider } from '../providers/atc_provider';
+import { regionRepositoryProvider } from '../providers/region_provider';
+import { useRegistry } from '../registry/react';
+import type { AtcEntry } from '../repositories/atc_repository';
+import './selected_atc_confirmation_dialog.css';
+
+/** What the dialog closes with when the hunter declines; tapping outside gives nothing. */
+export type SelectedAtcDialogResult = 'Cancel' | undefined;
+
+type Flag = 'afv' | 'aav' | 'mobility';
+
+const FLAG_ROWS: ReadonlyArray<{ flag: Flag; label: string }> = [
+  { flag: 'afv', label: 'AFV' },
+  { flag: 'aav', label: 'AAV' },
+  { flag: 'mobility', label: 'Mobilità' },
+];
+
+/** "sabato 4 novembre": the day the choice is for, as the title names it. */
+export function formatHuntingDay(date: Date): string {
+  return format(date, 'EEEE d MMMM', { locale: it });
+}
+
+/**
+ * Confirms the ATC of the day and sets its three flags. Opening it resets the
+ * stored flags to false; each tick is stored at once; confirming stores the ATC
+ * and its province and moves to the register. Mount it to show it; it reports
+ * its closing through `onDidDismiss`.
+ */
+export function SelectedAtcConfirmationDialog({
+  atc,
+  onDidDismiss,
+}: {
+  atc: AtcEntry;
+  onDidDismiss: (result: SelectedAtcDialogResult) => void;
+}) {
+  const registry = useRegistry();
+  const [repositories] = useState(() => ({
+    atcRepository: registry.read(atcRepositoryProvider),
+    regionRepository: registry.read(regionRepositoryProvider),
+    afvAavMobilityRepository: registry.read(afvAavMobilityRepositoryProvider),
+  }));
+  const [flags, setFlags] = useState<Record<Flag, boolean>>({
+    afv: false,
+    aav: false,
+    mobility: false,
+  });
+  const [day] = useState(() => formatHuntingDay(clock.now()));
+  const modal = useRef<HTMLIonModalElement>(null);
+  const go = useGo();
+
+  useEffect(() => {
+    const flagsRepository = repositories.afvAavMobilityRepository;
+    // Not awaited: the flags of an earlier day are reset whether or not the hunter confirms.
+    for (const reset of [
+      flagsRepository.setAav,
+      flagsRepository.setAfv,
+      flagsRepository.setMobility,
+    ]) {
+      reset(false).catch((error) => logger.error('Resetting a flag of the day failed', error));
+    }
+  }, [repositories]);
+
+  const writeFlag = (flag: Flag, value: boolean): Promise<void> => {
+    const flagsRepository = repositories.afvAavMobilityRepository;
+    if (flag === 'afv') return flagsRepository.setAfv(value);
+    if (flag === 'aav') return flagsRepository.setAav(value);
+    return flagsRepository.setMobility(value);
+  };
+
+  const changeFlag = async (flag: Flag, value: boolean) => {
+    setFlags((shown) => ({ ...shown, [flag]: value }));
+    try {
+      await writeFlag(flag, value);
+    } catch (error) {
+      logger.error('Storing a flag of the day failed', error);
+    }
+  };
+
+  const confirm = async () => {
+    try {
+      await repositories.atcRepository.setCurrentAtc(atc.atcName);
+      await repositories.regionRepository.setCurrentRegion(atc.region);
+    } catch (error) {
+      // The dialog stays open, so the hunter can try again.
+      logger.error('Storing the ATC of the day failed', error);
+      return;
+    }
+    await go('/register-cullings');
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="selected-atc-dialog"
+      onDidDismiss={(event) => onDidDismiss(event.detail.data as SelectedAtcDialogResult)}
+    >
+      <div className="selected-atc-dialog__body">
+        <h2 className="selected-atc-dialog__title">
+          {`Hai selezionato ${atc.atcName} per il giorno ${day}`}
+        </h2>
+        <div className="selected-atc-dialog__content">
+          <p className="selected-atc-dialog__question">Confermi la tua scelta?</p>
+          <div className="selected-atc-dialog__gap" />
+          {FLAG_ROWS.map(({ flag, label }) => (
+            <IonCheckbox
+              key={flag}
+              color="primary"
+              labelPlacement="end"
+              justify="start"
+              checked={flags[flag]}
+              onIonChange={(event) => void changeFlag(flag, event.detail.checked)}
+            >
+              {label}
+            </IonCheckbox>
+          ))}
+        </div>
+        <div className="selected-atc-dialog__actions">
+          <IonButton fill="clear" onClick={() => void modal.current?.dismiss('Cancel', 'cancel')}>
+            No, torna indietro
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void confirm()}>
+            Si, inizia giornata di caccia
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,105 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useState } from 'react';
+import { SelectedAtcConfirmationDialog } from '../dialogs/selected_atc_confirmation_dialog';
+import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
+import type { AtcEntry } from '../repositories/atc_repository';
+import './atc_dropdown.css';
+
+/** The codes whose text contains the search, which is compared in capitals. */
+export function filterProvinceCodes(codes: readonly string[], search: string): readonly string[] {
+  const wanted = search.trim().toUpperCase();
+  return wanted === '' ? codes : codes.filter((code) => code.includes(wanted));
+}
+
+/** The choice of another region's province, confirmed through the ATC dialog. */
+export function AtcDropdown() {
+  const [selectedCode, setSelectedCode] = useState<string>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
+
+  const choose = (code: string) => {
+    setSelectedCode(code);
+    setSheetOpen(false);
+  };
+
+  const shownCodes = filterProvinceCodes(OTHER_REGION_PROVINCE_CODES, search);
+
+  return (
+    <div className="atc-dropdown">
+      <h2 className="atc-dropdown__title">Seleziona la provincia di altra regione</h2>
+      <button
+        type="button"
+        className="atc-dropdown__field"
+        aria-label="Provincia"
+        aria-haspopup="dialog"
+        aria-expanded={sheetOpen}
+        data-testid="atc-dropdown-field"
+        onClick={() => setSheetOpen(true)}
+      >
+        <span>{selectedCode ?? ''}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      <IonButton
+        className="atc-dropdown__confirm"
+        expand="block"
+        disabled={!selectedCode}
+        onClick={() => {
+          if (selectedCode) setDialogAtc({ region: selectedCode, atcName: selectedCode });
+        }}
+      >
+        Conferma
+      </IonButton>
+
+      <IonModal
+        className="atc-dropdown-sheet"
+        isOpen={sheetOpen}
+        breakpoints={[0, 0.75, 1]}
+        initialBreakpoint={0.75}
+        expandToScroll={false}
+        onWillPresent={() => setSearch('')}
+        onDidDismiss={() => setSheetOpen(false)}
+      >
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonSearchbar
+              aria-label="Cerca provincia"
+              placeholder="Ad esempio: RM, PS"
+              autocapitalize="characters"
+              value={search}
+              onIonInput={(event) => setSearch((event.detail.value ?? '').toUpperCase())}
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonList lines="full" aria-label="Province">
+            {shownCodes.map((code) => (
+              <IonItem key={code} button detail={false} onClick={() => choose(code)}>
+                <IonLabel>{code}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+
+      {dialogAtc && (
+        <SelectedAtcConfirmationDialog
+          atc={dialogAtc}
+          onDidDismiss={() => setDialogAtc(undefined)}
+        />
+      )}
+    </div>
+  );
+}
