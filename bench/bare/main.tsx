@@ -1,0 +1,34 @@
+// The yardstick for start-up and bundle size: the smallest Ionic React page.
+import '@ionic/react/css/core.css';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+setupIonicReact({ mode: 'md' });
+
+function App() {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Ciao</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <p data-testid="bare-ready">Pagina pronta</p>
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<App />);

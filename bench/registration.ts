@@ -1,0 +1,72 @@
+import type { Browser, Page } from '@playwright/test';
+import { median, PHONE } from './lib/browser';
+import { CPU_THROTTLE } from './startup';
+
+export interface RegistrationResult {
+  runsMs: number[];
+  medianMs: number;
+}
+
+/**
+ * Confirm tap → record stored and badge updated, with the position answered at
+ * once: measured in the page from the tap's event time to the badge's change.
+ */
+export async function measureRegistration(
+  browser: Browser,
+  appUrl: string,
+  seed: (page: Page) => Promise<void>,
+  runs: number,
+): Promise<RegistrationResult> {
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: { latitude: 43.1, longitude: 12.3 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await seed(page);
+  await page.goto(`${appUrl}/`);
+  const badge = page.locator('ion-tab-bar ion-badge');
+  await badge.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const runsMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.getByText('Lepre', { exact: true }).first().click();
+    const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
+    await confirm.waitFor();
+    const before = Number(await badge.textContent());
+    await page.evaluate((expected) => {
+      const w = window as unknown as { __tapAt?: number; __badgeAt?: number };
+      w.__tapAt = undefined;
+      w.__badgeAt = undefined;
+      document.addEventListener(
+        'click',
+        (event) => {
+          w.__tapAt = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const target = document.querySelector('ion-tab-bar ion-badge');
+      if (!target) throw new Error('no badge');
+      const observer = new MutationObserver(() => {
+        if (target.textContent === String(expected)) {
+          w.__badgeAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(target, { subtree: true, childList: true, characterData: true });
+    }, before + 1);
+    await confirm.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __badgeAt?: number }).__badgeAt !== undefined,
+    );
+    runsMs.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __tapAt: number; __badgeAt: number };
+        return w.__badgeAt - w.__tapAt;
+      }),
+    );
+  }
+  await context.close();
+  return { runsMs, medianMs: median(runsMs) };
+}

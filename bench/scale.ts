@@ -1,0 +1,3 @@
+export async function measureScale(): Promise<{ lines: string[] }> {
+  return { lines: ['(not yet measured)'] };
+}

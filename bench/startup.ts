@@ -1,0 +1,88 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { median, PHONE } from './lib/browser';
+
+export const CPU_THROTTLE = 4;
+
+/** Records, in the page, the moment `ready()` first holds (checked on every DOM change). */
+function installReadyProbe(page: Page, readyScript: string) {
+  return page.addInitScript(`(() => {
+    const ready = ${readyScript};
+    const check = () => {
+      if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  })()`);
+}
+
+export interface StartupTarget {
+  name: string;
+  url: string;
+  /** A JS function expression, evaluated in the page, true once the first screen is ready. */
+  ready: string;
+  /** Runs in a fresh context before the measured navigation (e.g. to seed storage). */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+export interface StartupResult {
+  name: string;
+  runsMs: number[];
+  medianMs: number;
+  jsGzipBytes: number;
+  jsFiles: number;
+}
+
+async function gzipSizeOfScripts(page: Page, run: () => Promise<void>) {
+  const bodies: Promise<Buffer | undefined>[] = [];
+  const listener = (response: import('@playwright/test').Response) => {
+    if (response.request().resourceType() === 'script')
+      bodies.push(response.body().catch(() => undefined));
+  };
+  page.on('response', listener);
+  await run();
+  page.off('response', listener);
+  const all = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
+  return {
+    bytes: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+    files: all.length,
+  };
+}
+
+export async function measureStartup(
+  browser: Browser,
+  target: StartupTarget,
+  runs: number,
+): Promise<StartupResult> {
+  const runsMs: number[] = [];
+  let jsGzipBytes = 0;
+  let jsFiles = 0;
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      ...PHONE,
+      geolocation: { latitude: 43.1, longitude: 12.3 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    if (target.prepare) await target.prepare(page);
+    await installReadyProbe(page, target.ready);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const sizes = await gzipSizeOfScripts(page, async () => {
+      await page.goto(target.url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as { __readyAt?: number }).__readyAt !== undefined,
+        undefined,
+        {
+          timeout: 60_000,
+          polling: 100,
+        },
+      );
+    });
+    runsMs.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
+    jsGzipBytes = sizes.bytes;
+    jsFiles = sizes.files;
+    await context.close();
+  }
+  return { name: target.name, runsMs, medianMs: median(runsMs), jsGzipBytes, jsFiles };
+}
