@@ -20,7 +20,6 @@ import { userSessionRepositoryProvider } from './providers/user_session_provider
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { routerProvider } from './router';
-import { applyTheme } from './theme/theme';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const STARTUP_FAILED_MESSAGE =
@@ -42,7 +41,6 @@ export async function main(): Promise<void> {
   let platform: Platform | undefined;
   try {
     setupIonicReact({ mode: 'md' });
-    applyTheme();
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
     const settingsStore = await platform.openSecureStore();

@@ -42,7 +42,3 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   vars['--ion-text-color'] = hexFromArgb(scheme.onBackground);
   return vars;
 }
-
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
-}

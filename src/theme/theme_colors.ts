@@ -1,0 +1,23 @@
+// Generated from the seed colour by themeVariables() (theme.ts); a unit test keeps it in step.
+export const THEME_COLORS: Readonly<Record<string, string>> = {
+  '--ion-color-primary': '#226c2e',
+  '--ion-color-primary-rgb': '34, 108, 46',
+  '--ion-color-primary-contrast': '#ffffff',
+  '--ion-color-primary-contrast-rgb': '255, 255, 255',
+  '--ion-color-primary-shade': '#002106',
+  '--ion-color-primary-tint': '#a7f5a6',
+  '--ion-color-secondary': '#526350',
+  '--ion-color-secondary-rgb': '82, 99, 80',
+  '--ion-color-secondary-contrast': '#ffffff',
+  '--ion-color-secondary-contrast-rgb': '255, 255, 255',
+  '--ion-color-secondary-shade': '#101f10',
+  '--ion-color-secondary-tint': '#d5e8cf',
+  '--ion-color-tertiary': '#39656b',
+  '--ion-color-tertiary-rgb': '57, 101, 107',
+  '--ion-color-tertiary-contrast': '#ffffff',
+  '--ion-color-tertiary-contrast-rgb': '255, 255, 255',
+  '--ion-color-tertiary-shade': '#001f23',
+  '--ion-color-tertiary-tint': '#bcebf1',
+  '--ion-background-color': '#fcfdf7',
+  '--ion-text-color': '#1a1c19',
+};
