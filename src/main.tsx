@@ -43,8 +43,10 @@ export async function main(): Promise<void> {
     setupIonicReact({ mode: 'md' });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
-    const settingsStore = await platform.openSecureStore();
-    const database = await openCullingDatabase();
+    const [settingsStore, database] = await Promise.all([
+      platform.openSecureStore(),
+      openCullingDatabase(),
+    ]);
     void navigator.storage?.persist?.().catch(() => undefined);
     setDefaultOptions({ locale: it });
     const registry = new Registry([

@@ -4,7 +4,9 @@ import type { DeviceInfo } from './device';
 import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
+import { createWebPlatform } from './platform.web';
 import type { SecureStore } from './secure_store';
+import type { WebViewComponent } from './web_view';
 
 /** Every platform interface of the app, chosen once at start-up. */
 export interface Platform {
@@ -14,6 +16,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly connectivity: Connectivity;
   readonly backButton: BackButton;
+  /** The embedded web view of the portal's login pages. */
+  readonly webView: WebViewComponent;
   /** A release build running on a device: bodies and personal data stay out of the log. */
   readonly isRelease: boolean;
   openSecureStore(): Promise<SecureStore>;
@@ -23,12 +27,14 @@ export function platformKind(): Platform['kind'] {
   return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
 }
 
-/** Loads only the implementations of the platform the app runs on. */
+/**
+ * The implementations of the platform the app runs on. The browser's are small
+ * and come with the first chunk; Android's plugins load only on Android.
+ */
 export async function createPlatform(): Promise<Platform> {
   if (platformKind() === 'android') {
     const { createAndroidPlatform } = await import('./platform.android');
     return createAndroidPlatform();
   }
-  const { createWebPlatform } = await import('./platform.web');
   return createWebPlatform();
 }
