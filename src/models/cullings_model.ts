@@ -128,7 +128,8 @@ export function toStored(culling: Culling): StoredCulling {
 // defined fallback (false, AL, null, or the 1970 instant).
 const flag = v.fallback(v.boolean(), false);
 const text = v.fallback(v.nullable(v.string()), null);
-const degrees = v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null);
+// v.number() refuses NaN: any NaN reads as null, every other double as itself.
+const degrees = v.fallback(v.nullable(v.number()), null);
 const instant = v.fallback(v.pipe(v.number(), v.finite()), 0);
 const StoredCullingSchema = v.object({
   id: v.number(),

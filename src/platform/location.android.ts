@@ -2,14 +2,17 @@ import { Geolocation } from '@capacitor/geolocation';
 import {
   type LocationPermission,
   type LocationService,
-  mapCapacitorPermission,
+  LocationTimeoutError,
+  mapCapacitorPermissionStatus,
   type Position,
   type PositionSettings,
   withTimeLimit,
 } from './location';
 
-// The plugin rejects with this code when the device's location service is off.
+// The plugin rejects with this code when the device's location service is off,
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+// and with this one when no position came within the time-out it was given.
+const TIMED_OUT = 'OS-PLUG-GLOC-0010';
 
 function code(error: unknown): string | undefined {
   return typeof error === 'object' && error && 'code' in error ? String(error.code) : undefined;
@@ -28,23 +31,29 @@ export class AndroidLocationService implements LocationService {
 
   async checkPermission(): Promise<LocationPermission> {
     const status = await Geolocation.checkPermissions();
-    return mapCapacitorPermission(status.location);
+    return mapCapacitorPermissionStatus(status);
   }
 
   async requestPermission(): Promise<LocationPermission> {
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-    return mapCapacitorPermission(status.location);
+    return mapCapacitorPermissionStatus(status);
   }
 
   async getCurrentPosition(settings: PositionSettings): Promise<Position> {
-    const position = await withTimeLimit(
-      Geolocation.getCurrentPosition({
-        enableHighAccuracy: settings.enableHighAccuracy,
-        timeout: settings.timeLimitMs,
-        maximumAge: 0,
-      }),
-      settings.timeLimitMs,
-    );
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    try {
+      const position = await withTimeLimit(
+        Geolocation.getCurrentPosition({
+          enableHighAccuracy: settings.enableHighAccuracy,
+          timeout: settings.timeLimitMs,
+          maximumAge: 0,
+        }),
+        settings.timeLimitMs,
+      );
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch (error) {
+      // Whichever gives up first, the app sees the one time-out error.
+      if (code(error) === TIMED_OUT) throw new LocationTimeoutError(settings.timeLimitMs);
+      throw error;
+    }
   }
 }

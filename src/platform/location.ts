@@ -33,6 +33,8 @@ export interface LocationService {
  * - Capacitor (Android): "prompt" (never asked) and "prompt-with-rationale"
  *   (refused once, may ask again) are `denied`, so the app asks; "denied" (the
  *   system will not ask again) is `deniedForever`; "granted" is `whileInUse`.
+ *   The app holds the permission when either the precise or the approximate
+ *   location is granted (Android 12+ lets the user grant only the approximate one).
  * - Browser Permissions API: "prompt" is `denied` (asking is allowed), "denied"
  *   is `deniedForever` (the browser will not ask again), "granted" is `whileInUse`;
  *   without a Permissions API the state is `unableToDetermine`.
@@ -49,6 +51,15 @@ export function mapCapacitorPermission(state: string): LocationPermission {
     default:
       return 'unableToDetermine';
   }
+}
+
+/** The plugin's status: `location` covers precise and approximate, `coarseLocation` approximate. */
+export function mapCapacitorPermissionStatus(status: {
+  location: string;
+  coarseLocation?: string;
+}): LocationPermission {
+  if (status.coarseLocation === 'granted') return 'whileInUse';
+  return mapCapacitorPermission(status.location);
 }
 
 export function mapBrowserPermission(state: PermissionState | undefined): LocationPermission {

@@ -1,6 +1,7 @@
 import {
   type LocationPermission,
   type LocationService,
+  LocationTimeoutError,
   mapBrowserPermission,
   type Position,
   type PositionSettings,
@@ -22,8 +23,14 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
   );
 }
 
-function geolocationError(error: unknown): Error {
+// GeolocationPositionError.TIMEOUT: the browser's own time-out fired first.
+const BROWSER_TIMEOUT = 3;
+
+function geolocationError(error: unknown, timeLimitMs: number): Error {
   if (error instanceof Error) return error;
+  if (typeof error === 'object' && error && 'code' in error && error.code === BROWSER_TIMEOUT) {
+    return new LocationTimeoutError(timeLimitMs);
+  }
   const message =
     typeof error === 'object' && error && 'message' in error ? String(error.message) : '';
   return new Error(message || 'Posizione non disponibile');
@@ -60,7 +67,7 @@ export class WebLocationService implements LocationService {
       );
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {
-      throw geolocationError(error);
+      throw geolocationError(error, settings.timeLimitMs);
     }
   }
 }

@@ -1,6 +1,11 @@
-import type { AnimalCode } from '../models/cullings_model';
+import { endOfLocalDay, startOfLocalDay } from '../extensions/date_time_x';
+import { logger } from '../logging/logger';
+import { type AnimalCode, Culling } from '../models/cullings_model';
 import { CullingsTotal } from '../models/cullings_total_model';
 import type { UscitaModel } from '../models/uscita_model';
+import { clock } from '../platform/clock';
+import { databaseProvider } from '../providers/database_provider';
+import { regionRepositoryProvider } from '../providers/region_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
 import {
   deleteConfirmedCullings,
@@ -8,8 +13,47 @@ import {
   syncData,
 } from './confirmed_cullings_sync';
 
-/** Owns the day's counts and stores each confirmed culling. */
+/** The current local calendar day, from its first to its last millisecond. */
+function dayWindow(): readonly [Date, Date] {
+  const now = clock.now();
+  return [startOfLocalDay(now), endOfLocalDay(now)];
+}
+
+/** Adds one culling of `species` in `atcName` to the two maps, in place. */
+function countInto(
+  byAnimal: Map<string, number>,
+  byAtc: Map<string | null, Map<string, number>[]>,
+  species: string,
+  atcName: string | null,
+): void {
+  byAnimal.set(species, (byAnimal.get(species) ?? 0) + 1);
+  const entries = byAtc.get(atcName);
+  if (!entries) {
+    byAtc.set(atcName, [new Map([[species, 1]])]);
+    return;
+  }
+  const entry = entries.find((candidate) => candidate.has(species));
+  if (entry) entry.set(species, (entry.get(species) ?? 0) + 1);
+  else entries.push(new Map([[species, 1]]));
+}
+
+/**
+ * Owns the day's counts and stores each confirmed culling.
+ *
+ * A recount and the store phase of an add (insert, then publish) never overlap:
+ * an add waits for a recount in flight before it inserts, and a recount waits for
+ * the adds already storing. So a recount's fetch either holds a record whose add
+ * then finds the recount's counts already published, or it holds none of it and
+ * the add counts it on top; no add is lost or counted twice.
+ */
 export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
+  /** The recount in flight, if any. */
+  private recounting: Promise<void> | undefined;
+  /** Adds between the start of their insert and their publish. */
+  private readonly storing = new Set<Promise<void>>();
+  /** Adds from their call to their result. */
+  private readonly adding = new Set<Promise<boolean>>();
+
   constructor(private readonly ref: Ref) {
     super(new CullingsTotal());
     void this.init();
@@ -19,28 +63,136 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     return this.getAllConfirmedCullings();
   }
 
-  /** Recounts the day from the store and publishes the counts. */
-  async getAllConfirmedCullings(): Promise<void> {
-    // Filled in with the culling register.
+  /** Resolves once no recount and no add is in flight (for tests and measurements). */
+  async whenSettled(): Promise<void> {
+    while (this.recounting || this.adding.size > 0) {
+      await Promise.allSettled([this.recounting, ...this.adding]);
+    }
   }
 
+  /** Recounts the day from the store and publishes the counts. Never fails. */
+  getAllConfirmedCullings(): Promise<void> {
+    const earlier = [this.recounting, ...this.storing];
+    const run = (async () => {
+      await Promise.allSettled(earlier);
+      await this._recount();
+    })();
+    this.recounting = run;
+    void run.then(() => {
+      if (this.recounting === run) this.recounting = undefined;
+    });
+    return run;
+  }
+
+  private async _recount(): Promise<void> {
+    try {
+      const cullings = this.ref.read(databaseProvider).cullings;
+      const records = await cullings.fetch({ createdAtBetween: dayWindow() });
+      // The fetched records are the day's records in id order, so counting them
+      // here gives each species/ATC pair's count in order of first appearance.
+      const byAnimal = new Map<string, number>();
+      const byAtc = new Map<string | null, Map<string, number>[]>();
+      for (const record of records) countInto(byAnimal, byAtc, record.animalCode, record.atcName);
+      const next = new CullingsTotal();
+      next.cullingsByAnimal = byAnimal;
+      next.cullingsByAtc = byAtc;
+      next.total = await this.getTotalConfirmedCullings();
+      this.setState(next);
+    } catch (error) {
+      logger.error('Recount of the day cullings failed', error);
+    }
+  }
+
+  /** The number of the day's records; also written into the state held now, unannounced. */
   async getTotalConfirmedCullings(): Promise<number> {
-    return 0;
+    try {
+      const count = await this.ref
+        .read(databaseProvider)
+        .cullings.count({ createdAtBetween: dayWindow() });
+      this.state.total = count;
+      return count;
+    } catch (error) {
+      logger.error('Count of the day cullings failed', error);
+      return 0;
+    }
   }
 
-  /** Resolves true once the culling is durably stored and the counts published. */
-  async addToConfirmedCullings(
-    _code: AnimalCode,
-    _atcName: string | null,
-    _afv: boolean,
-    _aav: boolean,
-    _mobility: boolean,
-    _animalName: string,
-    _lat: number | null,
-    _lng: number | null,
+  /**
+   * Stores one culling and publishes the counts with it. Resolves true once the
+   * record's write transaction has committed and the counts are published; false
+   * when nothing was stored (no region, failed insert). Never rejects.
+   */
+  addToConfirmedCullings(
+    code: AnimalCode,
+    atcName: string | null,
+    afv: boolean,
+    aav: boolean,
+    mobility: boolean,
+    animalName: string,
+    lat: number | null,
+    lng: number | null,
   ): Promise<boolean> {
-    void this.ref;
-    return false;
+    const added = this._add(code, atcName, afv, aav, mobility, animalName, lat, lng);
+    this.adding.add(added);
+    void added.then(() => this.adding.delete(added));
+    return added;
+  }
+
+  private async _add(
+    code: AnimalCode,
+    atcName: string | null,
+    afv: boolean,
+    aav: boolean,
+    mobility: boolean,
+    animalName: string,
+    lat: number | null,
+    lng: number | null,
+  ): Promise<boolean> {
+    try {
+      const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
+      const culling = new Culling();
+      culling.animalCode = code;
+      culling.animalName = animalName;
+      culling.atcName = atcName;
+      culling.region = region;
+      culling.createdAt = clock.now();
+      culling.updatedAt = clock.now();
+      culling.afv = afv;
+      culling.aav = aav;
+      culling.mobility = mobility;
+      culling.lat = lat;
+      culling.lng = lng;
+      const cullings = this.ref.read(databaseProvider).cullings;
+      while (this.recounting) await this.recounting;
+      // From here to the start of the insert nothing waits, so no recount can
+      // start in between: it will see this add in `storing` and wait for it.
+      const stored = (async () => {
+        await cullings.insert(culling);
+        this._publishAdded(code, atcName);
+      })();
+      this.storing.add(stored);
+      try {
+        await stored;
+      } finally {
+        this.storing.delete(stored);
+      }
+      return true;
+    } catch (error) {
+      logger.error('Storing the culling failed', error);
+      return false;
+    }
+  }
+
+  /** One add's counts, on top of the state published last; runs without waiting. */
+  private _publishAdded(code: AnimalCode, atcName: string | null): void {
+    const current = this.state;
+    const next = new CullingsTotal();
+    next.total = current.total;
+    next.cullingsByAnimal = current.cullingsByAnimal;
+    next.cullingsByAtc = current.cullingsByAtc;
+    countInto(next.cullingsByAnimal, next.cullingsByAtc, code, atcName);
+    next.total += 1;
+    this.setState(next);
   }
 
   syncData(options: { isPeriodic?: boolean } = {}): Promise<void> {

@@ -1,9 +1,32 @@
 import type { LocationService, Position } from '../platform/location';
 
-/** The device's position for a culling being confirmed (being built). */
+export const LOCATION_SERVICE_DISABLED =
+  'Attenzione, il servizio di localizzazione del dispositivo è disabilitato';
+export const LOCATION_PERMISSION_DENIED =
+  'Hai scelto di non inviare la posizione: ti verrà chiesto nuovamente in futuro';
+export const LOCATION_PERMISSION_DENIED_FOREVER =
+  'Hai scelto di non inviare mai la tua posizione. Per modificare le tue preferenze, accedi alle impostazioni del dispositivo';
+
+/**
+ * The device's position for a culling being confirmed. Asks for the permission
+ * once when it has not been decided; a refusal fails with a message meant for
+ * the hunter. A position later than `timeLimitMs` fails with the platform's
+ * time-out error; any other platform failure passes through unchanged.
+ */
 export async function getPosition(
-  _location: LocationService,
-  _timeLimitMs: number,
+  location: LocationService,
+  timeLimitMs: number,
 ): Promise<Position> {
-  throw new Error('Posizione non disponibile');
+  if (!(await location.isServiceEnabled())) throw new Error(LOCATION_SERVICE_DISABLED);
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission === 'denied') throw new Error(LOCATION_PERMISSION_DENIED);
+  }
+  if (permission === 'deniedForever') throw new Error(LOCATION_PERMISSION_DENIED_FOREVER);
+  return location.getCurrentPosition({
+    enableHighAccuracy: true,
+    distanceFilter: 0,
+    timeLimitMs,
+  });
 }

@@ -1,0 +1,160 @@
+import Dexie from 'dexie';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AnimalCode, Culling, UNASSIGNED_ID } from '../models/cullings_model';
+import {
+  CULLING_DATABASE_NAME,
+  type CullingDatabase,
+  openCullingDatabase,
+} from './culling_database';
+
+let engine: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
+let db: CullingDatabase;
+
+beforeEach(async () => {
+  engine = { indexedDB: new IDBFactory(), IDBKeyRange };
+  db = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+});
+
+/** Writes rows as they are, past the record code, into the same store. */
+async function putRaw(...rows: object[]): Promise<void> {
+  const raw = new Dexie(CULLING_DATABASE_NAME, engine);
+  raw.version(1).stores({ Culling: '++id, createdAt' });
+  await raw.table('Culling').bulkAdd(rows);
+  raw.close();
+}
+
+function culling(fields: Partial<Culling> = {}): Culling {
+  return Object.assign(new Culling(), fields);
+}
+
+describe('stored form of a culling', () => {
+  it('keeps every field through insert and fetch', async () => {
+    const original = culling({
+      aav: true,
+      afv: false,
+      animalCode: 'VO',
+      animalName: 'Volpe',
+      atcName: 'ATC 2',
+      createdAt: new Date(2025, 9, 5, 7, 41, 9, 512),
+      lat: 43.123456789,
+      lng: -0.5,
+      mobility: true,
+      region: 'SV',
+      updatedAt: new Date(2025, 9, 5, 7, 41, 9, 513),
+    });
+    const id = await db.cullings.insert(original);
+    const [back] = await db.cullings.fetch();
+    expect(back).toBeInstanceOf(Culling);
+    expect(back).toEqual({ ...original, id });
+  });
+
+  it.each([
+    ['zero stays zero', { lat: 0, lng: 0 }, { lat: 0, lng: 0 }],
+    ['null stays null', { lat: null, lng: null }, { lat: null, lng: null }],
+    ['NaN reads null', { lat: Number.NaN, lng: 12.5 }, { lat: null, lng: 12.5 }],
+    ['an empty ATC stays empty', { atcName: '' }, { atcName: '' }],
+    ['a null ATC stays null', { atcName: null }, { atcName: null }],
+  ])('%s', async (_, fields, expected) => {
+    await db.cullings.insert(culling(fields));
+    const [back] = await db.cullings.fetch();
+    expect(back).toMatchObject(expected);
+  });
+
+  it('reads an unknown species byte as AL and missing fields as their defaults', async () => {
+    await putRaw(
+      { animalCode: 44, createdAt: 1 },
+      { animalCode: 255, createdAt: 2 },
+      { animalCode: 27, createdAt: 3 },
+      {},
+    );
+    const back = await db.cullings.fetch();
+    expect(back.map((c) => c.animalCode)).toEqual(['AL', 'AL', 'LE', 'AL']);
+    const bare = back[3];
+    expect(bare).toMatchObject({
+      aav: false,
+      afv: false,
+      mobility: false,
+      animalName: null,
+      atcName: null,
+      region: null,
+      lat: null,
+      lng: null,
+    });
+    expect(bare?.createdAt.getTime()).toBe(0);
+    expect(bare?.updatedAt.getTime()).toBe(0);
+  });
+
+  it('carries the unassigned marker until inserted, then the growing ids the store gives', async () => {
+    const first = culling();
+    const second = culling();
+    expect(first.id).toBe(UNASSIGNED_ID);
+    const firstId = await db.cullings.insert(first);
+    const secondId = await db.cullings.insert(second);
+    expect(first.id).toBe(firstId);
+    expect(second.id).toBe(secondId);
+    expect(secondId).toBeGreaterThan(firstId);
+  });
+});
+
+describe('filters of the Culling collection', () => {
+  const noon = new Date(2025, 5, 10, 12, 0, 0, 0);
+  const at = (ms: number) => new Date(noon.getTime() + ms);
+
+  // Inserted out of time order, so that id order and createdAt order differ.
+  const rows: Array<[AnimalCode, string | null, number]> = [
+    ['LE', 'X', 0],
+    ['FA', null, -1],
+    ['LE', null, 1],
+    ['CI', 'X', -2],
+    ['LE', 'x', 2],
+  ];
+
+  beforeEach(async () => {
+    for (const [animalCode, atcName, offset] of rows) {
+      await db.cullings.insert(culling({ animalCode, atcName, createdAt: at(offset) }));
+    }
+  });
+
+  const codes = (list: Culling[]) => list.map((c) => `${c.animalCode}/${c.atcName}`);
+
+  it('fetches in ascending id order, whatever the time order', async () => {
+    const all = await db.cullings.fetch();
+    expect(all.map((c) => c.id)).toEqual([...all.map((c) => c.id)].sort((a, b) => a - b));
+    expect(codes(all)).toEqual(['LE/X', 'FA/null', 'LE/null', 'CI/X', 'LE/x']);
+    const window = await db.cullings.fetch({ createdAtBetween: [at(-1), at(1)] });
+    expect(codes(window)).toEqual(['LE/X', 'FA/null', 'LE/null']);
+  });
+
+  it.each([
+    ['createdAtBetween includes both ends', { createdAtBetween: [at(-1), at(1)] as const }, 3],
+    ['createdAtLessThan is strict', { createdAtLessThan: at(0) }, 2],
+    ['atcNameEqualTo is case-sensitive', { atcNameEqualTo: 'X' }, 2],
+    ['atcNameEqualTo(null) selects records without ATC', { atcNameEqualTo: null }, 2],
+    ['atcNameIsNull', { atcNameIsNull: true }, 2],
+    [
+      'species and null ATC together',
+      { animalCodeEqualTo: 'LE' as const, atcNameEqualTo: null },
+      1,
+    ],
+    [
+      'window, species and ATC together',
+      {
+        createdAtBetween: [at(-2), at(2)] as const,
+        animalCodeEqualTo: 'LE' as const,
+        atcNameEqualTo: 'X',
+      },
+      1,
+    ],
+    ['no filter', {}, 5],
+  ])('%s', async (_, filter, expected) => {
+    expect(await db.cullings.count(filter)).toBe(expected);
+    expect(await db.cullings.fetch(filter)).toHaveLength(expected);
+  });
+
+  it('deletes by id and leaves the rest', async () => {
+    const ids = (await db.cullings.fetch()).map((c) => c.id);
+    await db.cullings.deleteByIds([ids[0], ids[2]].filter((id) => id !== undefined));
+    expect(codes(await db.cullings.fetch())).toEqual(['FA/null', 'CI/X', 'LE/x']);
+  });
+});

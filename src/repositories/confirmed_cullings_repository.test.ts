@@ -1,0 +1,450 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogger } from '../logging/logger';
+import { type AnimalCode, Culling } from '../models/cullings_model';
+import type { CullingsTotal } from '../models/cullings_total_model';
+import {
+  type CullingCollection,
+  type CullingDatabase,
+  type CullingFilter,
+  openCullingDatabase,
+} from '../platform/culling_database';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { databaseProvider } from '../providers/database_provider';
+import { settingsStoreProvider } from '../providers/settings_store_provider';
+import { Registry } from '../registry/registry';
+import { MemorySecureStore } from '../test_support/memory_secure_store';
+import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
+
+type Operation = 'insert' | 'fetch' | 'count';
+/** Where an operation can be held back: before the store call, or after it has answered. */
+type HoldPoint = Operation | 'inserted';
+
+/** The real store, with operations that can be held back or made to fail. */
+class ControlledCullings implements CullingCollection {
+  readonly calls: Operation[] = [];
+  readonly fail = new Set<Operation>();
+  private readonly held = new Map<HoldPoint, Promise<void>>();
+
+  constructor(private readonly inner: CullingCollection) {}
+
+  /** Holds an insert before it writes ('insert') or after it has committed ('inserted'), a fetch or count after it has read. */
+  hold(operation: HoldPoint): () => void {
+    let release!: () => void;
+    this.held.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.held.delete(operation);
+      release();
+    };
+  }
+
+  private async enter(operation: Operation): Promise<void> {
+    this.calls.push(operation);
+    if (this.fail.has(operation)) throw new Error(`${operation} failed`);
+  }
+
+  async insert(culling: Culling): Promise<number> {
+    await this.enter('insert');
+    await this.held.get('insert');
+    const id = await this.inner.insert(culling);
+    await this.held.get('inserted');
+    return id;
+  }
+
+  async fetch(filter?: CullingFilter): Promise<Culling[]> {
+    await this.enter('fetch');
+    const records = await this.inner.fetch(filter);
+    await this.held.get('fetch');
+    return records;
+  }
+
+  async count(filter?: CullingFilter): Promise<number> {
+    await this.enter('count');
+    const count = await this.inner.count(filter);
+    await this.held.get('count');
+    return count;
+  }
+
+  deleteByIds(ids: readonly number[]): Promise<void> {
+    return this.inner.deleteByIds(ids);
+  }
+}
+
+const TODAY = { y: 2025, m: 5, d: 10 };
+const today = (h = 12, min = 0, s = 0, ms = 0) =>
+  new Date(TODAY.y, TODAY.m, TODAY.d, h, min, s, ms);
+
+let raw: CullingDatabase;
+let store: ControlledCullings;
+let settings: MemorySecureStore;
+let logged: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(today());
+  logged = [];
+  configureLogger({ sink: (line) => logged.push(line) });
+  raw = await openCullingDatabase('default', { indexedDB: new IDBFactory(), IDBKeyRange });
+  store = new ControlledCullings(raw.cullings);
+  settings = new MemorySecureStore({ region: 'SV' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function createRepository(): ConfirmedCullingsRepository {
+  const registry = new Registry([
+    databaseProvider.overrideWithValue({ cullings: store }),
+    settingsStoreProvider.overrideWithValue(settings),
+  ]);
+  return registry.read(confirmedCullingsProvider);
+}
+
+async function stored(animalCode: AnimalCode, atcName: string | null, createdAt = today()) {
+  await raw.cullings.insert(Object.assign(new Culling(), { animalCode, atcName, createdAt }));
+}
+
+function add(repo: ConfirmedCullingsRepository, code: AnimalCode, atc: string | null) {
+  return repo.addToConfirmedCullings(code, atc, false, true, false, `Nome ${code}`, 43.5, 11.25);
+}
+
+/** The counts as plain data: every list entry shown with all its keys. */
+function view(state: CullingsTotal) {
+  return {
+    byAnimal: [...state.cullingsByAnimal],
+    byAtc: [...state.cullingsByAtc].map(([atc, list]) => [atc, list.map((entry) => [...entry])]),
+    total: state.total,
+  };
+}
+
+/** The counts the store holds for today, built the slow way: one store count per pair. */
+async function countedInStore() {
+  const window = [today(0), today(23, 59, 59, 999)] as const;
+  const records = await raw.cullings.fetch({ createdAtBetween: window });
+  const atcs = [...new Set(records.map((r) => r.atcName))];
+  const species = (atc?: string | null) => [
+    ...new Set(
+      records.filter((r) => atc === undefined || r.atcName === atc).map((r) => r.animalCode),
+    ),
+  ];
+  const count = (filter: CullingFilter) =>
+    raw.cullings.count({ createdAtBetween: window, ...filter });
+  const byAtc = [];
+  for (const atc of atcs) {
+    const list = [];
+    for (const code of species(atc)) {
+      list.push([[code, await count({ animalCodeEqualTo: code, atcNameEqualTo: atc })]]);
+    }
+    byAtc.push([atc, list]);
+  }
+  const byAnimal = [];
+  for (const code of species()) byAnimal.push([code, await count({ animalCodeEqualTo: code })]);
+  return { byAnimal, byAtc, total: await count({}) };
+}
+
+/** Lets every pending store operation run to its next hold. */
+async function flush() {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('recount', () => {
+  it('over an empty store publishes a new, equally empty state', async () => {
+    const repo = createRepository();
+    const initial = repo.state;
+    const seen: CullingsTotal[] = [];
+    repo.subscribe(() => seen.push(repo.state));
+    expect(view(initial)).toEqual({ byAnimal: [], byAtc: [], total: 0 });
+    await repo.whenSettled();
+    const [published] = seen;
+    expect(seen).toHaveLength(1);
+    expect(published).not.toBe(initial);
+    expect(published && view(published)).toEqual({ byAnimal: [], byAtc: [], total: 0 });
+  });
+
+  it('counts per species and per ATC in order of first appearance, the null ATC among them', async () => {
+    await stored('LE', 'X');
+    await stored('FA', 'X');
+    await stored('LE', 'Y');
+    await stored('LE', 'X');
+    await stored('CI', null);
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 3],
+        ['FA', 1],
+        ['CI', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 2]], [['FA', 1]]]],
+        ['Y', [[['LE', 1]]]],
+        [null, [[['CI', 1]]]],
+      ],
+      total: 5,
+    });
+    expect(view(repo.state)).toEqual(await countedInStore());
+    // One read of the day's records and one count, whatever the number of pairs.
+    expect(store.calls).toEqual(['fetch', 'count']);
+  });
+
+  it.each([
+    ['at midnight', today(0)],
+    ['at noon', today(12)],
+    ['in the last millisecond', today(23, 59, 59, 999)],
+  ])('takes the whole local day, both ends included (clock %s)', async (_, now) => {
+    await stored('LE', 'X', new Date(TODAY.y, TODAY.m, TODAY.d - 1, 23, 59));
+    await stored('FA', 'X', today(0, 0, 0, 0));
+    await stored('CI', 'X', today(23, 59, 59, 900));
+    await stored('VO', 'X', new Date(TODAY.y, TODAY.m, TODAY.d + 1, 0, 0));
+    vi.setSystemTime(now);
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['FA', 1],
+        ['CI', 1],
+      ],
+      byAtc: [['X', [[['FA', 1]], [['CI', 1]]]]],
+      total: 2,
+    });
+    expect(await repo.getTotalConfirmedCullings()).toBe(2);
+  });
+
+  it('ends silently when the fetch fails, keeping the state it had', async () => {
+    store.fail.add('fetch');
+    const repo = createRepository();
+    const initial = repo.state;
+    await expect(repo.whenSettled()).resolves.toBeUndefined();
+    expect(repo.state).toBe(initial);
+    expect(logged.join('\n')).toContain('fetch failed');
+  });
+
+  it('publishes the filled maps with a total of 0 when only the day total fails', async () => {
+    await stored('LE', 'X');
+    store.fail.add('count');
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [['LE', 1]],
+      byAtc: [['X', [[['LE', 1]]]]],
+      total: 0,
+    });
+  });
+});
+
+describe('day total', () => {
+  it('writes the count into the state held now, without announcing it', async () => {
+    const repo = createRepository();
+    await repo.whenSettled();
+    const state = repo.state;
+    const listener = vi.fn();
+    repo.subscribe(listener);
+    await stored('LE', 'X');
+    expect(await repo.getTotalConfirmedCullings()).toBe(1);
+    expect(repo.state).toBe(state);
+    expect(state.total).toBe(1);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('returns 0 on failure and changes nothing', async () => {
+    await stored('LE', 'X');
+    const repo = createRepository();
+    await repo.whenSettled();
+    store.fail.add('count');
+    expect(await repo.getTotalConfirmedCullings()).toBe(0);
+    expect(repo.state.total).toBe(1);
+  });
+});
+
+describe('adding', () => {
+  async function repositoryOverTheDay() {
+    await stored('LE', 'X');
+    await stored('FA', 'X');
+    await stored('LE', 'Y');
+    await stored('LE', 'X');
+    const repo = createRepository();
+    await repo.whenSettled();
+    store.calls.length = 0;
+    return repo;
+  }
+
+  it('stores the record and counts it on top of the published state, maps shared in place', async () => {
+    const repo = await repositoryOverTheDay();
+    const before = repo.state;
+    const listener = vi.fn();
+    repo.subscribe(listener);
+    vi.setSystemTime(today(15, 30));
+
+    expect(await add(repo, 'FA', 'Y')).toBe(true);
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(repo.state).not.toBe(before);
+    expect(repo.state.cullingsByAnimal).toBe(before.cullingsByAnimal);
+    expect(repo.state.cullingsByAtc).toBe(before.cullingsByAtc);
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 3],
+        ['FA', 2],
+      ],
+      byAtc: [
+        ['X', [[['LE', 2]], [['FA', 1]]]],
+        ['Y', [[['LE', 1]], [['FA', 1]]]],
+      ],
+      total: 5,
+    });
+    // Adding never reads back from the store.
+    expect(store.calls).toEqual(['insert']);
+    const last = (await raw.cullings.fetch()).at(-1);
+    expect(last).toMatchObject({
+      animalCode: 'FA',
+      animalName: 'Nome FA',
+      atcName: 'Y',
+      region: 'SV',
+      afv: false,
+      aav: true,
+      mobility: false,
+      lat: 43.5,
+      lng: 11.25,
+      createdAt: today(15, 30),
+      updatedAt: today(15, 30),
+    });
+  });
+
+  it('appends a new ATC, and the null ATC, at the end', async () => {
+    const repo = await repositoryOverTheDay();
+    await add(repo, 'CI', 'Z');
+    await add(repo, 'LE', null);
+    await add(repo, 'LE', 'Z');
+    expect(view(repo.state).byAtc.map(([atc]) => atc)).toEqual(['X', 'Y', 'Z', null]);
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
+  it('stores a culling without position as null coordinates and counts it', async () => {
+    const repo = await repositoryOverTheDay();
+    expect(
+      await repo.addToConfirmedCullings('CI', 'X', true, false, true, 'Cinghiale', null, null),
+    ).toBe(true);
+    const last = (await raw.cullings.fetch()).at(-1);
+    expect(last).toMatchObject({
+      animalCode: 'CI',
+      lat: null,
+      lng: null,
+      afv: true,
+      mobility: true,
+    });
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
+  it('loses no increment when adds overlap', async () => {
+    const repo = await repositoryOverTheDay();
+    const results = await Promise.all([
+      add(repo, 'LE', 'X'),
+      add(repo, 'FA', 'Z'),
+      add(repo, 'LE', 'X'),
+      add(repo, 'VO', 'Y'),
+    ]);
+    expect(results).toEqual([true, true, true, true]);
+    expect(repo.state.total).toBe(8);
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
+  it.each([
+    ['no region is stored', () => settings.entries.delete('region')],
+    ['the insert fails', () => store.fail.add('insert')],
+  ])('resolves false and changes nothing when %s', async (_, breakIt) => {
+    const repo = await repositoryOverTheDay();
+    const before = repo.state;
+    const snapshot = view(before);
+    const listener = vi.fn();
+    repo.subscribe(listener);
+    breakIt();
+    await expect(add(repo, 'FA', 'Y')).resolves.toBe(false);
+    expect(repo.state).toBe(before);
+    expect(view(repo.state)).toEqual(snapshot);
+    expect(listener).not.toHaveBeenCalled();
+    expect(await raw.cullings.count()).toBe(4);
+  });
+
+  it('keeps counting on top of the previous day when the app stays up past midnight', async () => {
+    const repo = await repositoryOverTheDay();
+    vi.setSystemTime(new Date(TODAY.y, TODAY.m, TODAY.d + 1, 0, 0, 1));
+    await add(repo, 'FA', 'Y');
+    expect(repo.state.total).toBe(5);
+    expect(repo.state.cullingsByAnimal.get('FA')).toBe(2);
+
+    const restarted = createRepository();
+    await restarted.whenSettled();
+    expect(view(restarted.state)).toEqual({
+      byAnimal: [['FA', 1]],
+      byAtc: [['Y', [[['FA', 1]]]]],
+      total: 1,
+    });
+  });
+});
+
+describe('adds overlapping a recount', () => {
+  it('adds made while the first recount is in flight are each counted once', async () => {
+    await stored('LE', 'X');
+    const releaseFetch = store.hold('fetch');
+    const repo = createRepository();
+    await flush();
+    // The recount has read the store and not yet published; the hunter confirms twice.
+    const adds = [add(repo, 'FA', 'X'), add(repo, 'LE', 'Y')];
+    await flush();
+    releaseFetch();
+    expect(await Promise.all(adds)).toEqual([true, true]);
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 2],
+        ['FA', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 1]], [['FA', 1]]]],
+        ['Y', [[['LE', 1]]]],
+      ],
+      total: 3,
+    });
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
+  it('an add held in its insert while the day total is counted is not lost', async () => {
+    await stored('LE', 'X');
+    const releaseCount = store.hold('count');
+    const repo = createRepository();
+    await flush();
+    const added = add(repo, 'FA', 'X');
+    await flush();
+    releaseCount();
+    expect(await added).toBe(true);
+    await repo.whenSettled();
+    expect(repo.state.total).toBe(2);
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
+  // Unguarded, the first would lose the add from the maps, the second count it twice.
+  it.each([
+    ['held before it writes, the recount publishing after it', 'insert', true],
+    ['committed but not yet counted, the recount publishing first', 'inserted', false],
+  ] as const)(
+    'a recount started while an add is storing (%s) counts that add once',
+    async (_, point, holdFetch) => {
+      await stored('LE', 'X');
+      const repo = createRepository();
+      await repo.whenSettled();
+      const releaseInsert = store.hold(point);
+      const added = add(repo, 'FA', 'X');
+      await flush();
+      const releaseFetch = holdFetch ? store.hold('fetch') : () => {};
+      const recount = repo.getAllConfirmedCullings();
+      await flush();
+      releaseInsert();
+      await flush();
+      releaseFetch();
+      await Promise.all([added, recount]);
+      expect(repo.state.total).toBe(2);
+      expect(view(repo.state)).toEqual(await countedInStore());
+    },
+  );
+});

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type LocationPermission,
+  type LocationService,
+  LocationTimeoutError,
+} from '../platform/location';
+import { WebLocationService } from '../platform/location.web';
+import {
+  getPosition,
+  LOCATION_PERMISSION_DENIED,
+  LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_SERVICE_DISABLED,
+} from './get_position';
+
+const HERE = { latitude: 43.77, longitude: 11.25 };
+
+function fakeLocation(options: {
+  enabled?: boolean;
+  found: LocationPermission;
+  answer?: LocationPermission;
+}) {
+  return {
+    isServiceEnabled: vi.fn(async () => options.enabled ?? true),
+    checkPermission: vi.fn(async () => options.found),
+    requestPermission: vi.fn(async () => options.answer ?? 'whileInUse'),
+    getCurrentPosition: vi.fn(async () => HERE),
+  } satisfies LocationService;
+}
+
+describe('getPosition', () => {
+  it('fails with the first message when the location service is off, without looking at the permission', async () => {
+    const location = fakeLocation({ enabled: false, found: 'whileInUse' });
+    await expect(getPosition(location, 5000)).rejects.toThrow(new Error(LOCATION_SERVICE_DISABLED));
+    expect(location.checkPermission).not.toHaveBeenCalled();
+    expect(location.requestPermission).not.toHaveBeenCalled();
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['denied, then denied again', 'denied', 'denied', LOCATION_PERMISSION_DENIED, 1],
+    [
+      'denied, then refused for good',
+      'denied',
+      'deniedForever',
+      LOCATION_PERMISSION_DENIED_FOREVER,
+      1,
+    ],
+    ['already refused for good', 'deniedForever', undefined, LOCATION_PERMISSION_DENIED_FOREVER, 0],
+  ] as const)(
+    'permission %s: fails with its message',
+    async (_, found, answer, message, prompts) => {
+      const location = fakeLocation({ found, answer });
+      const failure = await getPosition(location, 5000).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(message);
+      expect(location.requestPermission).toHaveBeenCalledTimes(prompts);
+      expect(location.getCurrentPosition).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['granted while in use', 'whileInUse', undefined, 0],
+    ['granted always', 'always', undefined, 0],
+    ['undetermined', 'unableToDetermine', undefined, 0],
+    ['denied, then granted at the prompt', 'denied', 'whileInUse', 1],
+  ] as const)(
+    'permission %s: asks for one precise position within the limit',
+    async (_, found, answer, prompts) => {
+      const location = fakeLocation({ found, answer });
+      await expect(getPosition(location, 5000)).resolves.toEqual(HERE);
+      expect(location.requestPermission).toHaveBeenCalledTimes(prompts);
+      expect(location.getCurrentPosition).toHaveBeenCalledExactlyOnceWith({
+        enableHighAccuracy: true,
+        distanceFilter: 0,
+        timeLimitMs: 5000,
+      });
+    },
+  );
+
+  it('passes any other platform failure through unchanged', async () => {
+    const location = fakeLocation({ found: 'whileInUse' });
+    const failure = Object.assign(new Error('Location services are not enabled.'), {
+      code: 'OS-PLUG-GLOC-0007',
+    });
+    location.getCurrentPosition.mockRejectedValue(failure);
+    await expect(getPosition(location, 5000)).rejects.toBe(failure);
+  });
+});
+
+describe('getPosition in the browser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A browser whose permission is granted and whose position never comes. */
+  function silentBrowser() {
+    const getCurrentPosition = vi.fn();
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state: 'granted' }) },
+    });
+    return getCurrentPosition;
+  }
+
+  it('fails with the time-out error once the limit has passed, not before', async () => {
+    vi.useFakeTimers();
+    const request = silentBrowser();
+    let outcome: unknown;
+    getPosition(new WebLocationService(), 5000).then(
+      (position) => (outcome = position),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcome).toBeUndefined();
+    expect(request).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: true,
+      timeout: 5000,
+      maximumAge: 0,
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(LocationTimeoutError);
+  });
+
+  it("takes the browser's own time-out for the same error", async () => {
+    const request = silentBrowser();
+    request.mockImplementation((_ok, fail: (error: object) => void) =>
+      fail({ code: 3, message: 'Timeout expired' }),
+    );
+    await expect(getPosition(new WebLocationService(), 5000)).rejects.toBeInstanceOf(
+      LocationTimeoutError,
+    );
+  });
+});
