@@ -1,12 +1,219 @@
-import type { UscitaModel } from '../models/uscita_model';
+import type { KyInstance } from 'ky';
+import { logger } from '../logging/logger';
+import type { Culling } from '../models/cullings_model';
+import { PrelievoModel } from '../models/prelievo_model';
+import { SyncCullingApiRequest } from '../models/sync_culling_api_request_model';
+import { type SiNo, UscitaModel } from '../models/uscita_model';
+import { clock } from '../platform/clock';
+import { chiaveRepositoryProvider } from '../providers/chiave_provider';
+import { databaseProvider } from '../providers/database_provider';
+import { httpClientProvider, isJsonContentType } from '../providers/http_client_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { tokenRepositoryProvider } from '../providers/token_provider';
+import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
+import { formatDate } from '../utils/format_date';
 
-// The sync operations of ConfirmedCullingsRepository (filled in with synchronisation).
+// The sync operations of ConfirmedCullingsRepository: the outings sent to the
+// portal, the sync run, and the deletion of earlier days' records.
 
-export async function syncData(_ref: Ref, _options: { isPeriodic?: boolean }): Promise<void> {}
+export const RETRY_DELAY_MS = 3_000;
 
-export async function getAllConfirmedCullingsForAPI(_ref: Ref): Promise<UscitaModel[]> {
-  return [];
+/** How a one-off run waits between attempts; tests hand in their own. */
+export interface SyncTiming {
+  retryDelayMs: number;
+  wait(ms: number): Promise<void>;
 }
 
-export async function deleteConfirmedCullings(_ref: Ref): Promise<void> {}
+export const DEFAULT_SYNC_TIMING: SyncTiming = {
+  retryDelayMs: RETRY_DELAY_MS,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const siNo = (flag: boolean): SiNo => (flag ? 'S' : 'N');
+
+interface OutingGroup {
+  readonly atcOrder: number;
+  readonly first: Culling;
+  readonly atc: string;
+  /** Species code to count, in order of first appearance within the group. */
+  readonly counts: Map<string, number>;
+}
+
+interface DayGroups {
+  readonly data: string;
+  /** Local-day bounds [start, end) in epoch ms, to skip re-formatting records of the same day. */
+  readonly start: number;
+  readonly end: number;
+  readonly groups: Map<string, OutingGroup>;
+}
+
+/** The first instant of the local day of `date` and that of the next local day. */
+function localDayBounds(date: Date): [number, number] {
+  const start = new Date(date.getTime());
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(date.getTime());
+  end.setDate(end.getDate() + 1);
+  end.setHours(0, 0, 0, 0);
+  return [start.getTime(), end.getTime()];
+}
+
+/**
+ * The outings for `cullings` (in store order): one per day and ATC, days in order
+ * of first appearance, and within a day the ATCs in their order of first
+ * appearance over all the records; species in order of first appearance within
+ * the outing; province and flags from the outing's earliest record. One pass
+ * over the records. A record without ATC or province is sent with the empty text.
+ */
+export function assembleOutings(cullings: readonly Culling[]): UscitaModel[] {
+  const atcOrder = new Map<string, number>();
+  const days = new Map<string, DayGroups>();
+  let current: DayGroups | undefined;
+  for (const culling of cullings) {
+    const time = culling.createdAt.getTime();
+    if (
+      current === undefined ||
+      time < current.start ||
+      time >= current.end ||
+      Number.isNaN(time)
+    ) {
+      const data = formatDate(culling.createdAt);
+      current = days.get(data);
+      if (current === undefined) {
+        const [start, end] = localDayBounds(culling.createdAt);
+        current = { data, start, end, groups: new Map() };
+        days.set(data, current);
+      }
+    }
+    const atc = culling.atcName ?? '';
+    let order = atcOrder.get(atc);
+    if (order === undefined) {
+      order = atcOrder.size;
+      atcOrder.set(atc, order);
+    }
+    let group = current.groups.get(atc);
+    if (group === undefined) {
+      group = { atcOrder: order, first: culling, atc, counts: new Map() };
+      current.groups.set(atc, group);
+    }
+    group.counts.set(culling.animalCode, (group.counts.get(culling.animalCode) ?? 0) + 1);
+  }
+
+  const outings: UscitaModel[] = [];
+  for (const day of days.values()) {
+    const groups = [...day.groups.values()].sort((a, b) => a.atcOrder - b.atcOrder);
+    for (const { first, atc, counts } of groups) {
+      outings.push(
+        new UscitaModel({
+          data: day.data,
+          ATC: atc,
+          provincia: first.region ?? '',
+          stanziale: siNo(!first.mobility),
+          migratoria: siNo(first.mobility),
+          afv: siNo(first.afv),
+          aav: siNo(first.aav),
+          prelievo: [...counts].map(([specie, capi]) => new PrelievoModel({ specie, capi })),
+        }),
+      );
+    }
+  }
+  return outings;
+}
+
+interface CollectedOutings {
+  outings: UscitaModel[];
+  /** The records the outings were built from. */
+  ids: ReadonlySet<number>;
+}
+
+async function collectOutings(ref: Ref): Promise<CollectedOutings> {
+  try {
+    const cullings = await ref.read(databaseProvider).cullings.fetch();
+    return { outings: assembleOutings(cullings), ids: new Set(cullings.map((c) => c.id)) };
+  } catch (error) {
+    logger.error('Could not assemble the outings', error);
+    return { outings: [], ids: new Set() };
+  }
+}
+
+/** Every stored culling as outings for the portal; on any failure, logged, an empty list. */
+export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaModel[]> {
+  return (await collectOutings(ref)).outings;
+}
+
+/**
+ * Deletes the records created before local midnight today, in one write
+ * transaction. Given `sent`, only those of them that an acknowledged request
+ * carried: a record stored while the request was on its way stays for the next
+ * run. Never fails; errors are swallowed.
+ */
+export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<number>): Promise<void> {
+  try {
+    const midnight = clock.now();
+    midnight.setHours(0, 0, 0, 0);
+    const cullings = ref.read(databaseProvider).cullings;
+    const earlier = await cullings.fetch({ createdAtLessThan: midnight });
+    const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));
+    if (ids.length > 0) await cullings.deleteByIds(ids);
+  } catch {
+    // The records stay and go out again with the next run.
+  }
+}
+
+/** Whether the reply acknowledges the request: its body text contains "OK". */
+async function postRequest(client: KyInstance, request: SyncCullingApiRequest): Promise<boolean> {
+  const pending = client.post('', { json: request.toJson() });
+  const response = await pending;
+  // Read through the client, so that the body is bounded by the request's time-out.
+  const text = await pending.text();
+  if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
+    return JSON.stringify(JSON.parse(text)).includes('OK');
+  }
+  return text.includes('OK');
+}
+
+type Attempt = 'done' | 'notDone';
+
+async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
+  let outcome: Attempt = 'notDone';
+  try {
+    const token = await ref.read(tokenRepositoryProvider).getToken();
+    const chiave = await ref.read(chiaveRepositoryProvider).getChiave();
+    if (token === undefined || chiave === undefined) return 'done';
+    if (!(await ref.read(platformProvider).connectivity.isInternetReachable())) return 'notDone';
+    const fiscalCode = await ref.read(userRepositoryProvider).getFiscalCode();
+    const client = ref.read(httpClientProvider);
+    const { outings, ids } = await collectOutings(ref);
+    const request = new SyncCullingApiRequest({
+      token,
+      chiave,
+      codice_fiscale: fiscalCode,
+      uscita: outings,
+    });
+    if (!(await postRequest(client, request))) return 'notDone';
+    outcome = 'done';
+    if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
+  } catch (error) {
+    logger.error('Sync attempt failed', error);
+  }
+  return outcome;
+}
+
+/**
+ * Sends every stored culling to the portal. A periodic run makes one attempt and
+ * never deletes; a one-off run tries every three seconds until the portal
+ * acknowledges, then deletes the earlier days' records it sent. Both end at once,
+ * sending nothing, when the token or the key is missing. Never fails.
+ */
+export async function syncData(
+  ref: Ref,
+  options: { isPeriodic?: boolean } = {},
+  timing: SyncTiming = DEFAULT_SYNC_TIMING,
+): Promise<void> {
+  const isPeriodic = options.isPeriodic ?? false;
+  for (;;) {
+    const outcome = await attempt(ref, isPeriodic);
+    if (outcome === 'done' || isPeriodic) return;
+    await timing.wait(timing.retryDelayMs);
+  }
+}

@@ -1,0 +1,83 @@
+import ky, { type KyInstance } from 'ky';
+import { PORTAL_ORIGIN, PORTAL_SYNC_PATH } from '../config';
+import { logger } from '../logging/logger';
+import { Provider } from '../registry/registry';
+
+/** The portal's sync endpoint; requests go to this address itself. */
+export const SYNC_ADDRESS = `${PORTAL_ORIGIN}${PORTAL_SYNC_PATH}`;
+
+/** Every request, reply body included, must be over within this time. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface HttpClientOptions {
+  /** The address that an empty input resolves to; defaults to the sync address. */
+  baseUrl?: string;
+  timeoutMs?: number;
+  /** Aborts every request of the client, in flight or later. */
+  signal?: AbortSignal;
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  const mediaType = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return /^[a-z]+\/(?:[\w.-]+\+)?json$/.test(mediaType);
+}
+
+/** A body for the log: decoded as JSON when its content type says so, otherwise its text. */
+async function bodyForLog(message: Request | Response): Promise<unknown> {
+  const text = await message.text();
+  if (text === '' || !isJsonContentType(message.headers.get('content-type'))) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The portal's HTTP client: JSON bodies, a time-out per request, and a logging
+ * interceptor that writes each request, response and error to the debug log
+ * (bodies indented by two spaces, credentials masked, bodies left out of release logs).
+ *
+ * `baseUrl` and not `prefix`: a prefix joins its input with a slash, so an empty
+ * input would post to "/loginstore_app.php/" instead of the address itself.
+ */
+export function createHttpClient(options: HttpClientOptions = {}): KyInstance {
+  const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  return ky.create({
+    baseUrl: options.baseUrl ?? SYNC_ADDRESS,
+    timeout,
+    // The reply body is read under the same bound as the reply itself.
+    totalTimeout: timeout,
+    signal: options.signal,
+    hooks: {
+      beforeRequest: [
+        async ({ request }) => {
+          const label = `HTTP request: ${request.method} ${request.url}`;
+          if (request.body === null) logger.debug(label);
+          else logger.body(label, await bodyForLog(request.clone()));
+        },
+      ],
+      afterResponse: [
+        async ({ request, response }) => {
+          logger.body(
+            `HTTP response: ${response.status} ${request.method} ${request.url}`,
+            await bodyForLog(response),
+          );
+        },
+      ],
+      beforeError: [
+        ({ request, error }) => {
+          logger.error(`HTTP error: ${request.method} ${request.url}`, error);
+          return error;
+        },
+      ],
+    },
+  });
+}
+
+/** One client per registry; disposing the entry aborts whatever it still has in flight. */
+export const httpClientProvider = new Provider<KyInstance>('httpClientProvider', (ref) => {
+  const lifetime = new AbortController();
+  ref.onDispose(() => lifetime.abort());
+  return createHttpClient({ signal: lifetime.signal });
+});

@@ -1,0 +1,466 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogger } from '../logging/logger';
+import { ANIMAL_CODES, type AnimalCode, Culling } from '../models/cullings_model';
+import { clock } from '../platform/clock';
+import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
+import type { Platform } from '../platform/platform';
+import { databaseProvider } from '../providers/database_provider';
+import { createHttpClient, httpClientProvider } from '../providers/http_client_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
+import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import { referenceOutings } from '../test_support/reference_payload';
+import {
+  assembleOutings,
+  deleteConfirmedCullings,
+  getAllConfirmedCullingsForAPI,
+  RETRY_DELAY_MS,
+  type SyncTiming,
+  syncData,
+} from './confirmed_cullings_sync';
+
+const TOKEN = 'secret-token-1234';
+const CHIAVE = 'c'.repeat(64);
+const FISCAL_CODE = 'RSSMRA80A01H501U';
+const SIGNED_IN = { shibbolethToken: TOKEN, chiave: CHIAVE, fiscalCode: FISCAL_CODE };
+
+interface CullingFields {
+  at: Date;
+  code?: AnimalCode;
+  atc?: string | null;
+  region?: string | null;
+  afv?: boolean;
+  aav?: boolean;
+  mobility?: boolean;
+}
+
+function culling(fields: CullingFields): Culling {
+  const record = new Culling();
+  record.createdAt = fields.at;
+  record.updatedAt = fields.at;
+  record.animalCode = fields.code ?? 'CI';
+  record.atcName = fields.atc === undefined ? 'RM' : fields.atc;
+  record.region = fields.region === undefined ? 'RM' : fields.region;
+  record.afv = fields.afv ?? false;
+  record.aav = fields.aav ?? false;
+  record.mobility = fields.mobility ?? false;
+  return record;
+}
+
+class FakeConnectivity {
+  online = true;
+  checks = 0;
+  async isInternetReachable(): Promise<boolean> {
+    this.checks++;
+    return this.online;
+  }
+}
+
+let portal: InProcessPortal;
+let logs: string[];
+let databaseCount = 0;
+
+beforeAll(async () => {
+  portal = await startPortal();
+});
+afterAll(() => portal.close());
+beforeEach(() => {
+  portal.reset();
+  logs = [];
+  configureLogger({ sink: (line) => logs.push(line), verbose: true });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  configureLogger({ verbose: true });
+});
+
+async function setup(options: { settings?: Record<string, string>; timeoutMs?: number } = {}) {
+  const db = await openCullingDatabase(`sync-test-${databaseCount++}`, {
+    indexedDB: new IDBFactory(),
+    IDBKeyRange,
+  });
+  const connectivity = new FakeConnectivity();
+  const { registry } = registryWithMemoryStore(options.settings ?? SIGNED_IN, [
+    databaseProvider.overrideWithValue(db),
+    platformProvider.overrideWithValue({ connectivity } as unknown as Platform),
+    httpClientProvider.overrideWithValue(
+      createHttpClient({
+        baseUrl: `${portal.origin}/loginstore_app.php`,
+        timeoutMs: options.timeoutMs,
+      }),
+    ),
+  ]);
+  const store = async (...records: Culling[]) => {
+    for (const record of records) await db.cullings.insert(record);
+  };
+  return { db, registry, connectivity, store };
+}
+
+/** Records every wait of a one-off run; `onWait` sees how many there have been. */
+function recordedTiming(onWait: (count: number) => void = () => undefined) {
+  const waits: number[] = [];
+  const timing: SyncTiming = {
+    retryDelayMs: RETRY_DELAY_MS,
+    async wait(ms) {
+      waits.push(ms);
+      if (waits.length > 10) throw new Error('the run keeps retrying');
+      onWait(waits.length);
+    },
+  };
+  return { waits, timing };
+}
+
+const outingsJson = (outings: { toJson(): unknown }[]) => outings.map((o) => o.toJson());
+const day = (y: number, m: number, d: number, h = 10, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
+
+describe('getAllConfirmedCullingsForAPI', () => {
+  const outing = (
+    data: string,
+    atc: string,
+    prelievo: [string, number][],
+    flags: Partial<Record<'provincia' | 'stanziale' | 'migratoria' | 'afv' | 'aav', string>> = {},
+  ) => ({
+    data,
+    ATC: atc,
+    provincia: flags.provincia ?? atc,
+    stanziale: flags.stanziale ?? 'S',
+    migratoria: flags.migratoria ?? 'N',
+    afv: flags.afv ?? 'N',
+    aav: flags.aav ?? 'N',
+    prelievo: prelievo.map(([specie, capi]) => ({ specie, capi })),
+  });
+
+  it.each<[string, CullingFields[], ReturnType<typeof outing>[]]>([
+    ['an empty store', [], []],
+    [
+      'three cullings in one ATC on 4 November 2023',
+      [
+        { at: day(2023, 11, 4, 8), code: 'CI' },
+        { at: day(2023, 11, 4, 9), code: 'CI' },
+        { at: day(2023, 11, 4, 10), code: 'VO' },
+      ],
+      [
+        outing('20231104', 'RM', [
+          ['CI', 2],
+          ['VO', 1],
+        ]),
+      ],
+    ],
+    [
+      'two ATCs on one day, in order of first appearance',
+      [
+        { at: day(2023, 11, 4, 8), atc: 'VT', region: 'VT', code: 'LE' },
+        { at: day(2023, 11, 4, 9), atc: 'RM', code: 'CI' },
+        { at: day(2023, 11, 4, 10), atc: 'VT', region: 'VT', code: 'LE' },
+      ],
+      [outing('20231104', 'VT', [['LE', 2]]), outing('20231104', 'RM', [['CI', 1]])],
+    ],
+    [
+      'ATC A on one day and B on the next: exactly two outings',
+      [
+        { at: day(2023, 11, 4), atc: 'A' },
+        { at: day(2023, 11, 5), atc: 'B' },
+      ],
+      [
+        outing('20231104', 'A', [['CI', 1]], { provincia: 'RM' }),
+        outing('20231105', 'B', [['CI', 1]], { provincia: 'RM' }),
+      ],
+    ],
+    [
+      'within a later day the ATCs keep their order over all the records',
+      [
+        { at: day(2023, 11, 4), atc: 'A' },
+        { at: day(2023, 11, 5, 8), atc: 'B' },
+        { at: day(2023, 11, 5, 9), atc: 'A' },
+      ],
+      [
+        outing('20231104', 'A', [['CI', 1]], { provincia: 'RM' }),
+        outing('20231105', 'A', [['CI', 1]], { provincia: 'RM' }),
+        outing('20231105', 'B', [['CI', 1]], { provincia: 'RM' }),
+      ],
+    ],
+    [
+      'mobility and not',
+      [
+        { at: day(2023, 11, 4), atc: 'A', mobility: true, afv: true },
+        { at: day(2023, 11, 4), atc: 'B', mobility: false, aav: true },
+      ],
+      [
+        outing('20231104', 'A', [['CI', 1]], {
+          provincia: 'RM',
+          stanziale: 'N',
+          migratoria: 'S',
+          afv: 'S',
+        }),
+        outing('20231104', 'B', [['CI', 1]], { provincia: 'RM', aav: 'S' }),
+      ],
+    ],
+    [
+      'province and flags come from the earliest culling of the outing',
+      [
+        { at: day(2023, 11, 4, 8), code: 'LE', region: 'RM' },
+        { at: day(2023, 11, 4, 9), code: 'FA', region: 'VT', mobility: true, afv: true, aav: true },
+      ],
+      [
+        outing('20231104', 'RM', [
+          ['LE', 1],
+          ['FA', 1],
+        ]),
+      ],
+    ],
+    [
+      'just before and just after local midnight, on 5 January 2024',
+      [{ at: day(2024, 1, 4, 23, 59, 59, 999) }, { at: day(2024, 1, 5, 0, 0, 0, 0) }],
+      [outing('20240104', 'RM', [['CI', 1]]), outing('20240105', 'RM', [['CI', 1]])],
+    ],
+    [
+      'no ATC and no province are sent as empty texts',
+      [{ at: day(2024, 1, 5), atc: null, region: null }],
+      [outing('20240105', '', [['CI', 1]], { provincia: '' })],
+    ],
+  ])('%s', async (_case, records, expected) => {
+    const { registry, store } = await setup();
+    await store(...records.map(culling));
+    expect(outingsJson(await getAllConfirmedCullingsForAPI(registry))).toEqual(expected);
+  });
+
+  it('logs a failure of the store and gives an empty list', async () => {
+    const { registry } = registryWithMemoryStore(SIGNED_IN, [
+      databaseProvider.overrideWithValue({
+        cullings: { fetch: () => Promise.reject(new Error('disk gone')) },
+      } as unknown as CullingDatabase),
+    ]);
+    expect(await getAllConfirmedCullingsForAPI(registry)).toEqual([]);
+    expect(logs.some((line) => line.includes('disk gone'))).toBe(true);
+  });
+});
+
+describe('the one-pass assembly', () => {
+  // A small deterministic generator, so that a failure can be replayed.
+  function generator(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+    return {
+      next,
+      pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
+    };
+  }
+
+  function generated(seed: number, count: number, shape: 'shuffled' | 'chronological') {
+    const random = generator(seed);
+    const atcs = ['A', 'B', 'C', 'D', '', null] as const;
+    const start = day(2024, 3, 28, 0);
+    const records = Array.from({ length: count }, () => {
+      // Minutes around midnights (and the spring clock change) are over-represented.
+      const dayOffset = Math.floor(random.next() * 6);
+      const minute = random.next() < 0.3 ? random.pick([0, 1, 1439, 1440]) : random.next() * 1440;
+      return culling({
+        at: new Date(start.getTime() + dayOffset * 86_400_000 + minute * 60_000 - 30_000),
+        code: random.pick(ANIMAL_CODES.slice(0, 6)),
+        atc: random.pick(atcs),
+        region: random.pick(['RM', 'VT', null]),
+        afv: random.next() < 0.5,
+        aav: random.next() < 0.5,
+        mobility: random.next() < 0.5,
+      });
+    });
+    if (shape === 'chronological')
+      records.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    return records;
+  }
+
+  it.each([
+    [1, 3000, 'shuffled'],
+    [2, 3000, 'chronological'],
+    [3, 200, 'shuffled'],
+    [4, 5, 'shuffled'],
+  ] as const)(
+    'gives the literal algorithm’s outings (seed %i, %i records, %s)',
+    (seed, count, shape) => {
+      const records = generated(seed, count, shape);
+      const fast = assembleOutings(records);
+      const reference = referenceOutings(records);
+      expect(outingsJson(fast)).toEqual(outingsJson(reference));
+      expect(fast.every((outing, index) => outing.equals(reference[index]))).toBe(true);
+    },
+  );
+});
+
+describe('syncData', () => {
+  it('posts the empty store as "uscita": [] in a periodic run, once, and deletes nothing', async () => {
+    const { registry } = await setup();
+    const { waits, timing } = recordedTiming();
+    await syncData(registry, { isPeriodic: true }, timing);
+    expect(portal.state.received.map((r) => r.raw)).toEqual([
+      `{"token":"${TOKEN}","chiave":"${CHIAVE}","codice_fiscale":"${FISCAL_CODE}","uscita":[]}`,
+    ]);
+    expect(waits).toEqual([]);
+  });
+
+  it('sends the fiscal code as the empty text when none is stored', async () => {
+    const { registry } = await setup({ settings: { shibbolethToken: TOKEN, chiave: CHIAVE } });
+    await syncData(registry, { isPeriodic: true });
+    expect(portal.state.received[0]?.body).toMatchObject({ codice_fiscale: '' });
+  });
+
+  it('keeps every record after an acknowledged periodic run', async () => {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const { registry, store, db } = await setup();
+    await store(culling({ at: day(2024, 1, 3) }), culling({ at: day(2024, 1, 5, 9) }));
+    await syncData(registry, { isPeriodic: true });
+    expect(portal.state.received).toHaveLength(1);
+    expect(await db.cullings.count()).toBe(2);
+  });
+
+  it.each([
+    ['offline', 'none', false],
+    ['a reply without "OK"', 'noOk', true],
+    ['a 500 reply', 'http500', true],
+  ] as const)('makes a single attempt in a periodic run when %s', async (_case, fault, online) => {
+    const { registry, connectivity } = await setup();
+    connectivity.online = online;
+    portal.state.fault = fault;
+    const { waits, timing } = recordedTiming();
+    await syncData(registry, { isPeriodic: true }, timing);
+    expect(connectivity.checks).toBe(1);
+    expect(portal.state.received).toHaveLength(online ? 1 : 0);
+    expect(waits).toEqual([]);
+  });
+
+  it.each([
+    ['a token without a key', { shibbolethToken: TOKEN }],
+    ['a key without a token', { chiave: CHIAVE }],
+  ])('with %s sends nothing and does not wait, even one-off', async (_case, settings) => {
+    const { registry, connectivity } = await setup({ settings });
+    const { waits, timing } = recordedTiming();
+    await syncData(registry, {}, timing);
+    expect(portal.state.received).toHaveLength(0);
+    expect(connectivity.checks).toBe(0);
+    expect(waits).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('retries a one-off run while offline and completes on the first acknowledged attempt', async () => {
+    const { registry, connectivity } = await setup();
+    connectivity.online = false;
+    const { waits, timing } = recordedTiming((count) => {
+      if (count === 2) connectivity.online = true;
+    });
+    await syncData(registry, {}, timing);
+    expect(waits).toEqual([3000, 3000]);
+    expect(connectivity.checks).toBe(3);
+    expect(portal.state.received).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reply without "OK"', 'noOk', null],
+    ['a 500 reply', 'http500', /500/],
+    ['a dropped connection', 'drop', /network error/],
+    ['a reply that never comes', 'hang', /timed out/i],
+  ] as const)('logs and retries a one-off run after %s', async (_case, fault, logged) => {
+    const { registry } = await setup({ timeoutMs: 200 });
+    portal.state.fault = fault;
+    const { waits, timing } = recordedTiming(() => {
+      portal.state.fault = 'none';
+    });
+    await syncData(registry, {}, timing);
+    expect(waits).toEqual([3000]);
+    expect(portal.state.received).toHaveLength(2);
+    const failures = logs.filter((line) => line.startsWith('Sync attempt failed'));
+    if (logged === null) expect(failures).toEqual([]);
+    else expect(failures).toEqual([expect.stringMatching(logged)]);
+  });
+
+  it('after an acknowledged one-off run deletes the earlier days’ records it sent', async () => {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const { registry, store, db } = await setup();
+    await store(
+      culling({ at: day(2024, 1, 3, 12), code: 'LE' }),
+      culling({ at: day(2024, 1, 4, 23, 59, 59, 999), code: 'FA' }),
+      culling({ at: day(2024, 1, 5, 0, 0, 0, 0), code: 'CI' }),
+      culling({ at: day(2024, 1, 5, 9), code: 'VO' }),
+    );
+    // Stored while the request is on its way: not in it, so it must stay.
+    portal.beforeHandle = () => store(culling({ at: day(2024, 1, 4, 12), code: 'TA' }));
+    await syncData(registry, {});
+    const left = await db.cullings.fetch();
+    expect(left.map((c) => c.animalCode)).toEqual(['CI', 'VO', 'TA']);
+    const sent = portal.state.received[0]?.body as { uscita: { data: string }[] };
+    expect(sent.uscita.map((o) => o.data)).toEqual(['20240103', '20240104', '20240105']);
+  });
+
+  it('deleting without a sent set removes every record before local midnight', async () => {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const { registry, store, db } = await setup();
+    await store(
+      culling({ at: day(2024, 1, 4, 23, 59, 59, 999), code: 'FA' }),
+      culling({ at: day(2024, 1, 5, 0, 0, 0, 0), code: 'CI' }),
+    );
+    await deleteConfirmedCullings(registry);
+    expect((await db.cullings.fetch()).map((c) => c.animalCode)).toEqual(['CI']);
+  });
+
+  it('swallows a failure of the deletion', async () => {
+    const { registry, store, db } = await setup();
+    await store(culling({ at: day(2020, 1, 1) }));
+    vi.spyOn(db.cullings, 'deleteByIds').mockRejectedValue(new Error('locked'));
+    await expect(deleteConfirmedCullings(registry)).resolves.toBeUndefined();
+    expect(await db.cullings.count()).toBe(1);
+  });
+});
+
+describe('the HTTP log', () => {
+  it('writes request and reply with bodies indented by two spaces and credentials masked', async () => {
+    const { registry, store } = await setup();
+    await store(culling({ at: day(2024, 1, 5) }));
+    await syncData(registry, { isPeriodic: true });
+    const text = logs.join('\n');
+    expect(text).not.toContain(TOKEN);
+    expect(text).not.toContain(CHIAVE);
+    const request = logs.find((line) => line.startsWith('HTTP request: POST'));
+    expect(request).toContain(
+      `{\n  "token": "***",\n  "chiave": "***",\n  "codice_fiscale": "${FISCAL_CODE}",`,
+    );
+    expect(request).toContain(
+      '\n      "prelievo": [\n        {\n          "specie": "CI",\n          "capi": 1',
+    );
+    const response = logs.find((line) => line.startsWith('HTTP response: 200 POST'));
+    expect(response).toContain('{\n  "stato": "OK"\n}');
+  });
+
+  it('leaves the bodies out of a release build’s log', async () => {
+    configureLogger({ verbose: false });
+    const { registry, store } = await setup();
+    await store(culling({ at: day(2024, 1, 5) }));
+    portal.state.fault = 'http500';
+    await syncData(registry, { isPeriodic: true });
+    expect(logs.map((line) => line.split(':')[0])).toEqual([
+      'HTTP request',
+      'HTTP response',
+      'HTTP error',
+      'Sync attempt failed',
+    ]);
+    const text = logs.join('\n');
+    for (const secret of [TOKEN, CHIAVE, FISCAL_CODE, 'uscita', 'Errore interno']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('aborts what a client still has in flight when its lifetime ends', async () => {
+    const lifetime = new AbortController();
+    const client = createHttpClient({
+      baseUrl: `${portal.origin}/loginstore_app.php`,
+      signal: lifetime.signal,
+    });
+    portal.state.fault = 'hang';
+    const pending = client.post('', { json: {} });
+    await vi.waitUntil(() => portal.state.received.length === 1);
+    lifetime.abort();
+    await expect(pending).rejects.toThrow();
+  });
+});
