@@ -163,6 +163,17 @@ export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
     return c.json({ ok: true });
   });
 
+  // A "drop" fault destroys the socket so that the client sees a transport error.
+  app.onError((error, c) => {
+    if (error instanceof DroppedConnection) {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)
+        ?.incoming;
+      incoming?.socket?.destroy();
+      return new Response(null, { status: 500 });
+    }
+    return c.text('Errore', 500);
+  });
+
   return { app, state };
 }
 
