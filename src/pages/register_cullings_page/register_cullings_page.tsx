@@ -1,13 +1,82 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonBadge,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTabBar,
+  IonTabButton,
+} from '@ionic/react';
+import { checkmarkCircle, list } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { useNotifierState, useRegistry } from '../../registry/react';
+import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
+import { UserGreetingsWidget } from '../../widgets/user_greetings';
+import { ConfirmedCullingsList } from './confirmed_cullings_list';
+import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
+import { startPeriodicSync } from './periodic_sync';
+import { SpeciesList } from './species_list';
+import './register_cullings_page.css';
 
+const TABS = ['species', 'confirmed'] as const;
+
+/** The hunting day's screen: who, where, today's total, and the two register pages. */
 export function RegisterCullingsPage() {
+  const registry = useRegistry();
+  const { total } = useNotifierState(confirmedCullingsProvider);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const _pageController = useRef<PagerController>(null);
+  const tabBarHost = useRef<HTMLDivElement>(null);
+
+  useEffect(() => startPeriodicSync(registry), [registry]);
+
+  // Outside Ionic's router the React tab bar does not pass the selection on; the element takes it.
+  useLayoutEffect(() => {
+    const tabBar = tabBarHost.current?.querySelector('ion-tab-bar');
+    if (tabBar) tabBar.selectedTab = TABS[selectedIndex];
+  });
+
+  const _onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    _pageController.current?.animateToPage(index, PAGE_ANIMATION_MS);
+  };
+
   return (
     <IonPage>
       <CustomAppBar />
-      <IonContent className="ion-padding">
-        <h1 data-testid="route-title">Registro abbattimenti</h1>
+      <IonContent scrollY={false}>
+        <div className="register-screen">
+          <div className="register-screen__header">
+            <UserGreetingsWidget />
+            <CurrentAtc />
+            <TotalConfirmedCullings />
+          </div>
+          <Pager
+            pageCount={2}
+            controller={_pageController}
+            onPageChanged={setSelectedIndex}
+            renderPage={(index) => (index === 0 ? <SpeciesList /> : <ConfirmedCullingsList />)}
+          />
+        </div>
       </IonContent>
+      <div ref={tabBarHost} className="register-tabs">
+        <IonTabBar>
+          <IonTabButton tab={TABS[0]} onClick={() => _onItemTapped(0)}>
+            <IonIcon icon={list} aria-hidden="true" />
+            <IonLabel>Specie disponibili</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab={TABS[1]} onClick={() => _onItemTapped(1)}>
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+            <IonBadge className="register-tabs__badge" data-testid="confirmed-badge">
+              {total}
+            </IonBadge>
+            <IonLabel>Abbattimenti Confermati</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </div>
     </IonPage>
   );
 }

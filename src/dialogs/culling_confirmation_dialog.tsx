@@ -1,0 +1,55 @@
+import { IonAlert } from '@ionic/react';
+import { logger } from '../logging/logger';
+import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
+import './confirm_dialog.css';
+
+export type DialogResult = 'OK' | 'Cancel';
+
+const CONFIRM_ROLE = 'confirm';
+const CANCEL_ROLE = 'cancel';
+
+/** The result a dialog closed with; leaving it any other way has none. */
+export function resultOfRole(role: string | undefined): DialogResult | undefined {
+  if (role === CONFIRM_ROLE) return 'OK';
+  if (role === CANCEL_ROLE) return 'Cancel';
+  return undefined;
+}
+
+/**
+ * Asks the hunter to confirm the species tapped. Open while `entry` is set.
+ * "Si, registra abbattimento" closes with "OK" and then runs `onConfirm` on
+ * the entry; "No, torna indietro" closes with "Cancel"; nothing else registers.
+ */
+export function CullingConfimationDialog({
+  entry,
+  onConfirm,
+  onClose,
+}: {
+  entry: SpeciesEntry | undefined;
+  onConfirm: (entry: SpeciesEntry) => Promise<void>;
+  onClose: (result: DialogResult | undefined) => void;
+}) {
+  return (
+    <IonAlert
+      isOpen={entry !== undefined}
+      cssClass="confirm-dialog"
+      header={entry ? `Hai selezionato ${entry[1]}` : ''}
+      message="Confermi la tua scelta?"
+      buttons={[
+        { text: 'No, torna indietro', role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
+        {
+          text: 'Si, registra abbattimento',
+          role: CONFIRM_ROLE,
+          cssClass: 'confirm-dialog__confirm',
+        },
+      ]}
+      onDidDismiss={(event) => {
+        const result = resultOfRole(event.detail.role);
+        onClose(result);
+        if (result === 'OK' && entry) {
+          onConfirm(entry).catch((error: unknown) => logger.error('Confirmation failed', error));
+        }
+      }}
+    />
+  );
+}

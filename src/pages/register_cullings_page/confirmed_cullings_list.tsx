@@ -1,0 +1,163 @@
+import {
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { logger } from '../../logging/logger';
+import type { CullingsTotal } from '../../models/cullings_total_model';
+import { animalsProvider } from '../../providers/animals_provider';
+import { atcRepositoryProvider } from '../../providers/atc_provider';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { useNotifierState, useRegistry } from '../../registry/react';
+import type { SpeciesMap } from '../../repositories/animals_repository';
+import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view';
+import { LottieAnimation } from '../../widgets/lottie_animation';
+import { atcEntries, type CountEntry, groupCounts, searchCounts } from './register_lists';
+import { SearchField } from './search_field';
+import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
+
+export const NO_DATA_ANIMATION = '/assets/lottie_animations/no_data.json';
+
+/** An ATC key (null: the cullings without ATC) as a select value, and back. */
+const atcValue = (atc: string | null) => JSON.stringify(atc);
+const NO_ATC_LABEL = 'Senza ATC';
+
+/** The second page of the register: the day's counts per species, for one ATC at a time. */
+export function ConfirmedCullingsList() {
+  const registry = useRegistry();
+  const [repositories] = useState(() => ({
+    animals: registry.read(animalsProvider),
+    atcs: registry.read(atcRepositoryProvider),
+    cullings: registry.read(confirmedCullingsProvider),
+  }));
+  const total = useNotifierState(confirmedCullingsProvider);
+  const debounce = useDebounce(SEARCH_DELAY_MS);
+
+  // Undefined until the initial load has set them.
+  const [animals, setAnimals] = useState<readonly CountEntry[] | undefined>(undefined);
+  const [chosenAtc, setChosenAtc] = useState<string | null | undefined>(undefined);
+  const [searchText, setSearchText] = useState('');
+
+  // The species are asked for anew whenever the page redraws with new rows or counts.
+  const species = useAsync(() => repositories.animals.getAnimals(), [repositories, total, animals]);
+
+  // What a search run starts from: the counts drawn last, the latest map, the chosen ATC.
+  const drawn = useRef<{ total: CullingsTotal; species?: SpeciesMap; atc?: string | null }>({
+    total,
+  });
+  drawn.current.total = total;
+  drawn.current.atc = chosenAtc;
+  if (species.status === 'ready') drawn.current.species = species.data;
+
+  useEffect(() => {
+    let live = true;
+    repositories.atcs.getCurrentAtc().then(
+      (atc) => {
+        if (!live) return;
+        setChosenAtc(atc);
+        setAnimals(atcEntries(repositories.cullings.state, atc));
+      },
+      (error: unknown) => {
+        logger.error('Current ATC not read', error);
+        if (live) setAnimals([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [repositories]);
+
+  const chooseAtc = (atc: string | null) => {
+    setChosenAtc(atc);
+    setAnimals(atcEntries(repositories.cullings.state, atc));
+  };
+
+  const _searchAnimal = (text: string) => {
+    const { total: counts, species: map, atc } = drawn.current;
+    setAnimals(searchCounts(counts, map ?? new Map(), text, atc));
+  };
+
+  const onSearchChange = (text: string) => {
+    setSearchText(text);
+    debounce.run(() => _searchAnimal(text));
+  };
+
+  return (
+    <AsyncView state={species}>
+      {(map) => {
+        if (total.total === 0) {
+          return (
+            <div className="centered-fill" data-testid="confirmed-empty">
+              <div className="register-empty">
+                <LottieAnimation path={NO_DATA_ANIMATION} size={180} />
+                <div className="register-empty__text">Nessun abbattimento confermato</div>
+              </div>
+            </div>
+          );
+        }
+        const choices = [...total.cullingsByAtc.keys()];
+        const chosenIsChoice = chosenAtc !== undefined && choices.includes(chosenAtc);
+        return (
+          <div className="register-list-page">
+            <div className="register-list-page__search">
+              <IonSelect
+                className="register-atc-filter"
+                label="Filtra per atc"
+                labelPlacement="stacked"
+                fill="outline"
+                interface="popover"
+                interfaceOptions={{ size: 'cover', cssClass: 'register-atc-filter__options' }}
+                placeholder="Tutti"
+                value={chosenIsChoice ? atcValue(chosenAtc) : undefined}
+                onIonChange={(event) => {
+                  const value = event.detail.value;
+                  const atc = choices.find((choice) => atcValue(choice) === value);
+                  if (atc !== undefined) chooseAtc(atc);
+                }}
+              >
+                {choices.map((atc) => (
+                  <IonSelectOption key={atcValue(atc)} value={atcValue(atc)}>
+                    {atc ?? NO_ATC_LABEL}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <SearchField
+                label="Cerca tra gli abbattimenti confermati"
+                value={searchText}
+                onChange={onSearchChange}
+              />
+            </div>
+            {animals === undefined ? (
+              <CenteredProgress />
+            ) : (
+              <div className="register-list-page__scroll" data-testid="confirmed-list">
+                <IonList className="register-list">
+                  {groupCounts(animals).map((group) => (
+                    <IonItemGroup key={group.initial}>
+                      <IonItemDivider sticky className="register-list__header">
+                        <IonLabel>{group.initial}</IonLabel>
+                      </IonItemDivider>
+                      {group.entries.map(([code, count]) => (
+                        <IonItem key={code} lines="full" className="register-list__row">
+                          <IonLabel>
+                            <h2>{map.get(code) ?? ''}</h2>
+                            <p>Abbattimenti confermati: {count}</p>
+                          </IonLabel>
+                        </IonItem>
+                      ))}
+                    </IonItemGroup>
+                  ))}
+                </IonList>
+              </div>
+            )}
+          </div>
+        );
+      }}
+    </AsyncView>
+  );
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { timerRepositoryProvider } from '../../providers/timer_provider';
+import { Registry } from '../../registry/registry';
+import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
+import { SYNC_PERIOD_MS } from '../../repositories/timer_repository';
+import { startPeriodicSync } from './periodic_sync';
+
+describe('register screen set-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function registryWithSync(syncData: ConfirmedCullingsRepository['syncData']) {
+    const cullings = { syncData } as unknown as ConfirmedCullingsRepository;
+    return new Registry([confirmedCullingsProvider.overrideWithValue(cullings)]);
+  }
+
+  it('starts one periodic sync for the app, however often the screen is set up', async () => {
+    const syncData = vi.fn(async () => {});
+    const registry = registryWithSync(syncData);
+    startPeriodicSync(registry);
+    const first = registry.read(timerRepositoryProvider).timer;
+    // Leaving the screen and coming back sets it up again.
+    startPeriodicSync(registry);
+    startPeriodicSync(registry);
+    expect(registry.read(timerRepositoryProvider).timer).toBe(first);
+    expect(vi.getTimerCount()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(SYNC_PERIOD_MS - 1);
+    expect(syncData).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + SYNC_PERIOD_MS);
+    expect(syncData.mock.calls).toEqual([[{ isPeriodic: true }], [{ isPeriodic: true }]]);
+    clearInterval(first);
+  });
+});

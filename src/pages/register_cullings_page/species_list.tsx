@@ -1,0 +1,169 @@
+import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
+import { errorText, logger } from '../../logging/logger';
+import { AnimalCode } from '../../models/cullings_model';
+import { useGo } from '../../navigation';
+import type { Position } from '../../platform/location';
+import { afvAavMobilityRepositoryProvider } from '../../providers/afv_aav_mobility_provider';
+import { animalsProvider } from '../../providers/animals_provider';
+import { atcRepositoryProvider } from '../../providers/atc_provider';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { platformProvider } from '../../providers/platform_provider';
+import { useRegistry } from '../../registry/react';
+import type { SpeciesMap } from '../../repositories/animals_repository';
+import { getPosition } from '../../utils/get_position';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { useLoadingOverlay } from '../../widgets/loading_overlay';
+import { snackBar } from '../../widgets/snack_bar';
+import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
+import { SearchField } from './search_field';
+import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
+
+/** How long a confirmation waits for the device's position. */
+export const POSITION_TIME_LIMIT_MS = 5000;
+
+export const confirmedMessage = (name: string) => `Abbattimento di ${name} confermato`;
+export const notSavedMessage = (name: string) => `Abbattimento di ${name} non salvato: riprova`;
+export const NO_ATC_MESSAGE =
+  'Nessuna zona di caccia scelta: scegli la zona di caccia e registra di nuovo';
+
+/** The first page of the register: the species the hunter may register, searchable by name. */
+export function SpeciesList() {
+  const registry = useRegistry();
+  const go = useGo();
+  const overlay = useLoadingOverlay();
+  const debounce = useDebounce(SEARCH_DELAY_MS);
+  const [repositories] = useState(() => ({
+    animals: registry.read(animalsProvider),
+    atcs: registry.read(atcRepositoryProvider),
+    flags: registry.read(afvAavMobilityRepositoryProvider),
+    cullings: registry.read(confirmedCullingsProvider),
+    location: registry.read(platformProvider).location,
+  }));
+  // The species are asked for anew whenever the page redraws its list.
+  const [generation, setGeneration] = useState(0);
+  const species = useAsync(() => repositories.animals.getAnimals(), [repositories, generation]);
+  const latestSpecies = useRef<SpeciesMap | undefined>(undefined);
+  if (species.status === 'ready') latestSpecies.current = species.data;
+
+  const [searchText, setSearchText] = useState('');
+  const [shown, setShown] = useState<readonly SpeciesEntry[]>([]);
+  const [chosen, setChosen] = useState<SpeciesEntry | undefined>(undefined);
+
+  const showAll = () => {
+    setShown(latestSpecies.current ? [...latestSpecies.current] : []);
+    setGeneration((n) => n + 1);
+  };
+
+  const _searchAnimal = (text: string) => {
+    const map = latestSpecies.current;
+    if (!map) return;
+    setShown(searchSpecies(map, text));
+    setGeneration((n) => n + 1);
+  };
+
+  const onSearchChange = (text: string) => {
+    setSearchText(text);
+    debounce.run(() => _searchAnimal(text));
+  };
+
+  /** Registers one culling of the entry's species with the day's ATC and flags. */
+  const _confirmCulling = async ([code, name]: SpeciesEntry): Promise<void> => {
+    showAll();
+    overlay.show();
+    let position: Position | undefined;
+    try {
+      try {
+        position = await getPosition(repositories.location, POSITION_TIME_LIMIT_MS);
+      } catch (error) {
+        // The culling is registered without a position; the hunter is told why.
+        void snackBar.show(errorText(error), { tone: 'warning' });
+      }
+    } finally {
+      overlay.hide();
+      await registerCulling(code, name, position);
+    }
+  };
+
+  const registerCulling = async (code: string, name: string, position: Position | undefined) => {
+    const { atcs, flags, cullings } = repositories;
+    try {
+      const atcName = await atcs.getCurrentAtc();
+      if (atcName === undefined) {
+        // Nothing is registered without a hunting zone: the hunter chooses one first.
+        void snackBar.show(NO_ATC_MESSAGE, { tone: 'warning' });
+        await go('/select-atc');
+        return;
+      }
+      const animalCode = AnimalCode.byName(code);
+      if (animalCode === undefined) throw new Error(`Unknown species code ${code}`);
+      const afv = await flags.getAfv();
+      const aav = await flags.getAav();
+      const mobility = await flags.getMobility();
+      const saved = await cullings.addToConfirmedCullings(
+        animalCode,
+        atcName,
+        afv,
+        aav,
+        mobility,
+        name,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+      );
+      if (saved) void snackBar.show(confirmedMessage(name));
+      else void snackBar.show(notSavedMessage(name), { tone: 'warning' });
+    } catch (error) {
+      logger.error('Culling not registered', error);
+      void snackBar.show(notSavedMessage(name), { tone: 'warning' });
+    }
+  };
+
+  return (
+    <AsyncView state={species}>
+      {(map) => {
+        // Nothing to show, after a search that found nothing too: every species.
+        const visible = shown.length > 0 ? shown : [...map];
+        return (
+          <div className="register-list-page">
+            <div className="register-list-page__search">
+              <SearchField
+                label="Cerca tra le specie"
+                value={searchText}
+                onChange={onSearchChange}
+              />
+            </div>
+            <div className="register-list-page__scroll" data-testid="species-list">
+              <IonList className="register-list">
+                {groupSpecies(visible).map((group) => (
+                  <IonItemGroup key={group.initial}>
+                    <IonItemDivider sticky className="register-list__header">
+                      <IonLabel>{group.initial}</IonLabel>
+                    </IonItemDivider>
+                    {group.entries.map((entry) => (
+                      <IonItem
+                        key={entry[0]}
+                        button
+                        detail={false}
+                        lines="full"
+                        className="register-list__row"
+                        onClick={() => setChosen(entry)}
+                      >
+                        <IonLabel>{entry[1]}</IonLabel>
+                      </IonItem>
+                    ))}
+                  </IonItemGroup>
+                ))}
+              </IonList>
+            </div>
+            <CullingConfimationDialog
+              entry={chosen}
+              onConfirm={_confirmCulling}
+              onClose={() => setChosen(undefined)}
+            />
+          </div>
+        );
+      }}
+    </AsyncView>
+  );
+}

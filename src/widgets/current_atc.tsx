@@ -1,0 +1,90 @@
+import { IonAlert, IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { logger } from '../logging/logger';
+import { useGo } from '../navigation';
+import { atcRepositoryProvider } from '../providers/atc_provider';
+import { useProvider } from '../registry/react';
+import { AsyncView, CenteredProgress, useAsync } from './async_view';
+import '../dialogs/confirm_dialog.css';
+import './current_atc.css';
+
+/** The ATC the day is being registered in; pressing its name offers to change it. */
+export function CurrentAtc() {
+  const atcs = useProvider(atcRepositoryProvider);
+  const currentAtc = useAsync(() => atcs.getCurrentAtc(), [atcs]);
+  const [dialogAtc, setDialogAtc] = useState<string | undefined>(undefined);
+
+  const showChangeAtcDialog = (atcName: string) => setDialogAtc(atcName);
+
+  return (
+    <div className="current-atc">
+      <AsyncView state={currentAtc}>
+        {(atcName) =>
+          atcName === undefined ? (
+            <CenteredProgress />
+          ) : (
+            <div className="current-atc__row">
+              <span className="current-atc__text">Sei nella zona di caccia di</span>
+              <IonButton
+                fill="clear"
+                className="current-atc__button"
+                onClick={() => showChangeAtcDialog(atcName)}
+              >
+                <span className="current-atc__name">{atcName}</span>
+              </IonButton>
+            </div>
+          )
+        }
+      </AsyncView>
+      <ChangeAtcDialog atcName={dialogAtc} onClose={() => setDialogAtc(undefined)} />
+    </div>
+  );
+}
+
+/**
+ * Offers to change the hunting zone. Confirming removes the current ATC and
+ * goes to the choice of ATC; declining closes with "Cancel" and changes nothing.
+ */
+export function ChangeAtcDialog({
+  atcName,
+  onClose,
+}: {
+  atcName: string | undefined;
+  onClose: (result: 'OK' | 'Cancel' | undefined) => void;
+}) {
+  const atcs = useProvider(atcRepositoryProvider);
+  const go = useGo();
+
+  const changeAtc = async () => {
+    try {
+      await atcs.removeCurrentAtc();
+      await go('/select-atc', { force: true });
+    } catch (error) {
+      logger.error('Changing the ATC failed', error);
+    }
+  };
+
+  return (
+    <IonAlert
+      isOpen={atcName !== undefined}
+      cssClass="confirm-dialog"
+      header={`Sei nella zona di caccia di ${atcName ?? ''}`}
+      message="Vuoi cambiare zona di caccia?"
+      buttons={[
+        { text: 'No, torna indietro', role: 'cancel', cssClass: 'confirm-dialog__cancel' },
+        {
+          text: 'Si, cambia zona di caccia',
+          role: 'confirm',
+          cssClass: 'confirm-dialog__confirm',
+          handler: () => {
+            void changeAtc();
+          },
+        },
+      ]}
+      onDidDismiss={(event) => {
+        const role = event.detail.role;
+        onClose(role === 'confirm' ? 'OK' : role === 'cancel' ? 'Cancel' : undefined);
+      }}
+    />
+  );
+}
