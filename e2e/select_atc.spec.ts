@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, signedInToday, test } from './fixtures';
+import { type AppStorage, expect, signedInToday, test } from './fixtures';
 
 const DISTRICTS = ['Dolmena', 'Gorsana', 'Pradella', 'Orvana', 'Valdrena 1', 'Valdrena 2 - RBMSLT'];
 const FLAG_KEYS = ['afv', 'aav', 'mobility'];
 
+type Box = { x: number; y: number; width: number; height: number };
+
 async function openSelectAtc(
   page: Page,
-  storage: { openBlank(): Promise<void>; writeSettings(s: Record<string, string>): Promise<void> },
+  storage: AppStorage,
   now = new Date(),
   extra: Record<string, string> = {},
 ) {
@@ -37,9 +39,11 @@ test.describe('select-ATC page', () => {
     const buttons = page.getByTestId('atc-grid').locator('ion-button');
     await expect(buttons).toHaveText(DISTRICTS);
     const boxes = await Promise.all(
-      (await buttons.all()).map(
-        async (b) => (await b.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 },
-      ),
+      (await buttons.all()).map(async (button) => {
+        const box = await button.boundingBox();
+        if (!box) throw new Error('A district button is not shown');
+        return box;
+      }),
     );
     const rows = [...new Set(boxes.map((b) => Math.round(b.y)))];
     expect(rows).toHaveLength(3);
@@ -48,8 +52,9 @@ test.describe('select-ATC page', () => {
       expect(box.width / box.height).toBeCloseTo(10 / 3, 1);
     }
     // 20 apart both ways.
-    expect(Math.round(boxes[1].x - (boxes[0].x + boxes[0].width))).toBe(20);
-    expect(Math.round(boxes[2].y - (boxes[0].y + boxes[0].height))).toBe(20);
+    const [first, right, below] = boxes as [Box, Box, Box];
+    expect(Math.round(right.x - (first.x + first.width))).toBe(20);
+    expect(Math.round(below.y - (first.y + first.height))).toBe(20);
   });
 
   test('another region\'s province: the sheet filters, "Conferma" opens the dialog, confirming stores it', async ({
