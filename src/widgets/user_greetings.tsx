@@ -1,4 +1,59 @@
-/** The greeting and the hunter's card data (being built). */
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { ChangeUserDialog } from '../dialogs/change_user_dialog';
+import type { User } from '../models/user_model';
+import { userRepositoryProvider } from '../providers/user_provider';
+import { useProvider } from '../registry/react';
+import { AsyncView, useAsync } from './async_view';
+import { greetingDetails } from './user_greetings_text';
+import './user_greetings.css';
+
+/**
+ * The greeting and the hunter's card data. Each time the panel is drawn by its
+ * parent it asks for the stored identity anew; while that request is pending
+ * the previous identity stays shown.
+ */
 export function UserGreetingsWidget() {
-  return <div data-testid="user-greetings" />;
+  const userRepository = useProvider(userRepositoryProvider);
+  // A new request for each drawing: the view below loads whenever it gets a new one.
+  const load = () => userRepository.getUser();
+  return <UserGreetingsView load={load} />;
+}
+
+function UserGreetingsView({ load }: { load: () => Promise<User> }) {
+  const state = useAsync(load, [load]);
+  return (
+    <section className="user-greetings" data-testid="user-greetings">
+      <AsyncView state={state}>{(user) => <UserGreetingsContent user={user} />}</AsyncView>
+    </section>
+  );
+}
+
+function UserGreetingsContent({ user }: { user: User }) {
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const fullName = user.getFullNameCapitalized();
+  return (
+    <>
+      <div className="user-greetings__hello">
+        <span className="user-greetings__ciao">Ciao,</span>
+        <IonButton
+          className="user-greetings__name"
+          fill="clear"
+          title={fullName}
+          onClick={() => setDialogOpen(true)}
+        >
+          <span className="user-greetings__name-text">{fullName}</span>
+        </IonButton>
+      </div>
+      {greetingDetails(user).map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of lines, never reordered
+        <div className="user-greetings__detail" key={index}>
+          {line}
+        </div>
+      ))}
+      {dialogOpen && (
+        <ChangeUserDialog fullName={fullName} onDidDismiss={() => setDialogOpen(false)} />
+      )}
+    </>
+  );
 }

@@ -1,12 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { FirstLaunchForm } from './first_launch_form';
+import './first_launch_page.css';
 
+/** Greets the hunter and asks for the identity before the portal login. */
 export function FirstLaunchFormPage() {
   return (
     <IonPage>
       <CustomAppBar />
-      <IonContent className="ion-padding">
-        <h1 data-testid="route-title">Benvenuto!</h1>
+      <IonContent className="first-launch-page">
+        <h1 className="first-launch-page__title">Benvenuto!</h1>
+        <p className="first-launch-page__lead">Per continuare, inserisci i dati richiesti</p>
+        <FirstLaunchForm />
       </IonContent>
     </IonPage>
   );

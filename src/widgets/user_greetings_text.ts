@@ -1,0 +1,29 @@
+import { format, isValid, parse } from 'date-fns';
+import { it } from 'date-fns/locale';
+import type { User } from '../models/user_model';
+import { formatTesserino } from '../utils/format_tes';
+
+/** The stored licence date, "dd-MM-yyyy"; undefined when it is empty or in another form. */
+export function parseLicenceDate(datePor: string): Date | undefined {
+  const date = parse(datePor, 'dd-MM-yyyy', new Date(2000, 0, 1));
+  return isValid(date) ? date : undefined;
+}
+
+/**
+ * Lines 2 to 5 of the greetings panel: fiscal code, hunting card, firearms
+ * licence and issuer. The card number and the licence's " del …" both come from
+ * the licence date; without a readable date the card line is left out and the
+ * licence line ends with its number.
+ */
+export function greetingDetails(user: User): string[] {
+  const issued = parseLicenceDate(user.datePor);
+  const lines = [user.fiscalCode];
+  if (issued) lines.push(`Tesserino N. ${formatTesserino(user.numTes, issued.getFullYear())}`);
+  lines.push(
+    issued
+      ? `Porto di fucile N. ${user.numPor} del ${format(issued, 'dd MMMM yyyy', { locale: it })}`
+      : `Porto di fucile N. ${user.numPor}`,
+  );
+  lines.push(`Luogo di rilascio: ${user.issuer}`);
+  return lines;
+}
