@@ -18,7 +18,7 @@ function themeColors(): Plugin {
         {
           tag: 'style',
           attrs: { id: 'theme-colors' },
-          children: `:root{${declarations}}`,
+          children: `html:root{${declarations}}`,
           injectTo: 'head',
         },
       ];
