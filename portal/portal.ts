@@ -69,7 +69,7 @@ function signInPage(deviceId: string): string {
   return `<!doctype html><html lang="it"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Portale caccia - Accesso SPID</title>
-<style>body{font-family:sans-serif;margin:16px;color:#222}label{display:block;margin:8px 0;font-size:14px}
+<style>body{font-family:sans-serif;margin:16px 16px 96px;color:#222}label{display:block;margin:8px 0;font-size:14px}
 input,select{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
 button{margin-top:16px;width:100%;padding:12px;font-size:16px;background:#0066cc;color:#fff;border:0;border-radius:4px}
 .device{font-size:12px;color:#666}</style></head><body>
@@ -88,14 +88,21 @@ ${inputs}
 }
 
 function postMessagePage(text: string): string {
-  // The in-app browser injects SpidWebView; in the browser build the page talks to its parent.
-  return `<!doctype html><html lang="it"><head><meta charset="utf-8"><title>Accesso completato</title></head>
+  // The in-app browser injects SpidWebView once the page has loaded (and then fires
+  // "SpidWebViewReady"); in the browser build the page talks to its parent frame.
+  return `<!doctype html><html lang="it"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Accesso completato</title>
+<style>body{font-family:sans-serif;margin:16px;color:#222}</style></head>
 <body><p>Accesso completato, ritorno all'app…</p><script>
 const text = ${JSON.stringify(text).replace(/</g, '\\u003c')};
-if (window.SpidWebView && typeof window.SpidWebView.postMessage === 'function') {
+const injected = () => window.SpidWebView && typeof window.SpidWebView.postMessage === 'function';
+if (injected()) {
   window.SpidWebView.postMessage(text);
 } else if (window.parent !== window) {
   window.parent.postMessage({ channel: 'SpidWebView', message: text }, '*');
+} else {
+  window.addEventListener('SpidWebViewReady', () => injected() && window.SpidWebView.postMessage(text), { once: true });
 }
 </script></body></html>`;
 }
