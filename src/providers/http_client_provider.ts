@@ -53,8 +53,9 @@ export function createHttpClient(options: HttpClientOptions = {}): KyInstance {
       beforeRequest: [
         async ({ request }) => {
           const label = `HTTP request: ${request.method} ${request.url}`;
-          if (request.body === null) logger.debug(label);
-          else logger.body(label, await bodyForLog(request.clone()));
+          const body = await bodyForLog(request.clone());
+          if (body === '') logger.debug(label);
+          else logger.body(label, body);
         },
       ],
       afterResponse: [

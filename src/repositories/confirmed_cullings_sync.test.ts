@@ -81,7 +81,7 @@ async function setup(options: { settings?: Record<string, string>; timeoutMs?: n
     IDBKeyRange,
   });
   const connectivity = new FakeConnectivity();
-  const { registry } = registryWithMemoryStore(options.settings ?? SIGNED_IN, [
+  const { registry, store: settings } = registryWithMemoryStore(options.settings ?? SIGNED_IN, [
     databaseProvider.overrideWithValue(db),
     platformProvider.overrideWithValue({ connectivity } as unknown as Platform),
     httpClientProvider.overrideWithValue(
@@ -94,7 +94,7 @@ async function setup(options: { settings?: Record<string, string>; timeoutMs?: n
   const store = async (...records: Culling[]) => {
     for (const record of records) await db.cullings.insert(record);
   };
-  return { db, registry, connectivity, store };
+  return { db, registry, connectivity, store, settings };
 }
 
 /** Records every wait of a one-off run; `onWait` sees how many there have been. */
@@ -346,7 +346,7 @@ describe('syncData', () => {
   });
 
   it('retries a one-off run while offline and completes on the first acknowledged attempt', async () => {
-    const { registry, connectivity } = await setup();
+    const { registry, connectivity, settings } = await setup();
     connectivity.online = false;
     const { waits, timing } = recordedTiming((count) => {
       if (count === 2) connectivity.online = true;
@@ -355,6 +355,22 @@ describe('syncData', () => {
     expect(waits).toEqual([3000, 3000]);
     expect(connectivity.checks).toBe(3);
     expect(portal.state.received).toHaveLength(1);
+    const credentials = ['read shibbolethToken', 'read chiave'];
+    expect(settings.calls).toEqual([
+      ...credentials,
+      ...credentials,
+      ...credentials,
+      'read fiscalCode',
+    ]);
+  });
+
+  it('ends a one-off run, sending nothing, when the token is gone by the next attempt', async () => {
+    const { registry, connectivity, settings } = await setup();
+    connectivity.online = false;
+    const { waits, timing } = recordedTiming(() => settings.entries.delete('shibbolethToken'));
+    await syncData(registry, {}, timing);
+    expect(waits).toEqual([3000]);
+    expect(portal.state.received).toHaveLength(0);
   });
 
   it.each([

@@ -33,7 +33,6 @@ export const DEFAULT_SYNC_TIMING: SyncTiming = {
 const siNo = (flag: boolean): SiNo => (flag ? 'S' : 'N');
 
 interface OutingGroup {
-  readonly atcOrder: number;
   readonly first: Culling;
   readonly atc: string;
   /** Species code to count, in order of first appearance within the group. */
@@ -45,7 +44,8 @@ interface DayGroups {
   /** Local-day bounds [start, end) in epoch ms, to skip re-formatting records of the same day. */
   readonly start: number;
   readonly end: number;
-  readonly groups: Map<string, OutingGroup>;
+  /** Indexed by the ATC's place in the order of first appearance over all records. */
+  readonly groups: (OutingGroup | undefined)[];
 }
 
 /** The first instant of the local day of `date` and that of the next local day. */
@@ -81,7 +81,7 @@ export function assembleOutings(cullings: readonly Culling[]): UscitaModel[] {
       current = days.get(data);
       if (current === undefined) {
         const [start, end] = localDayBounds(culling.createdAt);
-        current = { data, start, end, groups: new Map() };
+        current = { data, start, end, groups: [] };
         days.set(data, current);
       }
     }
@@ -91,18 +91,19 @@ export function assembleOutings(cullings: readonly Culling[]): UscitaModel[] {
       order = atcOrder.size;
       atcOrder.set(atc, order);
     }
-    let group = current.groups.get(atc);
+    let group = current.groups[order];
     if (group === undefined) {
-      group = { atcOrder: order, first: culling, atc, counts: new Map() };
-      current.groups.set(atc, group);
+      group = { first: culling, atc, counts: new Map() };
+      current.groups[order] = group;
     }
     group.counts.set(culling.animalCode, (group.counts.get(culling.animalCode) ?? 0) + 1);
   }
 
   const outings: UscitaModel[] = [];
   for (const day of days.values()) {
-    const groups = [...day.groups.values()].sort((a, b) => a.atcOrder - b.atcOrder);
-    for (const { first, atc, counts } of groups) {
+    for (const group of day.groups) {
+      if (group === undefined) continue;
+      const { first, atc, counts } = group;
       outings.push(
         new UscitaModel({
           data: day.data,
