@@ -5,6 +5,7 @@ import { AndroidLocationService } from './location.android';
 import { AndroidConnectivity } from './network.android';
 import type { Platform } from './platform';
 import { AndroidSecureStore } from './secure_store.android';
+import { InAppBrowserWebView } from './web_view.android';
 
 export function createAndroidPlatform(): Platform {
   return {
@@ -14,6 +15,7 @@ export function createAndroidPlatform(): Platform {
     device: new AndroidDeviceInfo(),
     connectivity: new AndroidConnectivity(),
     backButton: new AndroidBackButton(),
+    webView: InAppBrowserWebView,
     isRelease: import.meta.env.PROD,
     openSecureStore: () => AndroidSecureStore.open(),
   } satisfies Platform;

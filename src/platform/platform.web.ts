@@ -5,6 +5,7 @@ import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store.web';
+import { IframeWebView } from './web_view.web';
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,6 +15,7 @@ export function createWebPlatform(): Platform {
     device: new WebDeviceInfo(),
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
+    webView: IframeWebView,
     isRelease: false,
     openSecureStore: () => WebSecureStore.open(),
   } satisfies Platform;

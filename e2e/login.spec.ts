@@ -1,0 +1,220 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, localIso, PORTAL, signedInToday, test } from './fixtures';
+
+const SYNC_NOTICE = 'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
+const AUTH_ERROR = 'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
+const SIGN_IN_KEYS = [
+  'firstName',
+  'lastName',
+  'fiscalCode',
+  'numTes',
+  'numPor',
+  'datePor',
+  'issuer',
+  'lastLoginDate',
+  'shibbolethToken',
+  'chiave',
+  'handlingPlan',
+];
+const NOTHING_SIGNED_IN = Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, null]));
+
+const portalFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="portal-frame"]');
+const snackBar = (page: Page, text: string) =>
+  page.locator('.snack-bar--warning', { hasText: text });
+const syncLayer = (page: Page) => page.getByRole('progressbar', { name: /Invio dei dati/ });
+
+/** Swipes the opening notice away (it sits over the bottom of the portal's page). */
+async function dismissNotice(page: Page) {
+  const notice = snackBar(page, SYNC_NOTICE);
+  const box = await notice.boundingBox();
+  if (!box) return;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 240, y, { steps: 6 });
+  await page.mouse.up();
+  await expect(notice).toHaveCount(0);
+}
+
+/** Fills the stand-in's sign-in form inside the app's frame and submits it. */
+async function signIn(
+  page: Page,
+  options: { outcome?: string; errore?: string; piages?: string; numtes?: string } = {},
+) {
+  const frame = portalFrame(page);
+  await expect(frame.locator('#spid-sign-in')).toBeVisible();
+  await dismissNotice(page);
+  if (options.numtes !== undefined) await frame.locator('#numtes').fill(options.numtes);
+  if (options.piages) await frame.locator('#piages').selectOption(options.piages);
+  if (options.outcome) await frame.locator('#outcome').selectOption(options.outcome);
+  if (options.errore) await frame.locator('#errore').fill(options.errore);
+  await frame.locator('#spid-sign-in').click();
+}
+
+/** The day key the app must derive: SHA-256 of the token and the page's local date. */
+async function expectedDayKey(page: Page, token: string): Promise<string> {
+  return page.evaluate(async (token0) => {
+    const { formatDate } = await import('/src/utils/format_date.ts');
+    const bytes = new TextEncoder().encode(token0 + formatDate(new Date()));
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, token);
+}
+
+test.describe('portal sign-in', () => {
+  test('a sign-in moves on to the ATC choice only after the portal acknowledged the sync', async ({
+    page,
+    storage,
+    portal,
+  }, testInfo) => {
+    await page.goto('/spid-login');
+    await expect(snackBar(page, SYNC_NOTICE)).toBeVisible();
+    await expect(portalFrame(page).locator('#device-id')).not.toBeEmpty();
+    await page.screenshot({ path: testInfo.outputPath('login-form.png') });
+
+    await portal.fault('http500');
+    await signIn(page, { piages: 'S', numtes: '' });
+
+    // The portal refuses: the one-off sync keeps trying under the progress layer.
+    await expect.poll(async () => (await portal.received()).length).toBeGreaterThan(0);
+    await expect(syncLayer(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/spid-login$/);
+    await page.screenshot({ path: testInfo.outputPath('login-syncing.png') });
+
+    await portal.fault('none');
+    await expect(page).toHaveURL(/\/select-atc$/);
+    await expect(syncLayer(page)).toHaveCount(0);
+
+    const stored = await storage.readSettings(SIGN_IN_KEYS);
+    expect(stored).toMatchObject({
+      firstName: 'Mario',
+      lastName: 'Rossi',
+      fiscalCode: 'RSSMRA80A01H501U',
+      numTes: '',
+      numPor: 'AB123456',
+      datePor: '05-03-2021',
+      issuer: 'Questura di Ortovale',
+      handlingPlan: 'S',
+    });
+    expect(stored.lastLoginDate?.slice(0, 10)).toBe(localIso(new Date()).slice(0, 10));
+    expect(stored.shibbolethToken).toMatch(/^[0-9a-f]{24}$/);
+    expect(stored.chiave).toBe(await expectedDayKey(page, stored.shibbolethToken ?? ''));
+
+    // The acknowledged request carried the new credentials.
+    const last = (await portal.received()).at(-1)?.body as Record<string, unknown>;
+    expect(last).toMatchObject({ token: stored.shibbolethToken, chiave: stored.chiave });
+  });
+
+  for (const { outcome, errore, shown } of [
+    {
+      outcome: 'errore',
+      errore: 'Tesserino venatorio non valido',
+      shown: 'Tesserino venatorio non valido',
+    },
+    { outcome: 'wrongDigest', errore: undefined, shown: AUTH_ERROR },
+    { outcome: 'upperDigest', errore: undefined, shown: AUTH_ERROR },
+  ]) {
+    test(`${outcome}: the error is shown, nothing is stored and the login starts again`, async ({
+      page,
+      storage,
+      portal,
+    }, testInfo) => {
+      await page.goto('/spid-login');
+      await signIn(page, { outcome, errore });
+      await expect(snackBar(page, shown)).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`login-${outcome}.png`) });
+      await expect(page).toHaveURL(/\/spid-login$/);
+      // The login page is loaded afresh, ready for another attempt.
+      await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
+      expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
+      expect(await portal.received()).toEqual([]);
+    });
+  }
+
+  test('without a handling plan the sign-in stops after the day key', async ({
+    page,
+    storage,
+    portal,
+  }) => {
+    await page.goto('/spid-login');
+    await signIn(page, { outcome: 'noPiages' });
+    await expect
+      .poll(async () => (await storage.readSettings(['chiave'])).chiave)
+      .toMatch(/^[0-9a-f]{64}$/);
+    const stored = await storage.readSettings(SIGN_IN_KEYS);
+    expect(stored).toMatchObject({ firstName: 'Mario', handlingPlan: null });
+    expect(stored.shibbolethToken).not.toBeNull();
+    await expect(page).toHaveURL(/\/spid-login$/);
+    await expect(syncLayer(page)).toHaveCount(0);
+    expect(await portal.received()).toEqual([]);
+  });
+
+  test('messages from anywhere but the portal frame change nothing', async ({ page, storage }) => {
+    await page.goto('/spid-login');
+    await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
+
+    // Correctly signed messages, one of them an error that would show at once if taken.
+    const query = (outcome: string) =>
+      `/login_done.php?outcome=${outcome}&codfis=X&piages=S&errore=Messaggio%20estraneo`;
+    const otherOrigin = PORTAL.replace('localhost', '127.0.0.1');
+    const senders = [
+      `${PORTAL}${query('ok')}`, // the portal's origin, but another frame
+      `${PORTAL}${query('errore')}`,
+      `${otherOrigin}${query('ok')}`, // another origin
+      `${otherOrigin}${query('errore')}`,
+    ];
+    await page.evaluate(() => {
+      (window as unknown as { seen: number }).seen = 0;
+      window.addEventListener('message', (event) => {
+        if (event.data?.channel === 'SpidWebView')
+          (window as unknown as { seen: number }).seen += 1;
+      });
+    });
+    await page.evaluate((sources) => {
+      for (const src of sources) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        frame.style.display = 'none';
+        document.body.append(frame);
+      }
+      // And the app's own window posting to itself.
+      window.postMessage(
+        {
+          channel: 'SpidWebView',
+          message: '{"codfis":"X","token0":"t","errore":"Messaggio estraneo"}',
+        },
+        '*',
+      );
+    }, senders);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
+      .toBe(senders.length + 1);
+
+    // A real portal error afterwards is handled: the foreign ones were not.
+    await signIn(page, { outcome: 'errore', errore: 'Errore vero' });
+    await expect(snackBar(page, 'Errore vero')).toBeVisible();
+    await expect(snackBar(page, 'Messaggio estraneo')).toHaveCount(0);
+    expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
+  });
+
+  test('opening the login screen drops identity, token and handling plan but keeps the key', async ({
+    page,
+    storage,
+  }) => {
+    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+    await storage.openBlank();
+    await storage.writeSettings({
+      ...signedInToday(yesterday),
+      lastLoginDate: localIso(yesterday),
+    });
+    await page.goto('/spid-login');
+    await expect(snackBar(page, SYNC_NOTICE)).toBeVisible();
+    await expect
+      .poll(async () => (await storage.readSettings(['shibbolethToken'])).shibbolethToken)
+      .toBeNull();
+    expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual({
+      ...NOTHING_SIGNED_IN,
+      chiave: 'a'.repeat(64),
+    });
+  });
+});

@@ -1,0 +1,301 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
+import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
+import {
+  AUTHENTICATION_ERROR,
+  dayKey,
+  handleLoginMessage,
+  type LoginScreen,
+  onPageStarted,
+} from './login_message';
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+const NOW = new Date(2024, 9, 5, 7, 41, 9, 512);
+const PREVIOUS_KEY = 'f'.repeat(64);
+
+const IDENTITY = {
+  firnam: ' Mario ',
+  lasnam: 'Rossi',
+  codfis: 'RSSMRA80A01H501U',
+  numtes: '123',
+  numpor: 'AB123456',
+  datpor: '05-03-2021',
+  questu: 'Questura di Ortovale',
+};
+
+/** A login message as the portal signs it: "chiave" over codfis + token0 + errore. */
+function signed(overrides: Record<string, unknown> = {}, drop: string[] = []) {
+  const message: Record<string, unknown> = {
+    ...IDENTITY,
+    token0: 'tok-42',
+    piages: 'S',
+    errore: '',
+    ...overrides,
+  };
+  message.chiave ??= sha256(`${message.codfis}${message.token0}${message.errore}`);
+  for (const key of drop) delete message[key];
+  return message;
+}
+
+const STORED_IDENTITY = {
+  firstName: 'Mario',
+  lastName: 'Rossi',
+  fiscalCode: 'RSSMRA80A01H501U',
+  numTes: '123',
+  numPor: 'AB123456',
+  datePor: '05-03-2021',
+  issuer: 'Questura di Ortovale',
+  lastLoginDate: '2024-10-05T07:41:09.512',
+};
+const SIGNED_IN = {
+  ...STORED_IDENTITY,
+  shibbolethToken: 'tok-42',
+  chiave: sha256('tok-4220241005'),
+  handlingPlan: 'S',
+};
+
+function harness() {
+  const events: string[] = [];
+  const sync = vi.fn(async () => {
+    events.push(`sync with plan ${store.entries.get('handlingPlan')}`);
+  });
+  const { registry, store } = registryWithMemoryStore({ chiave: PREVIOUS_KEY }, [
+    confirmedCullingsProvider.overrideWithValue({
+      syncData: sync,
+    } as unknown as ConfirmedCullingsRepository),
+  ]);
+  const screen: LoginScreen = {
+    ref: registry,
+    showWarning: async (text) => {
+      events.push(`warning: ${text}`);
+    },
+    go: async (location) => {
+      events.push(`go ${location}`);
+    },
+    showSyncProgress: () => {
+      events.push('progress shown');
+      return () => events.push('progress hidden');
+    },
+  };
+  return { events, store, sync, screen };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NOTHING_STORED = { chiave: PREVIOUS_KEY };
+const UNTOUCHED: string[] = [];
+const BACK_TO_LOGIN = (text: string) => [`warning: ${text}`, 'go /spid-login'];
+
+describe('login message handling', () => {
+  test.each([
+    {
+      name: 'a signed success stores everything, syncs, then moves on',
+      text: JSON.stringify(signed()),
+      stored: SIGNED_IN,
+      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+    },
+    {
+      name: 'a portal error shows exactly its text',
+      text: JSON.stringify(signed({ errore: 'Tesserino scaduto' })),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN('Tesserino scaduto'),
+    },
+    {
+      name: 'a portal error wins over a wrong digest',
+      text: JSON.stringify(signed({ errore: 'Servizio non disponibile', chiave: 'x' })),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN('Servizio non disponibile'),
+    },
+    {
+      name: 'a wrong digest is an authentication error',
+      text: JSON.stringify(signed({ chiave: sha256('something else') })),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN(AUTHENTICATION_ERROR),
+    },
+    {
+      name: 'a missing digest is an authentication error',
+      text: JSON.stringify(signed({}, ['chiave'])),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN(AUTHENTICATION_ERROR),
+    },
+    {
+      name: 'the right digest in upper case is rejected',
+      text: JSON.stringify(signed({ chiave: sha256('RSSMRA80A01H501Utok-42').toUpperCase() })),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN(AUTHENTICATION_ERROR),
+    },
+    {
+      name: 'a digest that is not text is an authentication error',
+      text: JSON.stringify(signed({ chiave: 42 })),
+      stored: NOTHING_STORED,
+      events: BACK_TO_LOGIN(AUTHENTICATION_ERROR),
+    },
+    {
+      name: 'absent identity fields are stored as empty texts',
+      text: JSON.stringify(signed({}, ['numtes', 'questu'])),
+      stored: { ...SIGNED_IN, numTes: '', issuer: '' },
+      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+    },
+    {
+      name: 'a null identity value counts as absent',
+      text: JSON.stringify(signed({ numpor: null })),
+      stored: { ...SIGNED_IN, numPor: '' },
+      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+    },
+    {
+      name: 'without a handling plan the sign-in stops after the day key',
+      text: JSON.stringify(signed({}, ['piages'])),
+      stored: {
+        ...STORED_IDENTITY,
+        shibbolethToken: 'tok-42',
+        chiave: sha256('tok-4220241005'),
+      },
+      events: UNTOUCHED,
+    },
+    {
+      name: 'an identity value that is not text stores nothing',
+      text: JSON.stringify(signed({ numtes: 123 })),
+      stored: NOTHING_STORED,
+      events: UNTOUCHED,
+    },
+    ...['[]', '42', 'null', '"text"', 'not json', '', '{}'].map((text) => ({
+      name: `${JSON.stringify(text)} is ignored`,
+      text,
+      stored: NOTHING_STORED,
+      events: UNTOUCHED,
+    })),
+    ...[
+      signed({}, ['codfis']),
+      signed({}, ['token0']),
+      signed({}, ['errore']),
+      signed({ codfis: 7 }),
+      signed({ token0: null }),
+      signed({ errore: ['Errore'] }),
+      signed({ errore: false }),
+    ].map((message) => ({
+      name: `an unusable check text is ignored: ${JSON.stringify(message).slice(0, 60)}`,
+      text: JSON.stringify(message),
+      stored: NOTHING_STORED,
+      events: UNTOUCHED,
+    })),
+  ])('$name', async ({ text, stored, events }) => {
+    const h = harness();
+    await handleLoginMessage(h.screen, text);
+    expect(h.store.snapshot()).toEqual(stored);
+    expect(h.events).toEqual(events);
+  });
+
+  test('writes happen in order and the sync waits for all of them', async () => {
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed()));
+    const writes = h.store.calls.filter((call) => call.startsWith('write'));
+    expect(writes).toEqual([
+      'write firstName',
+      'write lastName',
+      'write lastLoginDate',
+      'write fiscalCode',
+      'write numTes',
+      'write numPor',
+      'write datePor',
+      'write issuer',
+      'write shibbolethToken',
+      'write chiave',
+      'write handlingPlan',
+    ]);
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.sync).toHaveBeenCalledWith();
+  });
+
+  test('the hunter moves on only once the sync has ended', async () => {
+    const h = harness();
+    let acknowledge = () => {};
+    h.sync.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          acknowledge = resolve;
+        }),
+    );
+    const handled = handleLoginMessage(h.screen, JSON.stringify(signed()));
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalled());
+    expect(h.events).toEqual(['progress shown']);
+    acknowledge();
+    await handled;
+    expect(h.events).toEqual(['progress shown', 'go /select-atc', 'progress hidden']);
+  });
+
+  test('a failing store ends the handling without a rejection or a move', async () => {
+    const h = harness();
+    h.store.failWith = (operation, key) =>
+      operation === 'write' && key === 'shibbolethToken' ? new Error('disk full') : undefined;
+    await expect(handleLoginMessage(h.screen, JSON.stringify(signed()))).resolves.toBeUndefined();
+    expect(h.events).toEqual([]);
+    expect(h.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('day key', () => {
+  async function signInAt(date: Date): Promise<string | undefined> {
+    vi.setSystemTime(date);
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed()));
+    return h.store.entries.get('chiave');
+  }
+
+  test('is the hash of the token and the local sign-in date', async () => {
+    expect(await dayKey('tok-42', new Date(2023, 10, 4, 23, 59))).toBe(sha256('tok-4220231104'));
+  });
+
+  test('differs between two days and not within one', async () => {
+    const morning = await signInAt(new Date(2024, 9, 5, 0, 0, 0));
+    const evening = await signInAt(new Date(2024, 9, 5, 23, 59, 59));
+    const nextDay = await signInAt(new Date(2024, 9, 6, 0, 0, 0));
+    expect(morning).toMatch(/^[0-9a-f]{64}$/);
+    expect(evening).toBe(morning);
+    expect(nextDay).not.toBe(morning);
+  });
+});
+
+describe('page started', () => {
+  const SIGNED_IN_TODAY = { ...SIGNED_IN, atc: 'Dolmena', region: 'DL' };
+
+  test.each([
+    ['the login address', 'http://portal.test/login_app.php?iddevi=abc', true],
+    ['a reload of a deeper login page', 'https://portal.test/spid/login_app.php', true],
+    ['another portal page', 'http://portal.test/login_done.php?x=login_app.php', false],
+    ['an address that is not a URL', 'login_app.php', false],
+  ])('%s', async (_name, url, clears) => {
+    const { registry, store } = registryWithMemoryStore(SIGNED_IN_TODAY);
+    const clearCookies = vi.fn(async () => {
+      store.calls.push('cookies');
+    });
+    await onPageStarted(registry, url, clearCookies);
+    if (!clears) {
+      expect(store.snapshot()).toEqual(SIGNED_IN_TODAY);
+      expect(clearCookies).not.toHaveBeenCalled();
+      return;
+    }
+    expect(store.snapshot()).toEqual({ chiave: SIGNED_IN.chiave, atc: 'Dolmena', region: 'DL' });
+    expect(store.calls).toEqual([
+      'cookies',
+      'delete handlingPlan',
+      'delete firstName',
+      'delete lastName',
+      'delete fiscalCode',
+      'delete numTes',
+      'delete numPor',
+      'delete datePor',
+      'delete issuer',
+      'delete lastLoginDate',
+      'delete shibbolethToken',
+    ]);
+  });
+});

@@ -1,0 +1,191 @@
+import * as v from 'valibot';
+import { logger } from '../../logging/logger';
+import type { AppRoute } from '../../navigation';
+import { clock } from '../../platform/clock';
+import { chiaveRepositoryProvider } from '../../providers/chiave_provider';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { handlingPlanRepositoryProvider } from '../../providers/handling_plan_provider';
+import { tokenRepositoryProvider } from '../../providers/token_provider';
+import { userRepositoryProvider } from '../../providers/user_provider';
+import type { Ref } from '../../registry/registry';
+import { formatDate } from '../../utils/format_date';
+
+// What the login screen does with the portal: the rule run when a page starts
+// loading, and the handling of the login message the portal's page posts
+// through the "SpidWebView" channel after the SPID sign-in.
+
+export const LOGIN_PAGE_MARKER = 'login_app.php';
+export const AUTHENTICATION_ERROR =
+  'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
+export const SYNC_NOTICE =
+  'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
+export const SYNC_PROGRESS_TEXT =
+  'Invio dei dati della giornata al portale… Se la rete non risponde, Quercida riprova da sola.';
+
+/** Lowercase hexadecimal SHA-256 of the UTF-8 bytes of `text`. */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The day key sent with every sync request: the token followed by the sign-in date, hashed. */
+export function dayKey(token: string, signInDate: Date): Promise<string> {
+  return sha256Hex(token + formatDate(signInDate));
+}
+
+/**
+ * The login message as far as every path needs it: the three texts of the
+ * integrity check must be there. Everything else is looked at where it is used.
+ */
+const LoginMessageSchema = v.looseObject({
+  codfis: v.string(),
+  token0: v.string(),
+  errore: v.string(),
+  chiave: v.optional(v.unknown()),
+  piages: v.optional(v.unknown()),
+});
+
+export type LoginMessage = v.InferOutput<typeof LoginMessageSchema>;
+
+// An absent (or null) identity value is the empty text; any other non-text fails.
+const identityText = v.nullish(v.string(), '');
+const IdentitySchema = v.looseObject({
+  firnam: identityText,
+  lasnam: identityText,
+  codfis: v.string(),
+  numtes: identityText,
+  numpor: identityText,
+  datpor: identityText,
+  questu: identityText,
+});
+
+/** The decoded message, or undefined when the text is not a usable login message. */
+export function decodeLoginMessage(text: string): LoginMessage | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const result = v.safeParse(LoginMessageSchema, json);
+  return result.success ? result.output : undefined;
+}
+
+/** What the login handling needs from the screen around it. */
+export interface LoginScreen {
+  /** The registry handle: repositories are read through it at each step. */
+  readonly ref: Ref;
+  /** An amber snack bar; resolves when it is gone. */
+  showWarning(text: string): Promise<void>;
+  go(location: AppRoute): Promise<void>;
+  /** Puts up the blocking progress layer of the one-off sync; returns its removal. */
+  showSyncProgress(): () => void;
+}
+
+/** The path of `url` names the portal's login page: the stored sign-in is dropped. */
+export function isLoginPage(url: string): boolean {
+  try {
+    return new URL(url).pathname.includes(LOGIN_PAGE_MARKER);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page of the web view starts loading. For the portal's login page the web
+ * view's cookies, the handling plan, the identity and the token are cleared,
+ * in this order, each awaited; the day key stays.
+ */
+export async function onPageStarted(
+  ref: Ref,
+  url: string,
+  clearCookies: () => Promise<void>,
+): Promise<void> {
+  if (!isLoginPage(url)) return;
+  await clearCookies();
+  await ref.read(handlingPlanRepositoryProvider).clearHandlingPlan();
+  await ref.read(userRepositoryProvider).clearUser();
+  await ref.read(tokenRepositoryProvider).clearToken();
+}
+
+/** Shows the message's error and returns to the login screen. */
+export async function handleSpidError(screen: LoginScreen, message: LoginMessage): Promise<void> {
+  void screen.showWarning(message.errore);
+  await screen.go('/spid-login');
+}
+
+/**
+ * True when "chiave" is the lowercase hexadecimal SHA-256 of codfis + token0 +
+ * errore, compared exactly. Otherwise the error path is started (not awaited)
+ * with the authentication message. The check is fixed by the portal and
+ * carries no secret.
+ */
+export async function checkKeyIntegrity(
+  screen: LoginScreen,
+  message: LoginMessage,
+): Promise<boolean> {
+  const expected = await sha256Hex(message.codfis + message.token0 + message.errore);
+  if (typeof message.chiave === 'string' && message.chiave === expected) return true;
+  message.errore = AUTHENTICATION_ERROR;
+  void handleSpidError(screen, message).catch((error: unknown) =>
+    logger.error('Sign-in error handling failed', error),
+  );
+  return false;
+}
+
+/**
+ * Stores the identity, the token, the day key and the handling plan, runs the
+ * one-off sync until the portal acknowledges it, then moves on to the ATC choice.
+ */
+export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessage): Promise<void> {
+  const identity = v.safeParse(IdentitySchema, message);
+  if (!identity.success) {
+    logger.debug('Login message: an identity value is not text; nothing stored');
+    return;
+  }
+  const { firnam, lasnam, codfis, numtes, numpor, datpor, questu } = identity.output;
+  await screen.ref
+    .read(userRepositoryProvider)
+    .setUser(firnam, lasnam, codfis, numtes, numpor, datpor, questu);
+  await screen.ref.read(tokenRepositoryProvider).setToken(message.token0);
+  await screen.ref
+    .read(chiaveRepositoryProvider)
+    .setChiave(await dayKey(message.token0, clock.now()));
+  if (typeof message.piages !== 'string') {
+    logger.debug('Login message without a handling plan; sign-in not completed');
+    return;
+  }
+  await screen.ref.read(handlingPlanRepositoryProvider).setHandlingPlan(message.piages);
+  const hideProgress = screen.showSyncProgress();
+  try {
+    await screen.ref.read(confirmedCullingsProvider).syncData();
+    await screen.go('/select-atc');
+  } finally {
+    hideProgress();
+  }
+}
+
+/**
+ * The channel's message handler. A text that is not a login message is
+ * ignored without a word; a portal error is shown; a success passes the
+ * integrity check before anything is stored. Never rejects.
+ */
+export async function handleLoginMessage(screen: LoginScreen, text: string): Promise<void> {
+  try {
+    const message = decodeLoginMessage(text);
+    if (!message) {
+      logger.debug('Login message ignored: not a login message');
+      return;
+    }
+    if (message.errore !== '') {
+      void handleSpidError(screen, message).catch((error: unknown) =>
+        logger.error('Sign-in error handling failed', error),
+      );
+      return;
+    }
+    if (await checkKeyIntegrity(screen, message)) await handleSpidSuccess(screen, message);
+  } catch (error) {
+    logger.error('Sign-in handling failed', error);
+  }
+}

@@ -1,0 +1,162 @@
+import { App } from '@capacitor/app';
+import { useEffect, useRef } from 'react';
+import { logger } from '../logging/logger';
+import { channelText, originOf, type WebViewPage, type WebViewProps } from './web_view';
+
+// Android: the portal runs in cordova-plugin-inappbrowser, a native browser
+// window that covers the app's screen while it is open.
+
+interface InAppBrowserEvent {
+  type: string;
+  url?: string;
+  /** For "message": the JSON object the page passed to cordova_iab.postMessage, decoded. */
+  data?: unknown;
+}
+
+interface InAppBrowserRef {
+  addEventListener(type: string, listener: (event: InAppBrowserEvent) => void): void;
+  executeScript(details: { code: string }, callback?: (result: unknown) => void): void;
+  show(): void;
+  hide(): void;
+  close(): void;
+}
+
+interface CordovaWindow {
+  cordova?: {
+    InAppBrowser?: {
+      open(url: string, target: string, features: string): InAppBrowserRef;
+    };
+  };
+}
+
+/**
+ * Options of every opening: cookies and caches cleared before the first load,
+ * no address bar, and the back key closes the window instead of walking the
+ * portal's history (at the login screen the back key leaves the app).
+ */
+function features(hidden: boolean): string {
+  return [
+    'clearcache=yes',
+    'clearsessioncache=yes',
+    'location=no',
+    'zoom=no',
+    'hardwareback=no',
+    `hidden=${hidden ? 'yes' : 'no'}`,
+  ].join(',');
+}
+
+/** The channel object given to the portal's pages; it forwards through the plugin's bridge. */
+function channelScript(channel: string): string {
+  const name = JSON.stringify(channel);
+  return `(function () {
+  if (window[${name}]) return;
+  Object.defineProperty(window, ${name}, {
+    value: Object.freeze({
+      postMessage: function (text) {
+        cordova_iab.postMessage(JSON.stringify({ channel: ${name}, message: String(text) }));
+      },
+    }),
+  });
+  window.dispatchEvent(new Event(${JSON.stringify(`${channel}Ready`)}));
+})();`;
+}
+
+// The plugin's cookie calls happen only when the window opens (clearcache=yes, above).
+const OPENED_PAGE: WebViewPage = { clearCookies: async () => undefined };
+
+function whenCordovaReady(): Promise<void> {
+  if ((window as CordovaWindow).cordova?.InAppBrowser) return Promise.resolve();
+  // Cordova's "deviceready" also fires for listeners added after the fact.
+  return new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve(), { once: true }),
+  );
+}
+
+/** One opening of the in-app browser, from `open` to `close`. */
+class InAppBrowserSession {
+  private browser: InAppBrowserRef | undefined;
+  private currentUrl = '';
+  private closed = false;
+  private covered: boolean;
+
+  constructor(private readonly props: () => WebViewProps) {
+    this.covered = props().covered;
+  }
+
+  async open(): Promise<void> {
+    await whenCordovaReady();
+    if (this.closed) return;
+    const open = (window as CordovaWindow).cordova?.InAppBrowser?.open;
+    if (!open) throw new Error('The in-app browser plugin is not available');
+    const { url } = this.props();
+    const browser = open(url, '_blank', features(this.covered));
+    this.browser = browser;
+    browser.addEventListener('loadstart', (event) => {
+      if (!event.url) return;
+      this.currentUrl = event.url;
+      this.props().onPageStarted(event.url, OPENED_PAGE);
+    });
+    browser.addEventListener('loadstop', (event) => {
+      if (!event.url) return;
+      this.currentUrl = event.url;
+      const { origin, channel } = this.props();
+      // Only the portal's own pages get the channel object.
+      if (originOf(event.url) === origin) browser.executeScript({ code: channelScript(channel) });
+    });
+    browser.addEventListener('message', (event) => {
+      const { origin, channel, onMessage } = this.props();
+      if (originOf(this.currentUrl) !== origin) return;
+      const text = channelText(event.data, channel);
+      if (text !== undefined) onMessage(text);
+    });
+    browser.addEventListener('exit', () => {
+      if (this.closed) return;
+      // The hunter closed the portal with the back key: like the back key at the login screen.
+      this.browser = undefined;
+      void App.exitApp();
+    });
+  }
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.browser?.hide();
+    else this.browser?.show();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.browser?.close();
+    this.browser = undefined;
+  }
+}
+
+/**
+ * Opens the in-app browser at `url` when set up and closes it when removed.
+ * While the app draws something over the login screen the window is hidden,
+ * so that the app's snack bars and progress layer are seen.
+ */
+export function InAppBrowserWebView(props: WebViewProps) {
+  const latest = useRef(props);
+  const session = useRef<InAppBrowserSession | undefined>(undefined);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const opened = new InAppBrowserSession(() => latest.current);
+    session.current = opened;
+    opened.open().catch((error: unknown) => logger.error('In-app browser not opened', error));
+    return () => {
+      opened.close();
+      if (session.current === opened) session.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    session.current?.setCovered(props.covered);
+  }, [props.covered]);
+
+  return null;
+}

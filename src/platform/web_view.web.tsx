@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+import { channelText, type WebViewPage, type WebViewProps } from './web_view';
+
+// A cross-origin frame's cookies belong to the browser: there is nothing the app can clear.
+const FRAME_STYLE = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
+
+const FRAME_PAGE: WebViewPage = { clearCookies: async () => undefined };
+
+/**
+ * Browser build: the web view is an iframe. Its own navigations are invisible
+ * to the app, so setting its address counts as that page starting to load. A
+ * portal page that finds no injected channel object posts
+ * { channel, message } to its parent; only messages from this frame's window
+ * with the portal's origin are taken.
+ */
+export function IframeWebView({ url, origin, channel, onPageStarted, onMessage }: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const callbacks = useRef({ onPageStarted, onMessage });
+  const startedUrl = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    callbacks.current = { onPageStarted, onMessage };
+  });
+
+  useEffect(() => {
+    // Once per address set, also when effects are run twice in development.
+    if (startedUrl.current === url) return;
+    startedUrl.current = url;
+    callbacks.current.onPageStarted(url, FRAME_PAGE);
+  }, [url]);
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (event.origin !== origin) return;
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      const text = channelText(event.data, channel);
+      if (text !== undefined) callbacks.current.onMessage(text);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [origin, channel]);
+
+  return (
+    <iframe
+      ref={frame}
+      src={url}
+      title="Portale della Regione"
+      style={FRAME_STYLE}
+      data-testid="portal-frame"
+    />
+  );
+}
