@@ -80,7 +80,7 @@ async function main() {
         name: 'Quercida (register page with counts)',
         url: `${app.url}/`,
         prepare: seed,
-        ready: `() => !document.getElementById('launch-layer') && document.evaluate("//*[contains(text(), '${process.env.BENCH_READY_TEXT ?? `Totale abbattimenti odierni: ${TODAYS_CULLINGS}`}')]", document, null, 9, null).singleNodeValue !== null`,
+        ready: `() => !document.getElementById('launch-layer') && document.evaluate("//*[not(*) and contains(., 'Totale abbattimenti odierni: ${TODAYS_CULLINGS}')]", document, null, 9, null).singleNodeValue !== null`,
       },
       RUNS,
     );
