@@ -190,6 +190,22 @@ test.describe('portal sign-in', () => {
       .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
       .toBe(senders.length + 1);
 
+    // The app's own frame, once it has left the portal for another site.
+    const ownFrame = page.locator('[data-testid="portal-frame"]');
+    const loginAddress = await ownFrame.getAttribute('src');
+    await ownFrame.evaluate(
+      (frame: HTMLIFrameElement, src) => {
+        frame.src = src;
+      },
+      `${otherOrigin}${query('errore')}`,
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
+      .toBe(senders.length + 2);
+    await ownFrame.evaluate((frame: HTMLIFrameElement, src) => {
+      frame.src = src;
+    }, loginAddress ?? '');
+
     // A real portal error afterwards is handled: the foreign ones were not.
     await signIn(page, { outcome: 'errore', errore: 'Errore vero' });
     await expect(snackBar(page, 'Errore vero')).toBeVisible();
