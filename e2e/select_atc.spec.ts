@@ -170,15 +170,17 @@ test.describe('select-ATC page', () => {
   test('coming back to the page starts no second periodic sync timer', async ({
     page,
     storage,
+    portal,
   }) => {
-    // Every periodic timer the app asks for, by its period.
+    await page.clock.install();
+    // Every periodic timer the app asks for, by its period (wrapping the controlled clock's).
     await page.addInitScript(() => {
-      const original = window.setInterval.bind(window);
+      const controlled = window.setInterval.bind(window);
       const periods: number[] = [];
       Object.assign(window, { __periods: periods });
       window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
         periods.push(timeout ?? 0);
-        return original(handler, timeout, ...args);
+        return controlled(handler, timeout, ...args);
       }) as typeof window.setInterval;
     });
     const syncTimers = () =>
@@ -194,14 +196,18 @@ test.describe('select-ATC page', () => {
     await dialog(page).getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
     await expect(page).toHaveURL(/\/register-cullings$/);
 
-    // The ATC is given up: the next navigation lands on the select-ATC page again, in the same app.
-    await storage.deleteSettings(['atc']);
-    await page.evaluate(() => {
-      history.pushState(history.state, '', '/register-cullings');
-      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    });
+    // Changing the ATC leads back to the select-ATC page, in the same run of the app.
+    await page.getByRole('button', { name: 'Dolmena', exact: true }).click();
+    await page.getByRole('button', { name: 'Si, cambia zona di caccia' }).click();
     await expect(page).toHaveURL(/\/select-atc$/);
-    await expect(page.getByRole('button', { name: 'Dolmena' })).toBeVisible();
+    await expect(page.getByTestId('atc-grid')).toBeVisible();
     expect(await syncTimers()).toBe(1);
+    expect(await portal.received()).toHaveLength(0);
+
+    // The one timer's tick is a periodic sync run.
+    await page.clock.fastForward(180_000);
+    await expect.poll(async () => (await portal.received()).length).toBe(1);
+    const [request] = await portal.received();
+    expect(request?.body).toMatchObject({ codice_fiscale: 'RSSMRA80A01H501U' });
   });
 });
