@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { THEME_COLORS } from './src/theme/theme_colors';
+import { THEME_COLORS } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them
 // free of side effects lets the build drop every component the app never uses.
