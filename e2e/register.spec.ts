@@ -257,7 +257,24 @@ test.describe('register page', () => {
     await page.getByLabel('Cerca tra le specie').fill('lep');
     await expect(tab(page, 'Specie disponibili')).toHaveAttribute('aria-selected', 'true');
 
+    // The tab moves the pager over 500 ms, easing out: past half way at half time.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await tab(page, 'Abbattimenti Confermati').click();
+    await page.clock.runFor(250);
+    const pagerPosition = () =>
+      page
+        .locator('.pager__track')
+        .evaluate(
+          (track: HTMLElement) => (-2 * Number.parseFloat(track.style.transform.slice(11))) / 100,
+        );
+    const halfWay = await pagerPosition();
+    expect(halfWay).toBeGreaterThan(0.55);
+    expect(halfWay).toBeLessThan(0.9);
+    await expect(page.getByTestId('species-list')).toHaveCount(1);
+    await page.clock.runFor(300);
+    expect(await pagerPosition()).toBe(1);
+    await page.clock.resume();
     await expect(page.getByTestId('confirmed-empty')).toBeVisible();
     await expect(page.getByText('Nessun abbattimento confermato')).toBeVisible();
     await expect(tab(page, 'Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
@@ -285,6 +302,27 @@ test.describe('register page', () => {
     await expect(hint).toHaveText('Per ulteriori funzionalità accedi al portale web');
     await page.getByRole('main').getByText('Sei nella zona di caccia di').click();
     await expect(hint).toHaveCount(0);
+  });
+
+  test('a long ATC name is cut on one line with an ellipsis; the dialog names it whole', async ({
+    page,
+    storage,
+  }) => {
+    await openRegister(page, storage, { settings: { atc: 'Valdrena 2 - RBMSLT', region: 'VD' } });
+    const name = page.locator('.current-atc__name');
+    await expect(name).toHaveText('Valdrena 2 - RBMSLT');
+    const box = await name.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      lines: Math.round(
+        el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+      ),
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
+    expect(box).toEqual({ cut: true, lines: 1, ellipsis: 'ellipsis' });
+    await name.click();
+    await expect(
+      alert(page).getByText('Sei nella zona di caccia di Valdrena 2 - RBMSLT'),
+    ).toBeVisible();
   });
 
   test('change-ATC dialog: declining keeps the ATC; confirming removes it and opens the choice', async ({

@@ -20,7 +20,8 @@ export const PAGE_ANIMATION_MS = 500;
 export function easeOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  // x(s) = 3(1-s)s²·0.58 + s³ rises monotonically: bisect for s, then take y(s).
+  // With P1 = (0, 0) and P2 = (0.58, 1): x(s) = 3(1-s)s²·0.58 + s³ rises
+  // monotonically, so bisect for s, then y(s) = 3(1-s)s² + s³.
   const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
   let lo = 0;
   let hi = 1;
@@ -30,7 +31,7 @@ export function easeOut(t: number): number {
     else hi = mid;
   }
   const s = (lo + hi) / 2;
-  return 3 * (1 - s) * (1 - s) * s + 3 * (1 - s) * s * s + s * s * s;
+  return 3 * (1 - s) * s * s + s * s * s;
 }
 
 const DRAG_SLOP_PX = 8;
