@@ -113,6 +113,13 @@ async function main() {
     }
     say();
     say(
+      `- where the app's time goes (median, from navigation start): ${Object.entries(
+        appStartup.marks,
+      )
+        .map(([name, time]) => `${name.replace('quercida:', '')} ${time.toFixed(0)} ms`)
+        .join(', ')}, first screen ready ${appStartup.medianMs.toFixed(0)} ms`,
+    );
+    say(
       `- start-up ratio, app / bare page (same settings): **${(appStartup.medianMs / bareSameStartup.medianMs).toFixed(2)}×** (goal ≤ 1.25×)`,
     );
     say(

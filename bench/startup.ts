@@ -31,6 +31,8 @@ export interface StartupResult {
   medianMs: number;
   jsGzipBytes: number;
   jsFiles: number;
+  /** Median time of each performance mark the page set, from navigation start. */
+  marks: Record<string, number>;
 }
 
 async function gzipSizeOfScripts(page: Page, run: () => Promise<void>) {
@@ -57,6 +59,7 @@ export async function measureStartup(
   const runsMs: number[] = [];
   let jsGzipBytes = 0;
   let jsFiles = 0;
+  const markRuns: Record<string, number[]> = {};
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
       ...PHONE,
@@ -80,9 +83,18 @@ export async function measureStartup(
       );
     });
     runsMs.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
+    const pageMarks = await page.evaluate(() =>
+      performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
+    );
+    for (const [name, time] of pageMarks) {
+      markRuns[name] = [...(markRuns[name] ?? []), time];
+    }
     jsGzipBytes = sizes.bytes;
     jsFiles = sizes.files;
     await context.close();
   }
-  return { name: target.name, runsMs, medianMs: median(runsMs), jsGzipBytes, jsFiles };
+  const marks = Object.fromEntries(
+    Object.entries(markRuns).map(([name, times]) => [name, median(times)]),
+  );
+  return { name: target.name, runsMs, medianMs: median(runsMs), jsGzipBytes, jsFiles, marks };
 }

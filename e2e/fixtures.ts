@@ -42,7 +42,9 @@ export class AppStorage {
   async writeSettings(settings: Settings): Promise<void> {
     await this.page.evaluate(async (entries) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const store = await WebSecureStore.open();
+      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      // Through the cache, so that an open app window hears of the change.
+      const store = new CachedSecureStore(await WebSecureStore.open());
       for (const [key, value] of entries) await store.write(key, value);
     }, Object.entries(settings));
   }
@@ -50,7 +52,9 @@ export class AppStorage {
   async deleteSettings(keys: string[]): Promise<void> {
     await this.page.evaluate(async (names) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const store = await WebSecureStore.open();
+      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      // Through the cache, so that an open app window hears of the change.
+      const store = new CachedSecureStore(await WebSecureStore.open());
       for (const key of names) await store.delete(key);
     }, keys);
   }
@@ -58,7 +62,9 @@ export class AppStorage {
   async readSettings(keys: string[]): Promise<Record<string, string | null>> {
     return this.page.evaluate(async (names) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const store = await WebSecureStore.open();
+      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      // Through the cache, so that an open app window hears of the change.
+      const store = new CachedSecureStore(await WebSecureStore.open());
       const out: Record<string, string | null> = {};
       for (const key of names) out[key] = (await store.read(key)) ?? null;
       return out;

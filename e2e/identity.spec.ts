@@ -60,6 +60,20 @@ class FirstLaunchFormModel {
   }
 }
 
+/** What every opening of the login screen deletes. */
+const LOGIN_CLEARS = [
+  'firstName',
+  'lastName',
+  'fiscalCode',
+  'numTes',
+  'numPor',
+  'datePor',
+  'issuer',
+  'lastLoginDate',
+  'shibbolethToken',
+  'handlingPlan',
+];
+
 test.describe('first-launch form', () => {
   test('starts empty with the focus on the first name, and validates only on submit', async ({
     page,
@@ -159,7 +173,12 @@ test.describe('first-launch form', () => {
     await form.submit.click();
     await expect(page).toHaveURL(/\/spid-login$/);
     await storage.openBlank();
-    expect(await storage.readSettings(ALL_KEYS)).toEqual(before);
+    // The submit writes nothing; the login screen it leads to only deletes what it always drops.
+    const after = await storage.readSettings(ALL_KEYS);
+    for (const key of ALL_KEYS) {
+      if (LOGIN_CLEARS.includes(key)) expect([before[key], null]).toContain(after[key]);
+      else expect(after[key]).toBe(before[key]);
+    }
   });
 });
 

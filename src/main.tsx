@@ -19,6 +19,7 @@ import { settingsStoreProvider } from './providers/settings_store_provider';
 import { userSessionRepositoryProvider } from './providers/user_session_provider';
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
+import { SettingsKeys } from './repositories/settings_keys';
 import { routerProvider } from './router';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -39,14 +40,21 @@ export function MyApp() {
 /** Everything slow happens while the launch screen is still up. */
 export async function main(): Promise<void> {
   let platform: Platform | undefined;
+  // Marks for the start-up benchmark: where the time before the first screen goes.
+  performance.mark('quercida:main');
   try {
     setupIonicReact({ mode: 'md' });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
     const [settingsStore, database] = await Promise.all([
-      platform.openSecureStore(),
+      platform.openSecureStore().then(async (store) => {
+        // Every setting in one go: the first screens then read from memory.
+        await store.warm(Object.values(SettingsKeys));
+        return store;
+      }),
       openCullingDatabase(),
     ]);
+    performance.mark('quercida:stores-open');
     void navigator.storage?.persist?.().catch(() => undefined);
     setDefaultOptions({ locale: it });
     const registry = new Registry([
@@ -55,6 +63,7 @@ export async function main(): Promise<void> {
       platformProvider.overrideWithValue(platform),
     ]);
     await registry.read(userSessionRepositoryProvider).loadSession();
+    performance.mark('quercida:session-checked');
 
     const router = registry.read(routerProvider);
     const firstScreen = new Promise<void>((resolve) => {
@@ -73,6 +82,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
     await firstScreen;
+    performance.mark('quercida:route-resolved');
     await platform.launchScreen.hide();
   } catch (error) {
     logger.error('Start-up failed', error);

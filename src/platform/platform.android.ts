@@ -4,6 +4,7 @@ import { AndroidLaunchScreen } from './launch_screen.android';
 import { AndroidLocationService } from './location.android';
 import { AndroidConnectivity } from './network.android';
 import type { Platform } from './platform';
+import { CachedSecureStore } from './secure_store';
 import { AndroidSecureStore } from './secure_store.android';
 import { InAppBrowserWebView } from './web_view.android';
 
@@ -17,6 +18,6 @@ export function createAndroidPlatform(): Platform {
     backButton: new AndroidBackButton(),
     webView: InAppBrowserWebView,
     isRelease: import.meta.env.PROD,
-    openSecureStore: () => AndroidSecureStore.open(),
+    openSecureStore: async () => new CachedSecureStore(await AndroidSecureStore.open()),
   } satisfies Platform;
 }

@@ -5,7 +5,7 @@ import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
 import { createWebPlatform } from './platform.web';
-import type { SecureStore } from './secure_store';
+import type { CachedSecureStore } from './secure_store';
 import type { WebViewComponent } from './web_view';
 
 /** Every platform interface of the app, chosen once at start-up. */
@@ -20,7 +20,7 @@ export interface Platform {
   readonly webView: WebViewComponent;
   /** A release build running on a device: bodies and personal data stay out of the log. */
   readonly isRelease: boolean;
-  openSecureStore(): Promise<SecureStore>;
+  openSecureStore(): Promise<CachedSecureStore>;
 }
 
 export function platformKind(): Platform['kind'] {

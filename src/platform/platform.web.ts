@@ -4,6 +4,7 @@ import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
+import { CachedSecureStore } from './secure_store';
 import { WebSecureStore } from './secure_store.web';
 import { IframeWebView } from './web_view.web';
 
@@ -17,6 +18,6 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     webView: IframeWebView,
     isRelease: false,
-    openSecureStore: () => WebSecureStore.open(),
+    openSecureStore: async () => new CachedSecureStore(await WebSecureStore.open()),
   } satisfies Platform;
 }

@@ -7,11 +7,9 @@ import { clock } from '../platform/clock';
 import { databaseProvider } from '../providers/database_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
-import {
-  deleteConfirmedCullings,
-  getAllConfirmedCullingsForAPI,
-  syncData,
-} from './confirmed_cullings_sync';
+
+// The sync code (and its HTTP client) loads on the first sync, not with the first screen.
+const loadSync = () => import('./confirmed_cullings_sync');
 
 /** The current local calendar day, from its first to its last millisecond. */
 function dayWindow(): readonly [Date, Date] {
@@ -195,15 +193,18 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     this.setState(next);
   }
 
-  syncData(options: { isPeriodic?: boolean } = {}): Promise<void> {
+  async syncData(options: { isPeriodic?: boolean } = {}): Promise<void> {
+    const { syncData } = await loadSync();
     return syncData(this.ref, options);
   }
 
-  getAllConfirmedCullingsForAPI(): Promise<UscitaModel[]> {
+  async getAllConfirmedCullingsForAPI(): Promise<UscitaModel[]> {
+    const { getAllConfirmedCullingsForAPI } = await loadSync();
     return getAllConfirmedCullingsForAPI(this.ref);
   }
 
-  deleteConfirmedCullings(): Promise<void> {
+  async deleteConfirmedCullings(): Promise<void> {
+    const { deleteConfirmedCullings } = await loadSync();
     return deleteConfirmedCullings(this.ref);
   }
 }
