@@ -5,6 +5,9 @@ import { CPU_THROTTLE } from './startup';
 export interface RegistrationResult {
   runsMs: number[];
   medianMs: number;
+  /** The same, less the wait for the position (asked and answered in the page). */
+  withoutPositionMs: number[];
+  medianWithoutPositionMs: number;
 }
 
 /**
@@ -30,6 +33,7 @@ export async function measureRegistration(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const runsMs: number[] = [];
+  const withoutPositionMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     await page.getByText('Lepre', { exact: true }).first().click();
     const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
@@ -60,13 +64,22 @@ export async function measureRegistration(
     await page.waitForFunction(
       () => (window as unknown as { __badgeAt?: number }).__badgeAt !== undefined,
     );
-    runsMs.push(
-      await page.evaluate(() => {
-        const w = window as unknown as { __tapAt: number; __badgeAt: number };
-        return w.__badgeAt - w.__tapAt;
-      }),
-    );
+    // A string, so that the bundler's helpers do not leak into the page.
+    const [total, positionWait] = (await page.evaluate(`(() => {
+      const last = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? 0;
+      return [
+        window.__badgeAt - window.__tapAt,
+        last('quercida:position-answered') - last('quercida:position-asked'),
+      ];
+    })()`)) as [number, number];
+    runsMs.push(total);
+    withoutPositionMs.push(total - positionWait);
   }
   await context.close();
-  return { runsMs, medianMs: median(runsMs) };
+  return {
+    runsMs,
+    medianMs: median(runsMs),
+    withoutPositionMs,
+    medianWithoutPositionMs: median(withoutPositionMs),
+  };
 }

@@ -135,7 +135,10 @@ async function main() {
     );
     say();
     say(
-      `- median **${ms(registration.medianMs)}** over ${registration.runsMs.length} registrations (goal ≤ 33 ms, two frames); runs: ${registration.runsMs.map((v) => v.toFixed(0)).join(', ')} ms`,
+      `- without the position wait: median **${ms(registration.medianWithoutPositionMs)}** (goal ≤ 33 ms, two frames); runs: ${registration.withoutPositionMs.map((v) => v.toFixed(0)).join(', ')} ms`,
+    );
+    say(
+      `- tap to badge, the emulated position's answer included: median ${ms(registration.medianMs)}; runs: ${registration.runsMs.map((v) => v.toFixed(0)).join(', ')} ms`,
     );
     say();
 

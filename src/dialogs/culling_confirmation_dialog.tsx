@@ -41,15 +41,17 @@ export function CullingConfimationDialog({
           text: 'Si, registra abbattimento',
           role: CONFIRM_ROLE,
           cssClass: 'confirm-dialog__confirm',
+          // The registration starts with the tap, while the dialog closes with "OK".
+          handler: () => {
+            if (entry) {
+              onConfirm(entry).catch((error: unknown) =>
+                logger.error('Confirmation failed', error),
+              );
+            }
+          },
         },
       ]}
-      onDidDismiss={(event) => {
-        const result = resultOfRole(event.detail.role);
-        onClose(result);
-        if (result === 'OK' && entry) {
-          onConfirm(entry).catch((error: unknown) => logger.error('Confirmation failed', error));
-        }
-      }}
+      onDidDismiss={(event) => onClose(resultOfRole(event.detail.role))}
     />
   );
 }

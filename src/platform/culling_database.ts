@@ -65,8 +65,8 @@ class DexieCullingCollection implements CullingCollection {
   constructor(private readonly db: QuercidaDexie) {}
 
   async insert(culling: Culling): Promise<number> {
-    const table = this.db.Culling;
-    const id = await this.db.transaction('rw', table, () => table.add(toStored(culling)));
+    // A single add runs in its own write transaction; it resolves once that has committed.
+    const id = await this.db.Culling.add(toStored(culling));
     culling.id = id;
     return id;
   }

@@ -26,7 +26,6 @@ const TABS = ['species', 'confirmed'] as const;
 /** The hunting day's screen: who, where, today's total, and the two register pages. */
 export function RegisterCullingsPage() {
   const registry = useRegistry();
-  const { total } = useNotifierState(confirmedCullingsProvider);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const _pageController = useRef<PagerController>(null);
   const tabBarHost = useRef<HTMLDivElement>(null);
@@ -70,13 +69,21 @@ export function RegisterCullingsPage() {
           </IonTabButton>
           <IonTabButton tab={TABS[1]} onClick={() => _onItemTapped(1)}>
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-            <IonBadge className="register-tabs__badge" data-testid="confirmed-badge">
-              {total}
-            </IonBadge>
+            <ConfirmedBadge />
             <IonLabel>Abbattimenti Confermati</IonLabel>
           </IonTabButton>
         </IonTabBar>
       </div>
     </IonPage>
+  );
+}
+
+/** The day's total on the tab; it alone redraws when a culling is added. */
+function ConfirmedBadge() {
+  const { total } = useNotifierState(confirmedCullingsProvider);
+  return (
+    <IonBadge className="register-tabs__badge" data-testid="confirmed-badge">
+      {total}
+    </IonBadge>
   );
 }

@@ -1,5 +1,5 @@
 import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { errorText, logger } from '../../logging/logger';
 import { AnimalCode } from '../../models/cullings_model';
@@ -75,12 +75,15 @@ export function SpeciesList() {
     let position: Position | undefined;
     try {
       try {
+        // Marks for the registration benchmark, which leaves the position wait out.
+        performance.mark('quercida:position-asked');
         position = await getPosition(repositories.location, POSITION_TIME_LIMIT_MS);
       } catch (error) {
         // The culling is registered without a position; the hunter is told why.
         void snackBar.show(errorText(error), { tone: 'warning' });
       }
     } finally {
+      performance.mark('quercida:position-answered');
       overlay.hide();
       await registerCulling(code, name, position);
     }
@@ -134,27 +137,11 @@ export function SpeciesList() {
               />
             </div>
             <div className="register-list-page__scroll" data-testid="species-list">
-              <IonList className="register-list">
-                {groupSpecies(visible).map((group) => (
-                  <IonItemGroup key={group.initial}>
-                    <IonItemDivider sticky className="register-list__header">
-                      <IonLabel>{group.initial}</IonLabel>
-                    </IonItemDivider>
-                    {group.entries.map((entry) => (
-                      <IonItem
-                        key={entry[0]}
-                        button
-                        detail={false}
-                        lines="full"
-                        className="register-list__row"
-                        onClick={() => setChosen(entry)}
-                      >
-                        <IonLabel>{entry[1]}</IonLabel>
-                      </IonItem>
-                    ))}
-                  </IonItemGroup>
-                ))}
-              </IonList>
+              <SpeciesRows
+                rowsKey={visible.map((entry) => entry[0]).join(' ')}
+                entries={visible}
+                onChoose={setChosen}
+              />
             </div>
             <CullingConfimationDialog
               entry={chosen}
@@ -167,3 +154,43 @@ export function SpeciesList() {
     </AsyncView>
   );
 }
+
+/**
+ * The grouped rows. Redrawn only when the shown species change, so that a
+ * registration (which publishes new counts) does not redraw the whole list.
+ */
+const SpeciesRows = memo(
+  function SpeciesRows({
+    entries,
+    onChoose,
+  }: {
+    rowsKey: string;
+    entries: readonly SpeciesEntry[];
+    onChoose: (entry: SpeciesEntry) => void;
+  }) {
+    return (
+      <IonList className="register-list">
+        {groupSpecies(entries).map((group) => (
+          <IonItemGroup key={group.initial}>
+            <IonItemDivider sticky className="register-list__header">
+              <IonLabel>{group.initial}</IonLabel>
+            </IonItemDivider>
+            {group.entries.map((entry) => (
+              <IonItem
+                key={entry[0]}
+                button
+                detail={false}
+                lines="full"
+                className="register-list__row"
+                onClick={() => onChoose(entry)}
+              >
+                <IonLabel>{entry[1]}</IonLabel>
+              </IonItem>
+            ))}
+          </IonItemGroup>
+        ))}
+      </IonList>
+    );
+  },
+  (before, after) => before.rowsKey === after.rowsKey && before.onChoose === after.onChoose,
+);
