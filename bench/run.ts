@@ -2,6 +2,8 @@
 import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
+import { toLocalIsoString } from '../src/extensions/date_time_x';
+import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { launch } from './lib/browser';
 import { buildApp, buildBare, buildSeed } from './lib/builds';
 import { serveStatic } from './lib/static_server';
@@ -12,21 +14,10 @@ import { CPU_THROTTLE, measureStartup } from './startup';
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const TODAYS_CULLINGS = 5;
 
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
-
 export function signedInSettings(): Record<string, string> {
   return {
-    firstName: 'Mario',
-    lastName: 'Rossi',
-    fiscalCode: 'RSSMRA80A01H501U',
-    numTes: '123',
-    numPor: 'AB123456',
-    datePor: '05-03-2021',
-    issuer: 'Questura di Ortovale',
-    lastLoginDate: localIso(new Date()),
+    ...HUNTER_IDENTITY,
+    lastLoginDate: toLocalIsoString(new Date()),
     shibbolethToken: 'bench-token',
     chiave: 'b'.repeat(64),
     handlingPlan: 'N',

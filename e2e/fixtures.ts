@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { toLocalIsoString } from '../src/extensions/date_time_x';
+import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
 export const PORTAL = `http://localhost:${process.env.E2E_PORTAL_PORT ?? 8787}`;
 
@@ -19,13 +21,7 @@ export interface SeedCulling {
 }
 
 /** The local ISO form the app writes for the last sign-in. */
-export function localIso(date: Date): string {
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+export const localIso = toLocalIsoString;
 
 /**
  * Store access through the app's own modules, served by the dev server: the
@@ -49,7 +45,7 @@ export class AppStorage {
     }, Object.entries(settings));
   }
 
-  async deleteSettings(keys: string[]): Promise<void> {
+  async deleteSettings(keys: readonly string[]): Promise<void> {
     await this.page.evaluate(async (names) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
       const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
@@ -59,7 +55,7 @@ export class AppStorage {
     }, keys);
   }
 
-  async readSettings(keys: string[]): Promise<Record<string, string | null>> {
+  async readSettings(keys: readonly string[]): Promise<Record<string, string | null>> {
     return this.page.evaluate(async (names) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
       const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
@@ -125,13 +121,7 @@ export class PortalControl {
 /** A hunter signed in today with `atc` chosen (or none). */
 export function signedInToday(now: Date, atc?: { atc: string; region: string }): Settings {
   return {
-    firstName: 'Mario',
-    lastName: 'Rossi',
-    fiscalCode: 'RSSMRA80A01H501U',
-    numTes: '123',
-    numPor: 'AB123456',
-    datePor: '05-03-2021',
-    issuer: 'Questura di Ortovale',
+    ...HUNTER_IDENTITY,
     lastLoginDate: localIso(now),
     shibbolethToken: 'token-test',
     chiave: 'a'.repeat(64),

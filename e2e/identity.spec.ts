@@ -1,36 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { type AppStorage, expect, localIso, type Settings, signedInToday, test } from './fixtures';
-
-const ALL_KEYS = [
-  'firstName',
-  'lastName',
-  'fiscalCode',
-  'numTes',
-  'numPor',
-  'datePor',
-  'issuer',
-  'lastLoginDate',
-  'shibbolethToken',
-  'chiave',
-  'handlingPlan',
-  'atc',
-  'region',
-  'afv',
-  'aav',
-  'mobility',
-];
-const SIGNED_OUT_KEYS = [
-  'firstName',
-  'lastName',
-  'fiscalCode',
-  'numTes',
-  'numPor',
-  'datePor',
-  'issuer',
-  'lastLoginDate',
-  'shibbolethToken',
-  'handlingPlan',
-];
 
 class FirstLaunchFormModel {
   readonly firstName: Locator;
@@ -59,20 +29,6 @@ class FirstLaunchFormModel {
     await this.input(this.fiscalCode).fill(fiscalCode);
   }
 }
-
-/** What every opening of the login screen deletes. */
-const LOGIN_CLEARS = [
-  'firstName',
-  'lastName',
-  'fiscalCode',
-  'numTes',
-  'numPor',
-  'datePor',
-  'issuer',
-  'lastLoginDate',
-  'shibbolethToken',
-  'handlingPlan',
-];
 
 test.describe('first-launch form', () => {
   test('starts empty with the focus on the first name, and validates only on submit', async ({
@@ -143,7 +99,7 @@ test.describe('first-launch form', () => {
     await expect(page).toHaveURL(/\/spid-login$/);
 
     await storage.openBlank();
-    const stored = await storage.readSettings(ALL_KEYS);
+    const stored = await storage.readSettings(ALL_SETTINGS_KEYS);
     expect(Object.values(stored).every((value) => value === null)).toBe(true);
   });
 
@@ -157,7 +113,7 @@ test.describe('first-launch form', () => {
       ...signedInToday(yesterday),
       lastLoginDate: localIso(yesterday),
     });
-    const before = await storage.readSettings(ALL_KEYS);
+    const before = await storage.readSettings(ALL_SETTINGS_KEYS);
 
     await page.goto('/user-info');
     const form = new FirstLaunchFormModel(page);
@@ -174,9 +130,9 @@ test.describe('first-launch form', () => {
     await expect(page).toHaveURL(/\/spid-login$/);
     await storage.openBlank();
     // The submit writes nothing; the login screen it leads to only deletes what it always drops.
-    const after = await storage.readSettings(ALL_KEYS);
-    for (const key of ALL_KEYS) {
-      if (LOGIN_CLEARS.includes(key)) expect([before[key], null]).toContain(after[key]);
+    const after = await storage.readSettings(ALL_SETTINGS_KEYS);
+    for (const key of ALL_SETTINGS_KEYS) {
+      if (SIGN_OUT_KEYS.includes(key)) expect([before[key], null]).toContain(after[key]);
       else expect(after[key]).toBe(before[key]);
     }
   });
@@ -189,7 +145,7 @@ test.describe('greetings panel and change of user', () => {
   async function openSelectAtc(page: Page, storage: AppStorage, extra: Settings = {}) {
     await storage.openBlank();
     await storage.writeSettings({ ...signedInToday(new Date()), ...DAY_CHOICES, ...extra });
-    const before = await storage.readSettings(ALL_KEYS);
+    const before = await storage.readSettings(ALL_SETTINGS_KEYS);
     await page.goto('/select-atc');
     await expect(page).toHaveURL(/\/select-atc$/);
     return { panel: page.getByTestId('user-greetings'), before };
@@ -255,7 +211,7 @@ test.describe('greetings panel and change of user', () => {
     await expect(page).toHaveURL(/\/select-atc$/);
     await expect(panel.getByRole('button', { name: 'Mario Rossi' })).toBeVisible();
     await storage.openBlank();
-    expect(await storage.readSettings(ALL_KEYS)).toEqual(before);
+    expect(await storage.readSettings(ALL_SETTINGS_KEYS)).toEqual(before);
   });
 
   test('changing user signs out, keeps the day key and lands on the login', async ({
@@ -272,8 +228,8 @@ test.describe('greetings panel and change of user', () => {
     await expect(page.locator('ion-alert.change-user-dialog')).toHaveCount(0);
 
     await storage.openBlank();
-    const stored = await storage.readSettings(ALL_KEYS);
-    for (const key of SIGNED_OUT_KEYS) expect(stored[key], key).toBeNull();
+    const stored = await storage.readSettings(ALL_SETTINGS_KEYS);
+    for (const key of SIGN_OUT_KEYS) expect(stored[key], key).toBeNull();
     expect(stored).toMatchObject({ chiave: 'a'.repeat(64), ...DAY_CHOICES });
 
     // Reopening the app the same day stays on the login.

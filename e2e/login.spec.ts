@@ -1,21 +1,11 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { expect, localIso, PORTAL, signedInToday, test } from './fixtures';
 
 const SYNC_NOTICE = 'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
 const AUTH_ERROR = 'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
-const SIGN_IN_KEYS = [
-  'firstName',
-  'lastName',
-  'fiscalCode',
-  'numTes',
-  'numPor',
-  'datePor',
-  'issuer',
-  'lastLoginDate',
-  'shibbolethToken',
-  'chiave',
-  'handlingPlan',
-];
+// What a sign-in stores: the keys every opening of the login drops, and the day key.
+const SIGN_IN_KEYS = [...SIGN_OUT_KEYS, 'chiave'];
 const NOTHING_SIGNED_IN = Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, null]));
 
 const portalFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="portal-frame"]');

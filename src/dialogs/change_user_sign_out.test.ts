@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { changeUser } from './change_user_sign_out';
 
 const SIGNED_IN = {
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  numTes: '123',
-  numPor: 'AB123456',
-  datePor: '05-03-2021',
-  issuer: 'Questura di Ortovale',
+  ...HUNTER_IDENTITY,
   lastLoginDate: '2024-10-05T07:41:09.512',
   shibbolethToken: 'token-1',
   handlingPlan: 'S',

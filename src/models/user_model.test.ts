@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { User } from './user_model';
 
-const FIELDS = {
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  numTes: '123',
-  numPor: 'AB123456',
-  datePor: '05-03-2021',
-  issuer: 'Questura di Ortovale',
-};
+const FIELDS: Record<keyof typeof HUNTER_IDENTITY, string> = HUNTER_IDENTITY;
 const user = (changes: Partial<typeof FIELDS> = {}) => new User({ ...FIELDS, ...changes });
 
 describe('User', () => {

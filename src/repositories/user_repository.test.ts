@@ -2,17 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { userSessionRepositoryProvider } from '../providers/user_session_provider';
+import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 
-const IDENTITY = {
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  numTes: '123',
-  numPor: 'AB123456',
-  datePor: '05-03-2021',
-  issuer: 'Questura di Ortovale',
-};
+const IDENTITY = HUNTER_IDENTITY;
 // Keys that signing out of the identity must never touch.
 const OTHER_KEYS = {
   shibbolethToken: 'token-1',

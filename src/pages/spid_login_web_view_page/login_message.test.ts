@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
+import { HUNTER_IDENTITY } from '../../test_support/hunter';
 import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
 import {
   AUTHENTICATION_ERROR,
@@ -41,13 +42,7 @@ function signed(overrides: Record<string, unknown> = {}, drop: string[] = []) {
 }
 
 const STORED_IDENTITY = {
-  firstName: 'Mario',
-  lastName: 'Rossi',
-  fiscalCode: 'RSSMRA80A01H501U',
-  numTes: '123',
-  numPor: 'AB123456',
-  datePor: '05-03-2021',
-  issuer: 'Questura di Ortovale',
+  ...HUNTER_IDENTITY,
   lastLoginDate: '2024-10-05T07:41:09.512',
 };
 const SIGNED_IN = {
