@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
 import type { LaunchScreen } from './launch_screen';
@@ -23,8 +22,13 @@ export interface Platform {
   openSecureStore(): Promise<CachedSecureStore>;
 }
 
+/**
+ * The native shell puts its bridge on the window before the app's code runs,
+ * so the browser build need not load Capacitor to know it is not on Android.
+ */
 export function platformKind(): Platform['kind'] {
-  return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return bridge?.getPlatform?.() === 'android' ? 'android' : 'web';
 }
 
 /**
