@@ -35,3 +35,16 @@ test.describe('start-up routing', () => {
     expect(stored.region).toBe('DL');
   });
 });
+
+test('a store that cannot be opened is said on the launch screen, in Italian', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      get() {
+        throw new Error('storage unavailable');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('#launch-layer')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+});
