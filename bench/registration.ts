@@ -13,6 +13,7 @@ export interface RegistrationResult {
 /**
  * Confirm tap → record stored and badge updated, with the position answered at
  * once: measured in the page from the tap's event time to the badge's change.
+ * The species tapped is the list's first, which no snack bar covers.
  */
 export async function measureRegistration(
   browser: Browser,
@@ -35,7 +36,7 @@ export async function measureRegistration(
   const runsMs: number[] = [];
   const withoutPositionMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await page.getByText('Lepre', { exact: true }).first().click();
+    await page.getByText('Allodola', { exact: true }).first().click();
     const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
     await confirm.waitFor();
     const before = Number(await badge.textContent());
