@@ -206,7 +206,7 @@ test.describe('confirmed cullings list', () => {
       ],
     });
     await tab(page, 'Abbattimenti Confermati').click();
-    const filter = page.locator('ion-select.register-atc-filter');
+    const filter = page.locator('.register-atc-filter');
     const filterText = filter.locator('.select-text');
     await expect(filterText).toHaveText('Dolmena');
     await expect(page.getByTestId('confirmed-list').locator('ion-item')).toHaveCount(1);
@@ -241,7 +241,7 @@ test.describe('confirmed cullings list', () => {
   }) => {
     await openRegister(page, storage, { cullings: [today('FA', 'Fagiano', 'Gorsana')] });
     await tab(page, 'Abbattimenti Confermati').click();
-    const filter = page.locator('ion-select.register-atc-filter');
+    const filter = page.locator('.register-atc-filter');
     const filterText = filter.locator('.select-text');
     await expect(filterText).toHaveText('Tutti');
     await expect(page.getByTestId('confirmed-list').locator('ion-item')).toHaveCount(0);

@@ -57,7 +57,7 @@ export class RegisterPage {
   }
 
   get filterText() {
-    return this.page.locator('ion-select.register-atc-filter .select-text');
+    return this.page.locator('.register-atc-filter .select-text');
   }
 
   confirmedRows() {

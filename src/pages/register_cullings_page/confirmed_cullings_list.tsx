@@ -1,12 +1,4 @@
-import {
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import type { CullingsTotal } from '../../models/cullings_total_model';
@@ -17,6 +9,7 @@ import { useNotifierState, useRegistry } from '../../registry/react';
 import type { SpeciesMap } from '../../repositories/animals_repository';
 import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view';
 import { LottieAnimation } from '../../widgets/lottie_animation';
+import { AtcFilter } from './atc_filter';
 import { atcEntries, type CountEntry, groupCounts, searchCounts } from './register_lists';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
@@ -24,8 +17,6 @@ import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 export const NO_DATA_ANIMATION = '/assets/lottie_animations/no_data.json';
 
 /** An ATC key (null: the cullings without ATC) as a select value, and back. */
-const atcValue = (atc: string | null) => JSON.stringify(atc);
-const NO_ATC_LABEL = 'Senza ATC';
 
 /** The second page of the register: the day's counts per species, for one ATC at a time. */
 export function ConfirmedCullingsList() {
@@ -101,31 +92,10 @@ export function ConfirmedCullingsList() {
           );
         }
         const choices = [...total.cullingsByAtc.keys()];
-        const chosenIsChoice = chosenAtc !== undefined && choices.includes(chosenAtc);
         return (
           <div className="register-list-page">
             <div className="register-list-page__search">
-              <IonSelect
-                className="register-atc-filter"
-                label="Filtra per atc"
-                labelPlacement="stacked"
-                fill="outline"
-                interface="popover"
-                interfaceOptions={{ size: 'cover', cssClass: 'register-atc-filter__options' }}
-                placeholder="Tutti"
-                value={chosenIsChoice ? atcValue(chosenAtc) : undefined}
-                onIonChange={(event) => {
-                  const value = event.detail.value;
-                  const atc = choices.find((choice) => atcValue(choice) === value);
-                  if (atc !== undefined) chooseAtc(atc);
-                }}
-              >
-                {choices.map((atc) => (
-                  <IonSelectOption key={atcValue(atc)} value={atcValue(atc)}>
-                    {atc ?? NO_ATC_LABEL}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <AtcFilter choices={choices} chosen={chosenAtc} onChoose={chooseAtc} />
               <SearchField
                 label="Cerca tra gli abbattimenti confermati"
                 value={searchText}

@@ -1,0 +1,58 @@
+import { IonAlert } from '@ionic/react';
+import { useState } from 'react';
+import './atc_filter.css';
+
+const ALL_LABEL = 'Tutti';
+const NO_ATC_LABEL = 'Senza ATC';
+const optionValue = (atc: string | null) => JSON.stringify(atc);
+
+/**
+ * "Filtra per atc": an outlined field showing the chosen ATC ("Tutti" when it
+ * is none of the choices), which opens the list of the day's ATCs. Built on the
+ * alert the app's dialogs already use, so the first screen loads no select,
+ * popover or action sheet.
+ */
+export function AtcFilter({
+  choices,
+  chosen,
+  onChoose,
+}: {
+  choices: readonly (string | null)[];
+  chosen: string | null | undefined;
+  onChoose: (atc: string | null) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosenIsChoice = chosen !== undefined && choices.includes(chosen);
+  const shown = chosenIsChoice ? (chosen ?? NO_ATC_LABEL) : ALL_LABEL;
+  return (
+    <>
+      <button
+        type="button"
+        className="register-atc-filter"
+        aria-haspopup="dialog"
+        onClick={() => setOpen(true)}
+      >
+        <span className="register-atc-filter__label">Filtra per atc</span>
+        <span className="select-text">{shown}</span>
+        <span className="register-atc-filter__arrow" aria-hidden="true" />
+      </button>
+      <IonAlert
+        isOpen={open}
+        cssClass="register-atc-filter__options"
+        header="Filtra per atc"
+        inputs={choices.map((atc) => ({
+          type: 'radio' as const,
+          label: atc ?? NO_ATC_LABEL,
+          value: optionValue(atc),
+          checked: chosenIsChoice && atc === chosen,
+          // A choice takes effect at once, as in a drop-down list.
+          handler: () => {
+            onChoose(atc);
+            setOpen(false);
+          },
+        }))}
+        onDidDismiss={() => setOpen(false)}
+      />
+    </>
+  );
+}
