@@ -118,11 +118,11 @@ export class PortalControl {
   }
 }
 
-/** A hunter signed in today with `atc` chosen (or none). */
-export function signedInToday(now: Date, atc?: { atc: string; region: string }): Settings {
+/** A hunter who signed in at `when`, with `atc` chosen (or none). */
+export function signedInOn(when: Date, atc?: { atc: string; region: string }): Settings {
   return {
     ...HUNTER_IDENTITY,
-    lastLoginDate: localIso(now),
+    lastLoginDate: localIso(when),
     shibbolethToken: 'token-test',
     chiave: 'a'.repeat(64),
     handlingPlan: 'N',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { type AppStorage, expect, localIso, type Settings, signedInToday, test } from './fixtures';
+import { type AppStorage, expect, type Settings, signedInOn, test } from './fixtures';
 
 class FirstLaunchFormModel {
   readonly firstName: Locator;
@@ -109,10 +109,7 @@ test.describe('first-launch form', () => {
   }) => {
     const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
     await storage.openBlank();
-    await storage.writeSettings({
-      ...signedInToday(yesterday),
-      lastLoginDate: localIso(yesterday),
-    });
+    await storage.writeSettings(signedInOn(yesterday));
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
 
     await page.goto('/user-info');
@@ -144,7 +141,7 @@ test.describe('greetings panel and change of user', () => {
   /** The select-ATC page of a hunter signed in today, with what is stored before it opens. */
   async function openSelectAtc(page: Page, storage: AppStorage, extra: Settings = {}) {
     await storage.openBlank();
-    await storage.writeSettings({ ...signedInToday(new Date()), ...DAY_CHOICES, ...extra });
+    await storage.writeSettings({ ...signedInOn(new Date()), ...DAY_CHOICES, ...extra });
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
     await page.goto('/select-atc');
     await expect(page).toHaveURL(/\/select-atc$/);

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { expect, localIso, PORTAL, signedInToday, test } from './fixtures';
+import { expect, localIso, PORTAL, signedInOn, test } from './fixtures';
 
 const SYNC_NOTICE = 'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
 const AUTH_ERROR = 'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
@@ -209,10 +209,7 @@ test.describe('portal sign-in', () => {
   }) => {
     const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
     await storage.openBlank();
-    await storage.writeSettings({
-      ...signedInToday(yesterday),
-      lastLoginDate: localIso(yesterday),
-    });
+    await storage.writeSettings(signedInOn(yesterday));
     await page.goto('/spid-login');
     await expect(snackBar(page, SYNC_NOTICE)).toBeVisible();
     await expect

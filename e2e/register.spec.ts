@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppStorage, expect, type SeedCulling, signedInToday, test } from './fixtures';
+import { type AppStorage, expect, type SeedCulling, signedInOn, test } from './fixtures';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
 
@@ -13,7 +13,7 @@ async function openRegister(
 ) {
   await storage.openBlank();
   await storage.writeSettings({
-    ...signedInToday(new Date(), { atc: 'Dolmena', region: 'DL' }),
+    ...signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }),
     ...settings,
   });
   if (cullings.length > 0) await storage.addCullings(cullings);

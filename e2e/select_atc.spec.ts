@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppStorage, expect, signedInToday, test } from './fixtures';
+import { type AppStorage, expect, signedInOn, test } from './fixtures';
 
 const DISTRICTS = ['Dolmena', 'Gorsana', 'Pradella', 'Orvana', 'Valdrena 1', 'Valdrena 2 - RBMSLT'];
 const FLAG_KEYS = ['afv', 'aav', 'mobility'];
@@ -13,7 +13,7 @@ async function openSelectAtc(
   extra: Record<string, string> = {},
 ) {
   await storage.openBlank();
-  await storage.writeSettings({ ...signedInToday(now), ...extra });
+  await storage.writeSettings({ ...signedInOn(now), ...extra });
   await page.goto('/select-atc');
   await expect(page.getByText('Seleziona ATC per iniziare la giornata di caccia')).toBeVisible();
 }

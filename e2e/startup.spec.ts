@@ -1,4 +1,4 @@
-import { expect, localIso, signedInToday, test } from './fixtures';
+import { expect, signedInOn, test } from './fixtures';
 
 test.describe('start-up routing', () => {
   test('first start shows the login route', async ({ page }) => {
@@ -12,7 +12,7 @@ test.describe('start-up routing', () => {
     storage,
   }) => {
     await storage.openBlank();
-    await storage.writeSettings(signedInToday(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
     await page.goto('/');
     await expect(page).toHaveURL(/\/register-cullings$/);
     expect((await storage.readSettings(['atc'])).atc).toBe('Dolmena');
@@ -24,10 +24,7 @@ test.describe('start-up routing', () => {
   }) => {
     const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
     await storage.openBlank();
-    await storage.writeSettings({
-      ...signedInToday(yesterday, { atc: 'Dolmena', region: 'DL' }),
-      lastLoginDate: localIso(yesterday),
-    });
+    await storage.writeSettings(signedInOn(yesterday, { atc: 'Dolmena', region: 'DL' }));
     await page.goto('/register-cullings');
     await expect(page).toHaveURL(/\/spid-login$/);
     const stored = await storage.readSettings(['atc', 'region', 'chiave']);
