@@ -27,6 +27,8 @@ export async function measureRegistration(
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  // A failure in the page is said, rather than seen only as a time-out.
+  page.on('pageerror', (e) => console.log('page error:', e.message));
   await seed(page);
   await page.goto(`${appUrl}/`);
   const badge = page.locator('ion-tab-bar ion-badge');
