@@ -7,6 +7,7 @@ const pixel7 = devices['Pixel 7'];
 const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
 const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8787);
 const portalOrigin = `http://localhost:${portalPort}`;
+const buildPort = Number(process.env.E2E_BUILD_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +32,14 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: 'production.spec.ts', use: { browserName: 'chromium' } },
+    {
+      name: 'production build',
+      testMatch: 'production.spec.ts',
+      use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx portal/server.ts',
@@ -43,6 +51,14 @@ export default defineConfig({
     {
       command: `npx vite --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
+      env: { VITE_PORTAL_ORIGIN: portalOrigin },
+      reuseExistingServer: !process.env.CI,
+      stdout: 'ignore',
+    },
+    {
+      // The static build, served as `npm run build` writes it.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${buildPort} --strictPort`,
+      url: `http://localhost:${buildPort}`,
       env: { VITE_PORTAL_ORIGIN: portalOrigin },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
