@@ -9,8 +9,13 @@ async function openRegister(
   {
     cullings = [],
     settings = {},
-  }: { cullings?: SeedCulling[]; settings?: Record<string, string> } = {},
+    position = false,
+  }: { cullings?: SeedCulling[]; settings?: Record<string, string>; position?: boolean } = {},
 ) {
+  if (position) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(POSITION);
+  }
   await storage.openBlank();
   await storage.writeSettings({
     ...signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }),
@@ -70,11 +75,9 @@ test.describe('species list and confirming a culling', () => {
   test('with a position: stored with lat/lng, ATC and flags; badge and total rise on page 0', async ({
     page,
     storage,
-    context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(POSITION);
     await openRegister(page, storage, {
+      position: true,
       settings: { afv: 'true', aav: 'false', mobility: 'true' },
     });
     await expect(total(page)).toHaveText('Totale abbattimenti odierni: 0');
@@ -136,14 +139,8 @@ test.describe('species list and confirming a culling', () => {
     expect(stored[0]).toMatchObject({ animalCode: 'VO', lat: null, lng: null });
   });
 
-  test('"No, torna indietro" registers nothing and shows no message', async ({
-    page,
-    storage,
-    context,
-  }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(POSITION);
-    await openRegister(page, storage);
+  test('"No, torna indietro" registers nothing and shows no message', async ({ page, storage }) => {
+    await openRegister(page, storage, { position: true });
     await speciesRow(page, 'Lepre').click();
     await alert(page).getByRole('button', { name: 'No, torna indietro' }).click();
     await expect(alert(page)).toBeHidden();
@@ -174,11 +171,8 @@ test.describe('species list and confirming a culling', () => {
   test('without a current ATC nothing is registered and the hunter is sent to choose one', async ({
     page,
     storage,
-    context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(POSITION);
-    await openRegister(page, storage);
+    await openRegister(page, storage, { position: true });
     await storage.deleteSettings(['atc']);
     await confirmSpecies(page, 'Lepre');
     await expect(page).toHaveURL(/\/select-atc$/);

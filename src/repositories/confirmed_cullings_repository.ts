@@ -130,55 +130,44 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     lat: number | null,
     lng: number | null,
   ): Promise<boolean> {
-    const added = this._add(code, atcName, afv, aav, mobility, animalName, lat, lng);
+    const added = (async (): Promise<boolean> => {
+      try {
+        const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
+        const culling = new Culling();
+        culling.animalCode = code;
+        culling.animalName = animalName;
+        culling.atcName = atcName;
+        culling.region = region;
+        culling.createdAt = clock.now();
+        culling.updatedAt = clock.now();
+        culling.afv = afv;
+        culling.aav = aav;
+        culling.mobility = mobility;
+        culling.lat = lat;
+        culling.lng = lng;
+        const cullings = this.ref.read(databaseProvider).cullings;
+        while (this.recounting) await this.recounting;
+        // From here to the start of the insert nothing waits, so no recount can
+        // start in between: it will see this add in `storing` and wait for it.
+        const stored = (async () => {
+          await cullings.insert(culling);
+          this._publishAdded(code, atcName);
+        })();
+        this.storing.add(stored);
+        try {
+          await stored;
+        } finally {
+          this.storing.delete(stored);
+        }
+        return true;
+      } catch (error) {
+        logger.error('Storing the culling failed', error);
+        return false;
+      }
+    })();
     this.adding.add(added);
     void added.then(() => this.adding.delete(added));
     return added;
-  }
-
-  private async _add(
-    code: AnimalCode,
-    atcName: string | null,
-    afv: boolean,
-    aav: boolean,
-    mobility: boolean,
-    animalName: string,
-    lat: number | null,
-    lng: number | null,
-  ): Promise<boolean> {
-    try {
-      const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
-      const culling = new Culling();
-      culling.animalCode = code;
-      culling.animalName = animalName;
-      culling.atcName = atcName;
-      culling.region = region;
-      culling.createdAt = clock.now();
-      culling.updatedAt = clock.now();
-      culling.afv = afv;
-      culling.aav = aav;
-      culling.mobility = mobility;
-      culling.lat = lat;
-      culling.lng = lng;
-      const cullings = this.ref.read(databaseProvider).cullings;
-      while (this.recounting) await this.recounting;
-      // From here to the start of the insert nothing waits, so no recount can
-      // start in between: it will see this add in `storing` and wait for it.
-      const stored = (async () => {
-        await cullings.insert(culling);
-        this._publishAdded(code, atcName);
-      })();
-      this.storing.add(stored);
-      try {
-        await stored;
-      } finally {
-        this.storing.delete(stored);
-      }
-      return true;
-    } catch (error) {
-      logger.error('Storing the culling failed', error);
-      return false;
-    }
   }
 
   /** One add's counts, on top of the state published last; runs without waiting. */
