@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FaultMode } from '../portal/portal';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
@@ -110,8 +111,8 @@ export class PortalControl {
   async reset(): Promise<void> {
     await this.page.request.post(`${PORTAL}/__control/reset`);
   }
-  async fault(mode: 'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang', slowMs?: number) {
-    await this.page.request.post(`${PORTAL}/__control/fault`, { data: { mode, slowMs } });
+  async fault(mode: FaultMode, settings: { slowMs?: number; redirectTo?: string } = {}) {
+    await this.page.request.post(`${PORTAL}/__control/fault`, { data: { mode, ...settings } });
   }
   async received(): Promise<Array<{ body: unknown; raw: string }>> {
     return (await this.page.request.get(`${PORTAL}/__control/requests`)).json();

@@ -5,7 +5,8 @@ import { cors } from 'hono/cors';
 // A local stand-in of the regional hunting portal, for development and tests.
 // It is never bundled into the app.
 
-export type FaultMode = 'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang';
+export type FaultMode =
+  'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang' | 'redirect' | 'huge';
 
 export interface ReceivedRequest {
   at: string;
@@ -16,6 +17,10 @@ export interface ReceivedRequest {
 export interface PortalState {
   fault: FaultMode;
   slowMs: number;
+  /** Where a "redirect" fault sends the request: another host. */
+  redirectTo: string;
+  /** The size of a "huge" reply, which ends with "OK". */
+  hugeBytes: number;
   received: ReceivedRequest[];
 }
 
@@ -108,7 +113,13 @@ if (injected()) {
 }
 
 export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
-  const state: PortalState = { fault: 'none', slowMs: 5000, received: [] };
+  const state: PortalState = {
+    fault: 'none',
+    slowMs: 5000,
+    redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
+    hugeBytes: 8 * 1024 * 1024,
+    received: [],
+  };
   const appOrigins = options.appOrigins ?? [];
   const app = new Hono();
 
@@ -151,6 +162,11 @@ export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
         return new Promise<Response>(() => undefined);
       case 'drop':
         throw new DroppedConnection();
+      case 'redirect':
+        // 307 keeps the method and the body: a client that follows it re-posts the credentials.
+        return c.redirect(state.redirectTo, 307);
+      case 'huge':
+        return c.text(`${'x'.repeat(Math.max(0, state.hugeBytes - 2))}OK`);
       default:
         return c.json({ stato: 'OK' });
     }
@@ -164,9 +180,16 @@ export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
     return c.json({ ok: true });
   });
   app.post('/__control/fault', async (c) => {
-    const body = (await c.req.json()) as { mode?: FaultMode; slowMs?: number };
+    const body = (await c.req.json()) as {
+      mode?: FaultMode;
+      slowMs?: number;
+      redirectTo?: string;
+      hugeBytes?: number;
+    };
     state.fault = body.mode ?? 'none';
     if (typeof body.slowMs === 'number') state.slowMs = body.slowMs;
+    if (typeof body.redirectTo === 'string') state.redirectTo = body.redirectTo;
+    if (typeof body.hugeBytes === 'number') state.hugeBytes = body.hugeBytes;
     return c.json({ ok: true });
   });
 

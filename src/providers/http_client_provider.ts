@@ -9,10 +9,14 @@ export const SYNC_ADDRESS = `${PORTAL_ORIGIN}${PORTAL_SYNC_PATH}`;
 /** Every request, reply body included, must be over within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** The portal's acknowledgement is a few bytes; a reply beyond this is not read to the end. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+
 export interface HttpClientOptions {
   /** The address that an empty input resolves to; defaults to the sync address. */
   baseUrl?: string;
   timeoutMs?: number;
+  maxReplyBytes?: number;
   /** Aborts every request of the client, in flight or later. */
   signal?: AbortSignal;
 }
@@ -48,6 +52,10 @@ export function createHttpClient(options: HttpClientOptions = {}): KyInstance {
     timeout,
     // The reply body is read under the same bound as the reply itself.
     totalTimeout: timeout,
+    // The request carries the token and the fiscal code: it goes to the portal and
+    // nowhere else. A redirect is not followed; it fails the attempt like a 3xx error.
+    redirect: 'manual',
+    maxResponseSize: options.maxReplyBytes ?? MAX_REPLY_BYTES,
     signal: options.signal,
     hooks: {
       beforeRequest: [

@@ -58,15 +58,18 @@ class FakeConnectivity {
 }
 
 let portal: InProcessPortal;
+/** Another host, where a redirect of the portal points. */
+let elsewhere: InProcessPortal;
 let logs: string[];
 let databaseCount = 0;
 
 beforeAll(async () => {
-  portal = await startPortal();
+  [portal, elsewhere] = await Promise.all([startPortal(), startPortal()]);
 });
-afterAll(() => portal.close());
+afterAll(() => Promise.all([portal.close(), elsewhere.close()]));
 beforeEach(() => {
   portal.reset();
+  elsewhere.reset();
   logs = [];
   configureLogger({ sink: (line) => logs.push(line), verbose: true });
 });
@@ -317,19 +320,66 @@ describe('syncData', () => {
     expect(await db.cullings.count()).toBe(2);
   });
 
-  it.each([
-    ['offline', 'none', false],
-    ['a reply without "OK"', 'noOk', true],
-    ['a 500 reply', 'http500', true],
-  ] as const)('makes a single attempt in a periodic run when %s', async (_case, fault, online) => {
-    const { registry, connectivity } = await setup();
-    connectivity.online = online;
-    portal.state.fault = fault;
-    const { waits, timing } = recordedTiming();
-    await syncData(registry, { isPeriodic: true }, timing);
-    expect(connectivity.checks).toBe(1);
-    expect(portal.state.received).toHaveLength(online ? 1 : 0);
-    expect(waits).toEqual([]);
+  // Every fault of the portal, in both kinds of run: what is logged, how often
+  // the portal is tried, and that no record goes before an acknowledgement.
+  const PORTAL_FAULTS = [
+    ['a reply without "OK"', 'noOk', null],
+    ['a 500 reply', 'http500', /status code 500/],
+    ['a dropped connection', 'drop', /network error/i],
+    ['a reply slower than the time-out', 'slow', /timed out/i],
+    ['a reply that never comes', 'hang', /timed out/i],
+    ['a redirect to another host', 'redirect', /status code 307/],
+    ['a huge reply', 'huge', /exceeded 1048576 bytes/],
+  ] as const;
+
+  describe.each([
+    ['periodic', true],
+    ['one-off', false],
+  ] as const)('a %s run', (_kind, isPeriodic) => {
+    it.each(PORTAL_FAULTS)(
+      'after %s logs and deletes nothing unacknowledged',
+      async (_case, fault, logged) => {
+        vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+        const { registry, store, db } = await setup({ timeoutMs: 300 });
+        await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
+        Object.assign(portal.state, {
+          fault,
+          slowMs: 1_000,
+          redirectTo: `${elsewhere.origin}/loginstore_app.php`,
+          hugeBytes: 2 * 1024 * 1024,
+        });
+        const kept: number[] = [];
+        const { waits, timing } = recordedTiming(() => {
+          portal.state.fault = 'none';
+        });
+        // What the store holds each time the portal is asked, the first time included.
+        portal.beforeHandle = async () => {
+          kept.push(await db.cullings.count());
+        };
+        await syncData(registry, { isPeriodic }, timing);
+
+        expect(waits).toEqual(isPeriodic ? [] : [RETRY_DELAY_MS]);
+        expect(kept).toEqual(isPeriodic ? [2] : [2, 2]);
+        // Only the acknowledged one-off attempt deletes, and only the earlier day.
+        expect(await db.cullings.count()).toBe(isPeriodic ? 2 : 1);
+        expect(elsewhere.state.received).toEqual([]);
+        const failures = logs.filter((line) => line.startsWith('Sync attempt failed'));
+        if (logged === null) expect(failures).toEqual([]);
+        else expect(failures).toEqual([expect.stringMatching(logged)]);
+      },
+    );
+
+    it('makes no request while offline', async () => {
+      const { registry, connectivity } = await setup();
+      connectivity.online = false;
+      const { waits, timing } = recordedTiming(() => {
+        connectivity.online = true;
+      });
+      await syncData(registry, { isPeriodic }, timing);
+      expect(connectivity.checks).toBe(isPeriodic ? 1 : 2);
+      expect(portal.state.received).toHaveLength(isPeriodic ? 0 : 1);
+      expect(waits).toEqual(isPeriodic ? [] : [RETRY_DELAY_MS]);
+    });
   });
 
   it.each([
@@ -373,25 +423,6 @@ describe('syncData', () => {
     expect(portal.state.received).toHaveLength(0);
   });
 
-  it.each([
-    ['a reply without "OK"', 'noOk', null],
-    ['a 500 reply', 'http500', /500/],
-    ['a dropped connection', 'drop', /network error/],
-    ['a reply that never comes', 'hang', /timed out/i],
-  ] as const)('logs and retries a one-off run after %s', async (_case, fault, logged) => {
-    const { registry } = await setup({ timeoutMs: 200 });
-    portal.state.fault = fault;
-    const { waits, timing } = recordedTiming(() => {
-      portal.state.fault = 'none';
-    });
-    await syncData(registry, {}, timing);
-    expect(waits).toEqual([3000]);
-    expect(portal.state.received).toHaveLength(2);
-    const failures = logs.filter((line) => line.startsWith('Sync attempt failed'));
-    if (logged === null) expect(failures).toEqual([]);
-    else expect(failures).toEqual([expect.stringMatching(logged)]);
-  });
-
   it('after an acknowledged one-off run deletes the earlier days’ records it sent', async () => {
     vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
     const { registry, store, db } = await setup();
@@ -408,6 +439,88 @@ describe('syncData', () => {
     expect(left.map((c) => c.animalCode)).toEqual(['CI', 'VO', 'TA']);
     const sent = portal.state.received[0]?.body as { uscita: { data: string }[] };
     expect(sent.uscita.map((o) => o.data)).toEqual(['20240103', '20240104', '20240105']);
+  });
+
+  describe('runs that overlap', () => {
+    /** A portal whose replies wait, request by request, until the test lets them go. */
+    function heldReplies() {
+      const gates: Array<() => void> = [];
+      let arrived = 0;
+      portal.beforeHandle = () =>
+        new Promise<void>((resolve) => {
+          gates.push(resolve);
+          arrived++;
+        });
+      return {
+        arrived: (count: number) => vi.waitUntil(() => arrived >= count),
+        release: (index: number) => gates[index]?.(),
+      };
+    }
+
+    let now: Date;
+    beforeEach(() => {
+      now = day(2024, 1, 5, 10);
+      vi.spyOn(clock, 'now').mockImplementation(() => new Date(now.getTime()));
+    });
+    const codes = async (db: CullingDatabase) =>
+      (await db.cullings.fetch()).map((c) => c.animalCode);
+
+    it('a periodic reply that comes last deletes nothing the one-off run kept', async () => {
+      const { registry, store, db } = await setup();
+      await store(
+        culling({ at: day(2024, 1, 4), code: 'LE' }),
+        culling({ at: day(2024, 1, 5, 9), code: 'FA' }),
+      );
+      const replies = heldReplies();
+      const periodic = syncData(registry, { isPeriodic: true });
+      await replies.arrived(1);
+      const oneOff = syncData(registry, {});
+      await replies.arrived(2);
+      replies.release(1);
+      await oneOff;
+      await store(culling({ at: day(2024, 1, 5, 10, 1), code: 'CI' }));
+      replies.release(0);
+      await periodic;
+      expect(await codes(db)).toEqual(['FA', 'CI']);
+    });
+
+    it('a one-off run acknowledged after a periodic one deletes only what it carried', async () => {
+      const { registry, store, db } = await setup();
+      await store(culling({ at: day(2024, 1, 4), code: 'LE' }));
+      const replies = heldReplies();
+      const oneOff = syncData(registry, {});
+      await replies.arrived(1);
+      // A record of the earlier day that reaches the store after the one-off request
+      // left (restored from elsewhere, say) was never acknowledged by that run.
+      await store(culling({ at: day(2024, 1, 4, 18), code: 'TA' }));
+      const periodic = syncData(registry, { isPeriodic: true });
+      await replies.arrived(2);
+      replies.release(1);
+      await periodic;
+      expect(await codes(db)).toEqual(['LE', 'TA']);
+      replies.release(0);
+      await oneOff;
+      expect(await codes(db)).toEqual(['TA']);
+    });
+
+    it('midnight between request and reply: the acknowledged records go, the unsent stay', async () => {
+      now = day(2024, 1, 5, 23, 59, 59, 900);
+      const { registry, store, db } = await setup();
+      await store(
+        culling({ at: day(2024, 1, 4, 12), code: 'LE' }),
+        culling({ at: day(2024, 1, 5, 23), code: 'FA' }),
+      );
+      portal.beforeHandle = async () => {
+        // The last culling of the day is stored after the request left; then the day ends.
+        await store(culling({ at: day(2024, 1, 5, 23, 59, 59, 950), code: 'CI' }));
+        now = day(2024, 1, 6, 0, 0, 1);
+        await store(culling({ at: now, code: 'VO' }));
+      };
+      await syncData(registry, {});
+      const sent = portal.state.received[0]?.body as { uscita: { data: string }[] };
+      expect(sent.uscita.map((o) => o.data)).toEqual(['20240104', '20240105']);
+      expect(await codes(db)).toEqual(['CI', 'VO']);
+    });
   });
 
   it('deleting without a sent set removes every record before local midnight', async () => {
