@@ -12,19 +12,35 @@ interface SnackBarRequest {
 }
 
 /** Snack bars are shown one at a time, in the order asked for. */
-class SnackBarQueue {
+export class SnackBarQueue {
   private queue: SnackBarRequest[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
   show(message: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): Promise<void> {
+    const tone = options.tone ?? 'normal';
+    // A warning already waiting its turn is not queued twice: a burst of the same
+    // failure would otherwise keep the hunter watching it for minutes.
+    const waiting =
+      tone === 'warning'
+        ? this.queue.slice(1).find((r) => r.tone === tone && r.message === message)
+        : undefined;
+    if (waiting) {
+      return new Promise((resolve) => {
+        const previous = waiting.done;
+        waiting.done = () => {
+          previous();
+          resolve();
+        };
+      });
+    }
     return new Promise((resolve) => {
       this.queue = [
         ...this.queue,
         {
           id: this.nextId++,
           message,
-          tone: options.tone ?? 'normal',
+          tone,
           durationMs: options.durationMs ?? 4000,
           done: resolve,
         },

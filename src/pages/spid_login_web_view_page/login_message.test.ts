@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
+import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../../test_support/hunter';
 import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
 import {
@@ -292,5 +294,52 @@ describe('page started', () => {
       'delete lastLoginDate',
       'delete shibbolethToken',
     ]);
+  });
+});
+
+describe('hostile login messages', () => {
+  const RUNS = 1_500;
+  const PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype).sort();
+
+  test(`${RUNS} generated messages: nothing stored, nothing thrown, at most the right warning`, async () => {
+    const tried = new Map<HostileKind, number>();
+    await fc.assert(
+      fc.asyncProperty(hostileLoginMessages, async ({ kind, text, errore }) => {
+        tried.set(kind, (tried.get(kind) ?? 0) + 1);
+        const h = harness();
+        await expect(handleLoginMessage(h.screen, text)).resolves.toBeUndefined();
+        expect(h.store.snapshot()).toEqual(NOTHING_STORED);
+        expect(h.sync).not.toHaveBeenCalled();
+        const shown =
+          kind === 'wrong digest'
+            ? BACK_TO_LOGIN(AUTHENTICATION_ERROR)
+            : kind === 'portal error'
+              ? BACK_TO_LOGIN(String(errore))
+              : UNTOUCHED;
+        expect(h.events).toEqual(shown);
+      }),
+      { numRuns: RUNS },
+    );
+    expect([...tried.values()].reduce((a, b) => a + b, 0)).toBe(RUNS);
+    // Every kind of breakage was tried a fair number of times.
+    expect(tried.size).toBe(6);
+    for (const count of tried.values()) expect(count).toBeGreaterThan(RUNS / 20);
+    // Prototype keys in the messages reached no object of the app.
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(PROTOTYPE_KEYS);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('a "__proto__" key supplies no value, even to a correctly signed message', async () => {
+    const { piages: _piages, ...unsigned } = signed();
+    const text = JSON.stringify(unsigned).replace('{', '{"__proto__":{"piages":"S","numtes":7},');
+    const h = harness();
+    await handleLoginMessage(h.screen, text);
+    // Signed and complete but for the plan: the sign-in stops after the day key.
+    expect(h.store.snapshot()).toEqual({
+      ...STORED_IDENTITY,
+      shibbolethToken: 'tok-42',
+      chiave: sha256('tok-4220241005'),
+    });
+    expect(h.events).toEqual(UNTOUCHED);
   });
 });

@@ -59,8 +59,12 @@ const IdentitySchema = v.looseObject({
   questu: identityText,
 });
 
+/** A login message is a few hundred characters; anything far longer is not one. */
+export const MAX_LOGIN_MESSAGE_LENGTH = 64 * 1024;
+
 /** The decoded message, or undefined when the text is not a usable login message. */
 export function decodeLoginMessage(text: string): LoginMessage | undefined {
+  if (text.length > MAX_LOGIN_MESSAGE_LENGTH) return undefined;
   let json: unknown;
   try {
     json = JSON.parse(text);
