@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { portalOriginFrom } from './src/config.ts';
 import { THEME_COLORS } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them
@@ -26,8 +27,36 @@ function themeColors(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), themeColors()],
+/**
+ * The page's Content-Security-Policy names the portal the build talks to. The
+ * dev server alone needs inline scripts, for React's refresh preamble.
+ */
+function contentSecurityPolicy(portalOrigin: string): Plugin {
+  let devServer = false;
+  return {
+    name: 'quercida-content-security-policy',
+    configResolved(config) {
+      devServer = config.command === 'serve' && !config.isProduction;
+    },
+    transformIndexHtml(html) {
+      const withOrigin = html.replaceAll('__PORTAL_ORIGIN__', portalOrigin);
+      return devServer
+        ? withOrigin.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
+        : withOrigin;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    themeColors(),
+    contentSecurityPolicy(
+      portalOriginFrom(
+        process.env.VITE_PORTAL_ORIGIN ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_PORTAL_ORIGIN,
+      ),
+    ),
+  ],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
@@ -39,4 +68,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -25,20 +25,38 @@ export function formatBody(body: unknown): string {
 
 export type LogSink = (line: string) => void;
 
+// Credential values seen by the app: masked wherever they turn up in a line,
+// also where no key names them (an error text, a reply that echoes them).
+const secretValues = new Set<string>();
+// Shorter values would mask ordinary words; the portal's credentials are far longer.
+const MIN_SECRET_LENGTH = 6;
+
+/** Masks every known credential value in `line`. */
+export function redact(line: string): string {
+  let out = line;
+  for (const secret of secretValues) out = out.replaceAll(secret, MASK);
+  return out;
+}
+
 let sink: LogSink = (line) => console.debug(line);
+const write = (line: string) => sink(redact(line));
 // Start-up turns this off for release builds on a device.
 let verbose = true;
 
 export const logger = {
   debug(message: string): void {
-    sink(message);
+    write(message);
   },
   /** A line with a body; in release builds only the label is written. */
   body(label: string, body: unknown): void {
-    sink(verbose ? `${label}\n${formatBody(body)}` : label);
+    write(verbose ? `${label}\n${formatBody(body)}` : label);
   },
   error(message: string, error: unknown): void {
-    sink(`${message}: ${errorText(error)}`);
+    write(`${message}: ${errorText(error)}`);
+  },
+  /** A credential value that no log line may show. */
+  keepOut(secret: string | undefined): void {
+    if (secret !== undefined && secret.length >= MIN_SECRET_LENGTH) secretValues.add(secret);
   },
 };
 

@@ -17,7 +17,7 @@ export interface Platform {
   readonly backButton: BackButton;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
-  /** A release build running on a device: bodies and personal data stay out of the log. */
+  /** A release build (`npm run build`): bodies and personal data stay out of the log. */
   readonly isRelease: boolean;
   openSecureStore(): Promise<CachedSecureStore>;
 }

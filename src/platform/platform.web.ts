@@ -17,7 +17,8 @@ export function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
     webView: IframeWebView,
-    isRelease: false,
+    // `npm run build` is the release build in the browser too.
+    isRelease: import.meta.env.PROD,
     openSecureStore: async () => new CachedSecureStore(await WebSecureStore.open()),
   } satisfies Platform;
 }

@@ -1,3 +1,4 @@
+import { logger } from '../logging/logger';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
 import { SettingsKeys } from './settings_keys';
@@ -6,11 +7,14 @@ import { SettingsKeys } from './settings_keys';
 export class ChiaveRepository {
   constructor(private readonly ref: Ref) {}
 
-  getChiave(): Promise<string | undefined> {
-    return this.ref.read(settingsStoreProvider).read(SettingsKeys.chiave);
+  async getChiave(): Promise<string | undefined> {
+    const chiave = await this.ref.read(settingsStoreProvider).read(SettingsKeys.chiave);
+    logger.keepOut(chiave);
+    return chiave;
   }
 
   setChiave(chiave: string): Promise<void> {
+    logger.keepOut(chiave);
     return this.ref.read(settingsStoreProvider).write(SettingsKeys.chiave, chiave);
   }
 }

@@ -1,3 +1,4 @@
+import { logger } from '../logging/logger';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
 import { SettingsKeys } from './settings_keys';
@@ -5,12 +6,15 @@ import { SettingsKeys } from './settings_keys';
 export class TokenRepository {
   constructor(private readonly ref: Ref) {}
 
-  getToken(): Promise<string | undefined> {
-    return this.ref.read(settingsStoreProvider).read(SettingsKeys.shibbolethToken);
+  async getToken(): Promise<string | undefined> {
+    const token = await this.ref.read(settingsStoreProvider).read(SettingsKeys.shibbolethToken);
+    logger.keepOut(token);
+    return token;
   }
 
   /** Stored exactly as received, blanks included. */
   setToken(token: string): Promise<void> {
+    logger.keepOut(token);
     return this.ref.read(settingsStoreProvider).write(SettingsKeys.shibbolethToken, token);
   }
 
