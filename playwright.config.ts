@@ -33,10 +33,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: 'production.spec.ts', use: { browserName: 'chromium' } },
+    { name: 'phone', testIgnore: /production.*\.spec\.ts/, use: { browserName: 'chromium' } },
     {
       name: 'production build',
-      testMatch: 'production.spec.ts',
+      testMatch: /production.*\.spec\.ts/,
       use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
     },
   ],

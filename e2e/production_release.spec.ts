@@ -1,0 +1,182 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, PORTAL, test } from './fixtures';
+import { LoginPage } from './models/login_page';
+import { RegisterPage } from './models/register_page';
+import { SelectAtcPage } from './models/select_atc_page';
+
+// The static build as hunters get it: what it keeps when killed, what it logs,
+// and what its Content-Security-Policy lets through.
+
+const POSITION = { latitude: 43.72061, longitude: 10.40117 };
+
+/** A hunter signed in through the stand-in, with Orvana chosen for the day. */
+async function startDay(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(POSITION);
+  await page.goto('/');
+  await new LoginPage(page).signIn();
+  const selectAtc = new SelectAtcPage(page);
+  await selectAtc.expectShown();
+  await selectAtc.startDay('Orvana', []);
+  await new RegisterPage(page).expectShown();
+}
+
+/** The records of the culling store, counted without the app's code. */
+function storedCullings(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('Culling', 'readonly').objectStore('Culling').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+test('a culling whose confirmation showed survives the app being killed at that moment, 50 times', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(420_000);
+  const ROUNDS = 50;
+  await startDay(page, context);
+  await page.close();
+
+  // The page reports the confirmation the moment it is drawn; the test then kills
+  // the page after a varied delay, by closing it or by crashing its renderer.
+  let onShown: ((shown: Page) => void) | undefined;
+  await context.exposeBinding('confirmationShown', ({ page: shown }) => onShown?.(shown));
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const bar = document.querySelector('.snack-bar--normal');
+      if (bar?.textContent?.includes('confermato')) {
+        observer.disconnect();
+        void (window as unknown as { confirmationShown(): Promise<void> }).confirmationShown();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
+  let survived = 0;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const current = await context.newPage();
+    const register = new RegisterPage(current);
+    await current.goto('/register-cullings');
+    await register.expectShown();
+    // Reopened: every culling confirmed before is counted.
+    await register.expectCount(round - 1);
+    survived = round - 1;
+
+    const delayMs = (round * 7) % 41;
+    const crash = round % 2 === 0;
+    const cdp = crash ? await context.newCDPSession(current) : undefined;
+    const killed = new Promise<void>((resolve) => {
+      onShown = (shown) => {
+        setTimeout(() => {
+          if (cdp) {
+            shown.once('crash', () => resolve());
+            cdp.send('Page.crash').catch(() => undefined);
+          } else {
+            void shown.close().then(resolve);
+          }
+        }, delayMs);
+      };
+    });
+    await current
+      .getByTestId('species-list')
+      .locator('ion-item', { hasText: /^Lepre$/ })
+      .click();
+    await current.getByRole('button', { name: 'Si, registra abbattimento' }).click();
+    await killed;
+    if (!current.isClosed()) await current.close();
+  }
+
+  const last = await context.newPage();
+  const register = new RegisterPage(last);
+  await last.goto('/register-cullings');
+  await register.expectShown();
+  survived = await storedCullings(last);
+  test.info().annotations.push({
+    type: 'survived',
+    description: `${survived} of ${ROUNDS} cullings`,
+  });
+  expect(survived).toBe(ROUNDS);
+  await register.expectCount(ROUNDS);
+});
+
+test('a release build logs no credential, body, position or fiscal code, and its policy blocks nothing it needs', async ({
+  page,
+  context,
+  portal,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { cspViolations: violations });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await page.clock.install();
+
+  await startDay(page, context);
+  const register = new RegisterPage(page);
+  await register.confirm('Volpe');
+  await register.expectSnackBar('Abbattimento di Volpe confermato', 'normal');
+  // A periodic run, and one that fails.
+  await page.clock.fastForward(180_000);
+  await expect.poll(async () => (await portal.received()).length).toBe(2);
+  await portal.fault('http500');
+  await page.clock.fastForward(180_000);
+  await expect.poll(async () => (await portal.received()).length).toBe(3);
+  await register.openConfirmed();
+  await expect(register.confirmedRows()).toHaveCount(1);
+
+  const sent = (await portal.received())[1]?.body as {
+    token: string;
+    chiave: string;
+    codice_fiscale: string;
+  };
+  const text = lines.join('\n');
+  // The log is there, and says what happened...
+  expect(text).toContain('HTTP request: POST');
+  expect(text).toContain('HTTP error: POST');
+  // ...without anything that is the hunter's or the portal's.
+  for (const secret of [
+    sent.token,
+    sent.chiave,
+    sent.codice_fiscale,
+    'uscita',
+    'prelievo',
+    'Errore interno',
+    String(POSITION.latitude),
+    String(POSITION.longitude),
+  ]) {
+    expect(text).not.toContain(secret);
+  }
+
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+  expect(directives.get('default-src')).toEqual(["'self'"]);
+  expect(directives.get('script-src')).toEqual(["'self'"]);
+  expect(directives.get('connect-src')).toEqual(["'self'", PORTAL]);
+  expect(policy).not.toContain('unsafe-eval');
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([]);
+});

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+
+// The Android build cannot run here; what makes it safe is in committed files,
+// and these checks keep them so.
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+// Paths from the project's root, where the tests run.
+const read = (path: string) => readFileSync(path, 'utf8');
+const xml = (path: string) =>
+  new DOMParser().parseFromString(read(path), 'text/xml').documentElement;
+const RES = 'android/app/src/main/res';
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const application = manifest.getElementsByTagName('application')[0];
+const androidAttribute = (element: Element | undefined, name: string) =>
+  element?.getAttributeNS(ANDROID_NS, name) ?? null;
+const xmlResource = (reference: string | null) => {
+  expect(reference).toMatch(/^@xml\/\w+$/);
+  return xml(`${RES}/xml/${reference?.slice('@xml/'.length)}.xml`);
+};
+
+describe('the Android project', () => {
+  it('backs up nothing and hands nothing to a new device', () => {
+    expect(androidAttribute(application, 'allowBackup')).toBe('false');
+    expect(androidAttribute(application, 'fullBackupContent')).toBe('false');
+    const rules = xmlResource(androidAttribute(application, 'dataExtractionRules'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...(rules.getElementsByTagName(section)[0]?.children ?? [])]
+        .filter((rule) => rule.tagName === 'exclude' && rule.getAttribute('path') === '.')
+        .map((rule) => rule.getAttribute('domain'));
+      expect(excluded).toEqual(
+        expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']),
+      );
+      expect(rules.getElementsByTagName(section)[0]?.getElementsByTagName('include')).toHaveLength(
+        0,
+      );
+    }
+  });
+
+  it('allows no clear-text traffic and trusts no user-added certificate', () => {
+    expect(androidAttribute(application, 'usesCleartextTraffic')).toBe('false');
+    const config = xmlResource(androidAttribute(application, 'networkSecurityConfig'));
+    const permitted = [...config.querySelectorAll('[cleartextTrafficPermitted]')].map((element) =>
+      element.getAttribute('cleartextTrafficPermitted'),
+    );
+    expect(permitted).toEqual(['false']);
+    const anchors = [...config.getElementsByTagName('certificates')].map((c) =>
+      c.getAttribute('src'),
+    );
+    expect(anchors).toEqual(['system']);
+  });
+
+  it('declares the location and network permissions, and no background location', () => {
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) =>
+      androidAttribute(element, 'name'),
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_NETWORK_STATE',
+      ]),
+    );
+    expect(permissions).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it('keeps release builds undebuggable, web content debugging included', () => {
+    expect(androidAttribute(application, 'debuggable')).toBeNull();
+    expect(read('android/app/build.gradle')).not.toMatch(/debuggable\s*(=\s*)?true/);
+    // Capacitor turns web content debugging on for debuggable builds only, unless told otherwise.
+    const android = capacitorConfig.android ?? {};
+    expect(android.webContentsDebuggingEnabled).not.toBe(true);
+    expect(android.allowMixedContent).not.toBe(true);
+    // The app's code comes from the package, never from a server.
+    expect(capacitorConfig.server?.url).toBeUndefined();
+    expect(capacitorConfig.server?.cleartext).not.toBe(true);
+  });
+
+  it('requires a current platform and targets the latest', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) =>
+      Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    expect(level('minSdkVersion')).toBeGreaterThanOrEqual(29);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(35);
+  });
+
+  it('keeps the settings in the Keystore-sealed store, never in plain preferences', () => {
+    const store = read('src/platform/secure_store.android.ts');
+    expect(store).toContain("from '@aparajita/capacitor-secure-storage'");
+    expect(store).not.toMatch(/@capacitor\/preferences|localStorage\.\w/);
+    expect(read('package.json')).not.toContain('@capacitor/preferences');
+  });
+});
