@@ -26,6 +26,26 @@ import { SnackBarHost } from './widgets/snack_bar';
 export const STARTUP_FAILED_MESSAGE =
   "Impossibile avviare Quercida. Chiudi e riapri l'app; se il problema continua, contatta l'assistenza.";
 
+/** Opening the stores takes well under a second; past this the hunter is told instead of left waiting. */
+export const STORES_OPEN_TIMEOUT_MS = 20_000;
+
+/** `promise`, or a failure once `ms` have passed without it settling. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** The root view: the theme, the router and the snack bar host. */
 export function MyApp() {
   const router = useProvider(routerProvider);
@@ -46,14 +66,18 @@ export async function main(): Promise<void> {
     setupIonicReact({ mode: 'md' });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
-    const [settingsStore, database] = await Promise.all([
-      platform.openSecureStore().then(async (store) => {
-        // Every setting in one go: the first screens then read from memory.
-        await store.warm(Object.values(SettingsKeys));
-        return store;
-      }),
-      openCullingDatabase(),
-    ]);
+    const [settingsStore, database] = await within(
+      Promise.all([
+        platform.openSecureStore().then(async (store) => {
+          // Every setting in one go: the first screens then read from memory.
+          await store.warm(Object.values(SettingsKeys));
+          return store;
+        }),
+        openCullingDatabase(),
+      ]),
+      STORES_OPEN_TIMEOUT_MS,
+      'Opening the stores',
+    );
     performance.mark('quercida:stores-open');
     void navigator.storage?.persist?.().catch(() => undefined);
     setDefaultOptions({ locale: it });
@@ -62,7 +86,11 @@ export async function main(): Promise<void> {
       settingsStoreProvider.overrideWithValue(settingsStore),
       platformProvider.overrideWithValue(platform),
     ]);
-    await registry.read(userSessionRepositoryProvider).loadSession();
+    await within(
+      registry.read(userSessionRepositoryProvider).loadSession(),
+      STORES_OPEN_TIMEOUT_MS,
+      'The session check',
+    );
     performance.mark('quercida:session-checked');
 
     const router = registry.read(routerProvider);

@@ -129,7 +129,9 @@ export async function openCullingDatabase(
   name = CULLING_DATABASE_NAME,
   options?: ConstructorParameters<typeof Dexie>[1],
 ): Promise<CullingDatabase> {
-  const db = new QuercidaDexie(name, options);
+  // "Stored" is what the hunter is told: each write is flushed to disk before it
+  // counts as committed, so that a phone that dies right after keeps the record.
+  const db = new QuercidaDexie(name, { chromeTransactionDurability: 'strict', ...options });
   await db.open();
   return { cullings: new DexieCullingCollection(db) };
 }

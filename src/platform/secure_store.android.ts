@@ -1,4 +1,5 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { logger } from '../logging/logger';
 import type { SecureStore } from './secure_store';
 
 // Android: values sealed by a Keystore key. Never the plugin's web fallback,
@@ -9,9 +10,19 @@ export class AndroidSecureStore implements SecureStore {
     return new AndroidSecureStore();
   }
 
+  /** A value that cannot be unsealed reads as absent; the next write replaces it. */
   async read(key: string): Promise<string | undefined> {
-    const value = await SecureStorage.getItem(key);
-    return value ?? undefined;
+    try {
+      const value = await SecureStorage.getItem(key);
+      return value ?? undefined;
+    } catch (error) {
+      const unreadable =
+        error instanceof StorageError &&
+        (error.code === StorageErrorType.invalidData || error.code === StorageErrorType.osError);
+      if (!unreadable) throw error;
+      logger.error(`The stored setting ${key} is unreadable; treating it as absent`, error);
+      return undefined;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {

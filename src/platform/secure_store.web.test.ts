@@ -62,4 +62,32 @@ describe('WebSecureStore', () => {
     expect(ivs).toHaveLength(2);
     expect(ivs[0]).not.toBe(ivs[1]);
   });
+
+  it.each([
+    [
+      'a damaged ciphertext',
+      (row: Record<string, unknown>) => ({ ...row, data: new ArrayBuffer(16) }),
+    ],
+    ['a wrong IV', (row: Record<string, unknown>) => ({ ...row, iv: new Uint8Array(16).fill(7) })],
+    ['no IV at all', (row: Record<string, unknown>) => ({ key: row.key, data: row.data })],
+    ['a text instead of bytes', (row: Record<string, unknown>) => ({ ...row, data: 'Mario' })],
+  ])(
+    'reads a value with %s as absent, keeps the others, and lets a write replace it',
+    async (_case, damage) => {
+      const options = freshIndexedDb();
+      const store = await WebSecureStore.open(SECURE_DATABASE_NAME, options);
+      await store.write('lastLoginDate', '2024-10-05T07:41:09.512');
+      await store.write('fiscalCode', 'RSSMRA80A01H501U');
+      const raw = new Dexie(SECURE_DATABASE_NAME, options);
+      await raw.open();
+      const entries = raw.table('entries');
+      await entries.put(damage(await entries.get('lastLoginDate')));
+      raw.close();
+
+      expect(await store.read('lastLoginDate')).toBeUndefined();
+      expect(await store.read('fiscalCode')).toBe('RSSMRA80A01H501U');
+      await store.write('lastLoginDate', '2024-10-06T08:00:00.000');
+      expect(await store.read('lastLoginDate')).toBe('2024-10-06T08:00:00.000');
+    },
+  );
 });

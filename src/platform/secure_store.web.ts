@@ -1,4 +1,5 @@
 import Dexie, { type Table } from 'dexie';
+import { logger } from '../logging/logger';
 import type { SecureStore } from './secure_store';
 
 // Browser build: AES-CBC (PKCS#7 padding) with a fresh random IV per write. The
@@ -61,12 +62,29 @@ export class WebSecureStore implements SecureStore {
     return new WebSecureStore(db, key, subtle);
   }
 
+  /**
+   * A value that cannot be decrypted (damaged, or sealed with a key since lost)
+   * reads as absent, so that one bad entry cannot stop every start; the next
+   * write of the key replaces it. A failure of the store itself still fails.
+   */
   async read(key: string): Promise<string | undefined> {
-    const entry = await this.db.entries.get(key);
-    if (!entry) return undefined;
-    const iv = new Uint8Array(entry.iv);
-    const plain = await this.subtle.decrypt({ name: 'AES-CBC', iv }, this.cryptoKey, entry.data);
-    return new TextDecoder().decode(plain);
+    const entry: unknown = await this.db.entries.get(key);
+    if (entry === undefined) return undefined;
+    const sealed = entry as Partial<SealedEntry>;
+    try {
+      if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
+        throw new Error('not a sealed entry');
+      }
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-CBC', iv: new Uint8Array(sealed.iv) },
+        this.cryptoKey,
+        sealed.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (error) {
+      logger.error(`The stored setting ${key} is unreadable; treating it as absent`, error);
+      return undefined;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
