@@ -1,0 +1,304 @@
+import type { Page } from '@playwright/test';
+import fc from 'fast-check';
+import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
+import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { type AppStorage, expect, signedInOn, test } from './fixtures';
+import { LoginPage } from './models/login_page';
+import { RegisterPage } from './models/register_page';
+
+// What the hunter sees when the phone's storage fails or holds what the app never
+// wrote, and when the portal's frame posts garbage.
+
+type StorageFault = 'none' | 'quota' | 'abortAfterAdd';
+
+/** Makes the culling store fail on demand, the way a full or broken disk does. */
+function injectStorageFaults() {
+  const state = window as unknown as { storageFault: string; openedDatabases: IDBDatabase[] };
+  state.storageFault = 'none';
+  state.openedDatabases = [];
+  const add = IDBObjectStore.prototype.add;
+  IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+    if (this.name === 'Culling' && state.storageFault === 'quota') {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    const request = add.apply(this, args);
+    if (this.name === 'Culling' && state.storageFault === 'abortAfterAdd') {
+      // The write itself succeeds; its transaction then fails to commit.
+      const transaction = this.transaction;
+      request.addEventListener('success', () => transaction.abort());
+    }
+    return request;
+  };
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+    const request = open.apply(this, args);
+    request.addEventListener('success', () => state.openedDatabases.push(request.result));
+    return request;
+  };
+}
+
+const setStorageFault = (page: Page, fault: StorageFault) =>
+  page.evaluate((mode) => {
+    (window as unknown as { storageFault: string }).storageFault = mode;
+  }, fault);
+
+/** Errors that reached the top of the page. */
+function uncaughtErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function openRegister(page: Page, storage: AppStorage) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
+  await storage.openBlank();
+  await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  await page.addInitScript(injectStorageFaults);
+  await page.goto('/register-cullings');
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  return register;
+}
+
+test.describe('the culling store failing', () => {
+  for (const fault of ['quota', 'abortAfterAdd'] as const) {
+    test(`${fault}: the hunter is told it was not saved, never that it was, and can retry`, async ({
+      page,
+      storage,
+    }) => {
+      const errors = uncaughtErrors(page);
+      const register = await openRegister(page, storage);
+      await setStorageFault(page, fault);
+      await register.confirm('Lepre');
+      await register.expectSnackBar('Abbattimento di Lepre non salvato: riprova', 'warning');
+      await expect(page.locator('.snack-bar', { hasText: 'confermato' })).toHaveCount(0);
+      await register.expectCount(0);
+      expect(await storage.cullings()).toEqual([]);
+
+      await setStorageFault(page, 'none');
+      await register.confirm('Lepre');
+      await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+      await register.expectCount(1);
+      expect(await storage.cullings()).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a database closed under the app is reopened: the culling is stored, then confirmed', async ({
+    page,
+    storage,
+  }) => {
+    const errors = uncaughtErrors(page);
+    const register = await openRegister(page, storage);
+    await page.evaluate(() => {
+      for (const db of (window as unknown as { openedDatabases: IDBDatabase[] }).openedDatabases) {
+        if (db.name === 'default') db.close();
+      }
+    });
+    await register.confirm('Fagiano');
+    const outcome = page.locator('.snack-bar', { hasText: /Abbattimento di Fagiano/ });
+    await expect(outcome).toBeVisible();
+    // The store reopens itself; the culling is then really there.
+    await expect(outcome).toHaveText('Abbattimento di Fagiano confermato');
+    expect(await storage.cullings()).toHaveLength(1);
+    await register.expectCount(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('start-up with a store that fails', () => {
+  test('a culling store that never answers ends in the start-up message, not an endless launch screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+        // A request that never fires: the open hangs, as on a wedged disk.
+        return args[0] === 'default' ? ({} as IDBOpenDBRequest) : open.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator('#launch-layer')).toBeVisible();
+    await page.clock.fastForward(20_000);
+    await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+  });
+});
+
+/** Puts rows into the culling store as another program (or an older app) might have. */
+async function addRawCullings(page: Page, rows: Array<Record<string, unknown>>) {
+  await page.evaluate(
+    (records) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('Culling', 'readwrite');
+          const table = transaction.objectStore('Culling');
+          for (const record of records) {
+            const row = { ...record };
+            // NaN does not survive the trip into the page as JSON.
+            for (const [key, value] of Object.entries(row))
+              if (value === 'NaN') row[key] = Number.NaN;
+            table.add(row);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    rows,
+  );
+}
+
+/** Replaces the sealed value of `key` with bytes that decrypt to nothing. */
+async function damageSetting(page: Page, key: string) {
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quercida-secure-settings');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').put({
+            key: name,
+            iv: new Uint8Array(16),
+            data: new Uint8Array(32).fill(9).buffer,
+          });
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('stored data the app never writes', () => {
+  test('odd culling records: the register opens, counts them as it can, and registers on top', async ({
+    page,
+    storage,
+  }) => {
+    const errors = uncaughtErrors(page);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
+    await storage.openBlank();
+    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    const now = Date.now();
+    await storage.addCullings([
+      { animalCode: 'LE', animalName: 'Lepre', atcName: 'Dolmena', region: 'DL', createdAt: now },
+    ]);
+    await addRawCullings(page, [
+      // An unknown species byte reads as the first species.
+      { animalCode: 200, atcName: 'Dolmena', region: 'DL', createdAt: now, updatedAt: now },
+      // No position as NaN, flags as texts.
+      {
+        animalCode: 20,
+        atcName: 'Dolmena',
+        region: 'DL',
+        createdAt: now,
+        lat: 'NaN',
+        lng: 'NaN',
+        afv: 'si',
+      },
+      // No date at all, and a date as text: not in today's counts.
+      { animalCode: 20, atcName: 'Dolmena', region: 'DL' },
+      { animalCode: 20, atcName: 'Dolmena', region: 'DL', createdAt: 'ieri' },
+    ]);
+    await page.goto('/register-cullings');
+    const register = new RegisterPage(page);
+    await register.expectShown();
+    await register.expectCount(3);
+    await register.openConfirmed();
+    await expect(register.confirmedRows()).toHaveCount(3);
+    await register.openSpecies();
+    await register.confirm('Lepre');
+    await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+    await register.expectCount(4);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, damage] of [
+    [
+      'a last sign-in that is no date-time',
+      (storage: AppStorage) => storage.writeSettings({ lastLoginDate: 'ieri sera' }),
+    ],
+    [
+      'a last sign-in that cannot be decrypted',
+      (_storage: AppStorage, page: Page) => damageSetting(page, 'lastLoginDate'),
+    ],
+    [
+      'an ATC that cannot be decrypted',
+      (_storage: AppStorage, page: Page) => damageSetting(page, 'atc'),
+    ],
+  ] as const) {
+    test(`${name}: the app starts on a defined screen, every time`, async ({ page, storage }) => {
+      const errors = uncaughtErrors(page);
+      await storage.openBlank();
+      await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+      await damage(storage, page);
+      for (let start = 0; start < 2; start++) {
+        await page.goto('/register-cullings');
+        if (name.startsWith('an ATC')) await expect(page).toHaveURL(/\/select-atc$/);
+        else await new LoginPage(page).expectShown();
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('hostile messages from the portal frame store nothing, and a real sign-in still works', async ({
+  page,
+  storage,
+}) => {
+  const errors = uncaughtErrors(page);
+  const login = new LoginPage(page);
+  await page.goto('/spid-login');
+  await login.expectShown();
+  await login.dismissNotice();
+
+  const sample = fc.sample(hostileLoginMessages, { numRuns: 400, seed: 20261220 });
+  // The unit tests show each distinct portal error; here a few are enough.
+  const texts = [
+    ...sample.filter((m) => m.kind !== 'portal error').map((m) => m.text),
+    ...sample
+      .filter((m) => m.kind === 'portal error')
+      .slice(0, 2)
+      .map((m) => m.text),
+  ];
+  const frame = page.frames().find((f) => f.url().includes('login_app.php'));
+  if (!frame) throw new Error('no portal frame');
+  await frame.evaluate((messages) => {
+    // Envelopes the channel does not know, then the messages themselves.
+    for (const data of [
+      null,
+      42,
+      'SpidWebView',
+      { channel: 'Altro', message: '{}' },
+      { channel: 'SpidWebView', message: 7 },
+    ]) {
+      window.parent.postMessage(data, '*');
+    }
+    for (const message of messages)
+      window.parent.postMessage({ channel: 'SpidWebView', message }, '*');
+  }, texts);
+  await expect(page.locator('.snack-bar--warning').first()).toBeVisible();
+  expect(await storage.readSettings([...SIGN_OUT_KEYS, 'chiave'])).toEqual(
+    Object.fromEntries([...SIGN_OUT_KEYS, 'chiave'].map((key) => [key, null])),
+  );
+
+  // The error path reloads the login page; once the warnings are gone, sign in for real.
+  await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 45_000 });
+  await login.expectShown();
+  await login.portal.locator('#spid-sign-in').click();
+  await expect(page).toHaveURL(/\/select-atc$/, { timeout: 15_000 });
+  expect((await storage.readSettings(['fiscalCode'])).fiscalCode).toBe('RSSMRA80A01H501U');
+  expect(errors).toEqual([]);
+});
