@@ -180,3 +180,41 @@ test('a release build logs no credential, body, position or fiscal code, and its
     await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
   ).toEqual([]);
 });
+
+test('offline mid-day: registrations go on, the sync resumes once back online, nothing lost or doubled', async ({
+  page,
+  context,
+  portal,
+}) => {
+  await page.clock.install();
+  await startDay(page, context);
+  const register = new RegisterPage(page);
+  await register.confirm('Volpe');
+  await register.expectSnackBar('Abbattimento di Volpe confermato', 'normal');
+
+  await context.setOffline(true);
+  for (const species of ['Lepre', 'Fagiano']) {
+    await register.confirm(species);
+    await register.expectSnackBar(`Abbattimento di ${species} confermato`, 'normal');
+  }
+  await register.expectCount(3);
+  // A periodic run while offline sends nothing and keeps everything.
+  await page.clock.fastForward(180_000);
+  await context.setOffline(false);
+  expect(await portal.received()).toHaveLength(1);
+
+  await page.clock.fastForward(180_000);
+  await expect.poll(async () => (await portal.received()).length).toBe(2);
+  const sent = (await portal.received())[1]?.body as {
+    uscita: Array<{ ATC: string; prelievo: Array<{ specie: string; capi: number }> }>;
+  };
+  expect(sent.uscita).toHaveLength(1);
+  expect(sent.uscita[0]?.ATC).toBe('Orvana');
+  expect(sent.uscita[0]?.prelievo).toEqual([
+    { specie: 'VO', capi: 1 },
+    { specie: 'LE', capi: 1 },
+    { specie: 'FA', capi: 1 },
+  ]);
+  expect(await storedCullings(page)).toBe(3);
+  await register.expectCount(3);
+});
