@@ -1,12 +1,12 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { LoginPage } from './models/login_page';
+import { RegisterPage } from './models/register_page';
+import { SelectAtcPage } from './models/select_atc_page';
 
-test('the browser keeps no setting readable at rest', async ({ page, storage }) => {
-  await storage.openBlank();
-  await storage.writeSettings({
-    shibbolethToken: 'TOKEN-SEGRETO-123',
-    fiscalCode: 'RSSMRA80A01H501U',
-  });
-  const raw = await page.evaluate(async () => {
+/** Everything the browser keeps for the app's origin, as text. */
+function rawStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
     const decoder = new TextDecoder('latin1');
     const text = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return decoder.decode(value);
@@ -14,7 +14,17 @@ test('the browser keeps no setting readable at rest', async ({ page, storage }) 
       if (value && typeof value === 'object') return Object.values(value).map(text).join('|');
       return String(value);
     };
-    const parts: string[] = [JSON.stringify({ ...localStorage }), document.cookie];
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        parts.push(await ((await cache.match(request))?.text() ?? Promise.resolve('')));
+      }
+    }
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name ?? '');
@@ -33,7 +43,53 @@ test('the browser keeps no setting readable at rest', async ({ page, storage }) 
     }
     return parts.join('\n');
   });
+}
+
+test('the browser keeps no setting readable at rest', async ({ page, storage }) => {
+  await storage.openBlank();
+  await storage.writeSettings({
+    shibbolethToken: 'TOKEN-SEGRETO-123',
+    fiscalCode: 'RSSMRA80A01H501U',
+  });
+  const raw = await rawStorage(page);
   expect(raw).toContain('fiscalCode');
   expect(raw).not.toContain('TOKEN-SEGRETO-123');
   expect(raw).not.toContain('RSSMRA80A01H501U');
+});
+
+test('after a real day, neither storage nor the debug log shows a credential; storage no fiscal code', async ({
+  page,
+  context,
+  portal,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+  await page.goto('/');
+  await new LoginPage(page).signIn();
+  const selectAtc = new SelectAtcPage(page);
+  await selectAtc.expectShown();
+  await selectAtc.startDay('Orvana', ['AFV']);
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  await register.confirm('Lepre');
+  await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+
+  const sent = (await portal.received())[0]?.body as {
+    token: string;
+    chiave: string;
+    codice_fiscale: string;
+  };
+  expect(sent.codice_fiscale).toBe('RSSMRA80A01H501U');
+  const raw = await rawStorage(page);
+  expect(raw).toContain('shibbolethToken');
+  for (const secret of [sent.token, sent.chiave, sent.codice_fiscale]) {
+    expect(raw).not.toContain(secret);
+  }
+  // The development log has the bodies, credentials masked.
+  const log = lines.join('\n');
+  expect(log).toContain('"token": "***"');
+  expect(log).not.toContain(sent.token);
+  expect(log).not.toContain(sent.chiave);
 });

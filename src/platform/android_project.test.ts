@@ -80,6 +80,14 @@ describe('the Android project', () => {
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
   });
 
+  it("opens the portal in the in-app browser, never in the app's own web view", () => {
+    // Without allowed navigation, the app's web view hands every other address away.
+    expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
+    const webView = read('src/platform/web_view.android.ts');
+    expect(webView).toMatch(/open\(url, '_blank'/);
+    expect(webView).not.toMatch(/'_self'|'_system'|location\.(href|assign|replace)/);
+  });
+
   it('requires a current platform and targets the latest', () => {
     const variables = read('android/variables.gradle');
     const level = (name: string) =>

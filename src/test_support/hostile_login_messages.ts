@@ -67,7 +67,8 @@ const hostileText = fc.oneof(
 /** Any JSON value that is not a text. */
 const notText = fc.oneof(
   fc.integer(),
-  fc.double({ noNaN: true }),
+  // Infinity would reach the app as null, which counts as absent.
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
   fc.constant(null),
   fc.array(fc.string({ maxLength: 5 }), { maxLength: 3 }),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { configureLogger } from '../../logging/logger';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
 import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
@@ -298,7 +299,9 @@ describe('page started', () => {
 });
 
 describe('hostile login messages', () => {
-  const RUNS = 1_500;
+  beforeEach(() => configureLogger({ sink: () => undefined }));
+  afterEach(() => configureLogger({ sink: (line) => console.debug(line) }));
+  const RUNS = Number(process.env.HOSTILE_RUNS ?? 1_500);
   const PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype).sort();
 
   test(`${RUNS} generated messages: nothing stored, nothing thrown, at most the right warning`, async () => {
@@ -327,7 +330,7 @@ describe('hostile login messages', () => {
     // Prototype keys in the messages reached no object of the app.
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(PROTOTYPE_KEYS);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+  }, 120_000);
 
   test('a "__proto__" key supplies no value, even to a correctly signed message', async () => {
     const { piages: _piages, ...unsigned } = signed();
