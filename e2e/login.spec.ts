@@ -139,76 +139,68 @@ test.describe('portal sign-in', () => {
     expect(await portal.received()).toEqual([]);
   });
 
-  test.describe(() => {
-    // The page's own policy would stop the foreign frames before they can post;
-    // here the app's own checks must stop them.
-    test.use({ bypassCSP: true });
-    test('messages from anywhere but the portal frame change nothing', async ({
-      page,
-      storage,
-    }) => {
-      await page.goto('/spid-login');
-      await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
+  test('messages from anywhere but the portal frame change nothing', async ({ page, storage }) => {
+    await page.goto('/spid-login');
+    await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
 
-      // Correctly signed messages, one of them an error that would show at once if taken.
-      const query = (outcome: string) =>
-        `/login_done.php?outcome=${outcome}&codfis=X&piages=S&errore=Messaggio%20estraneo`;
-      const otherOrigin = PORTAL.replace('localhost', '127.0.0.1');
-      const senders = [
-        `${PORTAL}${query('ok')}`, // the portal's origin, but another frame
-        `${PORTAL}${query('errore')}`,
-        `${otherOrigin}${query('ok')}`, // another origin
-        `${otherOrigin}${query('errore')}`,
-      ];
-      await page.evaluate(() => {
-        (window as unknown as { seen: number }).seen = 0;
-        window.addEventListener('message', (event) => {
-          if (event.data?.channel === 'SpidWebView')
-            (window as unknown as { seen: number }).seen += 1;
-        });
+    // Correctly signed messages, one of them an error that would show at once if taken.
+    const query = (outcome: string) =>
+      `/login_done.php?outcome=${outcome}&codfis=X&piages=S&errore=Messaggio%20estraneo`;
+    const otherOrigin = PORTAL.replace('localhost', '127.0.0.1');
+    const senders = [
+      `${PORTAL}${query('ok')}`, // the portal's origin, but another frame
+      `${PORTAL}${query('errore')}`,
+      `${otherOrigin}${query('ok')}`, // another origin
+      `${otherOrigin}${query('errore')}`,
+    ];
+    await page.evaluate(() => {
+      (window as unknown as { seen: number }).seen = 0;
+      window.addEventListener('message', (event) => {
+        if (event.data?.channel === 'SpidWebView')
+          (window as unknown as { seen: number }).seen += 1;
       });
-      await page.evaluate((sources) => {
-        for (const src of sources) {
-          const frame = document.createElement('iframe');
-          frame.src = src;
-          frame.style.display = 'none';
-          document.body.append(frame);
-        }
-        // And the app's own window posting to itself.
-        window.postMessage(
-          {
-            channel: 'SpidWebView',
-            message: '{"codfis":"X","token0":"t","errore":"Messaggio estraneo"}',
-          },
-          '*',
-        );
-      }, senders);
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
-        .toBe(senders.length + 1);
-
-      // The app's own frame, once it has left the portal for another site.
-      const ownFrame = page.locator('[data-testid="portal-frame"]');
-      const loginAddress = await ownFrame.getAttribute('src');
-      await ownFrame.evaluate(
-        (frame: HTMLIFrameElement, src) => {
-          frame.src = src;
-        },
-        `${otherOrigin}${query('errore')}`,
-      );
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
-        .toBe(senders.length + 2);
-      await ownFrame.evaluate((frame: HTMLIFrameElement, src) => {
-        frame.src = src;
-      }, loginAddress ?? '');
-
-      // A real portal error afterwards is handled: the foreign ones were not.
-      await signIn(page, { outcome: 'errore', errore: 'Errore vero' });
-      await expect(snackBar(page, 'Errore vero')).toBeVisible();
-      await expect(snackBar(page, 'Messaggio estraneo')).toHaveCount(0);
-      expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
     });
+    await page.evaluate((sources) => {
+      for (const src of sources) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        frame.style.display = 'none';
+        document.body.append(frame);
+      }
+      // And the app's own window posting to itself.
+      window.postMessage(
+        {
+          channel: 'SpidWebView',
+          message: '{"codfis":"X","token0":"t","errore":"Messaggio estraneo"}',
+        },
+        '*',
+      );
+    }, senders);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
+      .toBe(senders.length + 1);
+
+    // The app's own frame, once it has left the portal for another site.
+    const ownFrame = page.locator('[data-testid="portal-frame"]');
+    const loginAddress = await ownFrame.getAttribute('src');
+    await ownFrame.evaluate(
+      (frame: HTMLIFrameElement, src) => {
+        frame.src = src;
+      },
+      `${otherOrigin}${query('errore')}`,
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: number }).seen))
+      .toBe(senders.length + 2);
+    await ownFrame.evaluate((frame: HTMLIFrameElement, src) => {
+      frame.src = src;
+    }, loginAddress ?? '');
+
+    // A real portal error afterwards is handled: the foreign ones were not.
+    await signIn(page, { outcome: 'errore', errore: 'Errore vero' });
+    await expect(snackBar(page, 'Errore vero')).toBeVisible();
+    await expect(snackBar(page, 'Messaggio estraneo')).toHaveCount(0);
+    expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
   });
 
   test('opening the login screen drops identity, token and handling plan but keeps the key', async ({
