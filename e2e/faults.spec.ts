@@ -126,23 +126,38 @@ test.describe('start-up with a store that fails', () => {
   });
 });
 
-/** Puts rows into the culling store as another program (or an older app) might have. */
-async function addRawCullings(page: Page, rows: Array<Record<string, unknown>>) {
+/**
+ * Puts rows straight into one of the app's IndexedDB stores, as another program
+ * (or an older app) might have. JSON cannot carry NaN or bytes into the page:
+ * "NaN" stands for NaN, { bytes: n, fill: v } for an ArrayBuffer of n bytes, and
+ * { bytes, fill, view: true } for a Uint8Array.
+ */
+async function putRawRows(
+  page: Page,
+  database: string,
+  store: string,
+  rows: Array<Record<string, unknown>>,
+) {
   await page.evaluate(
-    (records) =>
+    ({ database, store, rows }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('default');
+        const revive = (value: unknown): unknown => {
+          if (value === 'NaN') return Number.NaN;
+          if (value !== null && typeof value === 'object' && 'bytes' in value) {
+            const { bytes, fill, view } = value as { bytes: number; fill: number; view?: boolean };
+            const array = new Uint8Array(bytes).fill(fill);
+            return view ? array : array.buffer;
+          }
+          return value;
+        };
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const transaction = db.transaction('Culling', 'readwrite');
-          const table = transaction.objectStore('Culling');
-          for (const record of records) {
-            const row = { ...record };
-            // NaN does not survive the trip into the page as JSON.
-            for (const [key, value] of Object.entries(row))
-              if (value === 'NaN') row[key] = Number.NaN;
-            table.add(row);
+          const transaction = db.transaction(store, 'readwrite');
+          for (const row of rows) {
+            const entries = Object.entries(row).map(([key, value]) => [key, revive(value)]);
+            transaction.objectStore(store).put(Object.fromEntries(entries));
           }
           transaction.oncomplete = () => {
             db.close();
@@ -151,35 +166,18 @@ async function addRawCullings(page: Page, rows: Array<Record<string, unknown>>) 
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    rows,
+    { database, store, rows },
   );
 }
 
+const addRawCullings = (page: Page, rows: Array<Record<string, unknown>>) =>
+  putRawRows(page, 'default', 'Culling', rows);
+
 /** Replaces the sealed value of `key` with bytes that decrypt to nothing. */
-async function damageSetting(page: Page, key: string) {
-  await page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quercida-secure-settings');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('entries', 'readwrite');
-          transaction.objectStore('entries').put({
-            key: name,
-            iv: new Uint8Array(16),
-            data: new Uint8Array(32).fill(9).buffer,
-          });
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    key,
-  );
-}
+const damageSetting = (page: Page, key: string) =>
+  putRawRows(page, 'quercida-secure-settings', 'entries', [
+    { key, iv: { bytes: 16, fill: 0, view: true }, data: { bytes: 32, fill: 9 } },
+  ]);
 
 test.describe('stored data the app never writes', () => {
   test('odd culling records: the register opens, counts them as it can, and registers on top', async ({

@@ -1,25 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, PORTAL, test } from './fixtures';
-import { LoginPage } from './models/login_page';
+import { FIELD_POSITION, startDay } from './models/day';
 import { RegisterPage } from './models/register_page';
-import { SelectAtcPage } from './models/select_atc_page';
 
 // The static build as hunters get it: what it keeps when killed, what it logs,
 // and what its Content-Security-Policy lets through.
-
-const POSITION = { latitude: 43.72061, longitude: 10.40117 };
-
-/** A hunter signed in through the stand-in, with Orvana chosen for the day. */
-async function startDay(page: Page, context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(POSITION);
-  await page.goto('/');
-  await new LoginPage(page).signIn();
-  const selectAtc = new SelectAtcPage(page);
-  await selectAtc.expectShown();
-  await selectAtc.startDay('Orvana', []);
-  await new RegisterPage(page).expectShown();
-}
 
 /** The records of the culling store, counted without the app's code. */
 function storedCullings(page: Page): Promise<number> {
@@ -157,8 +142,8 @@ test('a release build logs no credential, body, position or fiscal code, and its
     'uscita',
     'prelievo',
     'Errore interno',
-    String(POSITION.latitude),
-    String(POSITION.longitude),
+    String(FIELD_POSITION.latitude),
+    String(FIELD_POSITION.longitude),
   ]) {
     expect(text).not.toContain(secret);
   }

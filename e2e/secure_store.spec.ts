@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { LoginPage } from './models/login_page';
-import { RegisterPage } from './models/register_page';
-import { SelectAtcPage } from './models/select_atc_page';
+import { startDay } from './models/day';
 
 /** Everything the browser keeps for the app's origin, as text. */
 function rawStorage(page: Page): Promise<string> {
@@ -64,15 +62,7 @@ test('after a real day, neither storage nor the debug log shows a credential; st
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
-  await page.goto('/');
-  await new LoginPage(page).signIn();
-  const selectAtc = new SelectAtcPage(page);
-  await selectAtc.expectShown();
-  await selectAtc.startDay('Orvana', ['AFV']);
-  const register = new RegisterPage(page);
-  await register.expectShown();
+  const register = await startDay(page, context, ['AFV']);
   await register.confirm('Lepre');
   await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
 

@@ -21,6 +21,7 @@ import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { SettingsKeys } from './repositories/settings_keys';
 import { routerProvider } from './router';
+import { timeLimited } from './utils/time_limit';
 import { SnackBarHost } from './widgets/snack_bar';
 
 export const STARTUP_FAILED_MESSAGE =
@@ -29,21 +30,8 @@ export const STARTUP_FAILED_MESSAGE =
 /** Opening the stores takes well under a second; past this the hunter is told instead of left waiting. */
 export const STORES_OPEN_TIMEOUT_MS = 20_000;
 
-/** `promise`, or a failure once `ms` have passed without it settling. */
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return timeLimited(promise, ms, () => new Error(`${what}: no answer in ${ms} ms`));
 }
 
 /** The root view: the theme, the router and the snack bar host. */

@@ -1,3 +1,5 @@
+import { timeLimited } from '../utils/time_limit';
+
 /** The app's location permission, in the terms the register uses. */
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -77,17 +79,5 @@ export function mapBrowserPermission(state: PermissionState | undefined): Locati
 
 /** Rejects with LocationTimeoutError when `promise` takes longer than `ms`. */
 export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return timeLimited(promise, ms, () => new LocationTimeoutError(ms));
 }
