@@ -323,7 +323,7 @@ describe('syncData', () => {
   // Every fault of the portal, in both kinds of run: what is logged, how often
   // the portal is tried, and that no record goes before an acknowledgement.
   const PORTAL_FAULTS = [
-    ['a reply without "OK"', 'noOk', null],
+    ['a reply without "OK"', 'noOk', /^Sync attempt not acknowledged/],
     ['a 500 reply', 'http500', /status code 500/],
     ['a dropped connection', 'drop', /network error/i],
     ['a reply slower than the time-out', 'slow', /timed out/i],
@@ -363,9 +363,8 @@ describe('syncData', () => {
         // Only the acknowledged one-off attempt deletes, and only the earlier day.
         expect(await db.cullings.count()).toBe(isPeriodic ? 2 : 1);
         expect(elsewhere.state.received).toEqual([]);
-        const failures = logs.filter((line) => line.startsWith('Sync attempt failed'));
-        if (logged === null) expect(failures).toEqual([]);
-        else expect(failures).toEqual([expect.stringMatching(logged)]);
+        const attempts = logs.filter((line) => line.startsWith('Sync attempt'));
+        expect(attempts).toEqual([expect.stringMatching(logged)]);
       },
     );
 

@@ -191,7 +191,10 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
       codice_fiscale: fiscalCode,
       uscita: outings,
     });
-    if (!(await postRequest(client, request))) return 'notDone';
+    if (!(await postRequest(client, request))) {
+      logger.debug('Sync attempt not acknowledged: the reply has no "OK"');
+      return 'notDone';
+    }
     outcome = 'done';
     if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
   } catch (error) {
