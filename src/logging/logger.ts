@@ -40,7 +40,7 @@ export function redact(line: string): string {
 
 let sink: LogSink = (line) => console.debug(line);
 const write = (line: string) => sink(redact(line));
-// Start-up turns this off for release builds on a device.
+// Start-up turns this off for release builds (`npm run build`, and so the Android release).
 let verbose = true;
 
 export const logger = {
