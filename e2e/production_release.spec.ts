@@ -49,7 +49,6 @@ test('a culling whose confirmation showed survives the app being killed at that 
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 
-  let survived = 0;
   for (let round = 1; round <= ROUNDS; round++) {
     const current = await context.newPage();
     const register = new RegisterPage(current);
@@ -57,7 +56,6 @@ test('a culling whose confirmation showed survives the app being killed at that 
     await register.expectShown();
     // Reopened: every culling confirmed before is counted.
     await register.expectCount(round - 1);
-    survived = round - 1;
 
     const delayMs = (round * 7) % 41;
     const crash = round % 2 === 0;
@@ -87,7 +85,7 @@ test('a culling whose confirmation showed survives the app being killed at that 
   const register = new RegisterPage(last);
   await last.goto('/register-cullings');
   await register.expectShown();
-  survived = await storedCullings(last);
+  const survived = await storedCullings(last);
   test.info().annotations.push({
     type: 'survived',
     description: `${survived} of ${ROUNDS} cullings`,

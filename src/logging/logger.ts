@@ -54,6 +54,10 @@ export const logger = {
   error(message: string, error: unknown): void {
     write(`${message}: ${errorText(error)}`);
   },
+  /** Whether body lines carry their bodies: callers skip reading a body nobody will see. */
+  writesBodies(): boolean {
+    return verbose;
+  },
   /** A credential value that no log line may show. */
   keepOut(secret: string | undefined): void {
     if (secret !== undefined && secret.length >= MIN_SECRET_LENGTH) secretValues.add(secret);

@@ -61,17 +61,17 @@ export function createHttpClient(options: HttpClientOptions = {}): KyInstance {
       beforeRequest: [
         async ({ request }) => {
           const label = `HTTP request: ${request.method} ${request.url}`;
-          const body = await bodyForLog(request.clone());
+          // A release build writes labels only: the body is not copied or read for it.
+          const body = logger.writesBodies() ? await bodyForLog(request.clone()) : '';
           if (body === '') logger.debug(label);
           else logger.body(label, body);
         },
       ],
       afterResponse: [
         async ({ request, response }) => {
-          logger.body(
-            `HTTP response: ${response.status} ${request.method} ${request.url}`,
-            await bodyForLog(response),
-          );
+          const label = `HTTP response: ${response.status} ${request.method} ${request.url}`;
+          if (logger.writesBodies()) logger.body(label, await bodyForLog(response));
+          else logger.debug(label);
         },
       ],
       beforeError: [
