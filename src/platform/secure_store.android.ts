@@ -1,12 +1,12 @@
 import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { logger } from '../logging/logger';
-import type { SecureStore } from './secure_store';
+import { SECURE_STORE_OPTIONS, type SecureStore } from './secure_store';
 
 // Android: values sealed by a Keystore key. Never the plugin's web fallback,
 // which is plain localStorage.
 export class AndroidSecureStore implements SecureStore {
   static async open(): Promise<AndroidSecureStore> {
-    await SecureStorage.setKeyPrefix('');
+    await SecureStorage.setKeyPrefix(SECURE_STORE_OPTIONS.keyPrefix);
     return new AndroidSecureStore();
   }
 

@@ -8,7 +8,9 @@ export interface SecureStore {
 /**
  * Store settings: no platform encrypted-preferences mode, no reset on a read
  * error, RSA/ECB/PKCS1 for the key and AES/CBC/PKCS7 for the values, default
- * storage name and no key prefix. Each implementation honours them its own way.
+ * storage name and the fixed key prefix `quercida_` (the Android plugin refuses a
+ * blank prefix, so one is needed; it must never change, or every stored setting
+ * would read as absent). Each implementation honours them its own way.
  */
 export const SECURE_STORE_OPTIONS = {
   encryptedSharedPreferences: false,
@@ -16,7 +18,7 @@ export const SECURE_STORE_OPTIONS = {
   keyCipherAlgorithm: 'RSA/ECB/PKCS1Padding',
   storageCipherAlgorithm: 'AES/CBC/PKCS7Padding',
   storageName: undefined,
-  keyPrefix: '',
+  keyPrefix: 'quercida_',
 } as const;
 
 /**
