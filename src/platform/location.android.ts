@@ -1,4 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { LOCATION_PERMISSION_DENIED, LOCATION_SERVICE_DISABLED } from '../utils/get_position';
+import { HunterError } from '../utils/user_error_text';
 import {
   type LocationPermission,
   type LocationService,
@@ -13,6 +15,10 @@ import {
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 // and with this one when no position came within the time-out it was given.
 const TIMED_OUT = 'OS-PLUG-GLOC-0010';
+// The permission was refused at the plugin's own prompt.
+const PERMISSION_REFUSED = 'OS-PLUG-GLOC-0003';
+// The hunter declined to turn the location on, or location and network are both off.
+const SERVICES_STAY_OFF = new Set([SERVICES_OFF, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
 
 function code(error: unknown): string | undefined {
   return typeof error === 'object' && error && 'code' in error ? String(error.code) : undefined;
@@ -52,7 +58,13 @@ export class AndroidLocationService implements LocationService {
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {
       // Whichever gives up first, the app sees the one time-out error.
-      if (code(error) === TIMED_OUT) throw new LocationTimeoutError(settings.timeLimitMs);
+      const failure = code(error);
+      if (failure === TIMED_OUT) throw new LocationTimeoutError(settings.timeLimitMs);
+      if (failure === PERMISSION_REFUSED) throw new HunterError(LOCATION_PERMISSION_DENIED);
+      if (failure !== undefined && SERVICES_STAY_OFF.has(failure)) {
+        throw new HunterError(LOCATION_SERVICE_DISABLED);
+      }
+      // Anything else keeps the plugin's error, for the log; the hunter reads that no position came.
       throw error;
     }
   }

@@ -1,4 +1,5 @@
 import { timeLimited } from '../utils/time_limit';
+import { HunterError } from '../utils/user_error_text';
 
 /** The app's location permission, in the terms the register uses. */
 export type LocationPermission =
@@ -15,7 +16,7 @@ export interface PositionSettings {
   timeLimitMs: number;
 }
 
-export class LocationTimeoutError extends Error {
+export class LocationTimeoutError extends HunterError {
   constructor(ms: number) {
     super(`Posizione non ricevuta entro ${Math.round(ms / 1000)} secondi`);
     this.name = 'LocationTimeoutError';

@@ -1,3 +1,5 @@
+import { LOCATION_PERMISSION_DENIED } from '../utils/get_position';
+import { HunterError } from '../utils/user_error_text';
 import {
   type LocationPermission,
   type LocationService,
@@ -23,17 +25,20 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
   );
 }
 
-// GeolocationPositionError.TIMEOUT: the browser's own time-out fired first.
+// GeolocationPositionError codes: the permission was refused, or the browser's
+// own time-out fired first.
+const BROWSER_PERMISSION_DENIED = 1;
 const BROWSER_TIMEOUT = 3;
 
 function geolocationError(error: unknown, timeLimitMs: number): Error {
   if (error instanceof Error) return error;
-  if (typeof error === 'object' && error && 'code' in error && error.code === BROWSER_TIMEOUT) {
-    return new LocationTimeoutError(timeLimitMs);
-  }
+  const code = typeof error === 'object' && error && 'code' in error ? error.code : undefined;
+  if (code === BROWSER_TIMEOUT) return new LocationTimeoutError(timeLimitMs);
+  if (code === BROWSER_PERMISSION_DENIED) return new HunterError(LOCATION_PERMISSION_DENIED);
+  // The browser's own text stays in the log only.
   const message =
     typeof error === 'object' && error && 'message' in error ? String(error.message) : '';
-  return new Error(message || 'Posizione non disponibile');
+  return new Error(message || 'The browser gave no position');
 }
 
 export class WebLocationService implements LocationService {

@@ -11,6 +11,7 @@ import {
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
 } from './get_position';
+import { HunterError } from './user_error_text';
 
 const HERE = { latitude: 43.77, longitude: 11.25 };
 
@@ -30,7 +31,9 @@ function fakeLocation(options: {
 describe('getPosition', () => {
   it('fails with the first message when the location service is off, without looking at the permission', async () => {
     const location = fakeLocation({ enabled: false, found: 'whileInUse' });
-    await expect(getPosition(location, 5000)).rejects.toThrow(new Error(LOCATION_SERVICE_DISABLED));
+    await expect(getPosition(location, 5000)).rejects.toThrow(
+      new HunterError(LOCATION_SERVICE_DISABLED),
+    );
     expect(location.checkPermission).not.toHaveBeenCalled();
     expect(location.requestPermission).not.toHaveBeenCalled();
     expect(location.getCurrentPosition).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import type { LocationService, Position } from '../platform/location';
+import { HunterError } from './user_error_text';
 
 export const LOCATION_SERVICE_DISABLED =
   'Attenzione, il servizio di localizzazione del dispositivo è disabilitato';
@@ -9,21 +10,22 @@ export const LOCATION_PERMISSION_DENIED_FOREVER =
 
 /**
  * The device's position for a culling being confirmed. Asks for the permission
- * once when it has not been decided; a refusal fails with a message meant for
- * the hunter. A position later than `timeLimitMs` fails with the platform's
- * time-out error; any other platform failure passes through unchanged.
+ * once when it has not been decided; a refusal fails with a HunterError. A
+ * position later than `timeLimitMs` fails with the platform's time-out error;
+ * any other platform failure passes through unchanged (`locationErrorText`
+ * gives the hunter's words for each).
  */
 export async function getPosition(
   location: LocationService,
   timeLimitMs: number,
 ): Promise<Position> {
-  if (!(await location.isServiceEnabled())) throw new Error(LOCATION_SERVICE_DISABLED);
+  if (!(await location.isServiceEnabled())) throw new HunterError(LOCATION_SERVICE_DISABLED);
   let permission = await location.checkPermission();
   if (permission === 'denied') {
     permission = await location.requestPermission();
-    if (permission === 'denied') throw new Error(LOCATION_PERMISSION_DENIED);
+    if (permission === 'denied') throw new HunterError(LOCATION_PERMISSION_DENIED);
   }
-  if (permission === 'deniedForever') throw new Error(LOCATION_PERMISSION_DENIED_FOREVER);
+  if (permission === 'deniedForever') throw new HunterError(LOCATION_PERMISSION_DENIED_FOREVER);
   return location.getCurrentPosition({
     enableHighAccuracy: true,
     distanceFilter: 0,

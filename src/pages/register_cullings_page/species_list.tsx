@@ -1,7 +1,7 @@
 import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
-import { errorText, logger } from '../../logging/logger';
+import { logger } from '../../logging/logger';
 import { AnimalCode } from '../../models/cullings_model';
 import { useGo } from '../../navigation';
 import type { Position } from '../../platform/location';
@@ -13,6 +13,7 @@ import { platformProvider } from '../../providers/platform_provider';
 import { useRegistry } from '../../registry/react';
 import type { SpeciesMap } from '../../repositories/animals_repository';
 import { getPosition } from '../../utils/get_position';
+import { locationErrorText } from '../../utils/user_error_text';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
@@ -80,7 +81,8 @@ export function SpeciesList() {
         position = await getPosition(repositories.location, POSITION_TIME_LIMIT_MS);
       } catch (error) {
         // The culling is registered without a position; the hunter is told why.
-        void snackBar.show(errorText(error), { tone: 'warning' });
+        logger.error('No position for the culling', error);
+        void snackBar.show(locationErrorText(error), { tone: 'warning' });
       }
     } finally {
       performance.mark('quercida:position-answered');
