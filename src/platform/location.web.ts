@@ -52,12 +52,11 @@ export class WebLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     // The browser asks when a position is first requested.
-    try {
-      await currentPosition({ maximumAge: Number.POSITIVE_INFINITY, timeout: 60_000 });
-      return 'whileInUse';
-    } catch {
-      return queryPermission();
-    }
+    // A cached position may answer without asking: only the permission state tells what the hunter chose.
+    await currentPosition({ maximumAge: Number.POSITIVE_INFINITY, timeout: 60_000 }).catch(
+      () => undefined,
+    );
+    return queryPermission();
   }
 
   async getCurrentPosition(settings: PositionSettings): Promise<Position> {
