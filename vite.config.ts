@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { portalOriginFrom } from './src/config.ts';
+import { LAUNCH_WAIT_TEXT } from './src/platform/launch_screen.ts';
 import { THEME_COLORS } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them
@@ -24,6 +25,14 @@ function themeColors(): Plugin {
         },
       ];
     },
+  };
+}
+
+/** The launch layer's texts come from the app's own constants. */
+function launchTexts(): Plugin {
+  return {
+    name: 'quercida-launch-texts',
+    transformIndexHtml: (html) => html.replaceAll('__LAUNCH_WAIT_TEXT__', LAUNCH_WAIT_TEXT),
   };
 }
 
@@ -51,6 +60,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     themeColors(),
+    launchTexts(),
     contentSecurityPolicy(
       portalOriginFrom(
         process.env.VITE_PORTAL_ORIGIN ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_PORTAL_ORIGIN,

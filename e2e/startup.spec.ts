@@ -1,4 +1,7 @@
 import { expect, signedInOn, test } from './fixtures';
+import { frameCounts, LaunchScreen, recordBlankFrames } from './models/launch_screen';
+import { LoginPage } from './models/login_page';
+import { RegisterPage } from './models/register_page';
 
 test.describe('start-up routing', () => {
   test('first start shows the login route', async ({ page }) => {
@@ -33,15 +36,76 @@ test.describe('start-up routing', () => {
   });
 });
 
-test('a store that cannot be opened is said on the launch screen, in Italian', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'indexedDB', {
-      get() {
-        throw new Error('storage unavailable');
-      },
+test.describe('the launch screen', () => {
+  test('stays until the first screen has drawn, with no blank frame, even when its code is slow', async ({
+    page,
+    storage,
+  }) => {
+    await storage.openBlank();
+    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    // The register page's code arrives late, as over a slow link.
+    await page.route(/register_cullings_page\.tsx/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
     });
+    await page.addInitScript(recordBlankFrames);
+    await page.goto('/');
+    await new RegisterPage(page).expectShown();
+    await new LaunchScreen(page).expectGone();
+    const { frames, blankFrames } = await frameCounts(page);
+    expect(frames).toBeGreaterThan(10);
+    expect(blankFrames).toBe(0);
   });
-  await page.goto('/');
-  await expect(page.locator('#launch-layer')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+
+  test('says what it waits for once start-up takes more than two seconds', async ({ page }) => {
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+        // The culling store never answers, as on a wedged disk.
+        return args[0] === 'default' ? ({} as IDBOpenDBRequest) : open.apply(this, args);
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        const wait = document.querySelector('#launch-layer .launch-wait');
+        (window as unknown as { waitShownAtFirst: boolean }).waitShownAtFirst =
+          wait !== null && getComputedStyle(wait).visibility === 'visible';
+      });
+    });
+    const launch = new LaunchScreen(page);
+    await page.goto('/');
+    await expect(launch.logo).toBeVisible();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { waitShownAtFirst: boolean }).waitShownAtFirst,
+      ),
+    ).toBe(false);
+    await expect(launch.waitText).toBeVisible();
+  });
+
+  test('a store that cannot be opened: the error screen with the logo, and "Riprova" starts again', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const state = window as unknown as { storageBroken: boolean };
+      state.storageBroken = true;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+        if (state.storageBroken) throw new Error('storage unavailable');
+        return open.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    const launch = new LaunchScreen(page);
+    await launch.expectError();
+
+    // Still broken: the same screen again, not a hang.
+    await launch.retry();
+    await launch.expectError();
+
+    await page.evaluate(() => {
+      (window as unknown as { storageBroken: boolean }).storageBroken = false;
+    });
+    await launch.retry();
+    await new LoginPage(page).expectShown();
+    await launch.expectGone();
+  });
 });

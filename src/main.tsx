@@ -9,9 +9,10 @@ import { RouterProvider } from '@tanstack/react-router';
 import { setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configureLogger, logger } from './logging/logger';
 import { openCullingDatabase } from './platform/culling_database';
+import { htmlLaunchLayer, STARTUP_FAILED_MESSAGE } from './platform/launch_screen';
 import { createPlatform, type Platform } from './platform/platform';
 import { databaseProvider } from './providers/database_provider';
 import { platformProvider } from './providers/platform_provider';
@@ -24,15 +25,35 @@ import { routerProvider } from './router';
 import { timeLimited } from './utils/time_limit';
 import { SnackBarHost } from './widgets/snack_bar';
 
-export const STARTUP_FAILED_MESSAGE =
-  "Impossibile avviare Quercida. Chiudi e riapri l'app; se il problema continua, contatta l'assistenza.";
-
 /** Opening the stores takes well under a second; past this the hunter is told instead of left waiting. */
 export const STORES_OPEN_TIMEOUT_MS = 20_000;
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return timeLimited(promise, ms, () => new Error(`${what}: no answer in ${ms} ms`));
 }
+
+/** The first screen has drawn within this, or start-up says so and offers a retry. */
+export const FIRST_SCREEN_TIMEOUT_MS = 20_000;
+
+/**
+ * Resolves once a page is in `root`: the first route's code has loaded and drawn,
+ * so removing the launch layer shows the screen and never a blank frame.
+ */
+function firstPageDrawn(root: HTMLElement): Promise<void> {
+  const drawn = () => root.querySelector('ion-app .ion-page') !== null;
+  return new Promise((resolve) => {
+    if (drawn()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  });
+}
+
+/** The React root of the last start-up attempt; a retry starts from a clean one. */
+let appRoot: Root | undefined;
 
 /** The root view: the theme, the router and the snack bar host. */
 export function MyApp() {
@@ -90,7 +111,9 @@ export async function main(): Promise<void> {
     });
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
-    createRoot(root).render(
+    appRoot?.unmount();
+    appRoot = createRoot(root);
+    appRoot.render(
       <StrictMode>
         <RegistryScope registry={registry}>
           <MyApp />
@@ -99,11 +122,13 @@ export async function main(): Promise<void> {
     );
     await firstScreen;
     performance.mark('quercida:route-resolved');
+    await within(firstPageDrawn(root), FIRST_SCREEN_TIMEOUT_MS, 'The first screen');
     await platform.launchScreen.hide();
   } catch (error) {
     logger.error('Start-up failed', error);
-    if (platform) await platform.launchScreen.showError(STARTUP_FAILED_MESSAGE);
-    else document.getElementById('launch-layer')?.replaceChildren(STARTUP_FAILED_MESSAGE);
+    const retry = () => void main();
+    if (platform) await platform.launchScreen.showError(STARTUP_FAILED_MESSAGE, retry);
+    else htmlLaunchLayer.showError(STARTUP_FAILED_MESSAGE, retry);
   }
 }
 

@@ -7,8 +7,8 @@ export class AndroidLaunchScreen implements LaunchScreen {
     htmlLaunchLayer.hide();
     await SplashScreen.hide();
   }
-  async showError(message: string): Promise<void> {
-    htmlLaunchLayer.showError(message);
+  async showError(message: string, retry: () => void): Promise<void> {
+    htmlLaunchLayer.showError(message, retry);
     await SplashScreen.hide();
   }
 }

@@ -1,24 +1,46 @@
 /** The launch screen that covers start-up. */
 export interface LaunchScreen {
   hide(): Promise<void>;
-  /** Replaces the launch screen's content with a plain message. */
-  showError(message: string): Promise<void>;
+  /** Shows the start-up error: the logo, the message and a "Riprova" button that calls `retry`. */
+  showError(message: string, retry: () => void): Promise<void>;
 }
 
+export const STARTUP_FAILED_MESSAGE =
+  "Impossibile avviare Quercida. Riprova; se il problema continua, chiudi e riapri l'app o contatta l'assistenza.";
+
+/** Shown under the logo once start-up has taken more than two seconds (index.html). */
+export const LAUNCH_WAIT_TEXT = 'Avvio di Quercida…';
+export const LAUNCH_RETRY_LABEL = 'Riprova';
+
 const LAYER_ID = 'launch-layer';
+const ERROR_CLASS = 'launch-layer--error';
 
 /** The HTML launch layer of index.html (browser build, and behind the splash on Android). */
 export const htmlLaunchLayer = {
   hide(): void {
     document.getElementById(LAYER_ID)?.remove();
   },
-  showError(message: string): void {
+  showError(message: string, retry: () => void): void {
     const layer = document.getElementById(LAYER_ID);
     if (!layer) return;
+    for (const old of layer.querySelectorAll('.launch-error, .launch-retry')) old.remove();
     const text = document.createElement('p');
     text.className = 'launch-error';
     text.setAttribute('role', 'alert');
     text.textContent = message;
-    layer.replaceChildren(text);
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'launch-retry';
+    button.textContent = LAUNCH_RETRY_LABEL;
+    button.addEventListener('click', () => {
+      // Back to the waiting launch screen while start-up runs again.
+      text.remove();
+      button.remove();
+      layer.classList.remove(ERROR_CLASS);
+      retry();
+    });
+    layer.classList.add(ERROR_CLASS);
+    layer.append(text, button);
+    button.focus();
   },
 };

@@ -4,7 +4,7 @@ export class WebLaunchScreen implements LaunchScreen {
   async hide(): Promise<void> {
     htmlLaunchLayer.hide();
   }
-  async showError(message: string): Promise<void> {
-    htmlLaunchLayer.showError(message);
+  async showError(message: string, retry: () => void): Promise<void> {
+    htmlLaunchLayer.showError(message, retry);
   }
 }
