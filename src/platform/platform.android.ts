@@ -1,5 +1,6 @@
 import { AndroidBackButton } from './back_button.android';
 import { AndroidDeviceInfo } from './device.android';
+import { createAndroidHttpTransport } from './http.android';
 import { AndroidLaunchScreen } from './launch_screen.android';
 import { AndroidLocationService } from './location.android';
 import { AndroidConnectivity } from './network.android';
@@ -17,6 +18,7 @@ export function createAndroidPlatform(): Platform {
     connectivity: new AndroidConnectivity(),
     backButton: new AndroidBackButton(),
     webView: InAppBrowserWebView,
+    createHttpTransport: createAndroidHttpTransport,
     isRelease: import.meta.env.PROD,
     openSecureStore: async () => new CachedSecureStore(await AndroidSecureStore.open()),
   } satisfies Platform;

@@ -1,5 +1,6 @@
 import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
+import type { HttpTransportFactory } from './http';
 import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
@@ -17,6 +18,8 @@ export interface Platform {
   readonly backButton: BackButton;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
+  /** The transport of the sync's requests to the portal. */
+  readonly createHttpTransport: HttpTransportFactory;
   /** A release build (`npm run build`): bodies and personal data stay out of the log. */
   readonly isRelease: boolean;
   openSecureStore(): Promise<CachedSecureStore>;

@@ -1,5 +1,6 @@
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
+import { createWebHttpTransport } from './http.web';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
@@ -17,6 +18,7 @@ export function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
     webView: IframeWebView,
+    createHttpTransport: createWebHttpTransport,
     // `npm run build` is the release build in the browser too.
     isRelease: import.meta.env.PROD,
     openSecureStore: async () => new CachedSecureStore(await WebSecureStore.open()),

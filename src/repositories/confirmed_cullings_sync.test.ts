@@ -1,13 +1,22 @@
+import { CapacitorHttp } from '@capacitor/core';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
 import { ANIMAL_CODES, type AnimalCode, Culling } from '../models/cullings_model';
 import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
+import type { HttpTransportFactory } from '../platform/http';
+import { createAndroidHttpTransport } from '../platform/http.android';
+import { createWebHttpTransport } from '../platform/http.web';
 import type { Platform } from '../platform/platform';
 import { databaseProvider } from '../providers/database_provider';
-import { createHttpClient, httpClientProvider } from '../providers/http_client_provider';
+import {
+  httpClientProvider,
+  MAX_REPLY_BYTES,
+  REQUEST_TIMEOUT_MS,
+} from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { nativeHttpCalls } from '../test_support/fake_capacitor_http';
 import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { referenceOutings } from '../test_support/reference_payload';
@@ -19,6 +28,20 @@ import {
   type SyncTiming,
   syncData,
 } from './confirmed_cullings_sync';
+
+// Android's native HTTP, answered over real HTTP as the plugin's Java code does.
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: (await import('../test_support/fake_capacitor_http')).fakeNativeHttpRequest,
+  },
+}));
+
+/** Every rule of the sync holds with either platform's transport. */
+const TRANSPORTS = [
+  ['browser', createWebHttpTransport],
+  ['Android', createAndroidHttpTransport],
+] as const satisfies readonly (readonly [string, HttpTransportFactory])[];
 
 const TOKEN = 'secret-token-1234';
 const CHIAVE = 'c'.repeat(64);
@@ -78,7 +101,13 @@ afterEach(() => {
   configureLogger({ verbose: true });
 });
 
-async function setup(options: { settings?: Record<string, string>; timeoutMs?: number } = {}) {
+async function setup(
+  options: {
+    settings?: Record<string, string>;
+    timeoutMs?: number;
+    transport?: HttpTransportFactory;
+  } = {},
+) {
   const db = await openCullingDatabase(`sync-test-${databaseCount++}`, {
     indexedDB: new IDBFactory(),
     IDBKeyRange,
@@ -88,9 +117,10 @@ async function setup(options: { settings?: Record<string, string>; timeoutMs?: n
     databaseProvider.overrideWithValue(db),
     platformProvider.overrideWithValue({ connectivity } as unknown as Platform),
     httpClientProvider.overrideWithValue(
-      createHttpClient({
-        baseUrl: `${portal.origin}/loginstore_app.php`,
-        timeoutMs: options.timeoutMs,
+      (options.transport ?? createWebHttpTransport)({
+        url: `${portal.origin}/loginstore_app.php`,
+        timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+        maxReplyBytes: MAX_REPLY_BYTES,
       }),
     ),
   ]);
@@ -295,15 +325,44 @@ describe('the one-pass assembly', () => {
 });
 
 describe('syncData', () => {
-  it('posts the empty store as "uscita": [] in a periodic run, once, and deletes nothing', async () => {
-    const { registry } = await setup();
-    const { waits, timing } = recordedTiming();
-    await syncData(registry, { isPeriodic: true }, timing);
-    expect(portal.state.received.map((r) => r.raw)).toEqual([
-      `{"token":"${TOKEN}","chiave":"${CHIAVE}","codice_fiscale":"${FISCAL_CODE}","uscita":[]}`,
-    ]);
-    expect(waits).toEqual([]);
-  });
+  it.each(TRANSPORTS)(
+    '%s: posts the empty store as "uscita": [] in a periodic run, once, and deletes nothing',
+    async (_platform, transport) => {
+      const { registry } = await setup({ transport });
+      const types: (string | null)[] = [];
+      portal.beforeHandle = (request) => {
+        types.push(request.headers.get('content-type'));
+      };
+      const { waits, timing } = recordedTiming();
+      await syncData(registry, { isPeriodic: true }, timing);
+      expect(portal.state.received.map((r) => r.raw)).toEqual([
+        `{"token":"${TOKEN}","chiave":"${CHIAVE}","codice_fiscale":"${FISCAL_CODE}","uscita":[]}`,
+      ]);
+      expect(types).toEqual(['application/json']);
+      expect(waits).toEqual([]);
+    },
+  );
+
+  it.each(TRANSPORTS)(
+    '%s: sends the stored records byte for byte',
+    async (_platform, transport) => {
+      const { registry, store } = await setup({ transport });
+      await store(
+        culling({ at: day(2024, 1, 4), code: 'LE', atc: 'Val d’Arno/Sud', region: 'PL' }),
+        culling({ at: day(2024, 1, 5, 9), code: 'FA', mobility: true, afv: true }),
+      );
+      await syncData(registry, { isPeriodic: true });
+      const outings = await getAllConfirmedCullingsForAPI(registry);
+      expect(portal.state.received.map((r) => r.raw)).toEqual([
+        JSON.stringify({
+          token: TOKEN,
+          chiave: CHIAVE,
+          codice_fiscale: FISCAL_CODE,
+          uscita: outingsJson(outings),
+        }),
+      ]);
+    },
+  );
 
   it('sends the fiscal code as the empty text when none is stored', async () => {
     const { registry } = await setup({ settings: { shibbolethToken: TOKEN, chiave: CHIAVE } });
@@ -336,37 +395,39 @@ describe('syncData', () => {
     ['periodic', true],
     ['one-off', false],
   ] as const)('a %s run', (_kind, isPeriodic) => {
-    it.each(PORTAL_FAULTS)(
-      'after %s logs and deletes nothing unacknowledged',
-      async (_case, fault, logged) => {
-        vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
-        const { registry, store, db } = await setup({ timeoutMs: 300 });
-        await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
-        Object.assign(portal.state, {
-          fault,
-          slowMs: 1_000,
-          redirectTo: `${elsewhere.origin}/loginstore_app.php`,
-          hugeBytes: 2 * 1024 * 1024,
-        });
-        const kept: number[] = [];
-        const { waits, timing } = recordedTiming(() => {
-          portal.state.fault = 'none';
-        });
-        // What the store holds each time the portal is asked, the first time included.
-        portal.beforeHandle = async () => {
-          kept.push(await db.cullings.count());
-        };
-        await syncData(registry, { isPeriodic }, timing);
+    describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => {
+      it.each(PORTAL_FAULTS)(
+        'after %s logs and deletes nothing unacknowledged',
+        async (_case, fault, logged) => {
+          vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+          const { registry, store, db } = await setup({ timeoutMs: 300, transport });
+          await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
+          Object.assign(portal.state, {
+            fault,
+            slowMs: 1_000,
+            redirectTo: `${elsewhere.origin}/loginstore_app.php`,
+            hugeBytes: 2 * 1024 * 1024,
+          });
+          const kept: number[] = [];
+          const { waits, timing } = recordedTiming(() => {
+            portal.state.fault = 'none';
+          });
+          // What the store holds each time the portal is asked, the first time included.
+          portal.beforeHandle = async () => {
+            kept.push(await db.cullings.count());
+          };
+          await syncData(registry, { isPeriodic }, timing);
 
-        expect(waits).toEqual(isPeriodic ? [] : [RETRY_DELAY_MS]);
-        expect(kept).toEqual(isPeriodic ? [2] : [2, 2]);
-        // Only the acknowledged one-off attempt deletes, and only the earlier day.
-        expect(await db.cullings.count()).toBe(isPeriodic ? 2 : 1);
-        expect(elsewhere.state.received).toEqual([]);
-        const attempts = logs.filter((line) => line.startsWith('Sync attempt'));
-        expect(attempts).toEqual([expect.stringMatching(logged)]);
-      },
-    );
+          expect(waits).toEqual(isPeriodic ? [] : [RETRY_DELAY_MS]);
+          expect(kept).toEqual(isPeriodic ? [2] : [2, 2]);
+          // Only the acknowledged one-off attempt deletes, and only the earlier day.
+          expect(await db.cullings.count()).toBe(isPeriodic ? 2 : 1);
+          expect(elsewhere.state.received).toEqual([]);
+          const attempts = logs.filter((line) => line.startsWith('Sync attempt'));
+          expect(attempts).toEqual([expect.stringMatching(logged)]);
+        },
+      );
+    });
 
     it('makes no request while offline', async () => {
       const { registry, connectivity } = await setup();
@@ -542,9 +603,9 @@ describe('syncData', () => {
   });
 });
 
-describe('the HTTP log', () => {
+describe.each(TRANSPORTS)('the HTTP log of the %s transport', (_platform, transport) => {
   it('writes request and reply with bodies indented by two spaces and credentials masked', async () => {
-    const { registry, store } = await setup();
+    const { registry, store } = await setup({ transport });
     await store(culling({ at: day(2024, 1, 5) }));
     await syncData(registry, { isPeriodic: true });
     const text = logs.join('\n');
@@ -563,7 +624,7 @@ describe('the HTTP log', () => {
 
   it('leaves the bodies out of a release build’s log', async () => {
     configureLogger({ verbose: false });
-    const { registry, store } = await setup();
+    const { registry, store } = await setup({ transport });
     await store(culling({ at: day(2024, 1, 5) }));
     portal.state.fault = 'http500';
     await syncData(registry, { isPeriodic: true });
@@ -581,14 +642,67 @@ describe('the HTTP log', () => {
 
   it('aborts what a client still has in flight when its lifetime ends', async () => {
     const lifetime = new AbortController();
-    const client = createHttpClient({
-      baseUrl: `${portal.origin}/loginstore_app.php`,
+    const client = transport({
+      url: `${portal.origin}/loginstore_app.php`,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      maxReplyBytes: MAX_REPLY_BYTES,
       signal: lifetime.signal,
     });
     portal.state.fault = 'hang';
-    const pending = client.post('', { json: {} });
+    const pending = client.postJson('{}');
     await vi.waitUntil(() => portal.state.received.length === 1);
     lifetime.abort();
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('the Android transport', () => {
+  const options = (timeoutMs = REQUEST_TIMEOUT_MS) => ({
+    url: `${portal.origin}/loginstore_app.php`,
+    timeoutMs,
+    maxReplyBytes: MAX_REPLY_BYTES,
+  });
+
+  it('asks the plugin for one POST of the JSON text, no redirect, both time-outs, text back', async () => {
+    nativeHttpCalls.length = 0;
+    await createAndroidHttpTransport(options()).postJson('{"uscita":[]}');
+    expect(nativeHttpCalls).toEqual([
+      {
+        url: `${portal.origin}/loginstore_app.php`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        data: '{"uscita":[]}',
+        responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
+        disableRedirects: true,
+      },
+    ]);
+  });
+
+  it('gives up on a plugin call that never answers once the attempt’s time is up', async () => {
+    vi.spyOn(CapacitorHttp, 'request').mockReturnValue(new Promise(() => undefined));
+    await expect(createAndroidHttpTransport(options(50)).postJson('{}')).rejects.toThrow(
+      /timed out/,
+    );
+  });
+
+  it.each([
+    ['a JSON object', 'application/json; charset=utf-8', { stato: 'OK' }, '{"stato":"OK"}'],
+    ['a JSON text without its quotes', 'application/json', 'OK', '"OK"'],
+    ['an empty JSON reply', 'application/json', '', ''],
+    ['plain text', 'text/plain', 'OK', 'OK'],
+  ])('reads %s as the reply’s JSON text', async (_case, contentType, data, text) => {
+    vi.spyOn(CapacitorHttp, 'request').mockResolvedValue({
+      status: 200,
+      headers: { 'Content-Type': contentType },
+      url: '',
+      data,
+    });
+    await expect(createAndroidHttpTransport(options()).postJson('{}')).resolves.toEqual({
+      status: 200,
+      contentType,
+      text,
+    });
   });
 });

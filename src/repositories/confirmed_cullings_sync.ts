@@ -1,13 +1,13 @@
-import type { KyInstance } from 'ky';
 import { logger } from '../logging/logger';
 import type { Culling } from '../models/cullings_model';
 import { PrelievoModel } from '../models/prelievo_model';
 import { SyncCullingApiRequest } from '../models/sync_culling_api_request_model';
 import { type SiNo, UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
+import { type HttpTransport, isJsonContentType } from '../platform/http';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { databaseProvider } from '../providers/database_provider';
-import { httpClientProvider, isJsonContentType } from '../providers/http_client_provider';
+import { httpClientProvider } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
@@ -162,12 +162,12 @@ export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<numbe
 }
 
 /** Whether the reply acknowledges the request: its body text contains "OK". */
-async function postRequest(client: KyInstance, request: SyncCullingApiRequest): Promise<boolean> {
-  const pending = client.post('', { json: request.toJson() });
-  const response = await pending;
-  // Read through the client, so that the body is bounded by the request's time-out.
-  const text = await pending.text();
-  if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
+async function postRequest(
+  client: HttpTransport,
+  request: SyncCullingApiRequest,
+): Promise<boolean> {
+  const { text, contentType } = await client.postJson(JSON.stringify(request.toJson()));
+  if (text !== '' && isJsonContentType(contentType)) {
     return JSON.stringify(JSON.parse(text)).includes('OK');
   }
   return text.includes('OK');
