@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
 
 /** The register screen: species list, confirmed list, total and badge. */
 export class RegisterPage {
@@ -67,4 +68,58 @@ export class RegisterPage {
   async searchConfirmed(text: string): Promise<void> {
     await this.page.getByLabel('Cerca tra gli abbattimenti confermati').fill(text);
   }
+
+  async searchSpecies(text: string): Promise<void> {
+    await this.page.getByLabel('Cerca tra le specie').fill(text);
+  }
+
+  /** Opens the dialog of a species row, without answering it. */
+  async openSpeciesDialog(species: string): Promise<void> {
+    await this.page
+      .getByTestId('species-list')
+      .locator('ion-item', { hasText: new RegExp(`^${species}$`) })
+      .click();
+    await expect(this.alert.getByText(`Hai selezionato ${species}`)).toBeVisible();
+  }
+
+  async openChangeAtc(atc: string): Promise<void> {
+    await this.page.getByRole('button', { name: atc }).click();
+    await expect(this.alert.getByText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
+  }
+
+  async openChangeUser(): Promise<void> {
+    await this.page.getByTestId('user-greetings').getByRole('button').click();
+    await expect(this.page.getByText('Vuoi cambiare utente?')).toBeVisible();
+  }
+
+  async openFilter(): Promise<void> {
+    await this.page.locator('.register-atc-filter').click();
+    await expect(this.page.getByRole('radio').first()).toBeVisible();
+  }
+
+  async showHint(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Informazioni' }).click();
+    await expect(this.page.getByRole('tooltip')).toBeVisible();
+  }
+}
+
+/** The register opened straight on a day signed in today, in Dolmena unless `settings` say otherwise. */
+export async function openRegisterPage(
+  page: Page,
+  storage: AppStorage,
+  {
+    cullings = [],
+    settings = {},
+  }: { cullings?: SeedCulling[]; settings?: Record<string, string> } = {},
+): Promise<RegisterPage> {
+  await storage.openBlank();
+  await storage.writeSettings({
+    ...signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }),
+    ...settings,
+  });
+  if (cullings.length > 0) await storage.addCullings(cullings);
+  await page.goto('/register-cullings');
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  return register;
 }

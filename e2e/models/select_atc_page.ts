@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { type AppStorage, signedInOn } from '../fixtures';
 
 /** The select-ATC page and its confirmation dialog. */
 export class SelectAtcPage {
@@ -32,4 +33,28 @@ export class SelectAtcPage {
     }
     await this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
   }
+
+  /** Opens another region's province sheet. */
+  async openProvinceSheet(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Provincia' }).click();
+    await expect(
+      this.page.locator('ion-modal.atc-dropdown-sheet').getByPlaceholder('Ad esempio: RM, PS'),
+    ).toBeVisible();
+  }
+
+  /** Opens the dialog of a home-region district, without answering it. */
+  async openDistrictDialog(district: string): Promise<void> {
+    await this.page.getByRole('button', { name: district, exact: true }).click();
+    await expect(this.dialog.getByRole('heading')).toBeVisible();
+  }
+}
+
+/** The select-ATC page opened straight on a day signed in today. */
+export async function openSelectAtcPage(page: Page, storage: AppStorage): Promise<SelectAtcPage> {
+  await storage.openBlank();
+  await storage.writeSettings(signedInOn(new Date()));
+  await page.goto('/select-atc');
+  const selectAtc = new SelectAtcPage(page);
+  await selectAtc.expectShown();
+  return selectAtc;
 }

@@ -100,6 +100,7 @@ export function SelectedAtcConfirmationDialog({
     <IonModal
       ref={modal}
       isOpen
+      aria-label={`Hai selezionato ${atc.atcName} per il giorno ${day}`}
       className="selected-atc-dialog"
       onDidDismiss={(event) => onDidDismiss(event.detail.data as SelectedAtcDialogResult)}
     >

@@ -40,5 +40,8 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   );
   vars['--ion-background-color'] = hexFromArgb(scheme.background);
   vars['--ion-text-color'] = hexFromArgb(scheme.onBackground);
+  // Secondary text and control outlines that still read in sunlight (AA on the background).
+  vars['--quercida-muted-text'] = hexFromArgb(scheme.onSurfaceVariant);
+  vars['--quercida-outline'] = hexFromArgb(scheme.outline);
   return vars;
 }

@@ -20,4 +20,6 @@ export const THEME_COLORS: Readonly<Record<string, string>> = {
   '--ion-color-tertiary-tint': '#bcebf1',
   '--ion-background-color': '#fcfdf7',
   '--ion-text-color': '#1a1c19',
+  '--quercida-muted-text': '#424940',
+  '--quercida-outline': '#72796f',
 };

@@ -11,11 +11,20 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SelectedAtcConfirmationDialog } from '../dialogs/selected_atc_confirmation_dialog';
 import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
 import type { AtcEntry } from '../repositories/atc_repository';
+import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
 import './atc_dropdown.css';
+
+// The sheet's content is mounted when it opens: the sheet watches for its controls.
+const SHEET_LABELS = [
+  ITALIAN_LABELS.sheetHandle,
+  ITALIAN_LABELS.clearText,
+  { selector: '.searchbar-input', label: 'Cerca provincia' },
+];
+const SHEET_TITLE = 'Province di altre regioni';
 
 /** The codes whose text contains the search, which is compared in capitals. */
 export function filterProvinceCodes(codes: readonly string[], search: string): readonly string[] {
@@ -29,6 +38,8 @@ export function AtcDropdown() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
+  const sheet = useRef<HTMLIonModalElement>(null);
+  useItalianLabels(sheet, SHEET_LABELS);
 
   const choose = (code: string) => {
     setSelectedCode(code);
@@ -39,17 +50,20 @@ export function AtcDropdown() {
 
   return (
     <div className="atc-dropdown">
-      <h2 className="atc-dropdown__title">Seleziona la provincia di altra regione</h2>
+      <h2 className="atc-dropdown__title" id="atc-dropdown-title">
+        Seleziona la provincia di altra regione
+      </h2>
       <button
         type="button"
         className="atc-dropdown__field"
-        aria-label="Provincia"
+        // Named by the title and the code shown, so that what is read is what is seen.
+        aria-labelledby="atc-dropdown-title atc-dropdown-value"
         aria-haspopup="dialog"
         aria-expanded={sheetOpen}
         data-testid="atc-dropdown-field"
         onClick={() => setSheetOpen(true)}
       >
-        <span>{selectedCode ?? ''}</span>
+        <span id="atc-dropdown-value">{selectedCode ?? ''}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonButton
@@ -64,6 +78,8 @@ export function AtcDropdown() {
       </IonButton>
 
       <IonModal
+        ref={sheet}
+        aria-label={SHEET_TITLE}
         className="atc-dropdown-sheet"
         isOpen={sheetOpen}
         breakpoints={[0, 0.75, 1]}

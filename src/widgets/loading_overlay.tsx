@@ -67,7 +67,7 @@ export function BlockingProgress({ text }: { text?: string }) {
       aria-busy="true"
       aria-label={text ?? 'Attendere'}
     >
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
       {text && <p className="blocking-progress__text">{text}</p>}
     </div>
   );

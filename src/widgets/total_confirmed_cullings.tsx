@@ -32,7 +32,7 @@ export function TotalConfirmedCullings() {
         aria-label="Informazioni"
         onClick={() => setHintShown(true)}
       >
-        <IonIcon slot="icon-only" icon={informationCircleOutline} />
+        <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
       </IonButton>
       {hintShown && (
         <div className="total-cullings__hint" role="tooltip">

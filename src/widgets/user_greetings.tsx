@@ -8,6 +8,8 @@ import { AsyncView, useAsync } from './async_view';
 import { greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
 
+export const CHANGE_USER_LABEL = 'Cambia utente';
+
 /**
  * The greeting and the hunter's card data. Each time the panel is drawn by its
  * parent it asks for the stored identity anew; while that request is pending
@@ -32,6 +34,8 @@ function UserGreetingsView({ load }: { load: () => Promise<User> }) {
 function UserGreetingsContent({ user }: { user: User }) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const fullName = user.getFullNameCapitalized();
+  // Without names the button would be a blank blob: it keeps a label saying what it does.
+  const buttonLabel = fullName.trim() === '' ? CHANGE_USER_LABEL : fullName;
   return (
     <>
       <div className="user-greetings__hello">
@@ -39,10 +43,10 @@ function UserGreetingsContent({ user }: { user: User }) {
         <IonButton
           className="user-greetings__name"
           fill="clear"
-          title={fullName}
+          title={buttonLabel}
           onClick={() => setDialogOpen(true)}
         >
-          <span className="user-greetings__name-text">{fullName}</span>
+          <span className="user-greetings__name-text">{buttonLabel}</span>
         </IonButton>
       </div>
       {greetingDetails(user).map((line, index) => (

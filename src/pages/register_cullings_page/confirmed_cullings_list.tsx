@@ -1,4 +1,4 @@
-import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import type { CullingsTotal } from '../../models/cullings_total_model';
@@ -108,7 +108,8 @@ export function ConfirmedCullingsList() {
               <div className="register-list-page__scroll" data-testid="confirmed-list">
                 <IonList className="register-list">
                   {groupCounts(animals).map((group) => (
-                    <IonItemGroup key={group.initial}>
+                    // A plain block, not an item group: the rows stay items of the list for screen readers.
+                    <div key={group.initial} className="register-list__group" role="presentation">
                       <IonItemDivider sticky className="register-list__header">
                         <IonLabel>{group.initial}</IonLabel>
                       </IonItemDivider>
@@ -120,7 +121,7 @@ export function ConfirmedCullingsList() {
                           </IonLabel>
                         </IonItem>
                       ))}
-                    </IonItemGroup>
+                    </div>
                   ))}
                 </IonList>
               </div>

@@ -1,5 +1,9 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { search } from 'ionicons/icons';
+import { useRef } from 'react';
+import { ITALIAN_LABELS, useItalianLabels } from '../../widgets/italian_labels';
+
+const LABELS = [ITALIAN_LABELS.clearText];
 
 /** A search field with a search icon and a search key on the keyboard. */
 export function SearchField({
@@ -11,8 +15,11 @@ export function SearchField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const field = useRef<HTMLIonInputElement>(null);
+  useItalianLabels(field, LABELS);
   return (
     <IonInput
+      ref={field}
       className="register-search"
       label={label}
       labelPlacement="floating"

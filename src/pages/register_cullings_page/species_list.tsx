@@ -1,4 +1,4 @@
-import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
 import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
@@ -173,7 +173,8 @@ const SpeciesRows = memo(
     return (
       <IonList className="register-list">
         {groupSpecies(entries).map((group) => (
-          <IonItemGroup key={group.initial}>
+          // A plain block, not an item group: the rows stay items of the list for screen readers.
+          <div key={group.initial} className="register-list__group" role="presentation">
             <IonItemDivider sticky className="register-list__header">
               <IonLabel>{group.initial}</IonLabel>
             </IonItemDivider>
@@ -189,7 +190,7 @@ const SpeciesRows = memo(
                 <IonLabel>{entry[1]}</IonLabel>
               </IonItem>
             ))}
-          </IonItemGroup>
+          </div>
         ))}
       </IonList>
     );

@@ -1,0 +1,188 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
+import { type AppStorage, expect, type PortalControl, type SeedCulling, test } from './fixtures';
+import { LoginPage } from './models/login_page';
+import { openRegisterPage } from './models/register_page';
+import { openSelectAtcPage } from './models/select_atc_page';
+
+interface Setting {
+  page: Page;
+  context: BrowserContext;
+  storage: AppStorage;
+  portal: PortalControl;
+}
+
+const today = (animalCode: string, animalName: string, atcName: string): SeedCulling => ({
+  animalCode,
+  animalName,
+  atcName,
+  region: 'DL',
+  createdAt: Date.now(),
+});
+const CULLINGS = [
+  today('CI', 'Cinghiale', 'Dolmena'),
+  today('LE', 'Lepre', 'Gorsana'),
+  today('VO', 'Volpe', 'Dolmena'),
+];
+
+/** A position request that is never answered: the confirmation waits under its layer. */
+function positionNeverAnswers() {
+  Object.defineProperty(navigator, 'geolocation', {
+    value: { getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => {} },
+  });
+}
+
+/** Every screen and dialog of the app, opened as the hunter meets it. */
+const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise<unknown> }> = [
+  {
+    name: 'first-launch form',
+    open: async ({ page }) => {
+      await page.goto('/user-info');
+      await expect(page.getByText('Benvenuto!')).toBeVisible();
+    },
+  },
+  {
+    name: 'login, with its notice',
+    open: async ({ page }) => {
+      await page.goto('/');
+      await new LoginPage(page).expectShown();
+      await expect(page.locator('.snack-bar')).toBeVisible();
+    },
+  },
+  {
+    name: 'login, waiting for the portal',
+    open: async ({ page, portal }) => {
+      await portal.fault('slow', { slowMs: 30_000 });
+      await page.goto('/');
+      const login = new LoginPage(page);
+      await login.signIn();
+      await expect(login.syncLayer).toBeVisible();
+    },
+  },
+  {
+    name: 'select-ATC',
+    open: ({ page, storage }) => openSelectAtcPage(page, storage),
+  },
+  {
+    name: 'province sheet',
+    open: async ({ page, storage }) => (await openSelectAtcPage(page, storage)).openProvinceSheet(),
+  },
+  {
+    name: 'ATC dialog',
+    open: async ({ page, storage }) =>
+      (await openSelectAtcPage(page, storage)).openDistrictDialog('Orvana'),
+  },
+  {
+    name: 'register, species',
+    open: ({ page, storage }) => openRegisterPage(page, storage),
+  },
+  {
+    name: 'register, searching',
+    open: async ({ page, storage }) => {
+      const register = await openRegisterPage(page, storage);
+      await register.searchSpecies('lep');
+      await expect(page.getByTestId('species-list').locator('ion-item')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'register, confirming a species',
+    open: async ({ page, storage }) =>
+      (await openRegisterPage(page, storage)).openSpeciesDialog('Cinghiale'),
+  },
+  {
+    name: 'register, waiting for the position',
+    open: async ({ page, storage }) => {
+      await page.clock.install();
+      await page.addInitScript(positionNeverAnswers);
+      const register = await openRegisterPage(page, storage);
+      await register.confirm('Lepre');
+      await expect(page.getByRole('progressbar', { name: 'Attendere' })).toBeVisible();
+    },
+  },
+  {
+    name: 'register, a culling confirmed',
+    open: async ({ page, storage, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      const register = await openRegisterPage(page, storage);
+      await register.confirm('Lepre');
+      await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+    },
+  },
+  {
+    name: 'register, no culling yet',
+    open: async ({ page, storage }) => {
+      const register = await openRegisterPage(page, storage);
+      await register.openConfirmed();
+      await expect(page.getByTestId('confirmed-empty')).toBeVisible();
+    },
+  },
+  {
+    name: 'register, confirmed cullings',
+    open: async ({ page, storage }) => {
+      const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
+      await register.openConfirmed();
+      await expect(register.confirmedRows()).toHaveCount(2);
+    },
+  },
+  {
+    name: 'filter dialog',
+    open: async ({ page, storage }) => {
+      const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
+      await register.openConfirmed();
+      await register.openFilter();
+    },
+  },
+  {
+    name: 'change-ATC dialog',
+    open: async ({ page, storage }) =>
+      (await openRegisterPage(page, storage)).openChangeAtc('Dolmena'),
+  },
+  {
+    name: 'change-user dialog',
+    open: async ({ page, storage }) => (await openRegisterPage(page, storage)).openChangeUser(),
+  },
+  {
+    name: 'register, a hunter without names',
+    open: ({ page, storage }) =>
+      openRegisterPage(page, storage, { settings: { firstName: '', lastName: '' } }),
+  },
+  {
+    name: 'tooltip',
+    open: async ({ page, storage }) => (await openRegisterPage(page, storage)).showHint(),
+  },
+  {
+    name: 'start-up error',
+    open: async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'indexedDB', {
+          get() {
+            throw new Error('storage unavailable');
+          },
+        });
+      });
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+    },
+  },
+];
+
+test.describe('every screen, for gloves and screen readers', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: no serious axe finding, every target at least 48 px`, async ({
+      page,
+      context,
+      storage,
+      portal,
+    }) => {
+      await screen.open({ page, context, storage, portal });
+      await settle(page);
+      const shot = test.info().outputPath(`${screen.name}.png`);
+      await page.screenshot({ path: shot });
+      await test.info().attach(screen.name, { path: shot, contentType: 'image/png' });
+      expect.soft(await seriousAxeFindings(page)).toEqual([]);
+      expect.soft(await smallTargets(page)).toEqual([]);
+      expect.soft(await englishNames(page)).toEqual([]);
+    });
+  }
+});
