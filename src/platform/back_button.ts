@@ -1,4 +1,8 @@
-/** The system back action. A handler returns true when it has dealt with the press. */
+/**
+ * The system back action. A handler returns true when it has dealt with the
+ * press; nothing else then acts on it. Android: when no handler takes it, an
+ * open overlay (alert, modal, sheet) closes, and with none open the app leaves.
+ */
 export type BackHandler = () => boolean;
 
 export interface BackButton {
