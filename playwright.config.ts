@@ -8,6 +8,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
 const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8787);
 const portalOrigin = `http://localhost:${portalPort}`;
 const buildPort = Number(process.env.E2E_BUILD_PORT ?? 4174);
+// The stand-in as the real portal answers native clients, for the Android-bridge tests.
+const androidPortalPort = Number(process.env.E2E_ANDROID_PORT ?? 8789);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,11 +35,26 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: /production.*\.spec\.ts/, use: { browserName: 'chromium' } },
+    {
+      name: 'phone',
+      testIgnore: [/production.*\.spec\.ts/, /android\//],
+      use: { browserName: 'chromium' },
+    },
     {
       name: 'production build',
       testMatch: /production.*\.spec\.ts/,
       use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
+    },
+    {
+      // `npm run build` against the native-client stand-in, then `npx cap sync android`.
+      name: 'android assets',
+      testMatch: /android\/assets\.setup\.ts/,
+    },
+    {
+      name: 'android',
+      testMatch: /android\/.*\.spec\.ts/,
+      dependencies: ['android assets'],
+      use: { browserName: 'chromium' },
     },
   ],
   webServer: [
@@ -45,6 +62,13 @@ export default defineConfig({
       command: 'npx tsx portal/server.ts',
       url: `${portalOrigin}/__control/requests`,
       env: { PORTAL_PORT: String(portalPort) },
+      reuseExistingServer: !process.env.CI,
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx tsx portal/server.ts',
+      url: `http://localhost:${androidPortalPort}/__control/requests`,
+      env: { PORTAL_PORT: String(androidPortalPort), PORTAL_CLIENTS: 'native' },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },

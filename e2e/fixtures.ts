@@ -107,15 +107,18 @@ export class AppStorage {
 
 /** The portal stand-in's test controls. */
 export class PortalControl {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Pick<Page, 'request'>,
+    private readonly origin = PORTAL,
+  ) {}
   async reset(): Promise<void> {
-    await this.page.request.post(`${PORTAL}/__control/reset`);
+    await this.page.request.post(`${this.origin}/__control/reset`);
   }
   async fault(mode: FaultMode, settings: { slowMs?: number; redirectTo?: string } = {}) {
-    await this.page.request.post(`${PORTAL}/__control/fault`, { data: { mode, ...settings } });
+    await this.page.request.post(`${this.origin}/__control/fault`, { data: { mode, ...settings } });
   }
   async received(): Promise<Array<{ body: unknown; raw: string }>> {
-    return (await this.page.request.get(`${PORTAL}/__control/requests`)).json();
+    return (await this.page.request.get(`${this.origin}/__control/requests`)).json();
   }
 }
 

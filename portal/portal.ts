@@ -112,7 +112,22 @@ if (injected()) {
 </script></body></html>`;
 }
 
-export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
+/**
+ * Who the stand-in serves. `browser`: CORS for the app's dev origins, as the browser
+ * build needs. `native`: like the real portal, written for native HTTP clients:
+ * no CORS headers at all, and `OPTIONS` (a browser's preflight) refused with 405.
+ */
+export type PortalClients = 'browser' | 'native';
+
+export function portalClientsFrom(value: string | undefined): PortalClients {
+  if (value === undefined || value === '' || value === 'browser') return 'browser';
+  if (value === 'native') return 'native';
+  throw new Error(`PORTAL_CLIENTS must be "browser" or "native", not "${value}"`);
+}
+
+export function createPortal(
+  options: { appOrigins?: readonly string[]; clients?: PortalClients } = {},
+) {
   const state: PortalState = {
     fault: 'none',
     slowMs: 5000,
@@ -123,15 +138,19 @@ export function createPortal(options: { appOrigins?: readonly string[] } = {}) {
   const appOrigins = options.appOrigins ?? [];
   const app = new Hono();
 
-  app.use(
-    '*',
-    cors({
-      origin: (origin) =>
-        appOrigins.includes(origin) || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)
-          ? origin
-          : null,
-    }),
-  );
+  if (options.clients === 'native') {
+    app.options('*', (c) => c.text('Method Not Allowed', 405));
+  } else {
+    app.use(
+      '*',
+      cors({
+        origin: (origin) =>
+          appOrigins.includes(origin) || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)
+            ? origin
+            : null,
+      }),
+    );
+  }
 
   app.get('/login_app.php', (c) => c.html(signInPage(c.req.query('iddevi') ?? '')));
 

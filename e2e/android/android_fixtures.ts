@@ -1,0 +1,80 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { PortalControl } from '../fixtures';
+import { AndroidApp, type LaunchOptions } from './fake_native/android_app';
+import { FakePhone } from './fake_native/phone';
+
+/** The stand-in in its native-client mode: no CORS, OPTIONS refused, like the real portal. */
+export const ANDROID_PORTAL = `http://localhost:${process.env.E2E_ANDROID_PORT ?? 8789}`;
+
+export interface Android {
+  readonly phone: FakePhone;
+  /** The app's current run (the latest launch). */
+  readonly app: AndroidApp;
+  /** Starts the app, as a tap on its icon does (the earlier run must have ended). */
+  launch(options?: LaunchOptions): Promise<AndroidApp>;
+  /** The system kills the app and the hunter starts it again. */
+  restart(): Promise<AndroidApp>;
+}
+
+export const test = base.extend<{ android: Android; portal: PortalControl }>({
+  portal: async ({ context }, use) => {
+    const control = new PortalControl(context, ANDROID_PORTAL);
+    await control.reset();
+    await use(control);
+  },
+  android: async ({ context }, use) => {
+    const phone = new FakePhone();
+    const runs: AndroidApp[] = [];
+    const android: Android = {
+      phone,
+      get app() {
+        const last = runs.at(-1);
+        if (!last) throw new Error('The app has not been started');
+        return last;
+      },
+      async launch(options) {
+        const run = await AndroidApp.launch(context, phone, options);
+        runs.push(run);
+        return run;
+      },
+      async restart() {
+        await runs.at(-1)?.kill();
+        return android.launch();
+      },
+    };
+    await use(android);
+    // Every call must have been answered as the native code answers it, and no page failed.
+    for (const run of runs) {
+      expect(run.unanswered, 'plugin calls the fake native side could not answer').toEqual([]);
+      expect(run.errors, 'errors raised in the page').toEqual([]);
+    }
+  },
+});
+
+export { expect };
+
+/** The culling records as the app stored them in its IndexedDB database. */
+export async function storedCullings(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    () =>
+      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('Culling').objectStore('Culling').getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as Array<Record<string, unknown>>);
+          };
+        };
+      }),
+  );
+}
+
+/** A setting as the app sealed it in the Keystore, under its fixed key prefix. */
+export function keystoreSetting(phone: FakePhone, key: string): string | undefined {
+  return phone.keystore.get(`${SECURE_STORE_OPTIONS.keyPrefix}${key}`);
+}

@@ -1,0 +1,241 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { NativeBridge, type Unanswered } from './bridge';
+import { capacitorHttpPlugin, type NativeRequest } from './capacitor_http';
+import {
+  type AppEvents,
+  appPlugin,
+  type CookieLog,
+  cookiesPlugin,
+  devicePlugin,
+  geolocationPlugin,
+  networkPlugin,
+  notifyNetworkChange,
+  secureStoragePlugin,
+  splashScreenPlugin,
+} from './capacitor_plugins';
+import { FakeInAppBrowser, historyIndex } from './in_app_browser';
+import type { FakePhone } from './phone';
+import { pluginHeaders, pluginJs } from './plugin_headers';
+
+// One run of the app as the Capacitor runtime starts it: the web assets that
+// `npx cap sync android` copied, served from https://localhost, with the runtime's
+// scripts put in before the page's own (Bridge.loadWebView, JSInjector.getScriptString).
+
+const ROOT = join(import.meta.dirname, '..', '..', '..');
+const ASSETS = join(ROOT, 'android/app/src/main/assets');
+const PUBLIC = join(ASSETS, 'public');
+const NATIVE_BRIDGE = join(
+  ROOT,
+  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
+/** Capacitor's default server: scheme https, host localhost. */
+export const APP_ORIGIN = 'https://localhost';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+function readAsset(relative: string): string {
+  return readFileSync(join(PUBLIC, relative), 'utf8');
+}
+
+/** JSExport.getFilesContent: every file under a folder, in listing order, maps left out. */
+function filesContent(dir: string): string {
+  if (!existsSync(dir)) return '';
+  if (!statSync(dir).isDirectory()) return readFileSync(dir, 'utf8');
+  return readdirSync(dir)
+    .sort()
+    .filter((name) => !name.endsWith('.map'))
+    .map((name) => filesContent(join(dir, name)))
+    .join('');
+}
+
+interface SyncedConfig {
+  loggingBehavior?: 'none' | 'debug' | 'production';
+  plugins?: Record<string, { enabled?: boolean } | undefined>;
+}
+
+/** The synced capacitor.config.json, as CapConfig reads it. */
+export function syncedConfig(): SyncedConfig {
+  return JSON.parse(readFileSync(join(ASSETS, 'capacitor.config.json'), 'utf8')) as SyncedConfig;
+}
+
+/** JSInjector.getScriptString for a build that is (or is not) debuggable. */
+export function runtimeScript(debuggable: boolean): string {
+  const config = syncedConfig();
+  const behavior = config.loggingBehavior ?? 'debug';
+  const logging = behavior === 'production' || (behavior === 'debug' && debuggable);
+  const headers = pluginHeaders(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8'));
+  return [
+    `window.Capacitor = { DEBUG: ${debuggable}, isLoggingEnabled: ${logging}, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`,
+    readFileSync(NATIVE_BRIDGE, 'utf8'),
+    pluginJs(headers),
+    readAsset('cordova.js'),
+    readAsset('cordova_plugins.js'),
+    filesContent(join(PUBLIC, 'plugins')),
+  ].join('\n\n');
+}
+
+export interface LaunchOptions {
+  debuggable?: boolean;
+}
+
+/** One start of the app on the fake phone, until it exits or is killed. */
+export class AndroidApp {
+  readonly events: AppEvents = { exitApp: 0, minimizeApp: 0, backButtonHandlerEnabled: true };
+  readonly splash = { visible: true, hides: 0 };
+  readonly cookies: CookieLog = { clearAll: 0, clearFor: [] };
+  readonly http: NativeRequest[] = [];
+  readonly browser: FakeInAppBrowser;
+  readonly errors: string[] = [];
+  /** The activity has finished (exitApp, or the system's own back action). */
+  finished = false;
+  private constructor(
+    readonly page: Page,
+    readonly bridge: NativeBridge,
+    readonly phone: FakePhone,
+    context: BrowserContext,
+  ) {
+    this.browser = new FakeInAppBrowser(context);
+  }
+
+  static async launch(
+    context: BrowserContext,
+    phone: FakePhone,
+    options: LaunchOptions = {},
+  ): Promise<AndroidApp> {
+    const page = await context.newPage();
+    const headers = pluginHeaders(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8'));
+    const bridge = new NativeBridge(page, headers);
+    const app = new AndroidApp(page, bridge, phone, context);
+    const config = syncedConfig();
+
+    bridge.registerPlugin(
+      'App',
+      appPlugin(app.events, () => void app.finish()),
+    );
+    bridge.registerPlugin('Device', devicePlugin(phone));
+    bridge.registerPlugin('Geolocation', geolocationPlugin(phone));
+    bridge.registerPlugin('Network', networkPlugin(phone));
+    bridge.registerPlugin('SplashScreen', splashScreenPlugin(app.splash));
+    bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
+    bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
+    bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
+    bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
+
+    page.on('pageerror', (error) => app.errors.push(error.message));
+    // MessageHandler: the page's androidBridge.postMessage(json).
+    await page.exposeBinding('__fakeAndroidBridge', (_source, json: unknown) => {
+      if (typeof json === 'string') bridge.onMessage(json);
+    });
+    const httpEnabled = config.plugins?.CapacitorHttp?.enabled === true;
+    const cookiesEnabled = config.plugins?.CapacitorCookies?.enabled === true;
+    // The JavaScript interfaces the runtime adds to the web view before any page loads.
+    await page.addInitScript(
+      ([http, cookies]) => {
+        const w = window as unknown as Record<string, unknown> & {
+          __fakeAndroidBridge(json: string): Promise<void>;
+        };
+        const post = w.__fakeAndroidBridge;
+        w.androidBridge = { postMessage: (json: unknown) => void post(String(json)) };
+        w.CapacitorHttpAndroidInterface = { isEnabled: () => http };
+        w.CapacitorCookiesAndroidInterface = {
+          isEnabled: () => cookies,
+          setCookie: () => {
+            throw new Error('The fake native side does not keep cookies set through the patch');
+          },
+        };
+      },
+      [httpEnabled, cookiesEnabled] as const,
+    );
+    // addDocumentStartJavaScript: the runtime's scripts, before the page's own.
+    await page.addInitScript(runtimeScript(options.debuggable ?? false));
+    // WebViewLocalServer: the synced assets; an address that names no file gets index.html.
+    await page.route(`${APP_ORIGIN}/**`, async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      const relative = normalize(path)
+        .replace(/^(\.\.[/\\])+/, '')
+        .replace(/^\/+/, '');
+      const file = join(PUBLIC, relative);
+      const isFile = relative !== '' && existsSync(file) && statSync(file).isFile();
+      if (!isFile && extname(relative) !== '') {
+        await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      const served = isFile ? file : join(PUBLIC, 'index.html');
+      await route.fulfill({
+        status: 200,
+        contentType: MIME[extname(served)] ?? 'application/octet-stream',
+        body: readFileSync(served),
+      });
+    });
+    await page.goto(`${APP_ORIGIN}/`);
+    return app;
+  }
+
+  /** Every plugin call the fake could not answer as the native code would. */
+  get unanswered(): readonly Unanswered[] {
+    return this.bridge.unanswered;
+  }
+
+  private async finish(): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    await this.bridge.settled();
+    this.bridge.stop();
+    await this.browser.closeDialog().catch(() => undefined);
+    if (!this.page.isClosed()) await this.page.close();
+  }
+
+  /**
+   * The hardware back key. While the in-app browser shows, its dialog takes it; otherwise
+   * AppPlugin's OnBackPressedCallback: with a backButton listener the listeners are told
+   * and then the document's "backbutton" event fires; without one the web view goes back.
+   */
+  async pressBack(): Promise<void> {
+    if (this.finished) return;
+    if (this.browser.page && this.browser.visible) {
+      await this.browser.pressBack();
+      await this.bridge.settled();
+      return;
+    }
+    if (!this.events.backButtonHandlerEnabled) {
+      // The system's own back action: the activity finishes.
+      await this.finish();
+      return;
+    }
+    const canGoBack = (await historyIndex(this.page)) > 0;
+    if (!this.bridge.hasListeners('App', 'backButton')) {
+      if (canGoBack) await this.page.goBack();
+      return;
+    }
+    this.bridge.notifyListeners('App', 'backButton', { canGoBack }, true);
+    this.bridge.triggerJSEvent('backbutton', 'document');
+    await this.bridge.settled();
+  }
+
+  /** The device loses or finds its network (Network's status change listener). */
+  async setOnline(online: boolean): Promise<void> {
+    this.phone.network.connected = online;
+    notifyNetworkChange(this.bridge, this.phone);
+    await this.bridge.settled();
+  }
+
+  /** The system kills the app (swiped away, or out of memory): nothing more is answered. */
+  async kill(): Promise<void> {
+    this.finished = true;
+    this.bridge.stop();
+    await this.browser.closeDialog().catch(() => undefined);
+    if (!this.page.isClosed()) await this.page.close();
+  }
+}

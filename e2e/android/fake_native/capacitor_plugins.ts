@@ -1,0 +1,293 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import type { JsObject, NativeBridge, PluginCall, PluginImpl } from './bridge';
+import type { FakePhone } from './phone';
+
+// One fake per installed Capacitor plugin, each answering as its Android source does:
+//   App            @capacitor/app/android/.../AppPlugin.java
+//   Device         @capacitor/device/android/.../DevicePlugin.java
+//   Geolocation    @capacitor/geolocation/android/.../GeolocationPlugin.kt, GeolocationErrors.kt
+//   Network        @capacitor/network/android/.../NetworkPlugin.java
+//   SplashScreen   @capacitor/splash-screen/android/.../SplashScreenPlugin.java
+//   SecureStorage  @aparajita/capacitor-secure-storage/android/.../SecureStorage.java, KeyStoreException.java
+//   CapacitorCookies  @capacitor/android/.../plugin/CapacitorCookies.java
+// Permission results follow com.getcapacitor.Plugin (checkPermissions, requestPermissions).
+
+const ROOT = join(import.meta.dirname, '..', '..', '..');
+
+/** What the App plugin did that ends or hides the app. */
+export interface AppEvents {
+  exitApp: number;
+  minimizeApp: number;
+  backButtonHandlerEnabled: boolean;
+}
+
+export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
+  const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
+  const version = /versionName\s+"([^"]+)"/.exec(gradle)?.[1] ?? '';
+  const build = /versionCode\s+(\d+)/.exec(gradle)?.[1] ?? '';
+  return {
+    exitApp: (call) => {
+      events.exitApp += 1;
+      call.resolve();
+      onExit();
+    },
+    getInfo: (call) =>
+      call.resolve({ name: 'Quercida', id: 'it.selvaria.quercida', build, version }),
+    getLaunchUrl: (call) => call.resolve(),
+    getState: (call) => call.resolve({ isActive: true }),
+    minimizeApp: (call) => {
+      events.minimizeApp += 1;
+      call.resolve();
+    },
+    toggleBackButtonHandler: (call) => {
+      events.backButtonHandlerEnabled = call.getBoolean('enabled') ?? false;
+      call.resolve();
+    },
+    getAppLanguage: (call) => call.resolve({ value: 'it' }),
+  };
+}
+
+export function devicePlugin(phone: FakePhone): PluginImpl {
+  return {
+    getId: (call) => call.resolve({ identifier: phone.deviceId }),
+    getInfo: (call) =>
+      call.resolve({
+        memUsed: 52_428_800,
+        model: 'Pixel 7',
+        operatingSystem: 'android',
+        osVersion: '14',
+        androidSDKVersion: 34,
+        platform: 'android',
+        manufacturer: 'Google',
+        isVirtual: false,
+        name: 'Pixel 7',
+        webViewVersion: '131.0.6778.135',
+      }),
+    getBatteryInfo: (call) => call.resolve({ batteryLevel: 0.42, isCharging: false }),
+    getLanguageCode: (call) => call.resolve({ value: 'it' }),
+    getLanguageTag: (call) => call.resolve({ value: 'it-IT' }),
+  };
+}
+
+export function networkPlugin(phone: FakePhone): PluginImpl {
+  return {
+    getStatus: (call) =>
+      call.resolve({
+        connected: phone.network.connected,
+        connectionType: phone.network.connected ? phone.network.connectionType : 'none',
+      }),
+  };
+}
+
+/** Network.NetworkStatusChangeListener: a lost network is told as none. */
+export function notifyNetworkChange(bridge: NativeBridge, phone: FakePhone): void {
+  const data = phone.network.connected
+    ? { connected: true, connectionType: phone.network.connectionType }
+    : { connected: false, connectionType: 'none' };
+  bridge.notifyListeners('Network', 'networkStatusChange', data);
+}
+
+export function splashScreenPlugin(splash: { visible: boolean; hides: number }): PluginImpl {
+  return {
+    show: (call) => {
+      splash.visible = true;
+      call.resolve();
+    },
+    hide: (call) => {
+      splash.visible = false;
+      splash.hides += 1;
+      call.resolve();
+    },
+  };
+}
+
+/** KeyStoreException: message and code (the ErrorKind's name). */
+const KEYSTORE_ERRORS = {
+  missingKey: 'Missing or empty key param',
+  invalidData: 'The data in the store is in an invalid format',
+  missingPrefix: 'Missing or empty prefix param',
+} as const;
+
+export function secureStoragePlugin(phone: FakePhone): PluginImpl {
+  const reject = (call: PluginCall, kind: keyof typeof KEYSTORE_ERRORS) =>
+    call.reject(KEYSTORE_ERRORS[kind], kind);
+  const key = (call: PluginCall) => {
+    const value = call.getString('prefixedKey');
+    if (value) return value;
+    reject(call, 'missingKey');
+    return undefined;
+  };
+  const prefix = (call: PluginCall) => {
+    const value = call.getString('prefix') ?? '';
+    if (value.trim() !== '') return value;
+    reject(call, 'missingPrefix');
+    return undefined;
+  };
+  return {
+    internalSetItem: (call) => {
+      const k = key(call);
+      if (k === undefined) return;
+      const data = call.getString('data');
+      if (data === undefined) return reject(call, 'invalidData');
+      phone.keystore.set(k, data);
+      call.resolve();
+    },
+    internalGetItem: (call) => {
+      const k = key(call);
+      if (k === undefined) return;
+      call.resolve({ data: phone.keystore.get(k) ?? null });
+    },
+    internalRemoveItem: (call) => {
+      const k = key(call);
+      if (k === undefined) return;
+      call.resolve({ success: phone.keystore.delete(k) });
+    },
+    internalClearItemsWithPrefix: (call) => {
+      const p = prefix(call);
+      if (p === undefined) return;
+      for (const k of [...phone.keystore.keys()]) if (k.startsWith(p)) phone.keystore.delete(k);
+      call.resolve();
+    },
+    internalGetPrefixedKeys: (call) => {
+      const p = prefix(call);
+      if (p === undefined) return;
+      call.resolve({ keys: [...phone.keystore.keys()].filter((k) => k.startsWith(p)) });
+    },
+  };
+}
+
+/** GeolocationErrors: code OS-PLUG-GLOC-nnnn and message, as the plugin sends them. */
+export const GEOLOCATION_ERRORS = {
+  POSITION_UNAVAILABLE: ['OS-PLUG-GLOC-0002', 'There was en error trying to obtain the location.'],
+  LOCATION_PERMISSIONS_DENIED: ['OS-PLUG-GLOC-0003', 'Location permission request was denied.'],
+  LOCATION_DISABLED: ['OS-PLUG-GLOC-0007', 'Location services are not enabled.'],
+  LOCATION_ENABLE_REQUEST_DENIED: ['OS-PLUG-GLOC-0009', 'Request to enable location was denied.'],
+  GET_LOCATION_TIMEOUT: [
+    'OS-PLUG-GLOC-0010',
+    'Could not obtain location in time. Try with a higher timeout.',
+  ],
+  INVALID_TIMEOUT: ['OS-PLUG-GLOC-0011', 'Timeout needs to be a positive value.'],
+  LOCATION_MANIFEST_PERMISSIONS_MISSING: [
+    'OS-PLUG-GLOC-0018',
+    'Location permissions are not declared in manifest. Make sure at least ACCESS_COARSE_LOCATION is declared in AndroidManifest.xml, and optionally ACCESS_FINE_LOCATION if you require precise location access.',
+  ],
+} as const;
+
+type Alias = 'location' | 'coarseLocation';
+
+export function geolocationPlugin(phone: FakePhone): PluginImpl {
+  const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const declared = {
+    location: manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
+    coarseLocation: manifest.includes('android.permission.ACCESS_COARSE_LOCATION'),
+  };
+  const sendError = (call: PluginCall, error: keyof typeof GEOLOCATION_ERRORS) => {
+    const [code, message] = GEOLOCATION_ERRORS[error];
+    call.reject(message, code);
+  };
+  const states = (): JsObject => ({ ...phone.location.permission });
+  /** checkLocationState: permission calls fail while the location service is off. */
+  const whenServicesOn = (call: PluginCall, then: () => void) => {
+    if (phone.location.servicesOn) then();
+    else sendError(call, 'LOCATION_DISABLED');
+  };
+  /** getAlias on Android 12 and later: precise only for high accuracy. */
+  const aliasFor = (call: PluginCall): Alias | undefined => {
+    if (!declared.location && !declared.coarseLocation) return undefined;
+    const fine = declared.location && (call.getBoolean('enableHighAccuracy') ?? false);
+    return fine ? 'location' : 'coarseLocation';
+  };
+  const getPosition = (call: PluginCall) => {
+    const timeout = call.getNumber('timeout') ?? 10_000;
+    if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
+    // The provider asks to switch the location service on; the hunter's refusal is this error.
+    if (!phone.location.servicesOn) return sendError(call, 'LOCATION_ENABLE_REQUEST_DENIED');
+    const outcome = phone.location.position;
+    switch (outcome.kind) {
+      case 'fix':
+        call.resolve({
+          timestamp: Date.now(),
+          coords: {
+            latitude: outcome.latitude,
+            longitude: outcome.longitude,
+            accuracy: 4.8,
+            altitude: 212,
+            altitudeAccuracy: 3,
+            speed: 0,
+            magneticHeading: 0,
+            trueHeading: 0,
+            headingAccuracy: 0,
+            course: 0,
+          },
+        });
+        return;
+      case 'unavailable':
+        return sendError(call, 'POSITION_UNAVAILABLE');
+      case 'timeout':
+        setTimeout(() => sendError(call, 'GET_LOCATION_TIMEOUT'), timeout);
+        return;
+      case 'never':
+        return;
+    }
+  };
+  return {
+    checkPermissions: (call) => whenServicesOn(call, () => call.resolve(states())),
+    requestPermissions: (call) =>
+      whenServicesOn(call, () => {
+        const asked = call.getArray('permissions');
+        const aliases: Alias[] =
+          asked && asked.length > 0
+            ? (['location', 'coarseLocation'] as const).filter((a) => asked.includes(a))
+            : ['location', 'coarseLocation'];
+        if (aliases.length === 0) {
+          call.reject('No valid permission alias was requested of this plugin.');
+          return;
+        }
+        phone.answerPermissionDialog(aliases);
+        call.resolve(states());
+      }),
+    getCurrentPosition: (call) => {
+      const alias = aliasFor(call);
+      if (!alias) return sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
+      if (phone.location.permission[alias] !== 'granted') {
+        phone.answerPermissionDialog([alias]);
+        // completeCurrentPosition: the approximate location is enough.
+        if (phone.location.permission.coarseLocation !== 'granted') {
+          return sendError(call, 'LOCATION_PERMISSIONS_DENIED');
+        }
+      }
+      getPosition(call);
+    },
+  };
+}
+
+/** What the app asked of the cookie store, and what the fake did. */
+export interface CookieLog {
+  clearAll: number;
+  clearFor: string[];
+}
+
+export function cookiesPlugin(context: BrowserContext, log: CookieLog): PluginImpl {
+  return {
+    clearAllCookies: async (call) => {
+      log.clearAll += 1;
+      await context.clearCookies();
+      call.resolve();
+    },
+    clearCookies: async (call) => {
+      const url = call.getString('url') ?? '';
+      log.clearFor.push(url);
+      const host = (() => {
+        try {
+          return new URL(url).hostname;
+        } catch {
+          return '';
+        }
+      })();
+      if (host) await context.clearCookies({ domain: host });
+      call.resolve();
+    },
+  };
+}

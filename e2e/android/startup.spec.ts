@@ -1,0 +1,28 @@
+import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { AndroidLoginPage } from '../models/android_login_page';
+import { ANDROID_PORTAL, expect, test } from './android_fixtures';
+
+test('first start on Android: the login screen, the portal in the in-app browser', async ({
+  android,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  // The native launch screen stays until start-up is over, then goes.
+  await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
+  const [opening] = app.browser.openings;
+  expect(opening?.url).toBe(`${ANDROID_PORTAL}/login_app.php?iddevi=${android.phone.deviceId}`);
+  expect(opening?.features).toMatchObject({
+    clearcache: 'yes',
+    location: 'no',
+    hardwareback: 'no',
+  });
+  // The settings the start read went to the Keystore under the app's fixed prefix.
+  const read = app.bridge.calls.filter((c) => c.methodName === 'internalGetItem');
+  expect(read.length).toBeGreaterThan(0);
+  for (const call of read) {
+    expect(String(call.options.prefixedKey)).toMatch(
+      new RegExp(`^${SECURE_STORE_OPTIONS.keyPrefix}\\w+$`),
+    );
+  }
+});

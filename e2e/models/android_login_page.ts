@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+import type { AndroidApp } from '../android/fake_native/android_app';
+import { LoginPage } from './login_page';
+
+/**
+ * The login screen on Android: the app's page under the in-app browser, which
+ * shows the portal's sign-in page over it (hidden while the app draws on top).
+ */
+export class AndroidLoginPage {
+  private readonly screen: LoginPage;
+  constructor(private readonly app: AndroidApp) {
+    this.screen = new LoginPage(app.page);
+  }
+
+  /** The in-app browser's page. */
+  get portal(): Page {
+    const page = this.app.browser.page;
+    if (!page) throw new Error('The in-app browser is not open');
+    return page;
+  }
+
+  get syncLayer() {
+    return this.screen.syncLayer;
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.app.page).toHaveURL(/\/spid-login$/);
+    await expect.poll(() => this.app.browser.page?.url() ?? '').toContain('/login_app.php?iddevi=');
+    await expect(this.portal.locator('#spid-sign-in')).toBeVisible();
+  }
+
+  /** Waits until the in-app browser shows (or has stepped aside for the app's screen). */
+  async expectBrowserShown(shown: boolean): Promise<void> {
+    await expect
+      .poll(() => this.app.browser.page !== undefined && this.app.browser.visible)
+      .toBe(shown);
+  }
+
+  /** The opening notice hides the in-app browser until the hunter swipes it away. */
+  async dismissNotice(): Promise<void> {
+    await this.expectBrowserShown(false);
+    await this.screen.dismissNotice();
+    await this.expectBrowserShown(true);
+  }
+
+  /** Signs in on the portal's page; the channel object must have been injected to post. */
+  async signIn(): Promise<void> {
+    await this.expectShown();
+    await this.dismissNotice();
+    await this.portal.locator('#spid-sign-in').click();
+  }
+}
