@@ -18,8 +18,6 @@ test('a hunter’s day on Android, from the first start to the next morning', as
   context,
   portal,
 }) => {
-  // The sync still goes through the web view's fetch, which the portal's missing CORS stops.
-  test.fixme(true, 'needs native HTTP on Android');
   test.setTimeout(150_000);
   const { phone } = android;
   await context.clock.install({ time: DAY_ONE });
