@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppStorage, expect, type SeedCulling, signedInOn, test } from './fixtures';
+import { RegisterPage } from './models/register_page';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
 
@@ -65,6 +66,8 @@ const confirmedRow = (page: Page, name: string) =>
   page.getByTestId('confirmed-list').locator('ion-item', { hasText: name });
 
 async function confirmSpecies(page: Page, name: string) {
+  // After a dialog has closed the list takes taps again only once it is idle.
+  await new RegisterPage(page).expectSpeciesListIdle();
   await speciesRow(page, name).click();
   await expect(alert(page).getByText(`Hai selezionato ${name}`)).toBeVisible();
   await expect(alert(page).getByText('Confermi la tua scelta?')).toBeVisible();
@@ -343,4 +346,19 @@ test.describe('register page', () => {
     const stored = await storage.readSettings(['atc', 'region']);
     expect(stored).toEqual({ atc: null, region: 'DL' });
   });
+});
+
+test('a quick finger after "Si, registra abbattimento" registers one culling and opens no other dialog', async ({
+  page,
+  storage,
+}) => {
+  await openRegister(page, storage, { position: true });
+  const register = new RegisterPage(page);
+  // The second and third taps land where the confirm button was, on the rows below.
+  await register.confirmWithTapsAt('Allodola', [0, 250, 750]);
+  await register.expectSnackBar('Abbattimento di Allodola confermato', 'normal');
+  await register.expectCount(1);
+  await register.expectSpeciesListIdle();
+  await expect(register.openDialogs).toHaveCount(0);
+  expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['AL']);
 });

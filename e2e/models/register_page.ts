@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
 import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
 
 /** The register screen: species list, confirmed list, total and badge. */
@@ -31,15 +32,45 @@ export class RegisterPage {
     await expect(this.badge).toHaveText(String(count));
   }
 
+  get speciesList() {
+    return this.page.getByTestId('species-list');
+  }
+
+  /** The list takes taps again: no registration in flight and no dialog closing. */
+  async expectSpeciesListIdle(): Promise<void> {
+    await expect(this.speciesList).toHaveAttribute('aria-busy', 'false');
+  }
+
+  private async openDialog(species: string) {
+    await this.expectSpeciesListIdle();
+    await this.speciesList.locator('ion-item', { hasText: new RegExp(`^${species}$`) }).click();
+    await expect(this.alert.getByText(`Hai selezionato ${species}`)).toBeVisible();
+    return this.alert.getByRole('button', { name: CONFIRM_LABEL });
+  }
+
   /** Taps a species and confirms it; returns once the dialog has gone. */
   async confirm(species: string): Promise<void> {
-    await this.page
-      .getByTestId('species-list')
-      .locator('ion-item', { hasText: new RegExp(`^${species}$`) })
-      .click();
-    await expect(this.alert.getByText(`Hai selezionato ${species}`)).toBeVisible();
-    await this.alert.getByRole('button', { name: 'Si, registra abbattimento' }).click();
+    await (await this.openDialog(species)).click();
     await expect(this.alert).toHaveCount(0);
+  }
+
+  /**
+   * Taps a species, then taps the place of the confirm button again and again,
+   * `afterMs` after the first tap, as a quick or shaky finger does.
+   */
+  async confirmWithTapsAt(species: string, afterMs: readonly number[]): Promise<void> {
+    const box = await (await this.openDialog(species)).boundingBox();
+    if (!box) throw new Error('The confirm button has no place on the screen');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const start = Date.now();
+    for (const at of afterMs) {
+      await this.page.waitForTimeout(Math.max(0, at - (Date.now() - start)));
+      await this.page.mouse.click(x, y);
+    }
+  }
+
+  get openDialogs() {
+    return this.alert;
   }
 
   async expectSnackBar(text: string | RegExp, tone: 'normal' | 'warning'): Promise<void> {

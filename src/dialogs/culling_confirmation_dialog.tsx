@@ -1,6 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
+import { CANCEL_LABEL, CONFIRM_LABEL } from './culling_confirmation_texts';
 import './confirm_dialog.css';
 
 export type DialogResult = 'OK' | 'Cancel';
@@ -23,10 +24,13 @@ export function resultOfRole(role: string | undefined): DialogResult | undefined
 export function CullingConfimationDialog({
   entry,
   onConfirm,
+  onClosing,
   onClose,
 }: {
   entry: SpeciesEntry | undefined;
   onConfirm: (entry: SpeciesEntry) => Promise<void>;
+  /** The dialog starts to close (its animation runs until `onClose`). */
+  onClosing?: () => void;
   onClose: (result: DialogResult | undefined) => void;
 }) {
   return (
@@ -36,9 +40,9 @@ export function CullingConfimationDialog({
       header={entry ? `Hai selezionato ${entry[1]}` : ''}
       message="Confermi la tua scelta?"
       buttons={[
-        { text: 'No, torna indietro', role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
+        { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
         {
-          text: 'Si, registra abbattimento',
+          text: CONFIRM_LABEL,
           role: CONFIRM_ROLE,
           cssClass: 'confirm-dialog__confirm',
           // The registration starts with the tap, while the dialog closes with "OK".
@@ -51,6 +55,7 @@ export function CullingConfimationDialog({
           },
         },
       ]}
+      onWillDismiss={() => onClosing?.()}
       onDidDismiss={(event) => onClose(resultOfRole(event.detail.role))}
     />
   );

@@ -1,5 +1,5 @@
 import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
 import { AnimalCode } from '../../models/cullings_model';
@@ -20,6 +20,7 @@ import { snackBar } from '../../widgets/snack_bar';
 import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
+import { useTapGuard } from './use_tap_guard';
 
 /** How long a confirmation waits for the device's position. */
 export const POSITION_TIME_LIMIT_MS = 5000;
@@ -51,6 +52,15 @@ export function SpeciesList() {
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<readonly SpeciesEntry[]>([]);
   const [chosen, setChosen] = useState<SpeciesEntry | undefined>(undefined);
+  // No tap reaches the rows while a registration is in flight or its dialog closes.
+  const taps = useTapGuard();
+  const closingDialog = useRef<(() => void) | undefined>(undefined);
+  const choose = useCallback(
+    (entry: SpeciesEntry) => {
+      if (!taps.isHeld()) setChosen(entry);
+    },
+    [taps.isHeld],
+  );
 
   const showAll = () => {
     setShown(latestSpecies.current ? [...latestSpecies.current] : []);
@@ -71,6 +81,17 @@ export function SpeciesList() {
 
   /** Registers one culling of the entry's species with the day's ATC and flags. */
   const _confirmCulling = async ([code, name]: SpeciesEntry): Promise<void> => {
+    // A second tap on the closing dialog's button is not a second culling.
+    if (taps.isHeld()) return;
+    const release = taps.hold();
+    try {
+      await confirmCulling(code, name);
+    } finally {
+      release();
+    }
+  };
+
+  const confirmCulling = async (code: string, name: string): Promise<void> => {
     showAll();
     overlay.show();
     let position: Position | undefined;
@@ -138,17 +159,29 @@ export function SpeciesList() {
                 onChange={onSearchChange}
               />
             </div>
-            <div className="register-list-page__scroll" data-testid="species-list">
+            <div
+              className="register-list-page__scroll"
+              data-testid="species-list"
+              aria-busy={taps.held}
+            >
               <SpeciesRows
                 rowsKey={visible.map((entry) => entry[0]).join(' ')}
                 entries={visible}
-                onChoose={setChosen}
+                onChoose={choose}
               />
             </div>
             <CullingConfimationDialog
               entry={chosen}
               onConfirm={_confirmCulling}
-              onClose={() => setChosen(undefined)}
+              onClosing={() => {
+                closingDialog.current?.();
+                closingDialog.current = taps.hold();
+              }}
+              onClose={() => {
+                closingDialog.current?.();
+                closingDialog.current = undefined;
+                setChosen(undefined);
+              }}
             />
           </div>
         );
