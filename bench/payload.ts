@@ -6,14 +6,15 @@ import { pathToFileURL } from 'node:url';
 import { ANIMAL_CODES, Culling } from '../src/models/cullings_model';
 import { assembleOutings } from '../src/repositories/confirmed_cullings_sync';
 import { referenceOutings } from '../src/test_support/reference_payload';
+import { median } from './lib/browser';
 
 export interface PayloadResult {
   records: number;
   outings: number;
-  onePassMs: number;
-  referenceMs: number;
-  ratio: number;
-  lines: string[];
+  /** Per run. */
+  onePassMs: number[];
+  referenceMs: number[];
+  ratios: number[];
 }
 
 function records(count: number, days: number, atcs: number): Culling[] {
@@ -41,17 +42,16 @@ function records(count: number, days: number, atcs: number): Culling[] {
   return out;
 }
 
-function medianMs(run: () => unknown, times: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+function timeMs(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
 }
 
+/**
+ * Each run times the literal algorithm once and the one pass five times (its
+ * median), back to back, so that both see the same load; the ratio is per run.
+ */
 export function measurePayload(runs = 11): PayloadResult {
   const input = records(20_000, 120, 10);
   const fast = assembleOutings(input);
@@ -62,21 +62,19 @@ export function measurePayload(runs = 11): PayloadResult {
   // Warm both up before timing.
   for (let i = 0; i < 30; i++) assembleOutings(input);
   referenceOutings(input);
-  const onePassMs = medianMs(() => assembleOutings(input), runs * 5);
-  const referenceMs = medianMs(() => referenceOutings(input), runs);
-  const ratio = referenceMs / onePassMs;
-  return {
-    records: input.length,
-    outings: fast.length,
-    onePassMs,
-    referenceMs,
-    ratio,
-    lines: [
-      `- payload assembly, ${input.length} records → ${fast.length} outings: one pass **${onePassMs.toFixed(2)} ms**, literal algorithm ${referenceMs.toFixed(1)} ms (median), **${ratio.toFixed(0)}×** faster; outputs identical`,
-    ],
-  };
+  const onePassMs: number[] = [];
+  const referenceMs: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    referenceMs.push(timeMs(() => referenceOutings(input)));
+    onePassMs.push(median(Array.from({ length: 5 }, () => timeMs(() => assembleOutings(input)))));
+  }
+  const ratios = referenceMs.map((ms, i) => ms / (onePassMs[i] ?? Number.NaN));
+  return { records: input.length, outings: fast.length, onePassMs, referenceMs, ratios };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const line of measurePayload().lines) console.log(line);
+  const result = measurePayload();
+  console.log(
+    `one pass ${median(result.onePassMs).toFixed(2)} ms, literal ${median(result.referenceMs).toFixed(1)} ms, ratios ${result.ratios.map((r) => r.toFixed(0)).join(', ')}`,
+  );
 }

@@ -3,17 +3,37 @@ import { median, PHONE } from './lib/browser';
 import { CPU_THROTTLE } from './startup';
 
 export interface RegistrationResult {
-  runsMs: number[];
-  medianMs: number;
-  /** The same, less the wait for the position (asked and answered in the page). */
-  withoutPositionMs: number[];
-  medianWithoutPositionMs: number;
+  /** Confirm tap → badge shows the new count (position answered at once). */
+  tapToBadgeMs: number[];
+  /** One durable IndexedDB add (`durability: 'strict'`) in the same page, measured between taps. */
+  durableWriteMs: number[];
+  /** The position's wait inside each tap (asked → answered). */
+  positionWaitMs: number[];
 }
 
+/** In the page: one `add` in its own strict-durability transaction, until it completes. */
+const DURABLE_WRITE = `(async () => {
+  const db = window.__benchDb ?? (window.__benchDb = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-durable', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('records', { autoIncrement: true });
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  }));
+  const start = performance.now();
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
+    tx.objectStore('records').add({ animalCode: 1, createdAt: Date.now(), lat: 43.1, lng: 12.3 });
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  return performance.now() - start;
+})()`;
+
 /**
- * Confirm tap → record stored and badge updated, with the position answered at
- * once: measured in the page from the tap's event time to the badge's change.
- * The species tapped is the list's first, which no snack bar covers.
+ * Confirm tap → badge shows the new count, with the position answered at once,
+ * measured in the page from the tap's event time to the badge's change; between
+ * taps, one durable write in the same page. The species tapped is the list's
+ * first, which no snack bar covers.
  */
 export async function measureRegistration(
   browser: Browser,
@@ -35,9 +55,9 @@ export async function measureRegistration(
   await badge.waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const runsMs: number[] = [];
-  const withoutPositionMs: number[] = [];
+  const result: RegistrationResult = { tapToBadgeMs: [], durableWriteMs: [], positionWaitMs: [] };
   for (let i = 0; i < runs; i++) {
+    result.durableWriteMs.push((await page.evaluate(DURABLE_WRITE)) as number);
     await page.getByText('Allodola', { exact: true }).first().click();
     const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
     await confirm.waitFor();
@@ -75,14 +95,13 @@ export async function measureRegistration(
         last('quercida:position-answered') - last('quercida:position-asked'),
       ];
     })()`)) as [number, number];
-    runsMs.push(total);
-    withoutPositionMs.push(total - positionWait);
+    result.tapToBadgeMs.push(total);
+    result.positionWaitMs.push(positionWait);
+    // The dialog's closing animation ends before the next run starts.
+    await confirm.waitFor({ state: 'detached' });
   }
   await context.close();
-  return {
-    runsMs,
-    medianMs: median(runsMs),
-    withoutPositionMs,
-    medianWithoutPositionMs: median(withoutPositionMs),
-  };
+  return result;
 }
+
+export const medianOf = median;

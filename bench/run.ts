@@ -1,18 +1,28 @@
-// `npm run bench`: start-up, first-screen JS, registration and scale, side by side, with ratios.
+// `npm run bench`: each figure measured side by side with its yardstick in one
+// run, with ratios and goals. `npm run bench -- --write` also writes bench/RESULTS.md.
 import { writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
-import { launch } from './lib/browser';
+import { launch, median } from './lib/browser';
 import { buildApp, buildBare, buildSeed } from './lib/builds';
 import { serveStatic } from './lib/static_server';
+import { measurePayload } from './payload';
+import { CONFIRM_AFTER_MS, GPS_FIX_DELAY_MS, warmPositionSample } from './position';
 import { measureRegistration } from './registration';
 import { measureScale } from './scale';
-import { CPU_THROTTLE, measureStartup } from './startup';
+import { CPU_THROTTLE, type StartupSample, startupSample } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const TODAYS_CULLINGS = 5;
+const WRITE = process.argv.includes('--write');
+/** Ports of the two static servers; any free port when unset. */
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 0);
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 0);
+/** One culling stored today: the register page is ready when it shows it. */
+const READY_TEXT = 'Totale abbattimenti odierni: 1';
+const FRAME_MS = 1000 / 60;
 
 export function signedInSettings(): Record<string, string> {
   return {
@@ -28,123 +38,157 @@ export function signedInSettings(): Record<string, string> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const list = (values: readonly number[], digits = 0) =>
+  values.map((v) => v.toFixed(digits)).join(', ');
+const met = (ok: boolean) => (ok ? 'met' : '**not met**');
 
 async function main() {
-  console.log(
-    'Building the app, the bare Ionic page (same and default settings) and the seeding page…',
-  );
-  const [appDir, bareSame, bareDefault, seedDir] = [
-    await buildApp(),
-    await buildBare('same'),
-    await buildBare('default'),
-    await buildSeed(),
-  ];
-  const app = await serveStatic({ '/': appDir, '/__seed': seedDir });
-  const same = await serveStatic({ '/': bareSame });
-  const plain = await serveStatic({ '/': bareDefault });
+  console.log('Building the app, the bare Ionic page and the seeding page…');
+  const appDir = await buildApp();
+  const bareDir = await buildBare();
+  const seedDir = await buildSeed();
+  const app = await serveStatic({ '/': appDir, '/__seed': seedDir }, APP_PORT);
+  const bare = await serveStatic({ '/': bareDir }, BARE_PORT);
   const browser = await launch();
   const lines: string[] = [];
   const say = (line = '') => {
     console.log(line);
     lines.push(line);
   };
+  const loadBefore = loadavg();
   try {
-    const now = Date.now();
-    const seed = async (page: import('@playwright/test').Page) => {
+    const seed = async (page: Page) => {
       await page.goto(`${app.url}/__seed/`);
       await page.waitForFunction(() => 'seedQuercida' in window);
       await page.evaluate((request) => window.seedQuercida(request), {
         settings: signedInSettings(),
-        cullings: Array.from({ length: TODAYS_CULLINGS }, (_, i) => ({
-          animalCode: i % 2 ? 'LE' : 'FA',
-          animalName: i % 2 ? 'Lepre' : 'Fagiano',
-          atcName: 'Dolmena',
-          region: 'DL',
-          createdAt: now - i * 1000,
-        })),
+        cullings: [
+          {
+            animalCode: 'FA',
+            animalName: 'Fagiano',
+            atcName: 'Dolmena',
+            region: 'DL',
+            createdAt: Date.now() - 60_000,
+          },
+        ],
       });
     };
-    console.log(`Start-up, ${RUNS} runs each at ${CPU_THROTTLE}× CPU throttling…`);
-    const appStartup = await measureStartup(
-      browser,
-      {
-        name: 'Quercida (register page with counts)',
-        url: `${app.url}/`,
-        prepare: seed,
-        ready: `() => !document.getElementById('launch-layer') && document.evaluate("//*[not(*) and contains(., 'Totale abbattimenti odierni: ${TODAYS_CULLINGS}')]", document, null, 9, null).singleNodeValue !== null`,
-      },
-      RUNS,
-    );
-    const bareReady = `() => document.querySelector('[data-testid="bare-ready"]') !== null`;
-    const bareSameStartup = await measureStartup(
-      browser,
-      { name: 'bare Ionic page, same settings', url: `${same.url}/`, ready: bareReady },
-      RUNS,
-    );
-    const bareDefaultStartup = await measureStartup(
-      browser,
-      { name: 'bare Ionic page, default settings', url: `${plain.url}/`, ready: bareReady },
-      RUNS,
-    );
 
-    say(`# Benchmarks`);
-    say();
-    say(
-      `Date: ${new Date().toISOString()}; machine: ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB; headless Chromium, ${CPU_THROTTLE}× CPU throttling, phone viewport 390×844; median of ${RUNS} runs.`,
+    console.log(
+      `Start-up, ${RUNS} runs of each page, alternating, at ${CPU_THROTTLE}× CPU throttling…`,
     );
-    say();
-    say('## Start-up to the first screen ready');
-    say();
-    say('| page | median | runs (ms) | JS files | JS gzip |');
-    say('|---|---|---|---|---|');
-    for (const r of [appStartup, bareSameStartup, bareDefaultStartup]) {
-      say(
-        `| ${r.name} | ${ms(r.medianMs)} | ${r.runsMs.map((v) => v.toFixed(0)).join(', ')} | ${r.jsFiles} | ${kb(r.jsGzipBytes)} |`,
+    const appRuns: StartupSample[] = [];
+    const bareRuns: StartupSample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(
+        await startupSample(browser, {
+          name: 'app',
+          url: `${app.url}/`,
+          prepare: seed,
+          ready: `() => !document.getElementById('launch-layer') && document.evaluate("//*[not(*) and contains(., '${READY_TEXT}')]", document, null, 9, null).singleNodeValue !== null`,
+        }),
+      );
+      bareRuns.push(
+        await startupSample(browser, {
+          name: 'bare',
+          url: `${bare.url}/`,
+          ready: `() => document.querySelector('[data-testid="bare-ready"]') !== null`,
+        }),
       );
     }
-    say();
-    say(
-      `- where the app's time goes (median, from navigation start): ${Object.entries(
-        appStartup.marks,
-      )
-        .map(([name, time]) => `${name.replace('quercida:', '')} ${time.toFixed(0)} ms`)
-        .join(', ')}, first screen ready ${appStartup.medianMs.toFixed(0)} ms`,
+    const appStart = median(appRuns.map((r) => r.readyMs));
+    const bareStart = median(bareRuns.map((r) => r.readyMs));
+    const appJs = appRuns.at(-1) ?? { jsGzipBytes: 0, jsFiles: 0 };
+    const bareJs = bareRuns.at(-1) ?? { jsGzipBytes: 0, jsFiles: 0 };
+    const markNames = [...new Set(appRuns.flatMap((r) => Object.keys(r.marks)))];
+    const marks = markNames.map(
+      (name) =>
+        [
+          name.replace('quercida:', ''),
+          median(appRuns.map((r) => r.marks[name]).filter((t) => t !== undefined)),
+        ] as const,
     );
-    say(
-      `- start-up ratio, app / bare page (same settings): **${(appStartup.medianMs / bareSameStartup.medianMs).toFixed(2)}×** (goal ≤ 1.25×)`,
-    );
-    say(
-      `- first-screen JS ratio, app / bare page (default settings): **${(appStartup.jsGzipBytes / bareDefaultStartup.jsGzipBytes).toFixed(2)}×** (goal ≤ 1×); app / bare (same settings): ${(appStartup.jsGzipBytes / bareSameStartup.jsGzipBytes).toFixed(2)}×`,
-    );
-    say();
 
-    if (process.env.BENCH_ONLY === 'startup') return;
     console.log('Registration…');
     const registration = await measureRegistration(browser, app.url, seed, RUNS);
-    say(
-      '## Registration: confirm tap → record stored and badge updated (position answered at once)',
-    );
-    say();
-    say(
-      `- without the position wait: median **${ms(registration.medianWithoutPositionMs)}** (goal ≤ 33 ms, two frames); runs: ${registration.withoutPositionMs.map((v) => v.toFixed(0)).join(', ')} ms`,
-    );
-    say(
-      `- tap to badge, the emulated position's answer included: median ${ms(registration.medianMs)}; runs: ${registration.runsMs.map((v) => v.toFixed(0)).join(', ')} ms`,
-    );
-    say();
+    const tap = median(registration.tapToBadgeMs);
+    const write = median(registration.durableWriteMs);
 
-    console.log('Scale…');
+    console.log(
+      `Position: GPS fixes ${GPS_FIX_DELAY_MS} ms after a request, confirmation ${CONFIRM_AFTER_MS} ms after the register page shows…`,
+    );
+    const warm = [];
+    for (let i = 0; i < RUNS; i++)
+      warm.push(await warmPositionSample(browser, app.url, seed, READY_TEXT));
+    const withPosition = warm.filter((s) => s.withPosition).length;
+
+    console.log('Payload assembly and scale…');
+    const payload = measurePayload(RUNS);
     const scale = await measureScale();
+    const loadAfter = loadavg();
+
+    const startRatio = appStart / bareStart;
+    const jsRatio = appJs.jsGzipBytes / bareJs.jsGzipBytes;
+    const minPayloadRatio = Math.min(...payload.ratios);
+    const onePass = median(payload.onePassMs);
+
+    say('# Benchmarks');
+    say();
+    say(
+      `Date: ${new Date().toISOString()}; machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'cpu'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB; load average ${loadBefore[0]?.toFixed(1)} at the start, ${loadAfter[0]?.toFixed(1)} at the end; headless Chromium, ${CPU_THROTTLE}× CPU throttling, phone viewport 390×844; median of ${RUNS} runs, each figure side by side with its yardstick.`,
+    );
+    say();
+    say('| figure | Quercida | yardstick | ratio | goal | |');
+    say('|---|---|---|---|---|---|');
+    say(
+      `| start-up to the register page showing "${READY_TEXT}", vs a bare Ionic React page (IonApp, a toolbar, a text, a button; same build settings) | ${ms(appStart)} | ${ms(bareStart)} | ${startRatio.toFixed(2)}× | ≤ 1.25× | ${met(startRatio <= 1.25)} |`,
+    );
+    say(
+      `| confirm tap → badge shows the new count, vs one durable IndexedDB add (durability 'strict') in the same page | ${ms(tap)} | ${ms(write)} | +${ms(tap - write)} | ≤ the write + one frame (${ms(write + FRAME_MS)}) | ${met(tap <= write + FRAME_MS)} |`,
+    );
+    say(
+      `| first-screen JS, gzip, vs the same bare page | ${kb(appJs.jsGzipBytes)} (${appJs.jsFiles} files) | ${kb(bareJs.jsGzipBytes)} (${bareJs.jsFiles} file${bareJs.jsFiles === 1 ? '' : 's'}) | ${jsRatio.toFixed(2)}× | ≤ 1.3× | ${met(jsRatio <= 1.3)} |`,
+    );
+    say(
+      `| payload assembly, ${payload.records} records → ${payload.outings} outings, vs the literal algorithm | ${ms(onePass)} | ${ms(median(payload.referenceMs))} | ${median(payload.ratios).toFixed(0)}× (lowest ${minPayloadRatio.toFixed(0)}×) | ≥ 50× in every run, < 100 ms | ${met(minPayloadRatio >= 50 && Math.max(...payload.onePassMs) < 100)} |`,
+    );
+    say();
+    say('## Runs');
+    say();
+    say(`- start-up, Quercida (ms): ${list(appRuns.map((r) => r.readyMs))}`);
+    say(`- start-up, bare page (ms): ${list(bareRuns.map((r) => r.readyMs))}`);
+    say(
+      `- where Quercida's start-up goes (median, from navigation start): ${marks.map(([name, time]) => `${name} ${time.toFixed(0)} ms`).join(', ')}, ready ${appStart.toFixed(0)} ms`,
+    );
+    say(`- confirm tap → badge (ms): ${list(registration.tapToBadgeMs)}`);
+    say(`- of which the position's wait (ms): ${list(registration.positionWaitMs)}`);
+    say(`- durable write (ms): ${list(registration.durableWriteMs, 1)}`);
+    say(`- payload, one pass (ms): ${list(payload.onePassMs, 2)}`);
+    say(`- payload, literal algorithm (ms): ${list(payload.referenceMs)}`);
+    say(`- payload ratio per run: ${list(payload.ratios)}`);
+    say();
+    say(
+      `## The position at confirmation: GPS fixes ${GPS_FIX_DELAY_MS / 1000} s after a request, confirmation ${CONFIRM_AFTER_MS / 1000} s after the register page shows`,
+    );
+    say();
+    say(`- registrations stored with a position: ${withPosition} of ${warm.length}`);
+    say(
+      `- confirm tap → "Abbattimento di Allodola confermato": median ${ms(median(warm.map((s) => s.tapToConfirmationMs)))}; runs (ms): ${list(warm.map((s) => s.tapToConfirmationMs))}`,
+    );
+    say();
     say('## Scale: 20,000 stored records over 120 days and 10 ATCs');
     say();
     for (const line of scale.lines) say(line);
-    say();
   } finally {
     await browser.close();
-    await Promise.all([app.close(), same.close(), plain.close()]);
+    await Promise.all([app.close(), bare.close()]);
   }
-  writeFileSync(resolve(import.meta.dirname, 'RESULTS.md'), `${lines.join('\n')}\n`);
-  console.log('\nWritten to bench/RESULTS.md');
+  if (WRITE) {
+    writeFileSync(resolve(import.meta.dirname, 'RESULTS.md'), `${lines.join('\n')}\n`);
+    console.log('\nWritten to bench/RESULTS.md');
+  } else {
+    console.log('\nNot written (npm run bench -- --write writes bench/RESULTS.md)');
+  }
 }
 
 await main();

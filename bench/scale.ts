@@ -11,7 +11,6 @@ import { databaseProvider } from '../src/providers/database_provider';
 import { ConfirmedCullingsRepository } from '../src/repositories/confirmed_cullings_repository';
 import { registryWithMemoryStore } from '../src/test_support/memory_secure_store';
 import { median } from './lib/browser';
-import { measurePayload } from './payload';
 
 const DAY = 86_400_000;
 
@@ -62,7 +61,7 @@ async function recountMs(repository: ConfirmedCullingsRepository, runs: number):
 }
 
 export async function measureScale(runs = 11): Promise<{ lines: string[] }> {
-  const lines = [...measurePayload(runs).lines];
+  const lines: string[] = [];
 
   const small = await storeWith(0, 30);
   const large = await storeWith(20_000, 30);

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { median, PHONE } from './lib/browser';
+import { PHONE } from './lib/browser';
 
 export const CPU_THROTTLE = 4;
 
@@ -25,13 +25,11 @@ export interface StartupTarget {
   prepare?: (page: Page) => Promise<void>;
 }
 
-export interface StartupResult {
-  name: string;
-  runsMs: number[];
-  medianMs: number;
+export interface StartupSample {
+  readyMs: number;
   jsGzipBytes: number;
   jsFiles: number;
-  /** Median time of each performance mark the page set, from navigation start. */
+  /** Each performance mark the page set, from navigation start. */
   marks: Record<string, number>;
 }
 
@@ -51,21 +49,17 @@ async function gzipSizeOfScripts(page: Page, run: () => Promise<void>) {
   };
 }
 
-export async function measureStartup(
+/** One cold start in a fresh context: navigation start to `ready`, and the JS it loaded. */
+export async function startupSample(
   browser: Browser,
   target: StartupTarget,
-  runs: number,
-): Promise<StartupResult> {
-  const runsMs: number[] = [];
-  let jsGzipBytes = 0;
-  let jsFiles = 0;
-  const markRuns: Record<string, number[]> = {};
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      ...PHONE,
-      geolocation: { latitude: 43.1, longitude: 12.3 },
-      permissions: ['geolocation'],
-    });
+): Promise<StartupSample> {
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: { latitude: 43.1, longitude: 12.3 },
+    permissions: ['geolocation'],
+  });
+  try {
     const page = await context.newPage();
     if (target.prepare) await target.prepare(page);
     await installReadyProbe(page, target.ready);
@@ -76,25 +70,19 @@ export async function measureStartup(
       await page.waitForFunction(
         () => (window as { __readyAt?: number }).__readyAt !== undefined,
         undefined,
-        {
-          timeout: 60_000,
-          polling: 100,
-        },
+        { timeout: 60_000, polling: 100 },
       );
     });
-    runsMs.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
-    const pageMarks = await page.evaluate(() =>
-      performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
+    const readyMs = await page.evaluate(
+      () => (window as unknown as { __readyAt: number }).__readyAt,
     );
-    for (const [name, time] of pageMarks) {
-      markRuns[name] = [...(markRuns[name] ?? []), time];
-    }
-    jsGzipBytes = sizes.bytes;
-    jsFiles = sizes.files;
+    const marks = Object.fromEntries(
+      await page.evaluate(() =>
+        performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
+      ),
+    );
+    return { readyMs, jsGzipBytes: sizes.bytes, jsFiles: sizes.files, marks };
+  } finally {
     await context.close();
   }
-  const marks = Object.fromEntries(
-    Object.entries(markRuns).map(([name, times]) => [name, median(times)]),
-  );
-  return { name: target.name, runsMs, medianMs: median(runsMs), jsGzipBytes, jsFiles, marks };
 }

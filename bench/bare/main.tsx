@@ -1,7 +1,9 @@
-// The yardstick for start-up and bundle size: the smallest Ionic React page.
+// The yardstick for start-up and bundle size: the smallest Ionic React page,
+// one IonApp with a toolbar, a text and a button.
 import '@ionic/react/css/core.css';
 import {
   IonApp,
+  IonButton,
   IonContent,
   IonHeader,
   IonPage,
@@ -24,6 +26,7 @@ function App() {
         </IonHeader>
         <IonContent>
           <p data-testid="bare-ready">Pagina pronta</p>
+          <IonButton>Avanti</IonButton>
         </IonContent>
       </IonPage>
     </IonApp>

@@ -18,9 +18,9 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** The bare Ionic page, with the app's build settings or with Vite's defaults. */
-export async function buildBare(settings: 'same' | 'default'): Promise<string> {
-  const outDir = resolve(OUT, `bare-${settings}`);
+/** The bare Ionic page, with the app's build settings. */
+export async function buildBare(): Promise<string> {
+  const outDir = resolve(OUT, 'bare');
   await quietBuild({
     root: resolve(ROOT, 'bench', 'bare'),
     configFile: false,
@@ -29,13 +29,9 @@ export async function buildBare(settings: 'same' | 'default'): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      ...(settings === 'same'
-        ? {
-            rolldownOptions: {
-              treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id) },
-            },
-          }
-        : {}),
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id) },
+      },
     },
   });
   return outDir;

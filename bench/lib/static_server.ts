@@ -12,9 +12,10 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `mounts` (URL prefix → folder), each with a fallback to its index.html. */
+/** Serves `mounts` (URL prefix → folder), each with a fallback to its index.html; port 0 is any free port. */
 export async function serveStatic(
   mounts: Record<string, string>,
+  port = 0,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server: Server = createServer((req, res) => {
@@ -31,11 +32,11 @@ export async function serveStatic(
     });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const bound = typeof address === 'object' && address ? address.port : port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
