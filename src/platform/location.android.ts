@@ -7,7 +7,9 @@ import {
   LocationTimeoutError,
   mapCapacitorPermissionStatus,
   type Position,
+  type PositionFix,
   type PositionSettings,
+  type WatchId,
   withTimeLimit,
 } from './location';
 
@@ -19,6 +21,10 @@ const TIMED_OUT = 'OS-PLUG-GLOC-0010';
 const PERMISSION_REFUSED = 'OS-PLUG-GLOC-0003';
 // The hunter declined to turn the location on, or location and network are both off.
 const SERVICES_STAY_OFF = new Set([SERVICES_OFF, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
+
+// A watch asks for a fix every second, and gives up on one after this long.
+const WATCH_INTERVAL_MS = 1000;
+const WATCH_TIMEOUT_MS = 10_000;
 
 function code(error: unknown): string | undefined {
   return typeof error === 'object' && error && 'code' in error ? String(error.code) : undefined;
@@ -67,5 +73,45 @@ export class AndroidLocationService implements LocationService {
       // Anything else keeps the plugin's error, for the log; the hunter reads that no position came.
       throw error;
     }
+  }
+
+  async watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): Promise<WatchId> {
+    // The plugin asks for any permission its watch lacks: a high-accuracy watch
+    // would ask for the precise location when only the approximate one is held.
+    const status = await Geolocation.checkPermissions();
+    const precise = status.location === 'granted';
+    if (!precise && status.coarseLocation !== 'granted') {
+      throw new Error('Location permission not granted: no watch started');
+    }
+    return Geolocation.watchPosition(
+      {
+        enableHighAccuracy: precise,
+        maximumAge: 0,
+        timeout: WATCH_TIMEOUT_MS,
+        interval: WATCH_INTERVAL_MS,
+        minimumUpdateInterval: WATCH_INTERVAL_MS,
+      },
+      (position, error: unknown) => {
+        if (position) {
+          onFix({
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+            accuracyM: position.coords.accuracy,
+            takenAtMs: position.timestamp,
+          });
+        } else {
+          onError(
+            error instanceof Error ? error : new Error(`Position watch failed (${code(error)})`),
+          );
+        }
+      },
+    );
+  }
+
+  async clearWatch(id: WatchId): Promise<void> {
+    await Geolocation.clearWatch({ id });
   }
 }

@@ -10,6 +10,17 @@ export interface Position {
   longitude: number;
 }
 
+/** One fix of a position watch. */
+export interface PositionFix extends Position {
+  /** The radius, in metres, the device puts the true position in. */
+  accuracyM: number;
+  /** When the fix was taken, in milliseconds since the epoch. */
+  takenAtMs: number;
+}
+
+/** Names a running position watch. */
+export type WatchId = string;
+
 export interface PositionSettings {
   enableHighAccuracy: boolean;
   distanceFilter: number;
@@ -29,6 +40,16 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** Fails with LocationTimeoutError once the time limit passes; the pending request is dropped. */
   getCurrentPosition(settings: PositionSettings): Promise<Position>;
+  /**
+   * Starts a high-accuracy position watch. It never asks for a permission: start
+   * it only while the permission is granted. Each fix goes to `onFix`, each
+   * failure to `onError`.
+   */
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): Promise<WatchId>;
+  clearWatch(id: WatchId): Promise<void>;
 }
 
 /**

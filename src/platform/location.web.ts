@@ -6,7 +6,9 @@ import {
   LocationTimeoutError,
   mapBrowserPermission,
   type Position,
+  type PositionFix,
   type PositionSettings,
+  type WatchId,
   withTimeLimit,
 } from './location';
 
@@ -73,5 +75,29 @@ export class WebLocationService implements LocationService {
     } catch (error) {
       throw geolocationError(error, settings.timeLimitMs);
     }
+  }
+
+  async watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): Promise<WatchId> {
+    // The browser would ask for the permission here if it were not granted;
+    // the caller starts the watch only once it is.
+    const id = navigator.geolocation.watchPosition(
+      (position) =>
+        onFix({
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+          accuracyM: position.coords.accuracy,
+          takenAtMs: position.timestamp,
+        }),
+      (error) => onError(geolocationError(error, 0)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return String(id);
+  }
+
+  async clearWatch(id: WatchId): Promise<void> {
+    navigator.geolocation.clearWatch(Number(id));
   }
 }

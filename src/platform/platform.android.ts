@@ -1,3 +1,4 @@
+import { AndroidAppState } from './app_state.android';
 import { AndroidBackButton } from './back_button.android';
 import { AndroidDeviceInfo } from './device.android';
 import { createAndroidHttpTransport } from './http.android';
@@ -12,6 +13,7 @@ import { InAppBrowserWebView } from './web_view.android';
 export function createAndroidPlatform(): Platform {
   return {
     kind: 'android',
+    appState: new AndroidAppState(),
     launchScreen: new AndroidLaunchScreen(),
     location: new AndroidLocationService(),
     device: new AndroidDeviceInfo(),

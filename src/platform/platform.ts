@@ -1,3 +1,4 @@
+import type { AppState } from './app_state';
 import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
 import type { HttpTransportFactory } from './http';
@@ -11,6 +12,7 @@ import type { WebViewComponent } from './web_view';
 /** Every platform interface of the app, chosen once at start-up. */
 export interface Platform {
   readonly kind: 'web' | 'android';
+  readonly appState: AppState;
   readonly launchScreen: LaunchScreen;
   readonly location: LocationService;
   readonly device: DeviceInfo;

@@ -1,3 +1,4 @@
+import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
 import { createWebHttpTransport } from './http.web';
@@ -12,6 +13,7 @@ import { IframeWebView } from './web_view.web';
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
+    appState: new WebAppState(),
     launchScreen: new WebLaunchScreen(),
     location: new WebLocationService(),
     device: new WebDeviceInfo(),

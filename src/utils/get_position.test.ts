@@ -25,6 +25,8 @@ function fakeLocation(options: {
     checkPermission: vi.fn(async () => options.found),
     requestPermission: vi.fn(async () => options.answer ?? 'whileInUse'),
     getCurrentPosition: vi.fn(async () => HERE),
+    watchPosition: vi.fn(async () => 'watch'),
+    clearWatch: vi.fn(async () => undefined),
   } satisfies LocationService;
 }
 
@@ -80,6 +82,39 @@ describe('getPosition', () => {
     },
   );
 
+  it.each([
+    ['granted', 'whileInUse', undefined, true],
+    ['granted always', 'always', undefined, true],
+    // Taken back since the watch started: the rules and their messages, as without a fix.
+    ['not yet asked', 'denied', 'denied', false],
+    ['refused for good', 'deniedForever', undefined, false],
+    ['undetermined', 'unableToDetermine', undefined, false],
+  ] as const)(
+    "permission %s: the register page's fresh fix is taken at once only then",
+    async (_, found, answer, used) => {
+      const HELD = { latitude: 43.1, longitude: 12.3 };
+      const location = fakeLocation({ found, answer });
+      const stop = vi.fn();
+      const outcome = await getPosition(location, 5000, { fresh: () => HELD, stop }).catch(
+        (error: unknown) => error,
+      );
+      if (used) {
+        expect(outcome).toEqual(HELD);
+        expect(location.getCurrentPosition).not.toHaveBeenCalled();
+      } else {
+        expect(outcome).not.toEqual(HELD);
+      }
+      // A permission taken back ends the watch too.
+      expect(stop).toHaveBeenCalledTimes(used ? 0 : 1);
+      await expect(
+        getPosition(fakeLocation({ found: 'whileInUse' }), 5000, {
+          fresh: () => undefined,
+          stop: vi.fn(),
+        }),
+      ).resolves.toEqual(HERE);
+    },
+  );
+
   it('passes any other platform failure through unchanged', async () => {
     const location = fakeLocation({ found: 'whileInUse' });
     const failure = Object.assign(new Error('Location services are not enabled.'), {
@@ -123,6 +158,18 @@ describe('getPosition in the browser', () => {
     });
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(LocationTimeoutError);
+  });
+
+  it('asks for the permission: a position the browser still holds is no grant', async () => {
+    const getCurrentPosition = vi.fn((ok: (p: object) => void) => ok({ coords: HERE }));
+    let state: PermissionState = 'prompt';
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state }) },
+    });
+    await expect(new WebLocationService().requestPermission()).resolves.toBe('denied');
+    state = 'granted';
+    await expect(new WebLocationService().requestPermission()).resolves.toBe('whileInUse');
   });
 
   it("takes the browser's own time-out for the same error", async () => {

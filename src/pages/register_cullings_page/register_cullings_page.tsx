@@ -10,7 +10,10 @@ import {
 import { checkmarkCircle, list } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { platformProvider } from '../../providers/platform_provider';
+import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
+import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
@@ -31,6 +34,15 @@ export function RegisterCullingsPage() {
   const tabBarHost = useRef<HTMLDivElement>(null);
 
   useEffect(() => startPeriodicSync(registry), [registry]);
+  // While this page is shown in the foreground, the position is kept ready for a confirmation.
+  useEffect(
+    () =>
+      keepWarmWhileForeground(
+        registry.read(warmPositionProvider),
+        registry.read(platformProvider).appState,
+      ),
+    [registry],
+  );
 
   // Outside Ionic's router the React tab bar does not pass the selection on; the element takes it.
   useLayoutEffect(() => {

@@ -10,6 +10,7 @@ import { animalsProvider } from '../../providers/animals_provider';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
+import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useRegistry } from '../../registry/react';
 import type { SpeciesMap } from '../../repositories/animals_repository';
 import { getPosition } from '../../utils/get_position';
@@ -41,7 +42,8 @@ export function SpeciesList() {
     atcs: registry.read(atcRepositoryProvider),
     flags: registry.read(afvAavMobilityRepositoryProvider),
     cullings: registry.read(confirmedCullingsProvider),
-    location: registry.read(platformProvider).location,
+    platform: registry.read(platformProvider),
+    warm: registry.read(warmPositionProvider),
   }));
   // The species are asked for anew whenever the page redraws its list.
   const [generation, setGeneration] = useState(0);
@@ -99,7 +101,11 @@ export function SpeciesList() {
       try {
         // Marks for the registration benchmark, which leaves the position wait out.
         performance.mark('quercida:position-asked');
-        position = await getPosition(repositories.location, POSITION_TIME_LIMIT_MS);
+        position = await getPosition(
+          repositories.platform.location,
+          POSITION_TIME_LIMIT_MS,
+          repositories.warm,
+        );
       } catch (error) {
         // The culling is registered without a position; the hunter is told why.
         logger.error('No position for the culling', error);
@@ -109,6 +115,8 @@ export function SpeciesList() {
       performance.mark('quercida:position-answered');
       overlay.hide();
       await registerCulling(code, name, position);
+      // The permission may have been granted just now: the watch starts then.
+      if (repositories.platform.appState.isForeground()) repositories.warm.start();
     }
   };
 
