@@ -37,6 +37,8 @@ function refusingLocation(found: LocationPermission, answer: LocationPermission,
     checkPermission: async () => found,
     requestPermission: async () => answer,
     getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
+    watchPosition: async () => 'watch',
+    clearWatch: async () => undefined,
   } satisfies LocationService;
 }
 
