@@ -155,7 +155,8 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Ionic's English defaults, and English words a control could be left named with. */
-const ENGLISH = /^(reset|search text|activate to adjust.*|close|dismiss|cancel|clear|back|ok|menu|loading)$/i;
+const ENGLISH =
+  /^(reset|search text|activate to adjust.*|close|dismiss|cancel|clear|back|ok|menu|loading)$/i;
 
 /** The accessible names on screen that are one of Ionic's English defaults. */
 export async function englishNames(page: Page): Promise<string[]> {

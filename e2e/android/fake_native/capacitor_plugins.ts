@@ -169,6 +169,8 @@ export const GEOLOCATION_ERRORS = {
     'Could not obtain location in time. Try with a higher timeout.',
   ],
   INVALID_TIMEOUT: ['OS-PLUG-GLOC-0011', 'Timeout needs to be a positive value.'],
+  WATCH_ID_NOT_FOUND: ['OS-PLUG-GLOC-0012', 'WatchId not found.'],
+  WATCH_ID_NOT_PROVIDED: ['OS-PLUG-GLOC-0013', 'WatchId needs to be provided.'],
   LOCATION_MANIFEST_PERMISSIONS_MISSING: [
     'OS-PLUG-GLOC-0018',
     'Location permissions are not declared in manifest. Make sure at least ACCESS_COARSE_LOCATION is declared in AndroidManifest.xml, and optionally ACCESS_FINE_LOCATION if you require precise location access.',
@@ -232,7 +234,51 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
         return;
     }
   };
+  /** handlePermissionRequest: a call lacking its alias asks for it; the approximate location is enough. */
+  const permitted = (call: PluginCall): boolean => {
+    const alias = aliasFor(call);
+    if (!alias) {
+      sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
+      return false;
+    }
+    if (phone.location.permission[alias] !== 'granted') {
+      phone.answerPermissionDialog([alias]);
+      if (phone.location.permission.coarseLocation !== 'granted') {
+        sendError(call, 'LOCATION_PERMISSIONS_DENIED');
+        return false;
+      }
+    }
+    return true;
+  };
+  /** Running watches by callback id; each gets the phone's fix at once, kept alive. */
+  const watches = new Map<string, PluginCall>();
   return {
+    watchPosition: (call) => {
+      if (!permitted(call)) return;
+      call.keepAlive = true;
+      watches.set(call.callbackId, call);
+      const outcome = phone.location.position;
+      if (outcome.kind === 'fix') {
+        call.resolve({
+          timestamp: Date.now(),
+          coords: {
+            latitude: outcome.latitude,
+            longitude: outcome.longitude,
+            accuracy: 4.8,
+            altitude: 212,
+            altitudeAccuracy: 3,
+            speed: 0,
+            heading: null,
+          },
+        });
+      }
+    },
+    clearWatch: (call) => {
+      const id = call.getString('id');
+      if (!id) return sendError(call, 'WATCH_ID_NOT_PROVIDED');
+      if (!watches.delete(id)) return sendError(call, 'WATCH_ID_NOT_FOUND');
+      call.resolve();
+    },
     checkPermissions: (call) => whenServicesOn(call, () => call.resolve(states())),
     requestPermissions: (call) =>
       whenServicesOn(call, () => {
