@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { useEffect, useRef } from 'react';
 import { logger } from '../logging/logger';
+import { timeLimited } from '../utils/time_limit';
 import { channelText, originOf, type WebViewPage, type WebViewProps } from './web_view';
 
 // Android: the portal runs in cordova-plugin-inappbrowser, a native browser
@@ -61,9 +62,6 @@ function channelScript(channel: string): string {
 })();`;
 }
 
-// The plugin's cookie calls happen only when the window opens (clearcache=yes, above).
-const OPENED_PAGE: WebViewPage = { clearCookies: async () => undefined };
-
 function whenCordovaReady(): Promise<void> {
   if ((window as CordovaWindow).cordova?.InAppBrowser) return Promise.resolve();
   // Cordova's "deviceready" also fires for listeners added after the fact.
@@ -72,10 +70,23 @@ function whenCordovaReady(): Promise<void> {
   );
 }
 
-/** One opening of the in-app browser, from `open` to `close`. */
-class InAppBrowserSession {
+/** How long a window opened afresh may take to start loading. */
+export const REOPEN_TIMEOUT_MS = 10_000;
+
+/**
+ * One use of the in-app browser, from the first opening to `close`. The plugin
+ * has one native window: opening again replaces it (its events then go to the
+ * new window's listeners alone), and every opening clears all cookies before
+ * the new window's first load (clearcache=yes).
+ */
+export class InAppBrowserSession {
   private browser: InAppBrowserRef | undefined;
-  private currentUrl = '';
+  /** The window has not finished its first load: cookies are as its opening cleared them. */
+  private firstLoad = true;
+  /** The origin of the page whose load finished last; none while a page is loading. */
+  private loadedOrigin: string | undefined;
+  /** Resolves when the window opened afresh starts loading. */
+  private reopened: (() => void) | undefined;
   private closed = false;
   private covered: boolean;
 
@@ -86,35 +97,68 @@ class InAppBrowserSession {
   async open(): Promise<void> {
     await whenCordovaReady();
     if (this.closed) return;
+    this.openWindow(this.props().url);
+  }
+
+  private openWindow(url: string): void {
     const open = (window as CordovaWindow).cordova?.InAppBrowser?.open;
     if (!open) throw new Error('The in-app browser plugin is not available');
-    const { url } = this.props();
     const browser = open(url, '_blank', features(this.covered));
     this.browser = browser;
+    this.firstLoad = true;
+    this.loadedOrigin = undefined;
+    // A replaced window's events, if any still come, are not this window's.
+    const current = () => this.browser === browser;
     browser.addEventListener('loadstart', (event) => {
-      if (!event.url) return;
-      this.currentUrl = event.url;
-      this.props().onPageStarted(event.url, OPENED_PAGE);
+      if (!current() || !event.url) return;
+      this.loadedOrigin = undefined;
+      this.reopened?.();
+      this.reopened = undefined;
+      this.props().onPageStarted(event.url, this.page(event.url, this.firstLoad));
     });
     browser.addEventListener('loadstop', (event) => {
-      if (!event.url) return;
-      this.currentUrl = event.url;
+      if (!current() || !event.url) return;
+      this.firstLoad = false;
+      this.loadedOrigin = originOf(event.url);
       const { origin, channel } = this.props();
       // Only the portal's own pages get the channel object.
-      if (originOf(event.url) === origin) browser.executeScript({ code: channelScript(channel) });
+      if (this.loadedOrigin === origin) browser.executeScript({ code: channelScript(channel) });
     });
     browser.addEventListener('message', (event) => {
+      // The plugin's message carries no address: it is taken only while the page
+      // whose load finished last is the portal's and no other has started since.
       const { origin, channel, onMessage } = this.props();
-      if (originOf(this.currentUrl) !== origin) return;
+      if (!current() || this.loadedOrigin === undefined || this.loadedOrigin !== origin) return;
       const text = channelText(event.data, channel);
       if (text !== undefined) onMessage(text);
     });
     browser.addEventListener('exit', () => {
-      if (this.closed) return;
+      if (!current() || this.closed) return;
       // The hunter closed the portal with the back key: like the back key at the login screen.
       this.browser = undefined;
       void App.exitApp();
     });
+  }
+
+  /** The page-started offer for a page at `url`. */
+  private page(url: string, ofFirstLoad: boolean): WebViewPage {
+    return {
+      clearCookies: async () => {
+        if (ofFirstLoad) return 'cleared';
+        if (this.closed) throw new Error('The in-app browser is closed');
+        // The plugin clears cookies only when a window opens: open one afresh at this page.
+        const started = new Promise<void>((resolve) => {
+          this.reopened = resolve;
+        });
+        this.openWindow(url);
+        await timeLimited(
+          started,
+          REOPEN_TIMEOUT_MS,
+          () => new Error('The in-app browser opened afresh did not start loading'),
+        );
+        return 'cleared';
+      },
+    };
   }
 
   setCovered(covered: boolean): void {

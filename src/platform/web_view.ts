@@ -1,10 +1,27 @@
 import type { ComponentType } from 'react';
 import * as v from 'valibot';
 
+/**
+ * What a clearing of the view's cookies did: `cleared`, every cookie of the
+ * view was removed before this page's load began; `notReachable`, the view's
+ * cookies are not the app's to clear and none were touched.
+ */
+export type CookieClearing = 'cleared' | 'notReachable';
+
 /** What the view offers to the page-started callback. */
 export interface WebViewPage {
-  /** Clears the view's cookies; resolves when they are gone (or there is nothing to clear). */
-  clearCookies(): Promise<void>;
+  /**
+   * Clears the view's cookies for this page's load, as far as the platform allows,
+   * and says what was done:
+   * - Android (in-app browser): the plugin clears cookies only when its window
+   *   opens (clearcache=yes), before the window's first load. For a page of that
+   *   first load (redirects included) this resolves `cleared` at once; for a later
+   *   page the window is opened afresh at this page's address, and this resolves
+   *   `cleared` once the new window starts loading (the plugin clears first), or
+   *   rejects when it does not start.
+   * - Browser (iframe): the frame's cookies are the browser's; `notReachable`.
+   */
+  clearCookies(): Promise<CookieClearing>;
 }
 
 /**
@@ -26,7 +43,11 @@ export interface WebViewProps {
   covered: boolean;
   /** A page starts loading; `url` is its full address. */
   onPageStarted(url: string, page: WebViewPage): void;
-  /** A text posted through the channel by a page of `origin`. */
+  /**
+   * A text posted through the channel by a page of `origin`: in the browser, the
+   * view's own frame with that origin; on Android, while the page whose loading
+   * last finished is of that origin and no other page has started loading since.
+   */
   onMessage(text: string): void;
 }
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { channelText, type WebViewPage, type WebViewProps } from './web_view';
 
-// A cross-origin frame's cookies belong to the browser: there is nothing the app can clear.
 const FRAME_STYLE = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
 
-const FRAME_PAGE: WebViewPage = { clearCookies: async () => undefined };
+// The frame's cookies are the browser's: the app has none to clear, and says so.
+const FRAME_PAGE: WebViewPage = { clearCookies: async () => 'notReachable' };
 
 /**
  * Browser build: the web view is an iframe. Its own navigations are invisible

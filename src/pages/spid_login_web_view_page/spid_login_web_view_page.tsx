@@ -97,7 +97,10 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
   const onMessage = useCallback((text: string) => void handleLoginMessage(screen, text), [screen]);
   const onStarted = useCallback(
     (url: string, page: WebViewPage) => {
-      onPageStarted(registry, url, () => page.clearCookies()).catch((error: unknown) =>
+      const clearCookies = async () => {
+        logger.debug(`Cookies of the web view: ${await page.clearCookies()}`);
+      };
+      onPageStarted(registry, url, clearCookies).catch((error: unknown) =>
         logger.error('Clearing the sign-in failed', error),
       );
     },
