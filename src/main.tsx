@@ -14,6 +14,7 @@ import { configureLogger, logger } from './logging/logger';
 import { openCullingDatabase } from './platform/culling_database';
 import { htmlLaunchLayer, STARTUP_FAILED_MESSAGE } from './platform/launch_screen';
 import { createPlatform, type Platform } from './platform/platform';
+import { askToKeepStorage } from './platform/storage_persistence';
 import { databaseProvider } from './providers/database_provider';
 import { platformProvider } from './providers/platform_provider';
 import { settingsStoreProvider } from './providers/settings_store_provider';
@@ -88,7 +89,7 @@ export async function main(): Promise<void> {
       'Opening the stores',
     );
     performance.mark('quercida:stores-open');
-    void navigator.storage?.persist?.().catch(() => undefined);
+    void askToKeepStorage();
     setDefaultOptions({ locale: it });
     const registry = new Registry([
       databaseProvider.overrideWithValue(database),
