@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { portalOriginFrom } from './src/config.ts';
+import { buildPortalOriginProblem, portalOriginFrom } from './src/config.ts';
 import { LAUNCH_WAIT_TEXT } from './src/platform/launch_screen.ts';
 import { THEME_COLORS } from './src/theme/theme_colors.ts';
 
@@ -56,26 +56,29 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    themeColors(),
-    launchTexts(),
-    contentSecurityPolicy(
-      portalOriginFrom(
-        process.env.VITE_PORTAL_ORIGIN ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_PORTAL_ORIGIN,
-      ),
-    ),
-  ],
-  server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+export default defineConfig(({ mode, command }) => {
+  const configuredOrigin =
+    process.env.VITE_PORTAL_ORIGIN ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_PORTAL_ORIGIN;
+  // A build stops, saying why, when the portal is not one it may send credentials to.
+  const problem = command === 'build' ? buildPortalOriginProblem(configuredOrigin) : undefined;
+  if (problem !== undefined) throw new Error(problem);
+  return {
+    plugins: [
+      react(),
+      themeColors(),
+      launchTexts(),
+      contentSecurityPolicy(portalOriginFrom(configuredOrigin)),
+    ],
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+        },
       },
     },
-  },
-}));
+  };
+});
