@@ -19,6 +19,8 @@ export interface SeedCulling {
   afv?: boolean;
   aav?: boolean;
   mobility?: boolean;
+  /** When a portal acknowledgement first covered it (epoch ms); absent: not yet. */
+  syncedAt?: number;
 }
 
 /** The local ISO form the app writes for the last sign-in. */
@@ -86,6 +88,7 @@ export class AppStorage {
         c.afv = r.afv ?? false;
         c.aav = r.aav ?? false;
         c.mobility = r.mobility ?? false;
+        c.syncedAt = r.syncedAt === undefined ? null : new Date(r.syncedAt);
         await db.cullings.insert(c);
       }
     }, cullings);
@@ -100,8 +103,46 @@ export class AppStorage {
         ...c,
         createdAt: c.createdAt.toISOString(),
         updatedAt: c.updatedAt.toISOString(),
+        syncedAt: c.syncedAt?.toISOString() ?? null,
       }));
     });
+  }
+}
+
+/** Times in the phone's own time zone (the test process may run in another one). */
+export class PhoneClock {
+  constructor(private readonly page: Page) {}
+
+  /** Epoch ms of today (or `dayOffset` days away) at `hours`:`minutes`, phone time. */
+  at(hours: number, minutes: number, dayOffset = 0): Promise<number> {
+    return this.page.evaluate(
+      ([h, m, offset]) => {
+        const now = new Date();
+        return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, m).getTime();
+      },
+      [hours, minutes, dayOffset] as const,
+    );
+  }
+
+  /** HH:MM of an instant, phone time. */
+  hhmm(epochMs: number): Promise<string> {
+    return this.page.evaluate((ms) => {
+      const date = new Date(ms);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+    }, epochMs);
+  }
+
+  /** The day as the register shows it. */
+  today(): Promise<string> {
+    return this.page.evaluate(() =>
+      new Date().toLocaleDateString('it-IT', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
+    );
   }
 }
 

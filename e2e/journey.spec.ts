@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, localIso, test } from './fixtures';
+import { unsentText } from '../src/widgets/sync_status_text';
+import { expect, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
 import { SelectAtcPage } from './models/select_atc_page';
@@ -69,9 +70,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
   // Three cullings of two species, the last without a position.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await register.expectSyncStatus('Nessun abbattimento da inviare');
   await register.confirm('Lepre');
   await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
   await register.expectCount(1);
+  await register.expectSyncStatus('1 abbattimento non ancora inviato al portale');
   await register.confirm('Fagiano');
   await register.expectSnackBar('Abbattimento di Fagiano confermato', 'normal');
   await register.expectCount(2);
@@ -80,6 +83,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.expectSnackBar(REFUSALS, 'warning');
   await shot(page, testInfo, '04-position-refused');
   await register.expectCount(3);
+  await register.expectSyncStatus(unsentText(3));
   const stored = await storage.cullings();
   expect(stored.map((c) => [c.animalCode, c.atcName, c.region, c.lat === null])).toEqual([
     ['LE', 'Pradella', 'PL', false],
@@ -127,14 +131,31 @@ test('a hunter’s day, from the first start to the next morning', async ({
       ],
     }),
   );
-  expect(await storage.cullings()).toHaveLength(3);
+  // Acknowledged: each record carries the time, and the line says so.
+  const acknowledged = await storage.cullings();
+  expect(acknowledged).toHaveLength(3);
+  const [ackTime] = new Set(acknowledged.map((c) => c.syncedAt));
+  expect(typeof ackTime).toBe('string');
+  const hhmm = await new PhoneClock(page).hhmm(Date.parse(String(ackTime)));
+  await register.expectSyncStatus(
+    `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${hhmm})`,
+  );
+  await shot(page, testInfo, '06-all-sent');
+  const todayRegister = await register.openTodayRegister();
+  expect((await todayRegister.rows()).map((row) => [row.heading.slice(6), row.mark])).toEqual([
+    ['Lepre', 'Inviato'],
+    ['Fagiano', 'Inviato'],
+    ['Lepre', 'Inviato'],
+  ]);
+  await shot(page, testInfo, '07-today-register');
+  await todayRegister.close();
 
   // Closing and reopening the app on the same day keeps the day as it was.
   await page.goto('about:blank');
   await page.goto('/');
   await register.expectShown();
   await register.expectCount(3);
-  await shot(page, testInfo, '06-reopened');
+  await shot(page, testInfo, '08-reopened');
 
   // The next morning: a new sign-in is needed and the district is gone.
   await page.goto('about:blank');
@@ -152,7 +173,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await page.goto('/');
   await login.expectShown();
   expect((await storage.readSettings(['atc'])).atc).toBeNull();
-  await shot(page, testInfo, '07-next-day-login');
+  await shot(page, testInfo, '09-next-day-login');
 
   await login.signIn();
   await selectAtc.expectShown();

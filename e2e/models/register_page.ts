@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
+import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
+import { SEND_NOW, SENDING } from '../../src/widgets/sync_status_text';
 import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
+import { TodayRegisterView } from './today_register';
 
 /** The register screen: species list, confirmed list, total and badge. */
 export class RegisterPage {
@@ -131,6 +134,39 @@ export class RegisterPage {
   async showHint(): Promise<void> {
     await this.page.getByRole('button', { name: 'Informazioni' }).click();
     await expect(this.page.getByRole('tooltip')).toBeVisible();
+  }
+
+  /** The line under the total that says what has reached the portal. */
+  get syncStatus() {
+    return this.page.getByTestId('sync-status');
+  }
+
+  get sendNowButton() {
+    return this.page.getByRole('button', { name: SEND_NOW });
+  }
+
+  /** While its run is on its way: disabled, with a progress indicator and "Invio…". */
+  async expectSending(): Promise<void> {
+    await expect(this.sendNowButton).toBeDisabled();
+    const host = this.page.getByTestId('send-now');
+    await expect(host).toContainText(SENDING);
+    await expect(host.locator('ion-spinner')).toBeVisible();
+  }
+
+  async expectSyncStatus(text: string | RegExp): Promise<void> {
+    await expect(this.syncStatus).toHaveText(text);
+  }
+
+  /** Taps "Invia ora"; the run goes on after this returns. */
+  async sendNow(): Promise<void> {
+    await this.sendNowButton.click();
+  }
+
+  async openTodayRegister(): Promise<TodayRegisterView> {
+    await this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }).click();
+    const view = new TodayRegisterView(this.page);
+    await view.expectShown();
+    return view;
   }
 }
 

@@ -88,6 +88,8 @@ export class Culling {
   mobility = false;
   region: string | null = null;
   updatedAt: Date = clock.now();
+  /** When a portal acknowledgement first covered the record; null until then. Never sent. */
+  syncedAt: Date | null = null;
 }
 
 /** The record as kept in IndexedDB: dates as epoch milliseconds, the species as its byte. */
@@ -104,6 +106,8 @@ export interface StoredCulling {
   mobility: boolean;
   region: string | null;
   updatedAt: number;
+  /** Epoch ms of the first acknowledgement; absent until then (and in records of older versions). */
+  syncedAt?: number;
 }
 
 export function toStored(culling: Culling): StoredCulling {
@@ -121,6 +125,7 @@ export function toStored(culling: Culling): StoredCulling {
     updatedAt: culling.updatedAt.getTime(),
   };
   if (culling.id !== UNASSIGNED_ID) stored.id = culling.id;
+  if (culling.syncedAt !== null) stored.syncedAt = culling.syncedAt.getTime();
   return stored;
 }
 
@@ -144,6 +149,8 @@ const StoredCullingSchema = v.object({
   mobility: flag,
   region: text,
   updatedAt: instant,
+  // Anything but a finite instant reads as not yet acknowledged.
+  syncedAt: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
 });
 
 /** A stored record read back; undefined only when it has no usable id. */
@@ -164,5 +171,6 @@ export function fromStored(raw: unknown): Culling | undefined {
   culling.mobility = record.mobility;
   culling.region = record.region;
   culling.updatedAt = new Date(record.updatedAt);
+  culling.syncedAt = record.syncedAt === null ? null : new Date(record.syncedAt);
   return culling;
 }

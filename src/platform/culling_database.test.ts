@@ -158,3 +158,100 @@ describe('filters of the Culling collection', () => {
     expect(codes(await db.cullings.fetch())).toEqual(['FA/null', 'CI/X', 'LE/x']);
   });
 });
+
+describe('acknowledgement marks', () => {
+  const sent = new Date(2025, 5, 10, 9, 41, 7);
+
+  it('marks only the given records, keeps the first time, and counts the rest as unsent', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) ids.push(await db.cullings.insert(culling()));
+    const [a, b, c] = ids as [number, number, number];
+    await db.cullings.markSynced([a, b, 999], sent);
+    // A later acknowledgement covering a and c leaves a's first time alone.
+    await db.cullings.markSynced([a, c], new Date(sent.getTime() + 60_000));
+    const back = await db.cullings.fetch();
+    expect(back.map((r) => r.syncedAt?.getTime() ?? null)).toEqual([
+      sent.getTime(),
+      sent.getTime(),
+      sent.getTime() + 60_000,
+      null,
+    ]);
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+    expect(await db.cullings.fetch({ syncedAtIsNull: true })).toHaveLength(1);
+    // The mark is not a change of the record: updatedAt stays as stored.
+    expect(back.map((r) => r.updatedAt)).toEqual(back.map((r) => r.createdAt));
+  });
+
+  it('reads a damaged mark as not yet acknowledged, and counts it so', async () => {
+    await putRaw(
+      { createdAt: 1, syncedAt: 'yesterday' },
+      { createdAt: 2, syncedAt: Number.POSITIVE_INFINITY },
+      { createdAt: 3, syncedAt: 5 },
+    );
+    const back = await db.cullings.fetch();
+    expect(back.map((r) => r.syncedAt?.getTime() ?? null)).toEqual([null, null, 5]);
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(2);
+  });
+});
+
+describe('a store written by the first version of the schema', () => {
+  // The rows exactly as the version before wrote them: no acknowledgement field.
+  const V1_ROWS = [
+    {
+      aav: false,
+      afv: true,
+      animalCode: 27,
+      animalName: 'Lepre',
+      atcName: 'Pradella',
+      createdAt: new Date(2026, 9, 16, 8, 5).getTime(),
+      lat: 43.7201,
+      lng: 10.4012,
+      mobility: true,
+      region: 'PL',
+      updatedAt: new Date(2026, 9, 16, 8, 5).getTime(),
+    },
+    {
+      aav: true,
+      afv: false,
+      animalCode: 19,
+      animalName: 'Fagiano',
+      atcName: null,
+      createdAt: new Date(2026, 9, 17, 7, 30).getTime(),
+      lat: null,
+      lng: null,
+      mobility: false,
+      region: null,
+      updatedAt: new Date(2026, 9, 17, 7, 30).getTime(),
+    },
+  ];
+
+  it('opens upgraded: every record kept as it was, none acknowledged, then marked as usual', async () => {
+    const fresh = { indexedDB: new IDBFactory(), IDBKeyRange };
+    const v1 = new Dexie(CULLING_DATABASE_NAME, fresh);
+    v1.version(1).stores({ Culling: '++id, createdAt' });
+    await v1.table('Culling').bulkAdd(V1_ROWS);
+    v1.close();
+
+    const upgraded = await openCullingDatabase(CULLING_DATABASE_NAME, fresh);
+    const back = await upgraded.cullings.fetch();
+    expect(back).toHaveLength(2);
+    expect(back.map(({ id: _id, syncedAt, ...rest }) => [syncedAt, { ...rest }])).toEqual(
+      V1_ROWS.map((row) => [
+        null,
+        {
+          ...row,
+          animalCode: row.animalCode === 27 ? 'LE' : 'FA',
+          createdAt: new Date(row.createdAt),
+          updatedAt: new Date(row.updatedAt),
+        },
+      ]),
+    );
+    expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(2);
+
+    const [first] = back;
+    await upgraded.cullings.markSynced([first?.id ?? -1], new Date(2026, 9, 17, 8, 0));
+    expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(1);
+    await upgraded.cullings.insert(culling());
+    expect(await upgraded.cullings.count()).toBe(3);
+  });
+});

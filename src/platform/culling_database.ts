@@ -18,6 +18,8 @@ export interface CullingFilter {
   /** Case-sensitive; null selects the records without ATC. */
   atcNameEqualTo?: string | null;
   atcNameIsNull?: boolean;
+  /** Records that no portal acknowledgement has covered yet. */
+  syncedAtIsNull?: boolean;
 }
 
 /** The `Culling` collection: what the app does with the local culling store. */
@@ -29,6 +31,11 @@ export interface CullingCollection {
   count(filter?: CullingFilter): Promise<number>;
   /** Deletes by id in one write transaction. */
   deleteByIds(ids: readonly number[]): Promise<void>;
+  /**
+   * In one write transaction, sets `syncedAt` to `at` on those of the records
+   * `ids` that still exist and have none; an earlier acknowledgement's time stays.
+   */
+  markSynced(ids: readonly number[], at: Date): Promise<void>;
 }
 
 export interface CullingDatabase {
@@ -43,6 +50,10 @@ class QuercidaDexie extends Dexie {
     super(name, options);
     // createdAt is indexed so that the day's window reads only the day's records.
     this.version(1).stores({ Culling: '++id, createdAt' });
+    // syncedAt is indexed so that the records still to acknowledge are counted
+    // without reading them. A record without it is left out of the index: the
+    // records of version 1 need no rewrite to read as not yet acknowledged.
+    this.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
   }
 }
 
@@ -58,6 +69,7 @@ function matches(record: Culling, filter: CullingFilter): boolean {
   }
   if (filter.atcNameEqualTo !== undefined && record.atcName !== filter.atcNameEqualTo) return false;
   if (filter.atcNameIsNull && record.atcName !== null) return false;
+  if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
   return true;
 }
 
@@ -103,10 +115,23 @@ class DexieCullingCollection implements CullingCollection {
   }
 
   async count(filter: CullingFilter = {}): Promise<number> {
+    if (isOnly(filter, 'syncedAtIsNull') && filter.syncedAtIsNull) {
+      // Every record, less those acknowledged (a finite syncedAt, as read back), read together.
+      const table = this.db.Culling;
+      return this.db.transaction('r', table, async () => {
+        const all = await table.count();
+        const synced = await table
+          .where('syncedAt')
+          .between(-Infinity, Infinity, false, false)
+          .count();
+        return all - synced;
+      });
+    }
     const onlyWindow =
       filter.animalCodeEqualTo === undefined &&
       filter.atcNameEqualTo === undefined &&
       !filter.atcNameIsNull &&
+      !filter.syncedAtIsNull &&
       !filter.createdAtLessThan;
     if (onlyWindow && filter.createdAtBetween) {
       const [lower, upper] = filter.createdAtBetween;
@@ -122,6 +147,26 @@ class DexieCullingCollection implements CullingCollection {
     const table = this.db.Culling;
     await this.db.transaction('rw', table, () => table.bulkDelete([...ids]));
   }
+
+  async markSynced(ids: readonly number[], at: Date): Promise<void> {
+    const table = this.db.Culling;
+    const time = at.getTime();
+    await this.db.transaction('rw', table, () =>
+      table
+        .where(':id')
+        .anyOf([...ids])
+        .modify((row) => {
+          if (typeof row.syncedAt !== 'number' || !Number.isFinite(row.syncedAt)) {
+            row.syncedAt = time;
+          }
+        }),
+    );
+  }
+}
+
+/** Whether `key` is the one condition that `filter` sets. */
+function isOnly(filter: CullingFilter, key: keyof CullingFilter): boolean {
+  return Object.entries(filter).every(([name, value]) => name === key || value === undefined);
 }
 
 /** Opens the culling store; the same IndexedDB engine serves the browser and the Android web view. */

@@ -68,6 +68,10 @@ class ControlledCullings implements CullingCollection {
   deleteByIds(ids: readonly number[]): Promise<void> {
     return this.inner.deleteByIds(ids);
   }
+
+  markSynced(ids: readonly number[], at: Date): Promise<void> {
+    return this.inner.markSynced(ids, at);
+  }
 }
 
 const TODAY = { y: 2025, m: 5, d: 10 };

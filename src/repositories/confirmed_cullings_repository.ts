@@ -35,6 +35,9 @@ function countInto(
   else entries.push(new Map([[species, 1]]));
 }
 
+/** Called as an add's insert starts; the answer is called as it ends, stored or not. */
+export type AddObserver = () => (stored: boolean) => void;
+
 /**
  * Owns the day's counts and stores each confirmed culling.
  *
@@ -51,6 +54,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   private readonly storing = new Set<Promise<void>>();
   /** Adds from their call to their result. */
   private readonly adding = new Set<Promise<boolean>>();
+  private readonly addObservers = new Set<AddObserver>();
 
   constructor(private readonly ref: Ref) {
     super(new CullingsTotal());
@@ -59,6 +63,12 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
 
   init(): Promise<void> {
     return this.getAllConfirmedCullings();
+  }
+
+  /** Tells `observer` of every insert of an add; returns the way to stop. */
+  observeAdds(observer: AddObserver): () => void {
+    this.addObservers.add(observer);
+    return () => this.addObservers.delete(observer);
   }
 
   /** Resolves once no recount and no add is in flight (for tests and measurements). */
@@ -150,7 +160,14 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
         // From here to the start of the insert nothing waits, so no recount can
         // start in between: it will see this add in `storing` and wait for it.
         const stored = (async () => {
-          await cullings.insert(culling);
+          const ends = [...this.addObservers].map((observer) => observer());
+          let inserted = false;
+          try {
+            await cullings.insert(culling);
+            inserted = true;
+          } finally {
+            for (const end of ends) end(inserted);
+          }
           this._publishAdded(code, atcName);
         })();
         this.storing.add(stored);
@@ -185,6 +202,14 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   async syncData(options: { isPeriodic?: boolean } = {}): Promise<void> {
     const { syncData } = await loadSync();
     return syncData(this.ref, options);
+  }
+
+  /** Today's records, newest first, read once from the store; a failed read rejects. */
+  async getTodayCullings(): Promise<Culling[]> {
+    const records = await this.ref
+      .read(databaseProvider)
+      .cullings.fetch({ createdAtBetween: dayWindow() });
+    return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
   }
 
   async getAllConfirmedCullingsForAPI(): Promise<UscitaModel[]> {

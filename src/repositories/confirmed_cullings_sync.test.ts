@@ -25,6 +25,7 @@ import {
   deleteConfirmedCullings,
   getAllConfirmedCullingsForAPI,
   RETRY_DELAY_MS,
+  runSync,
   type SyncTiming,
   syncData,
 } from './confirmed_cullings_sync';
@@ -77,6 +78,9 @@ class FakeConnectivity {
   async isInternetReachable(): Promise<boolean> {
     this.checks++;
     return this.online;
+  }
+  watch(): () => void {
+    return () => undefined;
   }
 }
 
@@ -409,17 +413,22 @@ describe('syncData', () => {
             hugeBytes: 2 * 1024 * 1024,
           });
           const kept: number[] = [];
+          const unmarked: number[] = [];
           const { waits, timing } = recordedTiming(() => {
             portal.state.fault = 'none';
           });
           // What the store holds each time the portal is asked, the first time included.
           portal.beforeHandle = async () => {
             kept.push(await db.cullings.count());
+            unmarked.push(await db.cullings.count({ syncedAtIsNull: true }));
           };
           await syncData(registry, { isPeriodic }, timing);
 
           expect(waits).toEqual(isPeriodic ? [] : [RETRY_DELAY_MS]);
           expect(kept).toEqual(isPeriodic ? [2] : [2, 2]);
+          // The failed attempt marked nothing; only the acknowledged retry marks.
+          expect(unmarked).toEqual(isPeriodic ? [2] : [2, 2]);
+          expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(isPeriodic ? 2 : 0);
           // Only the acknowledged one-off attempt deletes, and only the earlier day.
           expect(await db.cullings.count()).toBe(isPeriodic ? 2 : 1);
           expect(elsewhere.state.received).toEqual([]);
@@ -427,6 +436,27 @@ describe('syncData', () => {
           expect(attempts).toEqual([expect.stringMatching(logged)]);
         },
       );
+    });
+
+    it('marks exactly the records the acknowledged request carried, at the acknowledgement', async () => {
+      vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+      const { registry, store, db } = await setup();
+      await store(
+        culling({ at: day(2024, 1, 5, 8), code: 'LE' }),
+        culling({ at: day(2024, 1, 5, 9), code: 'FA' }),
+      );
+      portal.beforeHandle = async () => {
+        // Stored while the request is on its way: not in it, so not acknowledged by it.
+        await store(culling({ at: day(2024, 1, 5, 9, 30), code: 'TA' }));
+        vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10, 2));
+      };
+      expect(await runSync(registry, { isPeriodic })).toBe(true);
+      const marks = (await db.cullings.fetch()).map((c) => [c.animalCode, c.syncedAt]);
+      expect(marks).toEqual([
+        ['LE', day(2024, 1, 5, 10, 2)],
+        ['FA', day(2024, 1, 5, 10, 2)],
+        ['TA', null],
+      ]);
     });
 
     it('makes no request while offline', async () => {
@@ -581,6 +611,65 @@ describe('syncData', () => {
       expect(sent.uscita.map((o) => o.data)).toEqual(['20240104', '20240105']);
       expect(await codes(db)).toEqual(['CI', 'VO']);
     });
+  });
+
+  it('sends the same body before and after the records are marked, the whole store each time', async () => {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const { registry, store, db } = await setup();
+    await store(
+      culling({ at: day(2024, 1, 4, 12), code: 'LE', atc: 'A', mobility: true }),
+      culling({ at: day(2024, 1, 5, 9), code: 'FA', afv: true }),
+    );
+    await syncData(registry, { isPeriodic: true });
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(0);
+    await syncData(registry, { isPeriodic: true });
+    const [first, second] = portal.state.received.map((r) => r.raw);
+    expect(second).toBe(first);
+    expect(first).toBe(
+      `{"token":"${TOKEN}","chiave":"${CHIAVE}","codice_fiscale":"${FISCAL_CODE}","uscita":[` +
+        '{"data":"20240104","ATC":"A","provincia":"RM","stanziale":"N","migratoria":"S","afv":"N","aav":"N","prelievo":[{"specie":"LE","capi":1}]},' +
+        '{"data":"20240105","ATC":"RM","provincia":"RM","stanziale":"S","migratoria":"N","afv":"S","aav":"N","prelievo":[{"specie":"FA","capi":1}]}]}',
+    );
+  });
+
+  it('keeps the first acknowledgement time when later runs carry a record again', async () => {
+    let now = day(2024, 1, 5, 10);
+    vi.spyOn(clock, 'now').mockImplementation(() => new Date(now.getTime()));
+    const { registry, store, db } = await setup();
+    await store(culling({ at: day(2024, 1, 5, 9) }));
+    await syncData(registry, { isPeriodic: true });
+    now = day(2024, 1, 5, 10, 3);
+    await store(culling({ at: day(2024, 1, 5, 10, 1) }));
+    await syncData(registry, { isPeriodic: true });
+    expect((await db.cullings.fetch()).map((c) => c.syncedAt)).toEqual([
+      day(2024, 1, 5, 10),
+      day(2024, 1, 5, 10, 3),
+    ]);
+  });
+
+  it.each<[string, (context: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['offline', ({ connectivity }) => (connectivity.online = false)],
+    ['without a token', ({ settings }) => settings.entries.delete('shibbolethToken')],
+    ['a reply without "OK"', () => (portal.state.fault = 'noOk')],
+    ['a 500 reply', () => (portal.state.fault = 'http500')],
+  ])('answers that a run %s was not acknowledged, and marks nothing', async (_case, arrange) => {
+    const context = await setup();
+    await context.store(culling({ at: day(2024, 1, 5, 9) }));
+    arrange(context);
+    expect(await runSync(context.registry, { isPeriodic: true })).toBe(false);
+    expect(await context.db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+  });
+
+  it('leaves the records unmarked, and still deletes, when the mark fails', async () => {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const { registry, store, db } = await setup();
+    await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
+    vi.spyOn(db.cullings, 'markSynced').mockRejectedValue(new Error('disk full'));
+    expect(await runSync(registry, {})).toBe(true);
+    expect(portal.state.received).toHaveLength(1);
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+    expect(await db.cullings.count()).toBe(1);
+    expect(logs).toContainEqual(expect.stringMatching(/mark.*disk full/));
   });
 
   it('deleting without a sent set removes every record before local midnight', async () => {

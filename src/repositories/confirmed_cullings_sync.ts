@@ -9,6 +9,7 @@ import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { httpClientProvider } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
@@ -173,15 +174,32 @@ async function postRequest(
   return text.includes('OK');
 }
 
-type Attempt = 'done' | 'notDone';
+/** How one attempt ended: acknowledged, nothing to send with, or to be tried again. */
+type Attempt = 'acknowledged' | 'noCredentials' | 'notAcknowledged';
+
+/**
+ * After an acknowledgement: the records the request carried get their first
+ * acknowledgement time, in one write transaction; a record stored while the
+ * request was on its way stays unmarked. Never fails: the records simply read
+ * as not yet sent, and the next acknowledged run marks them.
+ */
+async function markAcknowledged(ref: Ref, ids: ReadonlySet<number>): Promise<void> {
+  try {
+    if (ids.size > 0) await ref.read(databaseProvider).cullings.markSynced([...ids], clock.now());
+  } catch (error) {
+    logger.error('Could not mark the sent cullings', error);
+  }
+}
 
 async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
-  let outcome: Attempt = 'notDone';
+  let outcome: Attempt = 'notAcknowledged';
   try {
     const token = await ref.read(tokenRepositoryProvider).getToken();
     const chiave = await ref.read(chiaveRepositoryProvider).getChiave();
-    if (token === undefined || chiave === undefined) return 'done';
-    if (!(await ref.read(platformProvider).connectivity.isInternetReachable())) return 'notDone';
+    if (token === undefined || chiave === undefined) return 'noCredentials';
+    if (!(await ref.read(platformProvider).connectivity.isInternetReachable())) {
+      return 'notAcknowledged';
+    }
     const fiscalCode = await ref.read(userRepositoryProvider).getFiscalCode();
     const client = ref.read(httpClientProvider);
     const { outings, ids } = await collectOutings(ref);
@@ -193,10 +211,12 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     });
     if (!(await postRequest(client, request))) {
       logger.debug('Sync attempt not acknowledged: the reply has no "OK"');
-      return 'notDone';
+      return 'notAcknowledged';
     }
-    outcome = 'done';
+    outcome = 'acknowledged';
+    await markAcknowledged(ref, ids);
     if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
+    await ref.read(syncStatusProvider).refresh();
   } catch (error) {
     logger.error('Sync attempt failed', error);
   }
@@ -207,17 +227,27 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
  * Sends every stored culling to the portal. A periodic run makes one attempt and
  * never deletes; a one-off run tries every three seconds until the portal
  * acknowledges, then deletes the earlier days' records it sent. Both end at once,
- * sending nothing, when the token or the key is missing. Never fails.
+ * sending nothing, when the token or the key is missing. Resolves whether the
+ * portal acknowledged the run. Never fails.
  */
+export async function runSync(
+  ref: Ref,
+  options: { isPeriodic?: boolean } = {},
+  timing: SyncTiming = DEFAULT_SYNC_TIMING,
+): Promise<boolean> {
+  const isPeriodic = options.isPeriodic ?? false;
+  for (;;) {
+    const outcome = await attempt(ref, isPeriodic);
+    if (outcome !== 'notAcknowledged' || isPeriodic) return outcome === 'acknowledged';
+    await timing.wait(timing.retryDelayMs);
+  }
+}
+
+/** The sync run as the timer and the sign-in start it. Never fails. */
 export async function syncData(
   ref: Ref,
   options: { isPeriodic?: boolean } = {},
   timing: SyncTiming = DEFAULT_SYNC_TIMING,
 ): Promise<void> {
-  const isPeriodic = options.isPeriodic ?? false;
-  for (;;) {
-    const outcome = await attempt(ref, isPeriodic);
-    if (outcome === 'done' || isPeriodic) return;
-    await timing.wait(timing.retryDelayMs);
-  }
+  await runSync(ref, options, timing);
 }

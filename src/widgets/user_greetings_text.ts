@@ -9,6 +9,12 @@ export function parseLicenceDate(datePor: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+/** The hunting card line, "Tesserino N. " and its number; undefined without a readable licence date. */
+export function tesserinoLine(user: User): string | undefined {
+  const issued = parseLicenceDate(user.datePor);
+  return issued && `Tesserino N. ${formatTesserino(user.numTes, issued.getFullYear())}`;
+}
+
 /**
  * Lines 2 to 5 of the greetings panel: fiscal code, hunting card, firearms
  * licence and issuer. The card number and the licence's " del …" both come from
@@ -18,7 +24,8 @@ export function parseLicenceDate(datePor: string): Date | undefined {
 export function greetingDetails(user: User): string[] {
   const issued = parseLicenceDate(user.datePor);
   const lines = [user.fiscalCode];
-  if (issued) lines.push(`Tesserino N. ${formatTesserino(user.numTes, issued.getFullYear())}`);
+  const card = tesserinoLine(user);
+  if (card) lines.push(card);
   lines.push(
     issued
       ? `Porto di fucile N. ${user.numPor} del ${format(issued, 'dd MMMM yyyy', { locale: it })}`

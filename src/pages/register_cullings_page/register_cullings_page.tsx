@@ -16,12 +16,14 @@ import { useNotifierState, useRegistry } from '../../registry/react';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { SyncStatusLine } from '../../widgets/sync_status';
 import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
 import { startPeriodicSync } from './periodic_sync';
 import { SpeciesList } from './species_list';
+import { TodayRegister } from './today_register';
 import './register_cullings_page.css';
 
 const TABS = ['species', 'confirmed'] as const;
@@ -64,6 +66,10 @@ export function RegisterCullingsPage() {
             <UserGreetingsWidget />
             <CurrentAtc />
             <TotalConfirmedCullings />
+            <div className="register-screen__status">
+              <SyncStatusLine />
+              <TodayRegister />
+            </div>
           </div>
           <Pager
             pageCount={2}

@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+import {
+  CLOSE,
+  TODAY_REGISTER_TITLE,
+} from '../../src/pages/register_cullings_page/today_register_text';
+
+export interface RegisterRow {
+  /** Time and species, as "07:05 Lepre". */
+  heading: string;
+  /** ATC, then position. */
+  details: string[];
+  mark: string;
+}
+
+/** Today's register in detail, over the register page. */
+export class TodayRegisterView {
+  constructor(private readonly page: Page) {}
+
+  private get modal() {
+    return this.page.locator('ion-modal.today-register');
+  }
+
+  get sheet() {
+    return this.modal.getByTestId('today-register');
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.modal.getByText(TODAY_REGISTER_TITLE)).toBeVisible();
+    await expect(this.sheet).toBeVisible();
+  }
+
+  /** Name, fiscal code, tesserino line and the day. */
+  async hunterLines(): Promise<string[]> {
+    return this.sheet.locator('.today-register__hunter > div').allTextContents();
+  }
+
+  async rows(): Promise<RegisterRow[]> {
+    const items = this.sheet.locator('ion-item');
+    const out: RegisterRow[] = [];
+    for (const item of await items.all()) {
+      out.push({
+        heading: ((await item.locator('h2').textContent()) ?? '').trim(),
+        details: (await item.locator('p').allTextContents()).map((text) => text.trim()),
+        mark: ((await item.locator('.today-register__mark').textContent()) ?? '').trim(),
+      });
+    }
+    return out;
+  }
+
+  async close(): Promise<void> {
+    await this.modal.getByRole('button', { name: CLOSE }).click();
+    await expect(this.modal).toBeHidden();
+  }
+}

@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import {
+  NO_POSITION,
+  NOT_SENT,
+  SENT,
+} from '../src/pages/register_cullings_page/today_register_text';
+import {
+  NOTHING_TO_SEND,
+  OFFLINE_SUFFIX,
+  SEND_FAILED,
+  unsentText,
+} from '../src/widgets/sync_status_text';
+import {
+  type AppStorage,
+  expect,
+  PhoneClock,
+  type SeedCulling,
+  signedInOn,
+  test,
+} from './fixtures';
+import { RegisterPage } from './models/register_page';
+
+/** The register page of a hunter signed in today in Dolmena, over `cullings`. */
+async function openRegister(
+  page: Page,
+  storage: AppStorage,
+  cullings: (clock: PhoneClock) => Promise<SeedCulling[]> = async () => [],
+) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 43.7201234, longitude: 10.4011678 });
+  await storage.openBlank();
+  await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  const seeds = await cullings(new PhoneClock(page));
+  if (seeds.length > 0) await storage.addCullings(seeds);
+  await page.goto('/register-cullings');
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  return register;
+}
+
+/** The first acknowledgement time the store holds for every record, as the line shows it. */
+async function storedAckTimes(page: Page, storage: AppStorage): Promise<string[]> {
+  const clock = new PhoneClock(page);
+  const out: string[] = [];
+  for (const c of await storage.cullings()) {
+    out.push(typeof c.syncedAt === 'string' ? await clock.hhmm(Date.parse(c.syncedAt)) : 'none');
+  }
+  return out;
+}
+
+test.describe('what has reached the portal', () => {
+  test('the line follows a registration, the connection and "Invia ora"', async ({
+    page,
+    storage,
+    portal,
+    context,
+  }, testInfo) => {
+    const register = await openRegister(page, storage);
+    await register.expectSyncStatus(NOTHING_TO_SEND);
+    await expect(register.sendNowButton).toHaveCount(0);
+
+    await register.confirm('Lepre');
+    await register.expectSyncStatus(unsentText(1));
+    await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
+
+    // No connection: said on the line; "Invia ora" tries, says it failed, sends nothing.
+    await context.setOffline(true);
+    await register.expectSyncStatus(unsentText(1) + OFFLINE_SUFFIX);
+    await register.sendNow();
+    await register.expectSnackBar(SEND_FAILED, 'warning');
+    await page.screenshot({ path: testInfo.outputPath('offline.png') });
+    await context.setOffline(false);
+    await register.expectSyncStatus(unsentText(1));
+    expect(await portal.received()).toHaveLength(0);
+
+    // A slow portal: progress and no second tap while the run is on its way,
+    // and nothing claimed as sent before the acknowledgement.
+    await portal.fault('slow', { slowMs: 2_500 });
+    await register.sendNow();
+    await register.expectSending();
+    await expect(register.syncStatus).toHaveText(unsentText(1));
+    await expect(register.sendNowButton).toHaveCount(0, { timeout: 15_000 });
+    const [time] = await storedAckTimes(page, storage);
+    await register.expectSyncStatus(
+      `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${time})`,
+    );
+    const received = await portal.received();
+    expect(received).toHaveLength(1);
+    expect(received[0]?.body).toMatchObject({
+      uscita: [{ ATC: 'Dolmena', provincia: 'DL', prelievo: [{ specie: 'LE', capi: 1 }] }],
+    });
+    // A periodic-kind run: today's record stays in the store.
+    expect(await storage.cullings()).toHaveLength(1);
+
+    // A new registration is not yet sent, whatever was acknowledged before.
+    await register.confirm('Fagiano');
+    await register.expectSyncStatus(unsentText(1));
+  });
+
+  test('"Invia ora" refused by the portal: the amber warning, and nothing marked', async ({
+    page,
+    storage,
+    portal,
+  }) => {
+    const register = await openRegister(page, storage, async (clock) => [
+      {
+        animalCode: 'LE',
+        animalName: 'Lepre',
+        atcName: 'Dolmena',
+        createdAt: await clock.at(0, 5),
+      },
+      // From an earlier day, never acknowledged: it counts too.
+      {
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        atcName: 'Dolmena',
+        createdAt: await clock.at(18, 0, -1),
+      },
+    ]);
+    await register.expectSyncStatus(unsentText(2));
+    await portal.fault('http500');
+    await register.sendNow();
+    await register.expectSnackBar(SEND_FAILED, 'warning');
+    await expect(register.sendNowButton).toBeEnabled();
+    await register.expectSyncStatus(unsentText(2));
+    expect(await portal.received()).toHaveLength(1);
+    expect(await storedAckTimes(page, storage)).toEqual(['none', 'none']);
+  });
+
+  test('today’s register: newest first, with and without a position, offline too', async ({
+    page,
+    storage,
+    context,
+  }, testInfo) => {
+    const register = await openRegister(page, storage, async (clock) => [
+      {
+        animalCode: 'LE',
+        animalName: 'Lepre',
+        atcName: 'Dolmena',
+        region: 'DL',
+        createdAt: await clock.at(0, 5),
+        lat: 43.720123456,
+        lng: 10.4,
+        syncedAt: await clock.at(0, 9),
+      },
+      {
+        animalCode: 'VO',
+        animalName: 'Volpe',
+        atcName: 'Gorsana',
+        createdAt: await clock.at(18, 0, -1),
+      },
+      {
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        atcName: 'Dolmena',
+        createdAt: await clock.at(0, 7),
+      },
+    ]);
+    await register.expectSyncStatus(unsentText(2));
+
+    await context.setOffline(true);
+    const view = await register.openTodayRegister();
+    expect(await view.hunterLines()).toEqual([
+      'Mario Rossi',
+      'RSSMRA80A01H501U',
+      'Tesserino N. 202100123',
+      await new PhoneClock(page).today(),
+    ]);
+    expect(await view.rows()).toEqual([
+      { heading: '00:07 Fagiano', details: ['ATC Dolmena', NO_POSITION], mark: NOT_SENT },
+      { heading: '00:05 Lepre', details: ['ATC Dolmena', '43.72012, 10.40000'], mark: SENT },
+    ]);
+    await page.screenshot({ path: testInfo.outputPath('today-register-390.png') });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.screenshot({ path: testInfo.outputPath('today-register-320.png') });
+    await view.close();
+    await page.screenshot({ path: testInfo.outputPath('register-320.png') });
+    await context.setOffline(false);
+
+    // Each opening reads the store afresh: a new registration is there, on top.
+    await register.confirm('Cinghiale');
+    await register.expectSyncStatus(unsentText(3));
+    const again = await register.openTodayRegister();
+    const rows = await again.rows();
+    expect(rows.map((row) => row.heading.slice(6))).toEqual(['Cinghiale', 'Fagiano', 'Lepre']);
+    expect(rows[0]?.details).toEqual(['ATC Dolmena', '43.72012, 10.40117']);
+  });
+
+  test('all of today sent, with an earlier day’s record acknowledged too', async ({
+    page,
+    storage,
+  }) => {
+    const register = await openRegister(page, storage, async (clock) => [
+      {
+        animalCode: 'VO',
+        animalName: 'Volpe',
+        createdAt: await clock.at(18, 0, -1),
+        syncedAt: await clock.at(18, 3, -1),
+      },
+      {
+        animalCode: 'LE',
+        animalName: 'Lepre',
+        createdAt: await clock.at(0, 5),
+        syncedAt: await clock.at(0, 11),
+      },
+      {
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        createdAt: await clock.at(0, 6),
+        syncedAt: await clock.at(0, 8),
+      },
+    ]);
+    await expect(register.syncStatus).toHaveText(
+      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 00:11)',
+    );
+    await expect(register.sendNowButton).toHaveCount(0);
+  });
+});

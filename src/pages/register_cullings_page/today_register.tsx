@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkDoneOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { Culling } from '../../models/cullings_model';
+import type { User } from '../../models/user_model';
+import { clock } from '../../platform/clock';
+import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { userRepositoryProvider } from '../../providers/user_provider';
+import { useRegistry } from '../../registry/react';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { tesserinoLine } from '../../widgets/user_greetings_text';
+import {
+  CLOSE,
+  cullingAtc,
+  cullingPosition,
+  cullingTime,
+  NO_CULLINGS_TODAY,
+  NOT_SENT,
+  registerDay,
+  SENT,
+  TODAY_REGISTER_SHORT,
+  TODAY_REGISTER_TITLE,
+} from './today_register_text';
+import './today_register.css';
+
+/**
+ * The way to today's register in detail, and the register itself: a full-screen
+ * view over the register page, so that the app keeps its four routes and the
+ * page below keeps its state (pager, searches) while the hunter shows it.
+ */
+export function TodayRegister() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className="stacked-action"
+        aria-label={TODAY_REGISTER_TITLE}
+        onClick={() => setOpen(true)}
+      >
+        <span className="stacked-action__inner">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span>{TODAY_REGISTER_SHORT}</span>
+        </span>
+      </IonButton>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="today-register"
+        aria-label={TODAY_REGISTER_TITLE}
+      >
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>{TODAY_REGISTER_TITLE}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton className="today-register__close" onClick={() => setOpen(false)}>
+                {CLOSE}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>{open && <TodayRegisterContent />}</IonContent>
+      </IonModal>
+    </>
+  );
+}
+
+interface RegisterData {
+  user: User;
+  cullings: Culling[];
+  day: Date;
+}
+
+/** Mounted once per opening: the store is read once, when it opens. */
+function TodayRegisterContent() {
+  const registry = useRegistry();
+  const [load] = useState(() => async (): Promise<RegisterData> => {
+    const day = clock.now();
+    const [user, cullings] = await Promise.all([
+      registry.read(userRepositoryProvider).getUser(),
+      registry.read(confirmedCullingsProvider).getTodayCullings(),
+    ]);
+    return { user, cullings, day };
+  });
+  const state = useAsync(load, [load]);
+  return <AsyncView state={state}>{(data) => <TodayRegisterSheet {...data} />}</AsyncView>;
+}
+
+function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
+  return (
+    <div className="today-register__sheet" data-testid="today-register">
+      <section className="today-register__hunter" aria-label="Cacciatore">
+        <div className="today-register__name">{user.getFullNameCapitalized()}</div>
+        <div>{user.fiscalCode}</div>
+        <div>{tesserinoLine(user) ?? `Tesserino N. ${user.numTes}`}</div>
+        <div className="today-register__day">{registerDay(day)}</div>
+      </section>
+      {cullings.length === 0 ? (
+        <p className="today-register__empty">{NO_CULLINGS_TODAY}</p>
+      ) : (
+        <IonList className="today-register__list">
+          {cullings.map((culling) => (
+            <IonItem key={culling.id} lines="full" className="today-register__row">
+              <IonLabel className="ion-text-wrap">
+                <h2>
+                  <span className="today-register__time">{cullingTime(culling)}</span>{' '}
+                  {culling.animalName ?? culling.animalCode}
+                </h2>
+                <p>{cullingAtc(culling)}</p>
+                <p>{cullingPosition(culling)}</p>
+              </IonLabel>
+              <SentMark sent={culling.syncedAt !== null} />
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </div>
+  );
+}
+
+function SentMark({ sent }: { sent: boolean }) {
+  return (
+    <span
+      slot="end"
+      className={`today-register__mark today-register__mark--${sent ? 'sent' : 'unsent'}`}
+    >
+      <IonIcon icon={sent ? checkmarkDoneOutline : timeOutline} aria-hidden="true" />
+      {sent ? SENT : NOT_SENT}
+    </span>
+  );
+}

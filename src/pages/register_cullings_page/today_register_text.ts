@@ -1,0 +1,28 @@
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
+import type { Culling } from '../../models/cullings_model';
+
+export const TODAY_REGISTER_TITLE = 'Registro di oggi';
+/** The visible label of the button that opens it; its accessible name is the title. */
+export const TODAY_REGISTER_SHORT = 'Registro';
+export const CLOSE = 'Chiudi';
+export const NO_POSITION = 'Posizione non disponibile';
+export const SENT = 'Inviato';
+export const NOT_SENT = 'Non inviato';
+export const NO_CULLINGS_TODAY = 'Nessun abbattimento registrato oggi';
+export const NO_ATC = 'Zona di caccia non indicata';
+
+/** Local time, 24-hour. */
+export const cullingTime = (culling: Culling): string => format(culling.createdAt, 'HH:mm');
+
+/** Latitude and longitude to five decimals, or the text for a record without a position. */
+export function cullingPosition(culling: Culling): string {
+  if (culling.lat === null || culling.lng === null) return NO_POSITION;
+  return `${culling.lat.toFixed(5)}, ${culling.lng.toFixed(5)}`;
+}
+
+export const cullingAtc = (culling: Culling): string =>
+  culling.atcName ? `ATC ${culling.atcName}` : NO_ATC;
+
+/** The day the register is for, as "sabato 17 ottobre 2026". */
+export const registerDay = (day: Date): string => format(day, 'EEEE d MMMM yyyy', { locale: it });

@@ -1,0 +1,200 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogger } from '../logging/logger';
+import { Culling } from '../models/cullings_model';
+import { clock } from '../platform/clock';
+import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
+import { createWebHttpTransport } from '../platform/http.web';
+import type { Platform } from '../platform/platform';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { databaseProvider } from '../providers/database_provider';
+import {
+  httpClientProvider,
+  MAX_REPLY_BYTES,
+  REQUEST_TIMEOUT_MS,
+} from '../providers/http_client_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { syncStatusProvider } from '../providers/sync_status_provider';
+import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
+import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import { syncData } from './confirmed_cullings_sync';
+import type { SyncStatus } from './sync_status_repository';
+
+const NOW = new Date(2026, 9, 17, 10, 0);
+const at = (h: number, min = 0, dayOffset = 0) => new Date(2026, 9, 17 + dayOffset, h, min);
+
+class FakeConnectivity {
+  online = true;
+  private listener: ((reachable: boolean) => void) | undefined;
+  async isInternetReachable(): Promise<boolean> {
+    return this.online;
+  }
+  watch(listener: (reachable: boolean) => void): () => void {
+    this.listener = listener;
+    queueMicrotask(() => listener(this.online));
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  set(online: boolean) {
+    this.online = online;
+    this.listener?.(online);
+  }
+}
+
+let db: CullingDatabase;
+let portal: InProcessPortal | undefined;
+let count = 0;
+
+beforeEach(async () => {
+  vi.spyOn(clock, 'now').mockImplementation(() => new Date(NOW.getTime()));
+  configureLogger({ sink: () => undefined });
+  db = await openCullingDatabase(`status-${count++}`, { indexedDB: new IDBFactory(), IDBKeyRange });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await portal?.close();
+  portal = undefined;
+});
+
+async function stored(createdAt: Date, syncedAt: Date | null = null) {
+  await db.cullings.insert(
+    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt }),
+  );
+}
+
+async function setup() {
+  const connectivity = new FakeConnectivity();
+  portal ??= await startPortal();
+  const { registry } = registryWithMemoryStore(
+    { region: 'PL', shibbolethToken: 'token-1234567', chiave: 'k'.repeat(64), fiscalCode: 'X' },
+    [
+      databaseProvider.overrideWithValue(db),
+      platformProvider.overrideWithValue({ connectivity } as unknown as Platform),
+      httpClientProvider.overrideWithValue(
+        createWebHttpTransport({
+          url: `${portal.origin}/loginstore_app.php`,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+          maxReplyBytes: MAX_REPLY_BYTES,
+        }),
+      ),
+    ],
+  );
+  const status = registry.read(syncStatusProvider);
+  const cullings = registry.read(confirmedCullingsProvider);
+  const settled = async () => {
+    await cullings.whenSettled();
+    await status.refresh();
+  };
+  await settled();
+  return { registry, status, cullings, connectivity, settled };
+}
+
+const shown = (state: SyncStatus) => ({
+  unsent: state.unsent,
+  today: state.today,
+  last: state.lastAcknowledgedAt,
+  online: state.online,
+});
+
+describe('the sync status', () => {
+  it('counts every unacknowledged record, earlier days too, and today’s latest acknowledgement', async () => {
+    await stored(at(18, 0, -2));
+    await stored(at(7, 0), at(7, 3));
+    await stored(at(8, 0), at(8, 6));
+    const { status } = await setup();
+    expect(shown(status.state)).toEqual({ unsent: 1, today: 2, last: at(8, 6), online: true });
+  });
+
+  it('follows a registration at once, without reading the store', async () => {
+    const { status, cullings } = await setup();
+    const fetch = vi.spyOn(db.cullings, 'fetch');
+    const countCalls = vi.spyOn(db.cullings, 'count');
+    const listener = vi.fn();
+    status.subscribe(listener);
+    expect(
+      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null),
+    ).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(countCalls).not.toHaveBeenCalled();
+  });
+
+  it('counts once a registration stored while the store is being read', async () => {
+    const { status, cullings } = await setup();
+    // Each read of the status lets a registration slip in before it ends.
+    const count = db.cullings.count.bind(db.cullings);
+    let slipped = 0;
+    vi.spyOn(db.cullings, 'count').mockImplementation(async (filter) => {
+      const answer = await count(filter);
+      if (slipped++ < 2) {
+        await cullings.addToConfirmedCullings(
+          'FA',
+          'A',
+          false,
+          false,
+          false,
+          'Fagiano',
+          null,
+          null,
+        );
+      }
+      return answer;
+    });
+    await status.refresh();
+    expect(shown(status.state)).toMatchObject({ unsent: 2, today: 2 });
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(2);
+  });
+
+  it('follows the connectivity', async () => {
+    const { status, connectivity } = await setup();
+    connectivity.set(false);
+    expect(status.state.online).toBe(false);
+    connectivity.set(true);
+    expect(status.state.online).toBe(true);
+  });
+
+  it('shows an acknowledgement only once it is written, and not for a record stored meanwhile', async () => {
+    await stored(at(9, 0));
+    const { registry, status, cullings } = await setup();
+    const seen: SyncStatus[] = [];
+    status.subscribe(() => seen.push(status.state));
+    const mark = db.cullings.markSynced.bind(db.cullings);
+    const marked = vi.spyOn(db.cullings, 'markSynced').mockImplementation(async (ids, when) => {
+      // Until the mark has committed nothing may say "sent".
+      expect(status.state.unsent).toBeGreaterThan(0);
+      await mark(ids, when);
+    });
+    const request = portal as InProcessPortal;
+    request.beforeHandle = async () => {
+      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null);
+    };
+    await syncData(registry, { isPeriodic: true });
+    expect(marked).toHaveBeenCalledTimes(1);
+    expect(seen.map(shown)).toEqual([
+      { unsent: 2, today: 2, last: null, online: true },
+      { unsent: 1, today: 2, last: NOW, online: true },
+    ]);
+  });
+
+  it('"Invia ora": one periodic run at a time, its outcome as the answer', async () => {
+    await stored(at(9, 0));
+    const { status, connectivity } = await setup();
+    connectivity.online = false;
+    expect(await status.sendNow()).toBe(false);
+    expect(portal?.state.received).toHaveLength(0);
+
+    connectivity.online = true;
+    const first = status.sendNow();
+    const second = status.sendNow();
+    expect(status.state.sending).toBe(true);
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(status.state.sending).toBe(false);
+    expect(portal?.state.received).toHaveLength(1);
+    // A periodic-kind run: nothing deleted, the record marked.
+    expect(await db.cullings.count()).toBe(1);
+    expect(shown(status.state)).toMatchObject({ unsent: 0, today: 1, last: NOW });
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { SyncStatus } from '../repositories/sync_status_repository';
+import { syncStatusText } from './sync_status_text';
+
+const status = (fields: Partial<SyncStatus>): SyncStatus => ({
+  known: true,
+  failed: false,
+  unsent: 0,
+  today: 0,
+  lastAcknowledgedAt: null,
+  online: true,
+  sending: false,
+  ...fields,
+});
+
+describe('the status line', () => {
+  it.each<[string, Partial<SyncStatus>, string]>([
+    [
+      'one record not yet sent',
+      { unsent: 1, today: 1 },
+      '1 abbattimento non ancora inviato al portale',
+    ],
+    [
+      'several, earlier days included, before the day’s acknowledged ones',
+      { unsent: 3, today: 2, lastAcknowledgedAt: new Date(2026, 9, 17, 8) },
+      '3 abbattimenti non ancora inviati al portale',
+    ],
+    [
+      'all of today acknowledged, at a morning time in 24-hour form',
+      { today: 2, lastAcknowledgedAt: new Date(2026, 9, 17, 7, 5) },
+      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 07:05)',
+    ],
+    [
+      'all of today acknowledged in the afternoon',
+      { today: 1, lastAcknowledgedAt: new Date(2026, 9, 17, 15, 42, 59) },
+      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 15:42)',
+    ],
+    ['nothing today and nothing waiting', {}, 'Nessun abbattimento da inviare'],
+    [
+      'offline, with records waiting',
+      { unsent: 2, today: 2, online: false },
+      '2 abbattimenti non ancora inviati al portale · Nessuna connessione',
+    ],
+    [
+      'offline, all sent',
+      { today: 1, lastAcknowledgedAt: new Date(2026, 9, 17, 9, 0), online: false },
+      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 09:00) · Nessuna connessione',
+    ],
+    ['offline, nothing', { online: false }, 'Nessun abbattimento da inviare · Nessuna connessione'],
+  ])('%s', (_case, fields, text) => {
+    expect(syncStatusText(status(fields))).toBe(text);
+  });
+});

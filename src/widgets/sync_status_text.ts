@@ -1,0 +1,31 @@
+import { format } from 'date-fns';
+import type { SyncStatus } from '../repositories/sync_status_repository';
+
+export const NOTHING_TO_SEND = 'Nessun abbattimento da inviare';
+export const OFFLINE_SUFFIX = ' · Nessuna connessione';
+export const SEND_NOW = 'Invia ora';
+/** The button's label while its run is in progress. */
+export const SENDING = 'Invio…';
+export const SEND_FAILED = 'Invio non riuscito: Quercida riproverà da sola';
+
+/** The records of any day that no acknowledgement has covered yet. */
+export function unsentText(count: number): string {
+  return count === 1
+    ? '1 abbattimento non ancora inviato al portale'
+    : `${count} abbattimenti non ancora inviati al portale`;
+}
+
+/** Every record of today acknowledged; `at` in local time, 24-hour. */
+export function allSentText(at: Date): string {
+  return `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${format(at, 'HH:mm')})`;
+}
+
+/** The status line: the first form that applies, then the connectivity. */
+export function syncStatusText(status: SyncStatus): string {
+  let line: string;
+  if (status.unsent > 0) line = unsentText(status.unsent);
+  else if (status.today > 0 && status.lastAcknowledgedAt) {
+    line = allSentText(status.lastAcknowledgedAt);
+  } else line = NOTHING_TO_SEND;
+  return status.online ? line : line + OFFLINE_SUFFIX;
+}
