@@ -10,6 +10,7 @@ import {
   SEND_FAILED,
   unsentText,
 } from '../src/widgets/sync_status_text';
+import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
 import {
   type AppStorage,
   expect,
@@ -214,5 +215,44 @@ test.describe('what has reached the portal', () => {
       'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 00:11)',
     );
     await expect(register.sendNowButton).toHaveCount(0);
+  });
+
+  test('the line, "Invia ora" on its way and today’s register: for gloves and screen readers', async ({
+    page,
+    storage,
+    portal,
+  }) => {
+    const register = await openRegister(page, storage, async (clock) => [
+      {
+        animalCode: 'LE',
+        animalName: 'Lepre',
+        atcName: 'Dolmena',
+        createdAt: await clock.at(0, 5),
+      },
+      {
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        atcName: 'Dolmena',
+        createdAt: await clock.at(0, 6),
+        lat: 43.72,
+        lng: 10.4,
+        syncedAt: await clock.at(0, 7),
+      },
+    ]);
+    const audit = async () => {
+      await settle(page);
+      expect.soft(await seriousAxeFindings(page)).toEqual([]);
+      expect.soft(await smallTargets(page)).toEqual([]);
+      expect.soft(await englishNames(page)).toEqual([]);
+    };
+    await register.expectSyncStatus(unsentText(1));
+    await audit();
+    await portal.fault('slow', { slowMs: 4_000 });
+    await register.sendNow();
+    await register.expectSending();
+    await audit();
+    await expect(register.sendNowButton).toHaveCount(0, { timeout: 15_000 });
+    await register.openTodayRegister();
+    await audit();
   });
 });

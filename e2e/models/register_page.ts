@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
-import { SEND_NOW, SENDING } from '../../src/widgets/sync_status_text';
+import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
 import { TodayRegisterView } from './today_register';
 
@@ -145,12 +145,10 @@ export class RegisterPage {
     return this.page.getByRole('button', { name: SEND_NOW });
   }
 
-  /** While its run is on its way: disabled, with a progress indicator and "Invio…". */
+  /** While its run is on its way: disabled, a progress indicator in place of its icon. */
   async expectSending(): Promise<void> {
     await expect(this.sendNowButton).toBeDisabled();
-    const host = this.page.getByTestId('send-now');
-    await expect(host).toContainText(SENDING);
-    await expect(host.locator('ion-spinner')).toBeVisible();
+    await expect(this.page.getByTestId('send-now').locator('ion-spinner')).toBeVisible();
   }
 
   async expectSyncStatus(text: string | RegExp): Promise<void> {

@@ -5,7 +5,7 @@ import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
 import { snackBar } from './snack_bar';
-import { SEND_FAILED, SEND_NOW, SENDING, syncStatusText } from './sync_status_text';
+import { SEND_FAILED, SEND_NOW, syncStatusText } from './sync_status_text';
 import './sync_status.css';
 
 function asAsync(status: SyncStatus): AsyncState<SyncStatus> {
@@ -40,7 +40,6 @@ export function SyncStatusLine() {
           className="stacked-action"
           data-testid="send-now"
           aria-label={SEND_NOW}
-          aria-busy={status.sending}
           disabled={status.sending}
           onClick={() => void sendNow()}
         >
@@ -50,7 +49,7 @@ export function SyncStatusLine() {
             ) : (
               <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             )}
-            <span>{status.sending ? SENDING : SEND_NOW}</span>
+            <span>{SEND_NOW}</span>
           </span>
         </IonButton>
       )}

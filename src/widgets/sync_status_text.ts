@@ -4,8 +4,6 @@ import type { SyncStatus } from '../repositories/sync_status_repository';
 export const NOTHING_TO_SEND = 'Nessun abbattimento da inviare';
 export const OFFLINE_SUFFIX = ' · Nessuna connessione';
 export const SEND_NOW = 'Invia ora';
-/** The button's label while its run is in progress. */
-export const SENDING = 'Invio…';
 export const SEND_FAILED = 'Invio non riuscito: Quercida riproverà da sola';
 
 /** The records of any day that no acknowledgement has covered yet. */
