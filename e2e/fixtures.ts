@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { FaultMode } from '../portal/portal';
+import type { FaultMode, LoginPageMode } from '../portal/portal';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
@@ -157,6 +157,15 @@ export class PortalControl {
   }
   async fault(mode: FaultMode, settings: { slowMs?: number; redirectTo?: string } = {}) {
     await this.page.request.post(`${this.origin}/__control/fault`, { data: { mode, ...settings } });
+  }
+  /** What the login page does when it loads (see the stand-in's `LoginPageMode`). */
+  async loginPage(mode: LoginPageMode, settings: { errore?: string; bare?: boolean } = {}) {
+    await this.page.request.post(`${this.origin}/__control/login`, { data: { mode, ...settings } });
+  }
+  /** How many times the login page was served since the test began. */
+  async loginLoads(): Promise<number> {
+    const state = await (await this.page.request.get(`${this.origin}/__control/login`)).json();
+    return (state as { loads: number }).loads;
   }
   async received(): Promise<Array<{ body: unknown; raw: string }>> {
     return (await this.page.request.get(`${this.origin}/__control/requests`)).json();

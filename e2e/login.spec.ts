@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { expect, localIso, PORTAL, signedInOn, test } from './fixtures';
+import { LoginPage } from './models/login_page';
 
 const SYNC_NOTICE = 'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
 const AUTH_ERROR = 'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
@@ -219,5 +220,80 @@ test.describe('portal sign-in', () => {
       ...NOTHING_SIGNED_IN,
       chiave: 'a'.repeat(64),
     });
+  });
+});
+
+test.describe('a portal that misbehaves', () => {
+  for (const bare of [false, true]) {
+    test(`a page that posts an error as it loads${bare ? ', with nothing but "errore",' : ''}: shown, loaded afresh once, then "Riprova"`, async ({
+      page,
+      storage,
+      portal,
+    }) => {
+      const login = new LoginPage(page);
+      await portal.loginPage('errorAtOnce', { errore: 'Tesserino venatorio scaduto', bare });
+      await page.goto('/spid-login');
+      await expect(login.warning('Tesserino venatorio scaduto')).toBeVisible();
+      await login.expectRetryOffered('Tesserino venatorio scaduto');
+      // The first load and one afresh; then the page stays put.
+      expect(await portal.loginLoads()).toBe(2);
+      await page.waitForTimeout(1000);
+      expect(await portal.loginLoads()).toBe(2);
+      expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
+
+      // The portal mends; "Riprova" brings its sign-in back.
+      await portal.loginPage('form');
+      await login.retry();
+      await login.expectShown();
+      expect(await portal.loginLoads()).toBe(3);
+    });
+  }
+
+  test('a session the portal still holds answers at once: the sign-in stays stored and the day goes on', async ({
+    page,
+    storage,
+    portal,
+  }) => {
+    await portal.loginPage('successAtOnce');
+    await page.goto('/spid-login');
+    await expect(page).toHaveURL(/\/select-atc$/);
+    await expect
+      .poll(async () => (await storage.readSettings(['lastLoginDate'])).lastLoginDate)
+      .not.toBeNull();
+    // Still there a moment later: the clearing ran before the sign-in, not after it.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/select-atc$/);
+    expect(await storage.readSettings(['shibbolethToken', 'fiscalCode'])).toMatchObject({
+      fiscalCode: 'RSSMRA80A01H501U',
+    });
+  });
+
+  test('while the portal page loads the screen says so; a portal out of reach offers "Riprova"', async ({
+    page,
+    portal,
+  }) => {
+    await portal.reset();
+    const login = new LoginPage(page);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/login_app\.php/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/spid-login');
+    await expect(login.portalLoading).toBeVisible();
+    release();
+    await login.expectShown();
+    await expect(login.portalLoading).toBeHidden();
+
+    await page.unroute(/login_app\.php/);
+    await page.route(/login_app\.php/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await login.expectRetryOffered();
+    await page.unroute(/login_app\.php/);
+    await login.retry();
+    await login.expectShown();
   });
 });

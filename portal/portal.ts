@@ -14,7 +14,24 @@ export interface ReceivedRequest {
   raw: string;
 }
 
+/**
+ * What the login page does when it loads. `form`: the sign-in form. `errorAtOnce`:
+ * it posts a portal error as soon as it loads (with `bare`, a message holding
+ * nothing but "errore"). `successAtOnce`: it posts a success at once, as for a
+ * session the portal still holds.
+ */
+export type LoginPageMode = 'form' | 'errorAtOnce' | 'successAtOnce';
+
+export interface LoginPageState {
+  mode: LoginPageMode;
+  errore: string;
+  bare: boolean;
+  /** How many times the login page was served since the last reset. */
+  loads: number;
+}
+
 export interface PortalState {
+  login: LoginPageState;
   fault: FaultMode;
   slowMs: number;
   /** Where a "redirect" fault sends the request: another host. */
@@ -64,6 +81,11 @@ export function loginMessage(
         : digest;
   if (outcome === 'noPiages') delete message.piages;
   return message;
+}
+
+/** The sign-in form's prefilled identity. */
+function defaultIdentity(): Record<string, string> {
+  return Object.fromEntries(IDENTITY_FIELDS.map(([name, , value]) => [name, value]));
 }
 
 function signInPage(deviceId: string): string {
@@ -129,6 +151,7 @@ export function createPortal(
   options: { appOrigins?: readonly string[]; clients?: PortalClients } = {},
 ) {
   const state: PortalState = {
+    login: { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 },
     fault: 'none',
     slowMs: 5000,
     redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
@@ -152,7 +175,20 @@ export function createPortal(
     );
   }
 
-  app.get('/login_app.php', (c) => c.html(signInPage(c.req.query('iddevi') ?? '')));
+  app.get('/login_app.php', (c) => {
+    const login = state.login;
+    if (c.req.method === 'GET') login.loads += 1;
+    if (login.mode === 'errorAtOnce') {
+      const message = login.bare
+        ? { errore: login.errore }
+        : loginMessage({ errore: login.errore }, 'errore');
+      return c.html(postMessagePage(JSON.stringify(message)));
+    }
+    if (login.mode === 'successAtOnce') {
+      return c.html(postMessagePage(JSON.stringify(loginMessage(defaultIdentity(), 'ok'))));
+    }
+    return c.html(signInPage(c.req.query('iddevi') ?? ''));
+  });
 
   app.get('/login_done.php', (c) => {
     const query = c.req.query();
@@ -193,7 +229,14 @@ export function createPortal(
 
   // Controls for tests.
   app.get('/__control/requests', (c) => c.json(state.received));
+  app.get('/__control/login', (c) => c.json(state.login));
+  app.post('/__control/login', async (c) => {
+    const body = (await c.req.json()) as Partial<Omit<LoginPageState, 'loads'>>;
+    state.login = { ...state.login, ...body };
+    return c.json({ ok: true });
+  });
   app.post('/__control/reset', (c) => {
+    state.login = { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 };
     state.received = [];
     state.fault = 'none';
     return c.json({ ok: true });

@@ -1,4 +1,9 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
+import {
+  LOGIN_RETRY_LABEL,
+  PORTAL_LOADING_TEXT,
+  PORTAL_UNREACHABLE,
+} from '../../src/pages/spid_login_web_view_page/login_texts';
 
 export const SYNC_NOTICE =
   'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
@@ -13,6 +18,35 @@ export class LoginPage {
 
   get syncLayer() {
     return this.page.getByRole('progressbar', { name: /Invio dei dati/ });
+  }
+
+  /** The progress shown over the frame while the portal's page loads. */
+  get portalLoading() {
+    return this.page.getByRole('progressbar', { name: PORTAL_LOADING_TEXT });
+  }
+
+  /** What the screen offers instead of the portal's page when that cannot go on. */
+  get retryPanel() {
+    return this.page.locator('.spid-login__retry');
+  }
+
+  get retryButton() {
+    return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
+  }
+
+  warning(text: string) {
+    return this.page.locator('.snack-bar--warning', { hasText: text });
+  }
+
+  /** The screen says why it stopped (`text`) and offers "Riprova". */
+  async expectRetryOffered(text: string = PORTAL_UNREACHABLE): Promise<void> {
+    await expect(this.retryPanel).toContainText(text);
+    await expect(this.retryButton).toBeVisible();
+  }
+
+  /** "Riprova": the login page is loaded again. */
+  async retry(): Promise<void> {
+    await this.retryButton.click();
   }
 
   async expectShown(): Promise<void> {

@@ -116,10 +116,14 @@ export class InAppBrowserSession {
       this.reopened = undefined;
       this.props().onPageStarted(event.url, this.page(event.url, this.firstLoad));
     });
+    browser.addEventListener('loaderror', () => {
+      if (current()) this.props().onLoadFailed?.();
+    });
     browser.addEventListener('loadstop', (event) => {
       if (!current() || !event.url) return;
       this.firstLoad = false;
       this.loadedOrigin = originOf(event.url);
+      this.props().onPageLoaded?.();
       const { origin, channel } = this.props();
       // Only the portal's own pages get the channel object.
       if (this.loadedOrigin === origin) browser.executeScript({ code: channelScript(channel) });

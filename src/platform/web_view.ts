@@ -49,6 +49,10 @@ export interface WebViewProps {
    * last finished is of that origin and no other page has started loading since.
    */
   onMessage(text: string): void;
+  /** A page has finished loading. */
+  onPageLoaded?(): void;
+  /** `url` could not be loaded (no network, portal unreachable). */
+  onLoadFailed?(): void;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

@@ -13,13 +13,14 @@ const FRAME_PAGE: WebViewPage = { clearCookies: async () => 'notReachable' };
  * { channel, message } to its parent; only messages from this frame's window
  * with the portal's origin are taken.
  */
-export function IframeWebView({ url, origin, channel, onPageStarted, onMessage }: WebViewProps) {
+export function IframeWebView(props: WebViewProps) {
+  const { url, origin, channel } = props;
   const frame = useRef<HTMLIFrameElement>(null);
-  const callbacks = useRef({ onPageStarted, onMessage });
+  const callbacks = useRef(props);
   const startedUrl = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    callbacks.current = { onPageStarted, onMessage };
+    callbacks.current = props;
   });
 
   useEffect(() => {
@@ -27,6 +28,12 @@ export function IframeWebView({ url, origin, channel, onPageStarted, onMessage }
     if (startedUrl.current === url) return;
     startedUrl.current = url;
     callbacks.current.onPageStarted(url, FRAME_PAGE);
+    // A frame says nothing when its page cannot be reached: a light request to the
+    // same address tells (an opaque answer is enough; only a network failure counts).
+    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => undefined,
+      () => callbacks.current.onLoadFailed?.(),
+    );
   }, [url]);
 
   useEffect(() => {
@@ -47,6 +54,7 @@ export function IframeWebView({ url, origin, channel, onPageStarted, onMessage }
       src={url}
       title="Portale della Regione"
       style={FRAME_STYLE}
+      onLoad={() => callbacks.current.onPageLoaded?.()}
       data-testid="portal-frame"
     />
   );

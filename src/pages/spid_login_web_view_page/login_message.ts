@@ -62,8 +62,8 @@ const IdentitySchema = v.looseObject({
 /** A login message is a few hundred characters; anything far longer is not one. */
 export const MAX_LOGIN_MESSAGE_LENGTH = 64 * 1024;
 
-/** The decoded message, or undefined when the text is not a usable login message. */
-export function decodeLoginMessage(text: string): LoginMessage | undefined {
+/** The JSON object a login message text holds, or undefined. */
+function decodeObject(text: string): Record<string, unknown> | undefined {
   if (text.length > MAX_LOGIN_MESSAGE_LENGTH) return undefined;
   let json: unknown;
   try {
@@ -72,8 +72,24 @@ export function decodeLoginMessage(text: string): LoginMessage | undefined {
     return undefined;
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  return json as Record<string, unknown>;
+}
+
+/** The decoded message, or undefined when the text is not a usable login message. */
+export function decodeLoginMessage(text: string): LoginMessage | undefined {
+  const json = decodeObject(text);
+  if (json === undefined) return undefined;
   const result = v.safeParse(LoginMessageSchema, json);
   return result.success ? result.output : undefined;
+}
+
+/**
+ * The portal's error text when the message carries one: a non-empty "errore"
+ * is shown whatever the other keys hold, also without "codfis" or "token0".
+ */
+export function portalErrorOf(text: string): string | undefined {
+  const errore = decodeObject(text)?.errore;
+  return typeof errore === 'string' && errore !== '' ? errore : undefined;
 }
 
 /** What the login handling needs from the screen around it. */
@@ -114,7 +130,10 @@ export async function onPageStarted(
 }
 
 /** Shows the message's error and returns to the login screen. */
-export async function handleSpidError(screen: LoginScreen, message: LoginMessage): Promise<void> {
+export async function handleSpidError(
+  screen: LoginScreen,
+  message: Pick<LoginMessage, 'errore'>,
+): Promise<void> {
   void screen.showWarning(message.errore);
   await screen.go('/spid-login');
 }
@@ -177,15 +196,16 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
  */
 export async function handleLoginMessage(screen: LoginScreen, text: string): Promise<void> {
   try {
+    const errore = portalErrorOf(text);
+    if (errore !== undefined) {
+      void handleSpidError(screen, { errore }).catch((error: unknown) =>
+        logger.error('Sign-in error handling failed', error),
+      );
+      return;
+    }
     const message = decodeLoginMessage(text);
     if (!message) {
       logger.debug('Login message ignored: not a login message');
-      return;
-    }
-    if (message.errore !== '') {
-      void handleSpidError(screen, message).catch((error: unknown) =>
-        logger.error('Sign-in error handling failed', error),
-      );
       return;
     }
     if (await checkKeyIntegrity(screen, message)) await handleSpidSuccess(screen, message);

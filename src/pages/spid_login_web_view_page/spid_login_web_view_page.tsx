@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PORTAL_LOGIN_PATH, PORTAL_ORIGIN } from '../../config';
 import { logger } from '../../logging/logger';
 import { type AppRoute, useGo } from '../../navigation';
@@ -17,6 +17,7 @@ import {
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
 } from './login_message';
+import { LOGIN_RETRY_LABEL, PORTAL_LOADING_TEXT, PORTAL_UNREACHABLE } from './login_texts';
 import './spid_login_web_view_page.css';
 
 export const SPID_CHANNEL = 'SpidWebView';
@@ -54,19 +55,42 @@ export function SpidLoginWebViewPage() {
   );
 }
 
+/** One loading of the login page in a fresh web view. */
+interface Opening {
+  readonly n: number;
+  /** The hunter's (first opening, "Riprova") or an error's reload. */
+  readonly cause: 'hunter' | 'error';
+  /** An error from this opening has already loaded the login page afresh. */
+  reloaded: boolean;
+}
+
+type FrameState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'retry'; text: string };
+
 /**
  * The portal's pages in the platform's web view, with the "SpidWebView"
  * channel and the page-started rule. A portal error, or a failed integrity
- * check, opens the login page afresh under the error's snack bar.
+ * check, opens the login page afresh under the error's snack bar, once: an
+ * error from that fresh page leaves the hunter a "Riprova" instead, so a page
+ * that posts its error as it loads is not reloaded in a loop.
  */
 export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
   const registry = useRegistry();
   const platform = useProvider(platformProvider);
   const go = useGo();
   // Each opening of the login page is a new web view.
-  const [opening, setOpening] = useState(0);
+  const [opening, setOpening] = useState<Opening>(() => ({
+    n: 0,
+    cause: 'hunter',
+    reloaded: false,
+  }));
+  const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   const [syncRuns, setSyncRuns] = useState(0);
   const snackBarShown = useSyncExternalStore(snackBar.subscribe, snackBar.current) !== undefined;
+  const current = useRef(opening);
+  current.current = opening;
+  // The page-start clearing in progress; a message waits for it, or the
+  // clearing could drop what an immediate sign-in has just stored.
+  const clearing = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     if (syncRuns === 0) return;
@@ -74,51 +98,97 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
     return platform.backButton.addHandler(() => true);
   }, [platform, syncRuns]);
 
-  const screen = useMemo<LoginScreen>(
-    () => ({
-      ref: registry,
-      showWarning,
-      go: async (location: AppRoute) => {
-        await go(location);
-        if (location === '/spid-login') setOpening((n) => n + 1);
-      },
-      showSyncProgress: () => {
-        setSyncRuns((n) => n + 1);
-        let shown = true;
-        return () => {
-          if (shown) setSyncRuns((n) => n - 1);
-          shown = false;
-        };
-      },
-    }),
-    [registry, go],
+  const reopen = useCallback((cause: Opening['cause']) => {
+    setFrame({ kind: 'loading' });
+    setOpening((previous) => ({ n: previous.n + 1, cause, reloaded: false }));
+  }, []);
+
+  const screenFor = useCallback(
+    (from: Opening): LoginScreen => {
+      let warning = '';
+      return {
+        ref: registry,
+        showWarning: (text) => {
+          warning = text;
+          return showWarning(text);
+        },
+        go: async (location: AppRoute) => {
+          await go(location);
+          if (location !== '/spid-login' || from !== current.current || from.reloaded) return;
+          if (from.cause === 'error') {
+            setFrame({ kind: 'retry', text: warning });
+            return;
+          }
+          from.reloaded = true;
+          reopen('error');
+        },
+        showSyncProgress: () => {
+          setSyncRuns((n) => n + 1);
+          let shown = true;
+          return () => {
+            if (shown) setSyncRuns((n) => n - 1);
+            shown = false;
+          };
+        },
+      };
+    },
+    [registry, go, reopen],
   );
 
-  const onMessage = useCallback((text: string) => void handleLoginMessage(screen, text), [screen]);
+  const onMessage = useCallback(
+    (text: string) => {
+      const screen = screenFor(current.current);
+      void clearing.current.then(() => handleLoginMessage(screen, text));
+    },
+    [screenFor],
+  );
   const onStarted = useCallback(
     (url: string, page: WebViewPage) => {
       const clearCookies = async () => {
         logger.debug(`Cookies of the web view: ${await page.clearCookies()}`);
       };
-      onPageStarted(registry, url, clearCookies).catch((error: unknown) =>
-        logger.error('Clearing the sign-in failed', error),
-      );
+      const previous = clearing.current;
+      clearing.current = previous
+        .then(() => onPageStarted(registry, url, clearCookies))
+        .catch((error: unknown) => logger.error('Clearing the sign-in failed', error));
     },
     [registry],
   );
+  const onPageLoaded = useCallback(
+    () => setFrame((state) => (state.kind === 'loading' ? { kind: 'loaded' } : state)),
+    [],
+  );
+  const onLoadFailed = useCallback(() => setFrame({ kind: 'retry', text: PORTAL_UNREACHABLE }), []);
+
+  if (frame.kind === 'retry') {
+    return (
+      <div className="spid-login__retry centered-fill" role="alert">
+        <p>{frame.text}</p>
+        <IonButton onClick={() => reopen('hunter')}>{LOGIN_RETRY_LABEL}</IonButton>
+      </div>
+    );
+  }
 
   const WebView = platform.webView;
   return (
     <>
       <WebView
-        key={opening}
+        key={opening.n}
         url={loginAddress(deviceId)}
         origin={PORTAL_ORIGIN}
         channel={SPID_CHANNEL}
         covered={syncRuns > 0 || snackBarShown}
         onPageStarted={onStarted}
         onMessage={onMessage}
+        onPageLoaded={onPageLoaded}
+        onLoadFailed={onLoadFailed}
       />
+      {frame.kind === 'loading' && (
+        <div className="spid-login__loading" role="progressbar" aria-label={PORTAL_LOADING_TEXT}>
+          <IonSpinner name="circular" />
+          <p>{PORTAL_LOADING_TEXT}</p>
+        </div>
+      )}
       {syncRuns > 0 && <BlockingProgress text={SYNC_PROGRESS_TEXT} />}
     </>
   );
