@@ -216,7 +216,8 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     outcome = 'acknowledged';
     await markAcknowledged(ref, ids);
     if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
-    await ref.read(syncStatusProvider).refresh();
+    // Not awaited: the run (and a sign-in waiting for it) never hangs on the line's read.
+    void ref.read(syncStatusProvider).refresh();
   } catch (error) {
     logger.error('Sync attempt failed', error);
   }

@@ -171,11 +171,21 @@ describe('the sync status', () => {
       await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null);
     };
     await syncData(registry, { isPeriodic: true });
+    await status.refresh();
     expect(marked).toHaveBeenCalledTimes(1);
     expect(seen.map(shown)).toEqual([
       { unsent: 2, today: 2, last: null, online: true },
       { unsent: 1, today: 2, last: NOW, online: true },
     ]);
+  });
+
+  it('never holds a run back: a read of the line that hangs leaves the sync to end', async () => {
+    await stored(at(9, 0));
+    const { registry } = await setup();
+    vi.spyOn(db.cullings, 'count').mockReturnValue(new Promise<number>(() => undefined));
+    await syncData(registry, {});
+    expect(portal?.state.received).toHaveLength(1);
+    expect((await db.cullings.fetch()).map((c) => c.syncedAt)).toEqual([NOW]);
   });
 
   it('"Invia ora": one periodic run at a time, its outcome as the answer', async () => {

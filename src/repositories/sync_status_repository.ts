@@ -63,8 +63,10 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
 
   private update(change: Partial<SyncStatus>): void {
     const current = this.state;
+    const same = (a: unknown, b: unknown) =>
+      a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
     const changed = (Object.keys(change) as (keyof SyncStatus)[]).some(
-      (key) => change[key] !== current[key],
+      (key) => !same(change[key], current[key]),
     );
     if (changed) this.setState({ ...current, ...change });
   }
@@ -146,7 +148,10 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
           return false;
         }
         const { runSync } = await import('./confirmed_cullings_sync');
-        return await runSync(this.ref, { isPeriodic: true });
+        const acknowledged = await runSync(this.ref, { isPeriodic: true });
+        // The line shows the outcome before the button leaves progress.
+        await this.refresh();
+        return acknowledged;
       } catch (error) {
         logger.error('Sending now failed', error);
         return false;
