@@ -1,6 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
 import { type AppStorage, expect, type PortalControl, type SeedCulling, test } from './fixtures';
+import { FirstLaunchPage } from './models/first_launch_page';
+import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
@@ -37,16 +40,17 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
   {
     name: 'first-launch form',
     open: async ({ page }) => {
-      await page.goto('/user-info');
-      await expect(page.getByText('Benvenuto!')).toBeVisible();
+      const form = await FirstLaunchPage.open(page);
+      await expect(form.welcome).toBeVisible();
     },
   },
   {
     name: 'login, with its notice',
     open: async ({ page }) => {
       await page.goto('/');
-      await new LoginPage(page).expectShown();
-      await expect(page.locator('.snack-bar')).toBeVisible();
+      const login = new LoginPage(page);
+      await login.expectShown();
+      await expect(login.notice).toBeVisible();
     },
   },
   {
@@ -55,7 +59,9 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await portal.fault('slow', { slowMs: 30_000 });
       await page.goto('/');
       const login = new LoginPage(page);
-      await login.signIn();
+      await login.expectShown();
+      await login.dismissNotice();
+      await login.pressSignIn();
       await expect(login.syncLayer).toBeVisible();
     },
   },
@@ -81,13 +87,13 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     open: async ({ page, storage }) => {
       const register = await openRegisterPage(page, storage);
       await register.searchSpecies('lep');
-      await expect(page.getByTestId('species-list').locator('ion-item')).toHaveCount(1);
+      await expect(register.speciesRows()).toHaveCount(1);
     },
   },
   {
     name: 'register, confirming a species',
     open: async ({ page, storage }) =>
-      (await openRegisterPage(page, storage)).openSpeciesDialog('Cinghiale'),
+      (await openRegisterPage(page, storage)).tapSpecies('Cinghiale'),
   },
   {
     name: 'register, waiting for the position',
@@ -95,8 +101,9 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await page.clock.install();
       await page.addInitScript(positionNeverAnswers);
       const register = await openRegisterPage(page, storage);
-      await register.confirm('Lepre');
-      await expect(page.getByRole('progressbar', { name: 'Attendere' })).toBeVisible();
+      await register.tapSpecies('Lepre');
+      await register.acceptConfirmation();
+      await expect(register.positionWait).toBeVisible();
     },
   },
   {
@@ -106,7 +113,7 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
       const register = await openRegisterPage(page, storage);
       await register.confirm('Lepre');
-      await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+      await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
     },
   },
   {
@@ -114,7 +121,7 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     open: async ({ page, storage }) => {
       const register = await openRegisterPage(page, storage);
       await register.openConfirmed();
-      await expect(page.getByTestId('confirmed-empty')).toBeVisible();
+      await expect(register.confirmedEmpty).toBeVisible();
     },
   },
   {
@@ -162,7 +169,7 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
         });
       });
       await page.goto('/');
-      await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+      await new LaunchScreen(page).expectError();
     },
   },
 ];

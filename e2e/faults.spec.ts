@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
+import {
+  confirmedMessage,
+  notSavedMessage,
+} from '../src/pages/register_cullings_page/register_texts';
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { type AppStorage, expect, signedInOn, test } from './fixtures';
+import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
+import { SelectAtcPage } from './models/select_atc_page';
 
 // What the hunter sees when the phone's storage fails or holds what the app never
 // wrote, and when the portal's frame posts garbage.
@@ -55,10 +61,7 @@ async function openRegister(page: Page, storage: AppStorage) {
   await storage.openBlank();
   await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
   await page.addInitScript(injectStorageFaults);
-  await page.goto('/register-cullings');
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  return register;
+  return RegisterPage.open(page);
 }
 
 test.describe('the culling store failing', () => {
@@ -71,14 +74,14 @@ test.describe('the culling store failing', () => {
       const register = await openRegister(page, storage);
       await setStorageFault(page, fault);
       await register.confirm('Lepre');
-      await register.expectSnackBar('Abbattimento di Lepre non salvato: riprova', 'warning');
-      await expect(page.locator('.snack-bar', { hasText: 'confermato' })).toHaveCount(0);
+      await register.expectSnackBar(notSavedMessage('Lepre'), 'warning');
+      await expect(register.snackBar('confermato')).toHaveCount(0);
       await register.expectCount(0);
       expect(await storage.cullings()).toEqual([]);
 
       await setStorageFault(page, 'none');
       await register.confirm('Lepre');
-      await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+      await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
       await register.expectCount(1);
       expect(await storage.cullings()).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -97,10 +100,10 @@ test.describe('the culling store failing', () => {
       }
     });
     await register.confirm('Fagiano');
-    const outcome = page.locator('.snack-bar', { hasText: /Abbattimento di Fagiano/ });
+    const outcome = register.snackBar(/Abbattimento di Fagiano/);
     await expect(outcome).toBeVisible();
     // The store reopens itself; the culling is then really there.
-    await expect(outcome).toHaveText('Abbattimento di Fagiano confermato');
+    await expect(outcome).toHaveText(confirmedMessage('Fagiano'));
     expect(await storage.cullings()).toHaveLength(1);
     await register.expectCount(1);
     expect(errors).toEqual([]);
@@ -120,9 +123,10 @@ test.describe('start-up with a store that fails', () => {
       };
     });
     await page.goto('/');
-    await expect(page.locator('#launch-layer')).toBeVisible();
+    const launch = new LaunchScreen(page);
+    await launch.expectShown();
     await page.clock.fastForward(20_000);
-    await expect(page.getByRole('alert')).toHaveText(/^Impossibile avviare Quercida\./);
+    await launch.expectError();
   });
 });
 
@@ -210,15 +214,13 @@ test.describe('stored data the app never writes', () => {
       { animalCode: 20, atcName: 'Dolmena', region: 'DL' },
       { animalCode: 20, atcName: 'Dolmena', region: 'DL', createdAt: 'ieri' },
     ]);
-    await page.goto('/register-cullings');
-    const register = new RegisterPage(page);
-    await register.expectShown();
+    const register = await RegisterPage.open(page);
     await register.expectCount(3);
     await register.openConfirmed();
     await expect(register.confirmedRows()).toHaveCount(3);
     await register.openSpecies();
     await register.confirm('Lepre');
-    await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+    await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
     await register.expectCount(4);
     expect(errors).toEqual([]);
   });
@@ -244,7 +246,7 @@ test.describe('stored data the app never writes', () => {
       await damage(storage, page);
       for (let start = 0; start < 2; start++) {
         await page.goto('/register-cullings');
-        if (name.startsWith('an ATC')) await expect(page).toHaveURL(/\/select-atc$/);
+        if (name.startsWith('an ATC')) await new SelectAtcPage(page).expectShown();
         else await new LoginPage(page).expectShown();
       }
       expect(errors).toEqual([]);
@@ -257,8 +259,7 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
   storage,
 }) => {
   const errors = uncaughtErrors(page);
-  const login = new LoginPage(page);
-  await page.goto('/spid-login');
+  const login = await LoginPage.open(page);
   await login.expectShown();
   await login.dismissNotice();
 
@@ -271,9 +272,7 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
       .slice(0, 2)
       .map((m) => m.text),
   ];
-  const frame = page.frames().find((f) => f.url().includes('login_app.php'));
-  if (!frame) throw new Error('no portal frame');
-  await frame.evaluate((messages) => {
+  await login.portalWindow().evaluate((messages) => {
     // Envelopes the channel does not know, then the messages themselves.
     for (const data of [
       null,
@@ -287,16 +286,16 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
     for (const message of messages)
       window.parent.postMessage({ channel: 'SpidWebView', message }, '*');
   }, texts);
-  await expect(page.locator('.snack-bar--warning').first()).toBeVisible();
+  await expect(login.warnings.first()).toBeVisible();
   expect(await storage.readSettings([...SIGN_OUT_KEYS, 'chiave'])).toEqual(
     Object.fromEntries([...SIGN_OUT_KEYS, 'chiave'].map((key) => [key, null])),
   );
 
   // The error path reloads the login page; once the warnings are gone, sign in for real.
-  await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 45_000 });
+  await expect(login.snackBars).toHaveCount(0, { timeout: 45_000 });
   await login.expectShown();
-  await login.portal.locator('#spid-sign-in').click();
-  await expect(page).toHaveURL(/\/select-atc$/, { timeout: 15_000 });
+  await login.pressSignIn();
+  await new SelectAtcPage(page).expectShown({ timeout: 15_000 });
   expect((await storage.readSettings(['fiscalCode'])).fiscalCode).toBe('RSSMRA80A01H501U');
   expect(errors).toEqual([]);
 });

@@ -1,81 +1,57 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  INVALID_FISCAL_CODE_MESSAGE,
+  REQUIRED_MESSAGE,
+} from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { type AppStorage, expect, type Settings, signedInOn, test } from './fixtures';
-
-class FirstLaunchFormModel {
-  readonly firstName: Locator;
-  readonly lastName: Locator;
-  readonly fiscalCode: Locator;
-  readonly submit: Locator;
-
-  constructor(readonly page: Page) {
-    this.firstName = page.getByTestId('first-name');
-    this.lastName = page.getByTestId('last-name');
-    this.fiscalCode = page.getByTestId('fiscal-code');
-    this.submit = page.getByRole('button', { name: 'Conferma' });
-  }
-
-  input(field: Locator): Locator {
-    return field.locator('input');
-  }
-
-  error(field: Locator): Locator {
-    return field.locator('.error-text');
-  }
-
-  async fill(firstName: string, lastName: string, fiscalCode: string): Promise<void> {
-    await this.input(this.firstName).fill(firstName);
-    await this.input(this.lastName).fill(lastName);
-    await this.input(this.fiscalCode).fill(fiscalCode);
-  }
-}
+import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
+import { SelectAtcPage } from './models/select_atc_page';
 
 test.describe('first-launch form', () => {
   test('starts empty with the focus on the first name, and validates only on submit', async ({
     page,
     storage,
   }) => {
-    await page.goto('/user-info');
-    const form = new FirstLaunchFormModel(page);
-    await expect(page.getByText('Benvenuto!')).toBeVisible();
-    await expect(page.getByText('Per continuare, inserisci i dati richiesti')).toBeVisible();
-    for (const field of [form.firstName, form.lastName, form.fiscalCode]) {
+    const form = await FirstLaunchPage.open(page);
+    await expect(form.welcome).toBeVisible();
+    await expect(form.lead).toBeVisible();
+    for (const field of FIRST_LAUNCH_FIELDS) {
       await expect(form.input(field)).toHaveValue('');
     }
-    await expect(form.input(form.firstName)).toBeFocused();
-    await expect(form.fiscalCode.locator('.counter')).toHaveText('0 / 16');
+    await expect(form.input('firstName')).toBeFocused();
+    await expect(form.fiscalCodeCounter).toHaveText('0 / 16');
 
     // Keyboard hints for the phone's keyboard and autofill.
-    await expect(form.input(form.firstName)).toHaveAttribute('autocapitalize', 'words');
-    await expect(form.input(form.firstName)).toHaveAttribute('autocomplete', 'given-name');
-    await expect(form.input(form.firstName)).toHaveAttribute('enterkeyhint', 'next');
-    await expect(form.input(form.lastName)).toHaveAttribute('autocomplete', 'family-name');
-    await expect(form.input(form.fiscalCode)).toHaveAttribute('autocapitalize', 'characters');
-    await expect(form.input(form.fiscalCode)).toHaveAttribute('enterkeyhint', 'done');
+    await expect(form.input('firstName')).toHaveAttribute('autocapitalize', 'words');
+    await expect(form.input('firstName')).toHaveAttribute('autocomplete', 'given-name');
+    await expect(form.input('firstName')).toHaveAttribute('enterkeyhint', 'next');
+    await expect(form.input('lastName')).toHaveAttribute('autocomplete', 'family-name');
+    await expect(form.input('fiscalCode')).toHaveAttribute('autocapitalize', 'characters');
+    await expect(form.input('fiscalCode')).toHaveAttribute('enterkeyhint', 'done');
 
     // Typing alone shows no error.
-    await form.input(form.fiscalCode).fill('ABC');
-    await form.input(form.fiscalCode).fill('');
-    await expect(form.error(form.fiscalCode)).toBeHidden();
+    await form.input('fiscalCode').fill('ABC');
+    await form.input('fiscalCode').fill('');
+    await expect(form.error('fiscalCode')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('form.png') });
 
     const cases: Array<{ values: [string, string, string]; errors: [string?, string?, string?] }> =
       [
         {
           values: ['', '', ''],
-          errors: ['Campo obbligatorio', 'Campo obbligatorio', 'Campo obbligatorio'],
+          errors: [REQUIRED_MESSAGE, REQUIRED_MESSAGE, REQUIRED_MESSAGE],
         },
         {
           values: ['Mario', 'Rossi', 'A'.repeat(15)],
-          errors: [undefined, undefined, 'Codice fiscale non valido'],
+          errors: [undefined, undefined, INVALID_FISCAL_CODE_MESSAGE],
         },
-        { values: ['   ', '', 'RSSMRA80A01H501U'], errors: [undefined, 'Campo obbligatorio'] },
+        { values: ['   ', '', 'RSSMRA80A01H501U'], errors: [undefined, REQUIRED_MESSAGE] },
       ];
     for (const { values, errors } of cases) {
       await form.fill(...values);
-      await form.submit.click();
-      const fields = [form.firstName, form.lastName, form.fiscalCode];
-      for (const [index, field] of fields.entries()) {
+      await form.pressConfirm();
+      for (const [index, field] of FIRST_LAUNCH_FIELDS.entries()) {
         const expected = errors[index];
         if (expected) {
           await expect(form.error(field)).toBeVisible();
@@ -84,19 +60,18 @@ test.describe('first-launch form', () => {
           await expect(form.error(field)).toBeHidden();
         }
       }
-      await expect(page).toHaveURL(/\/user-info$/);
+      await form.expectStaying();
       if (values[0] === '')
         await page.screenshot({ path: test.info().outputPath('form-errors.png') });
     }
 
     // Beyond 16 characters input is refused; 16 of any kind pass.
     await form.fill('Mario', 'Rossi', '');
-    await form.input(form.fiscalCode).pressSequentially('1234567890abcdef+');
-    await expect(form.input(form.fiscalCode)).toHaveValue('1234567890abcdef');
-    await expect(form.fiscalCode.locator('.counter')).toHaveText('16 / 16');
+    await form.input('fiscalCode').pressSequentially('1234567890abcdef+');
+    await expect(form.input('fiscalCode')).toHaveValue('1234567890abcdef');
+    await expect(form.fiscalCodeCounter).toHaveText('16 / 16');
     // The keyboard's done action submits.
-    await form.input(form.fiscalCode).press('Enter');
-    await expect(page).toHaveURL(/\/spid-login$/);
+    await form.submitWithKeyboard();
 
     await storage.openBlank();
     const stored = await storage.readSettings(ALL_SETTINGS_KEYS);
@@ -112,19 +87,17 @@ test.describe('first-launch form', () => {
     await storage.writeSettings(signedInOn(yesterday));
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
 
-    await page.goto('/user-info');
-    const form = new FirstLaunchFormModel(page);
-    await expect(form.input(form.firstName)).toHaveValue('Mario');
-    await expect(form.input(form.lastName)).toHaveValue('Rossi');
-    await expect(form.input(form.fiscalCode)).toHaveValue('RSSMRA80A01H501U');
+    const form = await FirstLaunchPage.open(page);
+    await expect(form.input('firstName')).toHaveValue('Mario');
+    await expect(form.input('lastName')).toHaveValue('Rossi');
+    await expect(form.input('fiscalCode')).toHaveValue('RSSMRA80A01H501U');
     // The keyboard's next action moves along the fields.
-    await form.input(form.firstName).press('Enter');
-    await expect(form.input(form.lastName)).toBeFocused();
-    await form.input(form.lastName).press('Enter');
-    await expect(form.input(form.fiscalCode)).toBeFocused();
+    await form.input('firstName').press('Enter');
+    await expect(form.input('lastName')).toBeFocused();
+    await form.input('lastName').press('Enter');
+    await expect(form.input('fiscalCode')).toBeFocused();
 
-    await form.submit.click();
-    await expect(page).toHaveURL(/\/spid-login$/);
+    await form.submit();
     await storage.openBlank();
     // The submit writes nothing; the login screen it leads to only deletes what it always drops.
     const after = await storage.readSettings(ALL_SETTINGS_KEYS);
@@ -145,14 +118,14 @@ test.describe('greetings panel and change of user', () => {
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
     await page.goto('/select-atc');
     await expect(page).toHaveURL(/\/select-atc$/);
-    return { panel: page.getByTestId('user-greetings'), before };
+    return { selectAtc: new SelectAtcPage(page), before };
   }
 
   test('greets the hunter with the card and licence data', async ({ page, storage }) => {
-    const { panel } = await openSelectAtc(page, storage);
-    await expect(panel.locator('.user-greetings__ciao')).toHaveText('Ciao,');
-    await expect(panel.getByRole('button', { name: 'Mario Rossi' })).toBeVisible();
-    await expect(panel.locator('.user-greetings__detail')).toHaveText([
+    const { selectAtc } = await openSelectAtc(page, storage);
+    await expect(selectAtc.greetingsCiao).toHaveText('Ciao,');
+    await expect(selectAtc.userButton('Mario Rossi')).toBeVisible();
+    await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',
       'Tesserino N. 202100123',
       'Porto di fucile N. AB123456 del 05 marzo 2021',
@@ -165,21 +138,21 @@ test.describe('greetings panel and change of user', () => {
     page,
     storage,
   }) => {
-    const { panel } = await openSelectAtc(page, storage, {
+    const { selectAtc } = await openSelectAtc(page, storage, {
       firstName: 'MARIA ADDOLORATA ANTONIETTA',
       lastName: 'DE SANTIS',
       datePor: '',
     });
-    const name = panel.locator('.user-greetings__name-text');
+    const name = selectAtc.greetingsName;
     await expect(name).toHaveText('Maria addolorata antonietta De santis');
     const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth);
     expect(cut).toBe(true);
-    const ciao = panel.locator('.user-greetings__ciao');
+    const ciao = selectAtc.greetingsCiao;
     expect(await ciao.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    const line = await panel.locator('.user-greetings__hello').boundingBox();
-    const box = await panel.boundingBox();
+    const line = await selectAtc.greetingsHello.boundingBox();
+    const box = await selectAtc.greetings.boundingBox();
     expect(line && box && line.x + line.width <= box.x + box.width + 0.5).toBe(true);
-    await expect(panel.locator('.user-greetings__detail')).toHaveText([
+    await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',
       'Porto di fucile N. AB123456',
       'Luogo di rilascio: Questura di Ortovale',
@@ -188,25 +161,27 @@ test.describe('greetings panel and change of user', () => {
   });
 
   test('declining or tapping outside the dialog changes nothing', async ({ page, storage }) => {
-    const { panel, before } = await openSelectAtc(page, storage);
-    const dialog = page.locator('ion-alert.change-user-dialog');
+    const { selectAtc, before } = await openSelectAtc(page, storage);
+    const dialog = selectAtc.changeUserDialog;
 
-    await panel.getByRole('button', { name: 'Mario Rossi' }).click();
-    await expect(dialog.getByText("Hai effettuato l'accesso come Mario Rossi")).toBeVisible();
-    await expect(dialog.getByText('Vuoi cambiare utente?')).toBeVisible();
+    await selectAtc.userButton('Mario Rossi').click();
+    await expect(
+      selectAtc.changeUserDialogText("Hai effettuato l'accesso come Mario Rossi"),
+    ).toBeVisible();
+    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('dialog.png') });
-    await dialog.getByRole('button', { name: 'No, torna indietro' }).click();
+    await selectAtc.declineChangeUser();
     await expect(dialog).toBeHidden();
 
-    await panel.getByRole('button', { name: 'Mario Rossi' }).click();
-    await expect(dialog.getByText('Vuoi cambiare utente?')).toBeVisible();
+    await selectAtc.userButton('Mario Rossi').click();
+    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
     // Once it has finished opening, a tap outside closes it.
-    await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await page.mouse.click(10, 820);
+    await expect(selectAtc.changeUserDialogWrapper).toHaveCSS('opacity', '1');
+    await selectAtc.tapOutsideChangeUser();
     await expect(dialog).toBeHidden();
 
     await expect(page).toHaveURL(/\/select-atc$/);
-    await expect(panel.getByRole('button', { name: 'Mario Rossi' })).toBeVisible();
+    await expect(selectAtc.userButton('Mario Rossi')).toBeVisible();
     await storage.openBlank();
     expect(await storage.readSettings(ALL_SETTINGS_KEYS)).toEqual(before);
   });
@@ -215,14 +190,10 @@ test.describe('greetings panel and change of user', () => {
     page,
     storage,
   }) => {
-    const { panel } = await openSelectAtc(page, storage);
-    await panel.getByRole('button', { name: 'Mario Rossi' }).click();
-    await page
-      .locator('ion-alert.change-user-dialog')
-      .getByRole('button', { name: 'Sì, cambia utente' })
-      .click();
-    await expect(page).toHaveURL(/\/spid-login$/);
-    await expect(page.locator('ion-alert.change-user-dialog')).toHaveCount(0);
+    const { selectAtc } = await openSelectAtc(page, storage);
+    await selectAtc.userButton('Mario Rossi').click();
+    await selectAtc.changeUser();
+    await expect(selectAtc.changeUserDialog).toHaveCount(0);
 
     await storage.openBlank();
     const stored = await storage.readSettings(ALL_SETTINGS_KEYS);

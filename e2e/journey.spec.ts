@@ -1,12 +1,18 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import {
+  LOCATION_PERMISSION_DENIED,
+  LOCATION_PERMISSION_DENIED_FOREVER,
+} from '../src/utils/get_position';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
-import { RegisterPage } from './models/register_page';
-import { SelectAtcPage } from './models/select_atc_page';
 
-const REFUSALS =
-  /Hai scelto di non inviare la posizione|Hai scelto di non inviare mai la tua posizione/;
+const REFUSALS = new RegExp(
+  [LOCATION_PERMISSION_DENIED, LOCATION_PERMISSION_DENIED_FOREVER]
+    .map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|'),
+);
 
 // Day one, in the phone's time zone (the test context runs in Europe/Rome).
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
@@ -33,8 +39,6 @@ test('a hunter’s day, from the first start to the next morning', async ({
 }, testInfo) => {
   test.setTimeout(120_000);
   const login = new LoginPage(page);
-  const selectAtc = new SelectAtcPage(page);
-  const register = new RegisterPage(page);
   await page.clock.install({ time: DAY_ONE });
 
   // First start: nothing stored, so the portal's login.
@@ -43,8 +47,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '01-login');
 
   // Sign-in through the stand-in; the one-off sync must be acknowledged first.
-  await login.signIn();
-  await selectAtc.expectShown();
+  const selectAtc = await login.signIn();
   const signIn = await storage.readSettings(['shibbolethToken', 'chiave', 'fiscalCode']);
   const token = signIn.shibbolethToken ?? '';
   expect(signIn.chiave).toBe(await sha256Hex(page, `${token}20261017`));
@@ -62,8 +65,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '02-select-atc');
 
   // The day's district and two flags.
-  await selectAtc.startDay('Pradella', ['AFV', 'Mobilità']);
-  await register.expectShown();
+  const register = await selectAtc.startDay('Pradella', ['AFV', 'Mobilità']);
   await register.expectCount(0);
   await shot(page, testInfo, '03-register-empty');
 
@@ -72,11 +74,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
   await register.expectSyncStatus('Nessun abbattimento da inviare');
   await register.confirm('Lepre');
-  await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
   await register.expectCount(1);
   await register.expectSyncStatus('1 abbattimento non ancora inviato al portale');
   await register.confirm('Fagiano');
-  await register.expectSnackBar('Abbattimento di Fagiano confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Fagiano'), 'normal');
   await register.expectCount(2);
   await context.clearPermissions();
   await register.confirm('Lepre');
@@ -176,7 +178,6 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '09-next-day-login');
 
   await login.signIn();
-  await selectAtc.expectShown();
   const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
   expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017', '20261018']);
   // Yesterday's records were acknowledged and deleted; today's stays.

@@ -1,46 +1,13 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { AUTHENTICATION_ERROR } from '../src/pages/spid_login_web_view_page/login_texts';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { expect, localIso, PORTAL, signedInOn, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { SelectAtcPage } from './models/select_atc_page';
 
-const SYNC_NOTICE = 'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
-const AUTH_ERROR = 'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
 // What a sign-in stores: the keys every opening of the login drops, and the day key.
 const SIGN_IN_KEYS = [...SIGN_OUT_KEYS, 'chiave'];
 const NOTHING_SIGNED_IN = Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, null]));
-
-const portalFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="portal-frame"]');
-const snackBar = (page: Page, text: string) =>
-  page.locator('.snack-bar--warning', { hasText: text });
-const syncLayer = (page: Page) => page.getByRole('progressbar', { name: /Invio dei dati/ });
-
-/** Swipes the opening notice away (it sits over the bottom of the portal's page). */
-async function dismissNotice(page: Page) {
-  const notice = snackBar(page, SYNC_NOTICE);
-  const box = await notice.boundingBox();
-  if (!box) return;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 240, y, { steps: 6 });
-  await page.mouse.up();
-  await expect(notice).toHaveCount(0);
-}
-
-/** Fills the stand-in's sign-in form inside the app's frame and submits it. */
-async function signIn(
-  page: Page,
-  options: { outcome?: string; errore?: string; piages?: string; numtes?: string } = {},
-) {
-  const frame = portalFrame(page);
-  await expect(frame.locator('#spid-sign-in')).toBeVisible();
-  await dismissNotice(page);
-  if (options.numtes !== undefined) await frame.locator('#numtes').fill(options.numtes);
-  if (options.piages) await frame.locator('#piages').selectOption(options.piages);
-  if (options.outcome) await frame.locator('#outcome').selectOption(options.outcome);
-  if (options.errore) await frame.locator('#errore').fill(options.errore);
-  await frame.locator('#spid-sign-in').click();
-}
 
 /** The day key the app must derive: SHA-256 of the token and the page's local date. */
 async function expectedDayKey(page: Page, token: string): Promise<string> {
@@ -58,23 +25,23 @@ test.describe('portal sign-in', () => {
     storage,
     portal,
   }, testInfo) => {
-    await page.goto('/spid-login');
-    await expect(snackBar(page, SYNC_NOTICE)).toBeVisible();
-    await expect(portalFrame(page).locator('#device-id')).not.toBeEmpty();
+    const login = await LoginPage.open(page);
+    await expect(login.notice).toBeVisible();
+    await expect(login.deviceId).not.toBeEmpty();
     await page.screenshot({ path: testInfo.outputPath('login-form.png') });
 
     await portal.fault('http500');
-    await signIn(page, { piages: 'S', numtes: '' });
+    await login.submit({ piages: 'S', numtes: '' });
 
     // The portal refuses: the one-off sync keeps trying under the progress layer.
     await expect.poll(async () => (await portal.received()).length).toBeGreaterThan(0);
-    await expect(syncLayer(page)).toBeVisible();
+    await expect(login.syncLayer).toBeVisible();
     await expect(page).toHaveURL(/\/spid-login$/);
     await page.screenshot({ path: testInfo.outputPath('login-syncing.png') });
 
     await portal.fault('none');
-    await expect(page).toHaveURL(/\/select-atc$/);
-    await expect(syncLayer(page)).toHaveCount(0);
+    await new SelectAtcPage(page).expectShown();
+    await expect(login.syncLayer).toHaveCount(0);
 
     const stored = await storage.readSettings(SIGN_IN_KEYS);
     expect(stored).toMatchObject({
@@ -102,21 +69,21 @@ test.describe('portal sign-in', () => {
       errore: 'Tesserino venatorio non valido',
       shown: 'Tesserino venatorio non valido',
     },
-    { outcome: 'wrongDigest', errore: undefined, shown: AUTH_ERROR },
-    { outcome: 'upperDigest', errore: undefined, shown: AUTH_ERROR },
+    { outcome: 'wrongDigest', errore: undefined, shown: AUTHENTICATION_ERROR },
+    { outcome: 'upperDigest', errore: undefined, shown: AUTHENTICATION_ERROR },
   ]) {
     test(`${outcome}: the error is shown, nothing is stored and the login starts again`, async ({
       page,
       storage,
       portal,
     }, testInfo) => {
-      await page.goto('/spid-login');
-      await signIn(page, { outcome, errore });
-      await expect(snackBar(page, shown)).toBeVisible();
+      const login = await LoginPage.open(page);
+      await login.submit({ outcome, errore });
+      await expect(login.warning(shown)).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`login-${outcome}.png`) });
       await expect(page).toHaveURL(/\/spid-login$/);
       // The login page is loaded afresh, ready for another attempt.
-      await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
+      await login.expectShown();
       expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
       expect(await portal.received()).toEqual([]);
     });
@@ -127,8 +94,8 @@ test.describe('portal sign-in', () => {
     storage,
     portal,
   }) => {
-    await page.goto('/spid-login');
-    await signIn(page, { outcome: 'noPiages' });
+    const login = await LoginPage.open(page);
+    await login.submit({ outcome: 'noPiages' });
     await expect
       .poll(async () => (await storage.readSettings(['chiave'])).chiave)
       .toMatch(/^[0-9a-f]{64}$/);
@@ -136,13 +103,13 @@ test.describe('portal sign-in', () => {
     expect(stored).toMatchObject({ firstName: 'Mario', handlingPlan: null });
     expect(stored.shibbolethToken).not.toBeNull();
     await expect(page).toHaveURL(/\/spid-login$/);
-    await expect(syncLayer(page)).toHaveCount(0);
+    await expect(login.syncLayer).toHaveCount(0);
     expect(await portal.received()).toEqual([]);
   });
 
   test('messages from anywhere but the portal frame change nothing', async ({ page, storage }) => {
-    await page.goto('/spid-login');
-    await expect(portalFrame(page).locator('#spid-sign-in')).toBeVisible();
+    const login = await LoginPage.open(page);
+    await login.expectShown();
 
     // Correctly signed messages, one of them an error that would show at once if taken.
     const query = (outcome: string) =>
@@ -182,7 +149,7 @@ test.describe('portal sign-in', () => {
       .toBe(senders.length + 1);
 
     // The app's own frame, once it has left the portal for another site.
-    const ownFrame = page.locator('[data-testid="portal-frame"]');
+    const ownFrame = login.frameElement;
     const loginAddress = await ownFrame.getAttribute('src');
     await ownFrame.evaluate(
       (frame: HTMLIFrameElement, src) => {
@@ -198,9 +165,9 @@ test.describe('portal sign-in', () => {
     }, loginAddress ?? '');
 
     // A real portal error afterwards is handled: the foreign ones were not.
-    await signIn(page, { outcome: 'errore', errore: 'Errore vero' });
-    await expect(snackBar(page, 'Errore vero')).toBeVisible();
-    await expect(snackBar(page, 'Messaggio estraneo')).toHaveCount(0);
+    await login.submit({ outcome: 'errore', errore: 'Errore vero' });
+    await expect(login.warning('Errore vero')).toBeVisible();
+    await expect(login.warning('Messaggio estraneo')).toHaveCount(0);
     expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
   });
 
@@ -211,8 +178,8 @@ test.describe('portal sign-in', () => {
     const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
     await storage.openBlank();
     await storage.writeSettings(signedInOn(yesterday));
-    await page.goto('/spid-login');
-    await expect(snackBar(page, SYNC_NOTICE)).toBeVisible();
+    const login = await LoginPage.open(page);
+    await expect(login.notice).toBeVisible();
     await expect
       .poll(async () => (await storage.readSettings(['shibbolethToken'])).shibbolethToken)
       .toBeNull();

@@ -1,7 +1,6 @@
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { expect, test } from './fixtures';
 import { LoginPage } from './models/login_page';
-import { RegisterPage } from './models/register_page';
-import { SelectAtcPage } from './models/select_atc_page';
 
 // The static build of `npm run build`, as hunters get it: nothing of the dev
 // server's, so that a component the bundler dropped shows up here.
@@ -11,20 +10,16 @@ test('the production build signs in, starts a day and registers a culling', asyn
   portal,
 }) => {
   const login = new LoginPage(page);
-  const selectAtc = new SelectAtcPage(page);
-  const register = new RegisterPage(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
 
   await page.goto('/');
-  await login.signIn();
-  await selectAtc.expectShown();
+  const selectAtc = await login.signIn();
   expect(await portal.received()).toHaveLength(1);
 
-  await selectAtc.startDay('Orvana', ['AAV']);
-  await register.expectShown();
+  const register = await selectAtc.startDay('Orvana', ['AAV']);
   await register.confirm('Volpe');
-  await register.expectSnackBar('Abbattimento di Volpe confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
   await register.expectCount(1);
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Orvana');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { expect, PORTAL, test } from './fixtures';
 import { FIELD_POSITION, startDay } from './models/day';
 import { RegisterPage } from './models/register_page';
@@ -51,9 +52,7 @@ test('a culling whose confirmation showed survives the app being killed at that 
 
   for (let round = 1; round <= ROUNDS; round++) {
     const current = await context.newPage();
-    const register = new RegisterPage(current);
-    await current.goto('/register-cullings');
-    await register.expectShown();
+    const register = await RegisterPage.open(current);
     // Reopened: every culling confirmed before is counted.
     await register.expectCount(round - 1);
 
@@ -72,19 +71,14 @@ test('a culling whose confirmation showed survives the app being killed at that 
         }, delayMs);
       };
     });
-    await current
-      .getByTestId('species-list')
-      .locator('ion-item', { hasText: /^Lepre$/ })
-      .click();
-    await current.getByRole('button', { name: 'Si, registra abbattimento' }).click();
+    await register.tapSpecies('Lepre');
+    await register.acceptConfirmation();
     await killed;
     if (!current.isClosed()) await current.close();
   }
 
   const last = await context.newPage();
-  const register = new RegisterPage(last);
-  await last.goto('/register-cullings');
-  await register.expectShown();
+  const register = await RegisterPage.open(last);
   const survived = await storedCullings(last);
   test.info().annotations.push({
     type: 'survived',
@@ -110,10 +104,9 @@ test('a release build logs no credential, body, position or fiscal code, and its
   });
   await page.clock.install();
 
-  await startDay(page, context);
-  const register = new RegisterPage(page);
+  const register = await startDay(page, context);
   await register.confirm('Volpe');
-  await register.expectSnackBar('Abbattimento di Volpe confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
   // A periodic run, and one that fails.
   await page.clock.fastForward(180_000);
   await expect.poll(async () => (await portal.received()).length).toBe(2);
@@ -170,15 +163,14 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
   portal,
 }) => {
   await page.clock.install();
-  await startDay(page, context);
-  const register = new RegisterPage(page);
+  const register = await startDay(page, context);
   await register.confirm('Volpe');
-  await register.expectSnackBar('Abbattimento di Volpe confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
 
   await context.setOffline(true);
   for (const species of ['Lepre', 'Fagiano']) {
     await register.confirm(species);
-    await register.expectSnackBar(`Abbattimento di ${species} confermato`, 'normal');
+    await register.expectSnackBar(confirmedMessage(species), 'normal');
   }
   await register.expectCount(3);
   // A periodic run while offline sends nothing and keeps everything.

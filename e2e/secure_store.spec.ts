@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { expect, test } from './fixtures';
 import { startDay } from './models/day';
 
@@ -64,7 +65,7 @@ test('after a real day, neither storage nor the debug log shows a credential; st
   page.on('console', (message) => lines.push(message.text()));
   const register = await startDay(page, context, ['AFV']);
   await register.confirm('Lepre');
-  await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+  await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
 
   const sent = (await portal.received())[0]?.body as {
     token: string;

@@ -1,42 +1,26 @@
 import type { Page } from '@playwright/test';
-import { type AppStorage, expect, signedInOn, test } from './fixtures';
+import { type AppStorage, expect, test } from './fixtures';
+import { openSelectAtcPage } from './models/select_atc_page';
 
 const DISTRICTS = ['Dolmena', 'Gorsana', 'Pradella', 'Orvana', 'Valdrena 1', 'Valdrena 2 - RBMSLT'];
 const FLAG_KEYS = ['afv', 'aav', 'mobility'];
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function openSelectAtc(
+const openSelectAtc = (
   page: Page,
   storage: AppStorage,
-  now = new Date(),
-  extra: Record<string, string> = {},
-) {
-  await storage.openBlank();
-  await storage.writeSettings({ ...signedInOn(now), ...extra });
-  await page.goto('/select-atc');
-  await expect(page.getByText('Seleziona ATC per iniziare la giornata di caccia')).toBeVisible();
-}
-
-const dialog = (page: Page) => page.locator('ion-modal.selected-atc-dialog');
-const sheet = (page: Page) => page.locator('ion-modal.atc-dropdown-sheet');
-
-async function chooseProvince(page: Page, typed: string, code: string) {
-  await page.getByRole('button', { name: 'Provincia' }).click();
-  const search = sheet(page).getByPlaceholder('Ad esempio: RM, PS');
-  await expect(search).toBeVisible();
-  await search.pressSequentially(typed);
-  await sheet(page).getByRole('button', { name: code, exact: true }).click();
-  await expect(sheet(page)).toBeHidden();
-}
+  when = new Date(),
+  settings: Record<string, string> = {},
+) => openSelectAtcPage(page, storage, { when, settings });
 
 test.describe('select-ATC page', () => {
   test('shows the six home-region districts in order, three rows of two', async ({
     page,
     storage,
   }) => {
-    await openSelectAtc(page, storage);
-    const buttons = page.getByTestId('atc-grid').locator('ion-button');
+    const selectAtc = await openSelectAtc(page, storage);
+    const buttons = selectAtc.districtButtons;
     await expect(buttons).toHaveText(DISTRICTS);
     const boxes = await Promise.all(
       (await buttons.all()).map(async (button) => {
@@ -61,31 +45,28 @@ test.describe('select-ATC page', () => {
     page,
     storage,
   }) => {
-    await openSelectAtc(page, storage);
-    const confirm = page.getByRole('button', { name: 'Conferma' });
+    const selectAtc = await openSelectAtc(page, storage);
+    const confirm = selectAtc.confirmButton;
     await expect(confirm).toBeDisabled();
 
-    await page.getByRole('button', { name: 'Provincia' }).click();
-    const search = sheet(page).getByPlaceholder('Ad esempio: RM, PS');
+    await selectAtc.provinceButton.click();
+    const search = selectAtc.sheetSearch;
     await search.pressSequentially('r');
     await expect(search).toHaveValue('R');
-    const items = sheet(page).locator('ion-item');
+    const items = selectAtc.sheetItems;
     await expect(items.first()).toHaveText('AR');
     await search.pressSequentially('m');
     await expect(search).toHaveValue('RM');
     await expect(items).toHaveText(['RM']);
     await items.first().click();
-    await expect(sheet(page)).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Provincia' })).toHaveText('RM');
+    await expect(selectAtc.sheet).toBeHidden();
+    await expect(selectAtc.provinceButton).toHaveText('RM');
     await expect(confirm).toBeEnabled();
 
     await confirm.click();
-    await expect(dialog(page).getByRole('heading')).toHaveText(
-      /^Hai selezionato RM per il giorno /,
-    );
-    await dialog(page).getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
-    await expect(page).toHaveURL(/\/register-cullings$/);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(selectAtc.dialogHeading).toHaveText(/^Hai selezionato RM per il giorno /);
+    await selectAtc.acceptDialog();
+    await expect(selectAtc.dialog).toHaveCount(0);
     expect(await storage.readSettings(['atc', 'region'])).toEqual({ atc: 'RM', region: 'RM' });
   });
 
@@ -93,33 +74,29 @@ test.describe('select-ATC page', () => {
     page,
     storage,
   }) => {
-    await openSelectAtc(page, storage, new Date(), {
+    const selectAtc = await openSelectAtc(page, storage, new Date(), {
       afv: 'true',
       aav: 'true',
       mobility: 'true',
       region: 'GS',
     });
-    await chooseProvince(page, 'pu', 'PU');
-    await page.getByRole('button', { name: 'Conferma' }).click();
-    await expect(dialog(page).getByRole('checkbox')).toHaveCount(3);
-    for (const box of await dialog(page).getByRole('checkbox').all())
-      await expect(box).not.toBeChecked();
+    await selectAtc.chooseProvince('pu', 'PU');
+    await selectAtc.confirmButton.click();
+    await expect(selectAtc.flagBoxes).toHaveCount(3);
+    for (const box of await selectAtc.flagBoxes.all()) await expect(box).not.toBeChecked();
     await expect
       .poll(() => storage.readSettings(FLAG_KEYS))
       .toEqual({ afv: 'false', aav: 'false', mobility: 'false' });
 
-    await dialog(page).getByRole('button', { name: 'No, torna indietro' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await selectAtc.declineDialog();
+    await expect(selectAtc.dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/select-atc$/);
-    await expect(page.getByRole('button', { name: 'Provincia' })).toHaveText('PU');
+    await expect(selectAtc.provinceButton).toHaveText('PU');
 
     // Tapping outside the dialog closes it the same way.
-    await page.getByRole('button', { name: 'Dolmena' }).click();
-    await expect(dialog(page).getByRole('heading')).toHaveText(/^Hai selezionato Dolmena /);
-    await dialog(page)
-      .locator('ion-backdrop')
-      .click({ position: { x: 195, y: 20 } });
-    await expect(dialog(page)).toHaveCount(0);
+    await selectAtc.pick('Dolmena');
+    await selectAtc.tapOutsideDialog();
+    await expect(selectAtc.dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/select-atc$/);
     expect(await storage.readSettings(['atc', 'region', ...FLAG_KEYS])).toEqual({
       atc: null,
@@ -134,20 +111,18 @@ test.describe('select-ATC page', () => {
     page,
     storage,
   }) => {
-    await openSelectAtc(page, storage, new Date(), { aav: 'true' });
-    await page.getByRole('button', { name: 'Valdrena 2 - RBMSLT' }).click();
-    const box = (label: string) => dialog(page).getByRole('checkbox', { name: label, exact: true });
-    await box('AFV').click();
-    await expect(box('AFV')).toBeChecked();
-    await box('Mobilità').click();
-    await expect(box('Mobilità')).toBeChecked();
-    await expect(box('AAV')).not.toBeChecked();
+    const selectAtc = await openSelectAtc(page, storage, new Date(), { aav: 'true' });
+    await selectAtc.district('Valdrena 2 - RBMSLT').click();
+    await selectAtc.flag('AFV').click();
+    await expect(selectAtc.flag('AFV')).toBeChecked();
+    await selectAtc.flag('Mobilità').click();
+    await expect(selectAtc.flag('Mobilità')).toBeChecked();
+    await expect(selectAtc.flag('AAV')).not.toBeChecked();
     await expect
       .poll(() => storage.readSettings(FLAG_KEYS))
       .toEqual({ afv: 'true', aav: 'false', mobility: 'true' });
 
-    await dialog(page).getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
-    await expect(page).toHaveURL(/\/register-cullings$/);
+    await selectAtc.acceptDialog();
     expect(await storage.readSettings(['atc', 'region', ...FLAG_KEYS])).toEqual({
       atc: 'Valdrena 2 - RBMSLT',
       region: 'VD',
@@ -160,9 +135,9 @@ test.describe('select-ATC page', () => {
   test('the title names the day in Italian', async ({ page, storage }) => {
     const saturday = new Date(2023, 10, 4, 9, 30);
     await page.clock.setFixedTime(saturday);
-    await openSelectAtc(page, storage, saturday);
-    await page.getByRole('button', { name: 'Gorsana' }).click();
-    await expect(dialog(page).getByRole('heading')).toHaveText(
+    const selectAtc = await openSelectAtc(page, storage, saturday);
+    await selectAtc.district('Gorsana').click();
+    await expect(selectAtc.dialogHeading).toHaveText(
       'Hai selezionato Gorsana per il giorno sabato 4 novembre',
     );
   });
@@ -190,17 +165,15 @@ test.describe('select-ATC page', () => {
             .length,
       );
 
-    await openSelectAtc(page, storage);
+    const selectAtc = await openSelectAtc(page, storage);
     expect(await syncTimers()).toBe(1);
-    await page.getByRole('button', { name: 'Dolmena' }).click();
-    await dialog(page).getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
-    await expect(page).toHaveURL(/\/register-cullings$/);
+    await selectAtc.district('Dolmena').click();
+    const register = await selectAtc.acceptDialog();
 
     // Changing the ATC leads back to the select-ATC page, in the same run of the app.
-    await page.getByRole('button', { name: 'Dolmena', exact: true }).click();
-    await page.getByRole('button', { name: 'Si, cambia zona di caccia' }).click();
-    await expect(page).toHaveURL(/\/select-atc$/);
-    await expect(page.getByTestId('atc-grid')).toBeVisible();
+    await register.atcButton('Dolmena', { exact: true }).click();
+    const again = await register.acceptChangeAtc();
+    await expect(again.grid).toBeVisible();
     expect(await syncTimers()).toBe(1);
     expect(await portal.received()).toHaveLength(0);
 

@@ -6,8 +6,8 @@ import { RegisterPage } from './models/register_page';
 test.describe('start-up routing', () => {
   test('first start shows the login route', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/spid-login$/);
-    await expect(page.locator('#launch-layer')).toHaveCount(0);
+    await new LoginPage(page).expectShown();
+    await new LaunchScreen(page).expectGone();
   });
 
   test('a start on the day of the sign-in with an ATC shows the register', async ({
@@ -17,7 +17,7 @@ test.describe('start-up routing', () => {
     await storage.openBlank();
     await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
     await page.goto('/');
-    await expect(page).toHaveURL(/\/register-cullings$/);
+    await new RegisterPage(page).expectShown();
     expect((await storage.readSettings(['atc'])).atc).toBe('Dolmena');
   });
 
@@ -29,7 +29,7 @@ test.describe('start-up routing', () => {
     await storage.openBlank();
     await storage.writeSettings(signedInOn(yesterday, { atc: 'Dolmena', region: 'DL' }));
     await page.goto('/register-cullings');
-    await expect(page).toHaveURL(/\/spid-login$/);
+    await new LoginPage(page).expectShown();
     const stored = await storage.readSettings(['atc', 'region', 'chiave']);
     expect(stored.atc).toBeNull();
     expect(stored.region).toBe('DL');

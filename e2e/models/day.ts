@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { LoginPage } from './login_page';
-import { RegisterPage } from './register_page';
-import { SelectAtcPage } from './select_atc_page';
+import type { RegisterPage } from './register_page';
+import type { DayFlag } from './select_atc_page';
 
 export const FIELD_POSITION = { latitude: 43.72061, longitude: 10.40117 };
 
@@ -12,16 +12,11 @@ export const FIELD_POSITION = { latitude: 43.72061, longitude: 10.40117 };
 export async function startDay(
   page: Page,
   context: BrowserContext,
-  flags: Array<'AFV' | 'AAV' | 'Mobilità'> = [],
+  flags: DayFlag[] = [],
 ): Promise<RegisterPage> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(FIELD_POSITION);
   await page.goto('/');
-  await new LoginPage(page).signIn();
-  const selectAtc = new SelectAtcPage(page);
-  await selectAtc.expectShown();
-  await selectAtc.startDay('Orvana', flags);
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  return register;
+  const selectAtc = await new LoginPage(page).signIn();
+  return selectAtc.startDay('Orvana', flags);
 }

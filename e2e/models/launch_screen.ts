@@ -25,6 +25,10 @@ export class LaunchScreen {
     return this.layer.getByRole('button', { name: LAUNCH_RETRY_LABEL });
   }
 
+  async expectShown(): Promise<void> {
+    await expect(this.layer).toBeVisible();
+  }
+
   async expectGone(): Promise<void> {
     await expect(this.layer).toHaveCount(0);
   }

@@ -1,19 +1,51 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import {
   LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
+  SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
+import { SelectAtcPage } from './select_atc_page';
 
-export const SYNC_NOTICE =
-  'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
+/** What the hunter does on the stand-in's sign-in page. */
+export interface PortalSignIn {
+  outcome?: string;
+  errore?: string;
+  piages?: string;
+  numtes?: string;
+}
 
 /** The login screen with the portal stand-in's sign-in page in its frame. */
 export class LoginPage {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
+
+  static async open(page: Page): Promise<LoginPage> {
+    await page.goto('/spid-login');
+    return new LoginPage(page);
+  }
+
+  /** The frame element itself, whose address the app sets. */
+  get frameElement() {
+    return this.page.locator('[data-testid="portal-frame"]');
+  }
 
   get portal(): FrameLocator {
     return this.page.frameLocator('[data-testid="portal-frame"]');
+  }
+
+  /** The portal page's window, for posting messages from it. */
+  portalWindow(): Frame {
+    const frame = this.page.frames().find((f) => f.url().includes('login_app.php'));
+    if (!frame) throw new Error('no portal frame');
+    return frame;
+  }
+
+  get deviceId() {
+    return this.portal.locator('#device-id');
+  }
+
+  private get signInButton() {
+    return this.portal.locator('#spid-sign-in');
   }
 
   get syncLayer() {
@@ -34,10 +66,6 @@ export class LoginPage {
     return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
   }
 
-  warning(text: string) {
-    return this.page.locator('.snack-bar--warning', { hasText: text });
-  }
-
   /** The screen says why it stopped (`text`) and offers "Riprova". */
   async expectRetryOffered(text: string = PORTAL_UNREACHABLE): Promise<void> {
     await expect(this.retryPanel).toContainText(text);
@@ -49,28 +77,76 @@ export class LoginPage {
     await this.retryButton.click();
   }
 
+  /** A warning snack bar showing `text`. */
+  warning(text: string) {
+    return this.page.locator('.snack-bar--warning', { hasText: text });
+  }
+
+  get notice() {
+    return this.warning(SYNC_NOTICE);
+  }
+
+  get warnings() {
+    return this.page.locator('.snack-bar--warning');
+  }
+
+  get snackBars() {
+    return this.page.locator('.snack-bar');
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.page).toHaveURL(/\/spid-login$/);
-    await expect(this.portal.locator('#spid-sign-in')).toBeVisible();
+    await expect(this.signInButton).toBeVisible();
   }
 
   /** Swipes the opening notice away: it covers the bottom of the portal's page. */
   async dismissNotice(): Promise<void> {
-    const notice = this.page.locator('.snack-bar--warning', { hasText: SYNC_NOTICE });
-    await expect(notice).toBeVisible();
-    const box = await notice.boundingBox();
+    await expect(this.notice).toBeVisible();
+    await this.swipeNoticeAway();
+  }
+
+  private async swipeNoticeAway(): Promise<void> {
+    const box = await this.notice.boundingBox();
     if (!box) return;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + 20, y);
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + 240, y, { steps: 6 });
     await this.page.mouse.up();
-    await expect(notice).toHaveCount(0);
+    await expect(this.notice).toHaveCount(0);
   }
 
-  async signIn(): Promise<void> {
+  /**
+   * Swipes the notice away, fills the stand-in's sign-in form and submits it; the
+   * app may stay here (an error, a sync that keeps trying).
+   */
+  async submit(options: PortalSignIn = {}): Promise<void> {
+    await expect(this.signInButton).toBeVisible();
+    await this.swipeNoticeAway();
+    await this.fillAndSend(options);
+  }
+
+  /** The sign-in of a hunter who sees the notice first; ends on the select-ATC page. */
+  async signIn(options: PortalSignIn = {}): Promise<SelectAtcPage> {
     await this.expectShown();
     await this.dismissNotice();
-    await this.portal.locator('#spid-sign-in').click();
+    await this.fillAndSend(options);
+    const next = new SelectAtcPage(this.page);
+    await next.expectShown();
+    return next;
+  }
+
+  /** Only taps the portal's sign-in button, with nothing in the way. */
+  async pressSignIn(): Promise<void> {
+    await this.signInButton.click();
+  }
+
+  private async fillAndSend(options: PortalSignIn): Promise<void> {
+    const frame = this.portal;
+    if (options.numtes !== undefined) await frame.locator('#numtes').fill(options.numtes);
+    if (options.piages) await frame.locator('#piages').selectOption(options.piages);
+    if (options.outcome) await frame.locator('#outcome').selectOption(options.outcome);
+    if (options.errore) await frame.locator('#errore').fill(options.errore);
+    await this.signInButton.click();
   }
 }

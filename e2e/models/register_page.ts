@@ -1,13 +1,64 @@
 import { expect, type Page } from '@playwright/test';
-import { CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
+import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
+import { PORTAL_HINT } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
+import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
-/** The register screen: species list, confirmed list, total and badge. */
+export type RegisterTab = 'Specie disponibili' | 'Abbattimenti Confermati';
+export type SnackBarTone = 'normal' | 'warning';
+export interface ShownSnackBar {
+  tone: string;
+  text: string;
+}
+
+/** Keeps every snack bar shown, in order, as tone and text (runs in the page). */
+function recordSnackBars() {
+  const shown: Array<{ tone: string; text: string }> = [];
+  const seen = new WeakSet<Element>();
+  Object.assign(window, { snackBarsShown: shown });
+  new MutationObserver(() => {
+    for (const bar of document.querySelectorAll('.snack-bar')) {
+      if (seen.has(bar)) continue;
+      seen.add(bar);
+      const tone = bar.classList.contains('snack-bar--warning') ? 'warning' : 'normal';
+      shown.push({ tone, text: bar.textContent ?? '' });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The register screen: current-ATC panel and its dialog, daily total and info
+ * hint, the two tabs over the pager, the species list with its confirmation
+ * dialog, and the confirmed list with its ATC filter.
+ */
 export class RegisterPage {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
+
+  /** Opens the register route; `recordSnackBars` keeps every snack bar shown from the first paint. */
+  static async open(page: Page, options: { recordSnackBars?: boolean } = {}) {
+    if (options.recordSnackBars) await page.addInitScript(recordSnackBars);
+    await page.goto('/register-cullings');
+    const register = new RegisterPage(page);
+    await register.expectShown();
+    return register;
+  }
+
+  /** The snack bars shown since the page loaded (see `open`). */
+  async snackBarsShown(): Promise<ShownSnackBar[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { snackBarsShown: ShownSnackBar[] }).snackBarsShown,
+    );
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/register-cullings$/);
+    await expect(this.speciesList).toBeVisible();
+  }
+
+  // Total, badge, hint, messages.
 
   get total() {
     return this.page.getByTestId('total-cullings');
@@ -15,54 +66,183 @@ export class RegisterPage {
   get badge() {
     return this.page.getByTestId('confirmed-badge');
   }
-  get snackBars() {
-    return this.page.locator('.snack-bar');
-  }
-  private get alert() {
-    return this.page.locator('ion-alert.confirm-dialog:not(.overlay-hidden)');
-  }
-  private tab(name: 'Specie disponibili' | 'Abbattimenti Confermati') {
-    return this.page.getByRole('tab', { name: new RegExp(name) });
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(this.page).toHaveURL(/\/register-cullings$/);
-    await expect(this.page.getByTestId('species-list')).toBeVisible();
-  }
-
   async expectCount(count: number): Promise<void> {
     await expect(this.total).toHaveText(`Totale abbattimenti odierni: ${count}`);
     await expect(this.badge).toHaveText(String(count));
   }
+  get infoButton() {
+    return this.page.getByRole('button', { name: 'Informazioni' });
+  }
+  get hint() {
+    return this.page.getByRole('tooltip');
+  }
+  async showHint(): Promise<void> {
+    await this.infoButton.click();
+    await expect(this.hint).toBeVisible();
+  }
+  async expectHint(): Promise<void> {
+    await expect(this.hint).toHaveText(PORTAL_HINT);
+  }
+  get snackBars() {
+    return this.page.locator('.snack-bar');
+  }
+  snackBar(text: string | RegExp, tone?: SnackBarTone) {
+    return this.page.locator(tone ? `.snack-bar--${tone}` : '.snack-bar', { hasText: text });
+  }
+  async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
+    await expect(this.snackBar(text, tone)).toBeVisible();
+  }
+
+  // The sync status line and "Invia ora".
+
+  /** The line under the total that says what has reached the portal. */
+  get syncStatus() {
+    return this.page.getByTestId('sync-status');
+  }
+  get sendNowButton() {
+    return this.page.getByRole('button', { name: SEND_NOW });
+  }
+  /** While its run is on its way: disabled, a progress indicator in place of its icon. */
+  async expectSending(): Promise<void> {
+    await expect(this.sendNowButton).toBeDisabled();
+    await expect(this.page.getByTestId('send-now').locator('ion-spinner')).toBeVisible();
+  }
+  async expectSyncStatus(text: string | RegExp): Promise<void> {
+    await expect(this.syncStatus).toHaveText(text);
+  }
+  /** Taps "Invia ora"; the run goes on after this returns. */
+  async sendNow(): Promise<void> {
+    await this.sendNowButton.click();
+  }
+  async openTodayRegister(): Promise<TodayRegisterView> {
+    await this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }).click();
+    const view = new TodayRegisterView(this.page);
+    await view.expectShown();
+    return view;
+  }
+
+  // Current-ATC panel and the change-ATC dialog.
+
+  /** "Sei nella zona di caccia di", the panel's fixed words. */
+  get atcLead() {
+    return this.page.getByRole('main').getByText('Sei nella zona di caccia di', { exact: true });
+  }
+  /** The panel's words, for a tap that lands on no control. */
+  get atcLeadText() {
+    return this.page.getByRole('main').getByText('Sei nella zona di caccia di');
+  }
+  get atcName() {
+    return this.page.locator('.current-atc__name');
+  }
+  atcButton(name: string, options: { exact?: boolean } = {}) {
+    return this.page.getByRole('button', { name, ...options });
+  }
+  /** The open confirmation or change-ATC dialog. */
+  get dialog() {
+    return this.page.locator('ion-alert.confirm-dialog:not(.overlay-hidden)');
+  }
+  dialogText(text: string) {
+    return this.dialog.getByText(text);
+  }
+  async declineDialog(): Promise<void> {
+    await this.dialog.getByRole('button', { name: CANCEL_LABEL }).click();
+  }
+  /** Opens the change-ATC dialog, without answering it. */
+  async openChangeAtc(atc: string): Promise<void> {
+    await this.atcButton(atc).click();
+    await expect(this.dialogText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
+  }
+  /** Opens the change-user dialog from the greetings panel, without answering it. */
+  async openChangeUser(): Promise<void> {
+    await this.page.getByTestId('user-greetings').getByRole('button').click();
+    await expect(this.page.getByText('Vuoi cambiare utente?')).toBeVisible();
+  }
+  /** "Si, cambia zona di caccia": ends on the select-ATC page. */
+  async acceptChangeAtc(): Promise<SelectAtcPage> {
+    await this.page.getByRole('button', { name: 'Si, cambia zona di caccia' }).click();
+    await expect(this.page).toHaveURL(/\/select-atc$/);
+    return new SelectAtcPage(this.page);
+  }
+
+  // Tabs and pager.
+
+  tab(name: RegisterTab) {
+    return this.page.getByRole('tab', { name: new RegExp(name) });
+  }
+  async openConfirmed(): Promise<void> {
+    await this.tab('Abbattimenti Confermati').click();
+    await expect(this.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
+  }
+  async openSpecies(): Promise<void> {
+    await this.tab('Specie disponibili').click();
+    await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+  }
+  /** How far the pager has moved towards page 1, from 0 to 1. */
+  pagerPosition(): Promise<number> {
+    return this.page
+      .locator('.pager__track')
+      .evaluate(
+        (track: HTMLElement) => (-2 * Number.parseFloat(track.style.transform.slice(11))) / 100,
+      );
+  }
+  /** A finger drawn `steps` × 30 px to the right across the pager. */
+  async swipeRight(steps = 10): Promise<void> {
+    const pager = await this.page.locator('.pager').boundingBox();
+    if (!pager) throw new Error('No pager');
+    const y = pager.y + pager.height / 2;
+    await this.page.mouse.move(pager.x + 40, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= steps; step++)
+      await this.page.mouse.move(pager.x + 40 + step * 30, y);
+    await this.page.mouse.up();
+  }
+
+  // Species list and confirming a culling.
 
   get speciesList() {
     return this.page.getByTestId('species-list');
   }
-
+  get speciesSearch() {
+    return this.page.getByLabel('Cerca tra le specie');
+  }
+  async searchSpecies(text: string): Promise<void> {
+    await this.speciesSearch.fill(text);
+  }
+  speciesRows() {
+    return this.speciesList.locator('ion-item');
+  }
+  /** The progress layer that covers the wait for a position. */
+  get positionWait() {
+    return this.page.getByRole('progressbar', { name: 'Attendere' });
+  }
+  speciesRow(name: string) {
+    return this.speciesList.locator('ion-item', { hasText: new RegExp(`^${name}$`) });
+  }
   /** The list takes taps again: no registration in flight and no dialog closing. */
   async expectSpeciesListIdle(): Promise<void> {
     await expect(this.speciesList).toHaveAttribute('aria-busy', 'false');
   }
-
-  private async openDialog(species: string) {
+  /** Taps a species once the list takes taps; returns once its confirmation dialog asks. */
+  async tapSpecies(species: string): Promise<void> {
     await this.expectSpeciesListIdle();
-    await this.speciesList.locator('ion-item', { hasText: new RegExp(`^${species}$`) }).click();
-    await expect(this.alert.getByText(`Hai selezionato ${species}`)).toBeVisible();
-    return this.alert.getByRole('button', { name: CONFIRM_LABEL });
+    await this.speciesRow(species).click();
+    await expect(this.dialog.getByText(`Hai selezionato ${species}`)).toBeVisible();
+    await expect(this.dialog.getByText('Confermi la tua scelta?')).toBeVisible();
   }
-
-  /** Taps a species and confirms it; returns once the dialog has gone. */
-  async confirm(species: string): Promise<void> {
-    await (await this.openDialog(species)).click();
-    await expect(this.alert).toHaveCount(0);
+  private get confirmButton() {
+    return this.dialog.getByRole('button', { name: CONFIRM_LABEL });
   }
-
+  /** "Si, registra abbattimento", without waiting for anything after. */
+  async acceptConfirmation(): Promise<void> {
+    await this.confirmButton.click();
+  }
   /**
    * Taps a species, then taps the place of the confirm button again and again,
    * `afterMs` after the first tap, as a quick or shaky finger does.
    */
   async confirmWithTapsAt(species: string, afterMs: readonly number[]): Promise<void> {
-    const box = await (await this.openDialog(species)).boundingBox();
+    await this.tapSpecies(species);
+    const box = await this.confirmButton.boundingBox();
     if (!box) throw new Error('The confirm button has no place on the screen');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const start = Date.now();
@@ -71,100 +251,46 @@ export class RegisterPage {
       await this.page.mouse.click(x, y);
     }
   }
-
-  get openDialogs() {
-    return this.alert;
+  /** Taps a species and confirms it; returns once the dialog has gone. */
+  async confirm(species: string): Promise<void> {
+    await this.tapSpecies(species);
+    await this.acceptConfirmation();
+    await expect(this.dialog).toHaveCount(0);
   }
 
-  async expectSnackBar(text: string | RegExp, tone: 'normal' | 'warning'): Promise<void> {
-    const bar = this.page.locator(`.snack-bar--${tone}`, { hasText: text });
-    await expect(bar).toBeVisible();
-  }
+  // Confirmed cullings list.
 
-  async openConfirmed(): Promise<void> {
-    await this.tab('Abbattimenti Confermati').click();
-    await expect(this.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
+  get confirmedList() {
+    return this.page.getByTestId('confirmed-list');
   }
-
-  async openSpecies(): Promise<void> {
-    await this.tab('Specie disponibili').click();
-    await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+  get confirmedEmpty() {
+    return this.page.getByTestId('confirmed-empty');
   }
-
-  get filterText() {
-    return this.page.locator('.register-atc-filter .select-text');
-  }
-
   confirmedRows() {
-    return this.page.getByTestId('confirmed-list').locator('ion-item');
+    return this.confirmedList.locator('ion-item');
   }
-
-  async searchConfirmed(text: string): Promise<void> {
-    await this.page.getByLabel('Cerca tra gli abbattimenti confermati').fill(text);
+  confirmedRow(name: string) {
+    return this.confirmedList.locator('ion-item', { hasText: name });
   }
-
-  async searchSpecies(text: string): Promise<void> {
-    await this.page.getByLabel('Cerca tra le specie').fill(text);
+  get filter() {
+    return this.page.locator('.register-atc-filter');
   }
-
-  /** Opens the dialog of a species row, without answering it. */
-  async openSpeciesDialog(species: string): Promise<void> {
-    await this.page
-      .getByTestId('species-list')
-      .locator('ion-item', { hasText: new RegExp(`^${species}$`) })
-      .click();
-    await expect(this.alert.getByText(`Hai selezionato ${species}`)).toBeVisible();
+  get filterText() {
+    return this.filter.locator('.select-text');
   }
-
-  async openChangeAtc(atc: string): Promise<void> {
-    await this.page.getByRole('button', { name: atc }).click();
-    await expect(this.alert.getByText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
-  }
-
-  async openChangeUser(): Promise<void> {
-    await this.page.getByTestId('user-greetings').getByRole('button').click();
-    await expect(this.page.getByText('Vuoi cambiare utente?')).toBeVisible();
-  }
-
   async openFilter(): Promise<void> {
-    await this.page.locator('.register-atc-filter').click();
+    await this.filter.click();
     await expect(this.page.getByRole('radio').first()).toBeVisible();
   }
-
-  async showHint(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Informazioni' }).click();
-    await expect(this.page.getByRole('tooltip')).toBeVisible();
+  async chooseFilter(atc: string): Promise<void> {
+    await this.filter.click();
+    await this.page.getByRole('radio', { name: atc }).click();
   }
-
-  /** The line under the total that says what has reached the portal. */
-  get syncStatus() {
-    return this.page.getByTestId('sync-status');
+  get confirmedSearch() {
+    return this.page.getByLabel('Cerca tra gli abbattimenti confermati');
   }
-
-  get sendNowButton() {
-    return this.page.getByRole('button', { name: SEND_NOW });
-  }
-
-  /** While its run is on its way: disabled, a progress indicator in place of its icon. */
-  async expectSending(): Promise<void> {
-    await expect(this.sendNowButton).toBeDisabled();
-    await expect(this.page.getByTestId('send-now').locator('ion-spinner')).toBeVisible();
-  }
-
-  async expectSyncStatus(text: string | RegExp): Promise<void> {
-    await expect(this.syncStatus).toHaveText(text);
-  }
-
-  /** Taps "Invia ora"; the run goes on after this returns. */
-  async sendNow(): Promise<void> {
-    await this.sendNowButton.click();
-  }
-
-  async openTodayRegister(): Promise<TodayRegisterView> {
-    await this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }).click();
-    const view = new TodayRegisterView(this.page);
-    await view.expectShown();
-    return view;
+  async searchConfirmed(text: string): Promise<void> {
+    await this.confirmedSearch.fill(text);
   }
 }
 
@@ -175,7 +301,12 @@ export async function openRegisterPage(
   {
     cullings = [],
     settings = {},
-  }: { cullings?: SeedCulling[]; settings?: Record<string, string> } = {},
+    recordSnackBars = false,
+  }: {
+    cullings?: SeedCulling[];
+    settings?: Record<string, string>;
+    recordSnackBars?: boolean;
+  } = {},
 ): Promise<RegisterPage> {
   await storage.openBlank();
   await storage.writeSettings({
@@ -183,8 +314,5 @@ export async function openRegisterPage(
     ...settings,
   });
   if (cullings.length > 0) await storage.addCullings(cullings);
-  await page.goto('/register-cullings');
-  const register = new RegisterPage(page);
-  await register.expectShown();
-  return register;
+  return RegisterPage.open(page, { recordSnackBars });
 }

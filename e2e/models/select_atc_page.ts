@@ -1,60 +1,185 @@
 import { expect, type Page } from '@playwright/test';
-import { type AppStorage, signedInOn } from '../fixtures';
+import { type AppStorage, type Settings, signedInOn } from '../fixtures';
+import { LoginPage } from './login_page';
+import { RegisterPage } from './register_page';
 
-/** The select-ATC page and its confirmation dialog. */
+export type DayFlag = 'AFV' | 'AAV' | 'Mobilità';
+
+/**
+ * The select-ATC page: the greetings panel and its change-user dialog, the
+ * district grid, the other-region sheet and the confirmation dialog.
+ */
 export class SelectAtcPage {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
-  private get dialog() {
-    return this.page.locator('ion-modal.selected-atc-dialog');
+  static async open(page: Page): Promise<SelectAtcPage> {
+    await page.goto('/select-atc');
+    const selectAtc = new SelectAtcPage(page);
+    await selectAtc.expectShown();
+    return selectAtc;
   }
 
-  async expectShown(): Promise<void> {
-    await expect(this.page).toHaveURL(/\/select-atc$/);
-    await expect(
-      this.page.getByText('Seleziona ATC per iniziare la giornata di caccia'),
-    ).toBeVisible();
+  private get lead() {
+    return this.page.getByText('Seleziona ATC per iniziare la giornata di caccia');
   }
 
+  async expectShown(options: { timeout?: number } = {}): Promise<void> {
+    await expect(this.page).toHaveURL(/\/select-atc$/, options);
+    await expect(this.lead).toBeVisible();
+  }
+
+  // Greetings panel and change of user.
+
+  get greetings() {
+    return this.page.getByTestId('user-greetings');
+  }
+  get greetingsCiao() {
+    return this.greetings.locator('.user-greetings__ciao');
+  }
+  get greetingsName() {
+    return this.greetings.locator('.user-greetings__name-text');
+  }
+  get greetingsHello() {
+    return this.greetings.locator('.user-greetings__hello');
+  }
+  get greetingsDetails() {
+    return this.greetings.locator('.user-greetings__detail');
+  }
+  /** The hunter's name in the panel, which opens the change-user dialog. */
+  userButton(fullName: string) {
+    return this.greetings.getByRole('button', { name: fullName });
+  }
+  get changeUserDialog() {
+    return this.page.locator('ion-alert.change-user-dialog');
+  }
+  get changeUserDialogWrapper() {
+    return this.changeUserDialog.locator('.alert-wrapper');
+  }
+  changeUserDialogText(text: string) {
+    return this.changeUserDialog.getByText(text);
+  }
+  async declineChangeUser(): Promise<void> {
+    await this.changeUserDialog.getByRole('button', { name: 'No, torna indietro' }).click();
+  }
+  /** A tap near the bottom of the screen, outside the dialog. */
+  async tapOutsideChangeUser(): Promise<void> {
+    await this.page.mouse.click(10, 820);
+  }
+  async changeUser(): Promise<LoginPage> {
+    await this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }).click();
+    const login = new LoginPage(this.page);
+    await expect(this.page).toHaveURL(/\/spid-login$/);
+    return login;
+  }
+
+  // District grid.
+
+  get grid() {
+    return this.page.getByTestId('atc-grid');
+  }
+  get districtButtons() {
+    return this.grid.locator('ion-button');
+  }
   async districts(): Promise<string[]> {
-    return this.page.getByTestId('atc-grid').locator('ion-button').allTextContents();
+    return this.districtButtons.allTextContents();
+  }
+  district(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
   }
 
-  /** Picks a home-region district, ticks `flags` and starts the day. */
-  async startDay(district: string, flags: Array<'AFV' | 'AAV' | 'Mobilità'>): Promise<void> {
-    await this.page.getByRole('button', { name: district, exact: true }).click();
-    await expect(this.dialog.getByRole('heading')).toHaveText(
-      new RegExp(`^Hai selezionato ${district} per il giorno `),
-    );
-    for (const flag of flags) {
-      const box = this.dialog.getByRole('checkbox', { name: flag, exact: true });
-      await box.click();
-      await expect(box).toBeChecked();
-    }
-    await this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
-  }
+  // Another region's province.
 
+  get provinceButton() {
+    return this.page.getByRole('button', { name: 'Provincia' });
+  }
+  get confirmButton() {
+    return this.page.getByRole('button', { name: 'Conferma' });
+  }
+  get sheet() {
+    return this.page.locator('ion-modal.atc-dropdown-sheet');
+  }
+  get sheetSearch() {
+    return this.sheet.getByPlaceholder('Ad esempio: RM, PS');
+  }
+  get sheetItems() {
+    return this.sheet.locator('ion-item');
+  }
   /** Opens another region's province sheet. */
   async openProvinceSheet(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Provincia' }).click();
-    await expect(
-      this.page.locator('ion-modal.atc-dropdown-sheet').getByPlaceholder('Ad esempio: RM, PS'),
-    ).toBeVisible();
+    await this.provinceButton.click();
+    await expect(this.sheetSearch).toBeVisible();
+  }
+  async chooseProvince(typed: string, code: string): Promise<void> {
+    await this.provinceButton.click();
+    await expect(this.sheetSearch).toBeVisible();
+    await this.sheetSearch.pressSequentially(typed);
+    await this.sheet.getByRole('button', { name: code, exact: true }).click();
+    await expect(this.sheet).toBeHidden();
+  }
+
+  // The confirmation dialog.
+
+  get dialog() {
+    return this.page.locator('ion-modal.selected-atc-dialog');
+  }
+  get dialogHeading() {
+    return this.dialog.getByRole('heading');
+  }
+  get flagBoxes() {
+    return this.dialog.getByRole('checkbox');
+  }
+  flag(label: DayFlag) {
+    return this.dialog.getByRole('checkbox', { name: label, exact: true });
+  }
+  async declineDialog(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'No, torna indietro' }).click();
+  }
+  async tapOutsideDialog(): Promise<void> {
+    await this.dialog.locator('ion-backdrop').click({ position: { x: 195, y: 20 } });
+  }
+  /** "Si, inizia giornata di caccia": ends on the register page. */
+  async acceptDialog(): Promise<RegisterPage> {
+    await this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
+    const register = new RegisterPage(this.page);
+    await expect(this.page).toHaveURL(/\/register-cullings$/);
+    return register;
   }
 
   /** Opens the dialog of a home-region district, without answering it. */
   async openDistrictDialog(district: string): Promise<void> {
-    await this.page.getByRole('button', { name: district, exact: true }).click();
-    await expect(this.dialog.getByRole('heading')).toBeVisible();
+    await this.district(district).click();
+    await expect(this.dialogHeading).toBeVisible();
+  }
+
+  /** Taps a district; returns once its dialog names it. */
+  async pick(district: string): Promise<void> {
+    await this.district(district).click();
+    await expect(this.dialogHeading).toHaveText(
+      new RegExp(`^Hai selezionato ${district} per il giorno `),
+    );
+  }
+
+  /** Picks a home-region district, ticks `flags` and starts the day. */
+  async startDay(district: string, flags: DayFlag[] = []): Promise<RegisterPage> {
+    await this.pick(district);
+    for (const flag of flags) {
+      const box = this.flag(flag);
+      await box.click();
+      await expect(box).toBeChecked();
+    }
+    const register = await this.acceptDialog();
+    await register.expectShown();
+    return register;
   }
 }
 
-/** The select-ATC page opened straight on a day signed in today. */
-export async function openSelectAtcPage(page: Page, storage: AppStorage): Promise<SelectAtcPage> {
+/** The select-ATC page opened straight on a day signed in on `when` (today unless given). */
+export async function openSelectAtcPage(
+  page: Page,
+  storage: AppStorage,
+  { when = new Date(), settings = {} }: { when?: Date; settings?: Settings } = {},
+): Promise<SelectAtcPage> {
   await storage.openBlank();
-  await storage.writeSettings(signedInOn(new Date()));
-  await page.goto('/select-atc');
-  const selectAtc = new SelectAtcPage(page);
-  await selectAtc.expectShown();
-  return selectAtc;
+  await storage.writeSettings({ ...signedInOn(when), ...settings });
+  return SelectAtcPage.open(page);
 }

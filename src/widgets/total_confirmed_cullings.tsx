@@ -1,11 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { PORTAL_HINT } from '../pages/register_cullings_page/register_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useNotifierState } from '../registry/react';
 import './total_confirmed_cullings.css';
-
-export const PORTAL_HINT = 'Per ulteriori funzionalità accedi al portale web';
 
 /** Today's total, with a hint that the web portal does more. */
 export function TotalConfirmedCullings() {

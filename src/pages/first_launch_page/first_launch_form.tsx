@@ -5,9 +5,8 @@ import type { User } from '../../models/user_model';
 import { useGo } from '../../navigation';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useProvider } from '../../registry/react';
+import { INVALID_FISCAL_CODE_MESSAGE, REQUIRED_MESSAGE } from './first_launch_texts';
 
-export const REQUIRED_MESSAGE = 'Campo obbligatorio';
-export const INVALID_FISCAL_CODE_MESSAGE = 'Codice fiscale non valido';
 export const FISCAL_CODE_LENGTH = 16;
 
 export interface FirstLaunchValues {

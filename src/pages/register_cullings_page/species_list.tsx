@@ -19,17 +19,13 @@ import { AsyncView, useAsync } from '../../widgets/async_view';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
 import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
+import { confirmedMessage, NO_ATC_MESSAGE, notSavedMessage } from './register_texts';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
 
 /** How long a confirmation waits for the device's position. */
 export const POSITION_TIME_LIMIT_MS = 5000;
-
-export const confirmedMessage = (name: string) => `Abbattimento di ${name} confermato`;
-export const notSavedMessage = (name: string) => `Abbattimento di ${name} non salvato: riprova`;
-export const NO_ATC_MESSAGE =
-  'Nessuna zona di caccia scelta: scegli la zona di caccia e registra di nuovo';
 
 /** The first page of the register: the species the hunter may register, searchable by name. */
 export function SpeciesList() {

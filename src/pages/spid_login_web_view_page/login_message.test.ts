@@ -7,13 +7,8 @@ import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_c
 import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../../test_support/hunter';
 import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
-import {
-  AUTHENTICATION_ERROR,
-  dayKey,
-  handleLoginMessage,
-  type LoginScreen,
-  onPageStarted,
-} from './login_message';
+import { dayKey, handleLoginMessage, type LoginScreen, onPageStarted } from './login_message';
+import { AUTHENTICATION_ERROR } from './login_texts';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

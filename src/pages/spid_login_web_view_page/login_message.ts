@@ -9,18 +9,13 @@ import { tokenRepositoryProvider } from '../../providers/token_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import type { Ref } from '../../registry/registry';
 import { formatDate } from '../../utils/format_date';
+import { AUTHENTICATION_ERROR } from './login_texts';
 
 // What the login screen does with the portal: the rule run when a page starts
 // loading, and the handling of the login message the portal's page posts
 // through the "SpidWebView" channel after the SPID sign-in.
 
 export const LOGIN_PAGE_MARKER = 'login_app.php';
-export const AUTHENTICATION_ERROR =
-  'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
-export const SYNC_NOTICE =
-  'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
-export const SYNC_PROGRESS_TEXT =
-  'Invio dei dati della giornata al portale… Se la rete non risponde, Quercida riprova da sola.';
 
 /** Lowercase hexadecimal SHA-256 of the UTF-8 bytes of `text`. */
 export async function sha256Hex(text: string): Promise<string> {

@@ -1,4 +1,12 @@
-// The login screen's own texts (the portal's page has its own).
+// The login screen's own texts (the portal's page has its own), kept free of imports so
+// that the browser tests can use them.
+
+export const AUTHENTICATION_ERROR =
+  'Siamo spiacenti, è avvenuto un errore in fase di autenticazione';
+export const SYNC_NOTICE =
+  'Sincronizzazione dei dati in corso. Assicurarsi di avere copertura di rete';
+export const SYNC_PROGRESS_TEXT =
+  'Invio dei dati della giornata al portale… Se la rete non risponde, Quercida riprova da sola.';
 export const PORTAL_LOADING_TEXT = 'Apertura del portale della Regione…';
 export const PORTAL_UNREACHABLE =
   'Impossibile raggiungere il portale. Controlla la connessione e riprova.';

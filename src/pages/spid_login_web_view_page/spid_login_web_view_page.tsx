@@ -10,14 +10,14 @@ import { AsyncView, useAsync } from '../../widgets/async_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { BlockingProgress } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
+import { handleLoginMessage, type LoginScreen, onPageStarted } from './login_message';
 import {
-  handleLoginMessage,
-  type LoginScreen,
-  onPageStarted,
+  LOGIN_RETRY_LABEL,
+  PORTAL_LOADING_TEXT,
+  PORTAL_UNREACHABLE,
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
-} from './login_message';
-import { LOGIN_RETRY_LABEL, PORTAL_LOADING_TEXT, PORTAL_UNREACHABLE } from './login_texts';
+} from './login_texts';
 import './spid_login_web_view_page.css';
 
 export const SPID_CHANNEL = 'SpidWebView';

@@ -1,0 +1,7 @@
+// The register screen's messages, kept free of imports so that the browser tests can use them.
+
+export const confirmedMessage = (name: string) => `Abbattimento di ${name} confermato`;
+export const notSavedMessage = (name: string) => `Abbattimento di ${name} non salvato: riprova`;
+export const NO_ATC_MESSAGE =
+  'Nessuna zona di caccia scelta: scegli la zona di caccia e registra di nuovo';
+export const PORTAL_HINT = 'Per ulteriori funzionalità accedi al portale web';
