@@ -1,7 +1,7 @@
 // The audit of what ships in the app (`npm audit --omit=dev`). It fails on any
 // advisory that the README's "Dependency audit" section does not name by its
-// GHSA id. Where the registry's advisory service does not answer, it says so
-// and passes: there is nothing to compare. AUDIT_REQUIRED=1 makes that a failure.
+// GHSA id. Where the registry's advisory service does not answer, it fails:
+// an audit that checked nothing has not passed.
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -37,8 +37,8 @@ const report = process.env.AUDIT_REPORT
   : await auditReport();
 if (!report.vulnerabilities) {
   const why = report.error?.summary || report.message || 'no report';
-  console.log(`audit: the registry's advisory service did not answer (${why}); nothing checked`);
-  process.exit(process.env.AUDIT_REQUIRED === '1' ? 1 : 0);
+  console.error(`audit: the registry's advisory service did not answer (${why}); nothing checked`);
+  process.exit(1);
 }
 
 const readme = await readFile(new URL('../README.md', import.meta.url), 'utf8');
