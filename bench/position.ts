@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { PHONE } from './lib/browser';
+import { PHONE, tap } from './lib/browser';
 import { CPU_THROTTLE } from './startup';
 
 /** The emulated GPS answers each request, and starts each watch, this long after it is made. */
@@ -105,7 +105,7 @@ export async function warmPositionSample(
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await confirm.click();
+    await tap(page, confirm);
     await page.waitForFunction(
       () => (window as unknown as { __confirmedAt?: number }).__confirmedAt !== undefined,
       undefined,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { median, PHONE } from './lib/browser';
+import { median, PHONE, tap } from './lib/browser';
 import { CPU_THROTTLE } from './startup';
 
 export interface RegistrationResult {
@@ -31,7 +31,7 @@ const DURABLE_WRITE = `(async () => {
 
 /**
  * Confirm tap → badge shows the new count, with the position answered at once,
- * measured in the page from the tap's event time to the badge's change; between
+ * measured in the page from the tap's event time (the finger lifting) to the badge's change; between
  * taps, one durable write in the same page. The species tapped is the list's
  * first, which no snack bar covers.
  */
@@ -55,9 +55,20 @@ export async function measureRegistration(
   await badge.waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  // A GPS that is on reports a fix every second; the emulated one only when the position moves.
+  let step = 0;
+  const gps = setInterval(() => {
+    step += 1;
+    void context
+      .setGeolocation({ latitude: 43.1 + (step % 2) * 1e-6, longitude: 12.3 })
+      .catch(() => undefined);
+  }, 1000);
   const result: RegistrationResult = { tapToBadgeMs: [], durableWriteMs: [], positionWaitMs: [] };
   for (let i = 0; i < runs; i++) {
     result.durableWriteMs.push((await page.evaluate(DURABLE_WRITE)) as number);
+    // The list takes no tap for a moment after a registration: the run waits for it.
+    await page.locator('[data-testid="species-list"]:not([aria-busy="true"])').waitFor();
+    await page.locator('[data-testid="species-list"]:not([aria-busy="true"])').waitFor();
     await page.getByText('Allodola', { exact: true }).first().click();
     const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
     await confirm.waitFor();
@@ -83,7 +94,7 @@ export async function measureRegistration(
       });
       observer.observe(target, { subtree: true, childList: true, characterData: true });
     }, before + 1);
-    await confirm.click();
+    await tap(page, confirm);
     await page.waitForFunction(
       () => (window as unknown as { __badgeAt?: number }).__badgeAt !== undefined,
     );
@@ -100,6 +111,7 @@ export async function measureRegistration(
     // The dialog's closing animation ends before the next run starts.
     await confirm.waitFor({ state: 'detached' });
   }
+  clearInterval(gps);
   await context.close();
   return result;
 }

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { useMemo, useRef } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
 import { CANCEL_LABEL, CONFIRM_LABEL } from './culling_confirmation_texts';
@@ -24,37 +25,56 @@ export function resultOfRole(role: string | undefined): DialogResult | undefined
 export function CullingConfimationDialog({
   entry,
   onConfirm,
+  closesOnceConfirmed,
   onClosing,
   onClose,
 }: {
   entry: SpeciesEntry | undefined;
   onConfirm: (entry: SpeciesEntry) => Promise<void>;
+  /**
+   * Asked at the tap: true keeps the dialog still until `onConfirm` has ended,
+   * for a registration that waits for nothing but its write. The closing
+   * animation's frames would otherwise hold up the write's answer.
+   */
+  closesOnceConfirmed?: () => boolean;
   /** The dialog starts to close (its animation runs until `onClose`). */
   onClosing?: () => void;
   onClose: (result: DialogResult | undefined) => void;
 }) {
+  const alert = useRef<HTMLIonAlertElement>(null);
+  // The latest callbacks, read at the tap: the buttons stay the same objects while
+  // the entry does, so that a redraw of the page does not redraw the open dialog.
+  const latest = useRef({ onConfirm, closesOnceConfirmed });
+  latest.current = { onConfirm, closesOnceConfirmed };
+  const buttons = useMemo(
+    () => [
+      { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
+      {
+        text: CONFIRM_LABEL,
+        role: CONFIRM_ROLE,
+        cssClass: 'confirm-dialog__confirm',
+        // The registration starts with the tap, while the dialog closes with "OK".
+        handler: () => {
+          if (!entry) return;
+          const confirmed = latest.current
+            .onConfirm(entry)
+            .catch((error: unknown) => logger.error('Confirmation failed', error));
+          if (!latest.current.closesOnceConfirmed?.()) return;
+          void confirmed.finally(() => alert.current?.dismiss(undefined, CONFIRM_ROLE));
+          return false;
+        },
+      },
+    ],
+    [entry],
+  );
   return (
     <IonAlert
+      ref={alert}
       isOpen={entry !== undefined}
       cssClass="confirm-dialog"
       header={entry ? `Hai selezionato ${entry[1]}` : ''}
       message="Confermi la tua scelta?"
-      buttons={[
-        { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
-        {
-          text: CONFIRM_LABEL,
-          role: CONFIRM_ROLE,
-          cssClass: 'confirm-dialog__confirm',
-          // The registration starts with the tap, while the dialog closes with "OK".
-          handler: () => {
-            if (entry) {
-              onConfirm(entry).catch((error: unknown) =>
-                logger.error('Confirmation failed', error),
-              );
-            }
-          },
-        },
-      ]}
+      buttons={buttons}
       onWillDismiss={() => onClosing?.()}
       onDidDismiss={(event) => onClose(resultOfRole(event.detail.role))}
     />

@@ -82,36 +82,29 @@ describe('getPosition', () => {
     },
   );
 
+  it("takes the register page's fresh fix at once, before any platform call", async () => {
+    const HELD = { latitude: 43.1, longitude: 12.3 };
+    const location = fakeLocation({ found: 'whileInUse' });
+    await expect(
+      getPosition(location, 5000, { fresh: () => HELD, stop: vi.fn() }),
+    ).resolves.toEqual(HELD);
+    expect(location.isServiceEnabled).not.toHaveBeenCalled();
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['granted', 'whileInUse', undefined, true],
-    ['granted always', 'always', undefined, true],
-    // Taken back since the watch started: the rules and their messages, as without a fix.
-    ['not yet asked', 'denied', 'denied', false],
-    ['refused for good', 'deniedForever', undefined, false],
-    ['undetermined', 'unableToDetermine', undefined, false],
+    ['granted', 'whileInUse', undefined, 0],
+    ['not yet asked', 'denied', 'denied', 1],
+    ['refused for good', 'deniedForever', undefined, 1],
+    ['undetermined', 'unableToDetermine', undefined, 1],
   ] as const)(
-    "permission %s: the register page's fresh fix is taken at once only then",
-    async (_, found, answer, used) => {
-      const HELD = { latitude: 43.1, longitude: 12.3 };
+    'without a fresh fix, permission %s: the rules as usual; a permission not granted stops the watch',
+    async (_, found, answer, stops) => {
       const location = fakeLocation({ found, answer });
       const stop = vi.fn();
-      const outcome = await getPosition(location, 5000, { fresh: () => HELD, stop }).catch(
-        (error: unknown) => error,
-      );
-      if (used) {
-        expect(outcome).toEqual(HELD);
-        expect(location.getCurrentPosition).not.toHaveBeenCalled();
-      } else {
-        expect(outcome).not.toEqual(HELD);
-      }
-      // A permission taken back ends the watch too.
-      expect(stop).toHaveBeenCalledTimes(used ? 0 : 1);
-      await expect(
-        getPosition(fakeLocation({ found: 'whileInUse' }), 5000, {
-          fresh: () => undefined,
-          stop: vi.fn(),
-        }),
-      ).resolves.toEqual(HERE);
+      await getPosition(location, 5000, { fresh: () => undefined, stop }).catch(() => undefined);
+      expect(location.checkPermission).toHaveBeenCalledOnce();
+      expect(stop).toHaveBeenCalledTimes(stops);
     },
   );
 

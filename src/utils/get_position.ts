@@ -9,9 +9,8 @@ export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Hai scelto di non inviare mai la tua posizione. Per modificare le tue preferenze, accedi alle impostazioni del dispositivo';
 
 /**
- * The device's position for a culling being confirmed. With the permission
- * granted, a fresh fix held by the register page's watch is taken at once.
- * Otherwise it asks for the permission
+ * The device's position for a culling being confirmed. A fresh fix held by the
+ * register page's watch is taken at once. Otherwise it asks for the permission
  * once when it has not been decided; a refusal fails with a HunterError. A
  * position later than `timeLimitMs` fails with the platform's time-out error;
  * any other platform failure passes through unchanged (`locationErrorText`
@@ -22,15 +21,16 @@ export async function getPosition(
   timeLimitMs: number,
   held?: { fresh(): Position | undefined; stop(): void },
 ): Promise<Position> {
+  // Taken before any platform call: their answers queue behind the dialog's
+  // closing frames. A held fix implies the permission: the watch starts only
+  // with it granted and drops its fix on any failure, which is how a browser
+  // reports the permission taken back (Android ends the app's process then).
+  const fresh = held?.fresh();
+  if (fresh) return fresh;
   if (!(await location.isServiceEnabled())) throw new HunterError(LOCATION_SERVICE_DISABLED);
   let permission = await location.checkPermission();
-  if (permission === 'whileInUse' || permission === 'always') {
-    const fresh = held?.fresh();
-    if (fresh) return fresh;
-  } else {
-    // The permission was taken back: the watch ends with it.
-    held?.stop();
-  }
+  // Not granted (any more): no watch runs until it is.
+  if (permission !== 'whileInUse' && permission !== 'always') held?.stop();
   if (permission === 'denied') {
     permission = await location.requestPermission();
     if (permission === 'denied') throw new HunterError(LOCATION_PERMISSION_DENIED);

@@ -55,9 +55,12 @@ export function SpeciesList() {
   const closingDialog = useRef<(() => void) | undefined>(undefined);
   const choose = useCallback(
     (entry: SpeciesEntry) => {
-      if (!taps.isHeld()) setChosen(entry);
+      if (taps.isHeld()) return;
+      setChosen(entry);
+      // Granted at an earlier confirmation, the permission lets the watch start now.
+      if (repositories.platform.appState.isForeground()) repositories.warm.start();
     },
-    [taps.isHeld],
+    [taps.isHeld, repositories],
   );
 
   const showAll = () => {
@@ -90,8 +93,9 @@ export function SpeciesList() {
   };
 
   const confirmCulling = async (code: string, name: string): Promise<void> => {
-    showAll();
-    overlay.show();
+    // With a fresh fix held there is nothing to wait for, so nothing to cover the screen with.
+    const waits = repositories.warm.fresh() === undefined;
+    if (waits) overlay.show();
     let position: Position | undefined;
     try {
       try {
@@ -109,10 +113,10 @@ export function SpeciesList() {
       }
     } finally {
       performance.mark('quercida:position-answered');
-      overlay.hide();
+      if (waits) overlay.hide();
       await registerCulling(code, name, position);
-      // The permission may have been granted just now: the watch starts then.
-      if (repositories.platform.appState.isForeground()) repositories.warm.start();
+      // The whole list again, once the record is stored: its redraw does not delay the write.
+      showAll();
     }
   };
 
@@ -177,6 +181,7 @@ export function SpeciesList() {
             <CullingConfimationDialog
               entry={chosen}
               onConfirm={_confirmCulling}
+              closesOnceConfirmed={() => repositories.warm.fresh() !== undefined}
               onClosing={() => {
                 closingDialog.current?.();
                 closingDialog.current = taps.hold();
