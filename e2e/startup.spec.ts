@@ -109,3 +109,34 @@ test.describe('the launch screen', () => {
     await launch.expectGone();
   });
 });
+
+test.describe('odd forms of an address end on one of the four routes', () => {
+  const odd = [
+    '/spid-login/',
+    '/select-atc/',
+    '/register-cullings/',
+    '/SPID-Login',
+    '/Register-Cullings/?giorno=1#lista',
+    '/select-atc?x=1',
+    '/user-info#top',
+    '/nessuna-pagina/',
+  ];
+  for (const [state, landing] of [
+    ['not signed in', /\/spid-login$|\/user-info$/],
+    ['signed in today with an ATC', /\/register-cullings$/],
+  ] as const) {
+    test(`${state}: every one of them lands on its screen`, async ({ page, storage }) => {
+      if (state !== 'not signed in') {
+        await storage.openBlank();
+        await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+      }
+      const launch = new LaunchScreen(page);
+      for (const address of odd) {
+        await page.goto(address);
+        await expect(page, address).toHaveURL(landing);
+        await launch.expectGone();
+        await expect(page.locator('ion-app .ion-page'), address).toBeVisible();
+      }
+    });
+  }
+});

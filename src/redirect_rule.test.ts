@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvalidNavigationExtraError, redirectFor } from './redirect_rule';
+import { InvalidNavigationExtraError, normaliseLocation, redirectFor } from './redirect_rule';
 
 const NOW = new Date(2024, 9, 5, 12, 0, 0);
 type State = 'notSignedIn' | 'signedInEarlierDay' | 'noAtc' | 'withAtc';
@@ -99,5 +99,17 @@ describe('redirect rule', () => {
   it('passes on a failure to read the store', async () => {
     const failing = { ...sources('withAtc'), getCurrentAtc: () => Promise.reject(new Error('io')) };
     await expect(redirectFor('/select-atc', undefined, failing)).rejects.toThrow('io');
+  });
+});
+
+describe('normaliseLocation', () => {
+  it.each([
+    ['/', '/select-atc'],
+    ['/spid-login', '/spid-login'],
+    ['/spid-login/', '/spid-login'],
+    ['/Register-Cullings//', '/register-cullings'],
+    ['//', '/select-atc'],
+  ])('%s is given to the rule as %s', (pathname, expected) => {
+    expect(normaliseLocation(pathname, '/select-atc')).toBe(expected);
   });
 });

@@ -26,6 +26,17 @@ export function forceOf(extra: unknown): boolean | undefined {
 }
 
 /**
+ * The location the rule is given: the path alone, in lower case, without a
+ * trailing slash; the query and the fragment are dropped. So every odd form of
+ * an address ("/spid-login/", "/Select-ATC?x#y") ends on one of the four routes.
+ * The platform's default route "/" stands for `initialLocation`.
+ */
+export function normaliseLocation(pathname: string, initialLocation: string): string {
+  const path = pathname.toLowerCase().replace(/\/+$/, '');
+  return path === '' ? initialLocation : path;
+}
+
+/**
  * Where the hunter may go, decided afresh from what is stored: the login until
  * signed in today, then the ATC choice until one is chosen, then the register.
  * Returns the location to redirect to, or undefined for no redirect.

@@ -9,7 +9,7 @@ import {
 import { NotFoundPage } from './pages/not_found_page';
 import { atcRepositoryProvider } from './providers/atc_provider';
 import { userRepositoryProvider } from './providers/user_provider';
-import { redirectFor } from './redirect_rule';
+import { normaliseLocation, redirectFor } from './redirect_rule';
 import { type Provider, Provider as RegistryProvider } from './registry/registry';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
 
@@ -20,8 +20,7 @@ export function createAppRouter(sources: Parameters<typeof redirectFor>[2]) {
     component: Outlet,
     notFoundComponent: NotFoundPage,
     beforeLoad: async ({ location }) => {
-      // The platform's default route "/" stands for the initial location.
-      const target = location.pathname === '/' ? INITIAL_LOCATION : location.href;
+      const target = normaliseLocation(location.pathname, INITIAL_LOCATION);
       const next = await redirectFor(target, location.state, sources);
       const to = next ?? (target !== location.href ? target : undefined);
       if (to !== undefined) throw redirect({ to, replace: true });
@@ -86,10 +85,24 @@ declare module '@tanstack/react-router' {
   }
 }
 
+/**
+ * The router takes "/spid-login/" for the page "/spid-login" it would redirect
+ * to, and so cannot leave it: trailing slashes are dropped from the address
+ * before the router first reads it (the app itself never makes such a one).
+ */
+function dropTrailingSlashes(): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search, hash } = window.location;
+  const trimmed = pathname.replace(/\/+$/, '');
+  if (trimmed === '' || trimmed === pathname) return;
+  window.history.replaceState(window.history.state, '', `${trimmed}${search}${hash}`);
+}
+
 /** The router, created once; its redirect rule keeps both repositories. */
 export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
   const users = ref.read(userRepositoryProvider);
   const atcs = ref.read(atcRepositoryProvider);
+  dropTrailingSlashes();
   return createAppRouter({
     getLastLoginDate: () => users.getLastLoginDate(),
     getCurrentAtc: () => atcs.getCurrentAtc(),
