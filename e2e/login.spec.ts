@@ -264,3 +264,26 @@ test.describe('a portal that misbehaves', () => {
     await login.expectShown();
   });
 });
+
+test('"Torna alla Home" recovers: with the fault gone, the login screen reads the device id again', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const state = window as unknown as { deviceIdBroken: boolean };
+    state.deviceIdBroken = true;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (state.deviceIdBroken && key.includes('deviceId')) throw new Error('storage unavailable');
+      return getItem.call(this, key);
+    };
+  });
+  const login = new LoginPage(page);
+  await page.goto('/spid-login');
+  await expect(login.errorView).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { deviceIdBroken: boolean }).deviceIdBroken = false;
+  });
+  await login.goHome();
+  await login.expectShown();
+  await expect(login.errorView).toHaveCount(0);
+});

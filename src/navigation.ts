@@ -1,5 +1,5 @@
 import { useRouter } from '@tanstack/react-router';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type AppRoute = '/user-info' | '/spid-login' | '/select-atc' | '/register-cullings';
 
@@ -20,4 +20,29 @@ export function useGo(): (location: AppRoute, extra?: NavigationExtra) => Promis
       }),
     [router],
   );
+}
+
+// How many times the hunter asked for the home screen; the shown screen is built
+// afresh at each, so "Torna alla Home" recovers also when it lands on the same screen.
+let homeVisits = 0;
+const homeListeners = new Set<() => void>();
+
+export function subscribeHomeVisits(listener: () => void): () => void {
+  homeListeners.add(listener);
+  return () => homeListeners.delete(listener);
+}
+
+/** A key for the shown screen that changes at each "Torna alla Home". */
+export function useHomeVisit(): number {
+  return useSyncExternalStore(subscribeHomeVisits, () => homeVisits);
+}
+
+/** Goes to the hunter's home screen and builds it (and its loads) afresh. */
+export function useGoHome(): () => Promise<void> {
+  const go = useGo();
+  return useCallback(async () => {
+    await go('/spid-login');
+    homeVisits += 1;
+    for (const listener of homeListeners) listener();
+  }, [go]);
 }

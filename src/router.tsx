@@ -6,6 +6,7 @@ import {
   Outlet,
   redirect,
 } from '@tanstack/react-router';
+import { useHomeVisit } from './navigation';
 import { NotFoundPage } from './pages/not_found_page';
 import { atcRepositoryProvider } from './providers/atc_provider';
 import { userRepositoryProvider } from './providers/user_provider';
@@ -15,9 +16,14 @@ import { LoadingOverlayHost } from './widgets/loading_overlay';
 
 export const INITIAL_LOCATION = '/select-atc';
 
+/** The shown screen, built afresh whenever the hunter asks for the home screen. */
+function ScreenOutlet() {
+  return <Outlet key={useHomeVisit()} />;
+}
+
 export function createAppRouter(sources: Parameters<typeof redirectFor>[2]) {
   const rootRoute = createRootRoute({
-    component: Outlet,
+    component: ScreenOutlet,
     notFoundComponent: NotFoundPage,
     beforeLoad: async ({ location }) => {
       const target = normaliseLocation(location.pathname, INITIAL_LOCATION);

@@ -5,6 +5,7 @@ import {
   PORTAL_UNREACHABLE,
   SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
+import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/widgets/custom_error_texts';
 import { SelectAtcPage } from './select_atc_page';
 
 /** What the hunter does on the stand-in's sign-in page. */
@@ -64,6 +65,15 @@ export class LoginPage {
 
   get retryButton() {
     return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
+  }
+
+  /** The shared error view in place of the portal's page (the device id could not be read). */
+  get errorView() {
+    return this.page.getByRole('alert').filter({ hasText: ERROR_MESSAGE });
+  }
+
+  async goHome(): Promise<void> {
+    await this.errorView.getByRole('button', { name: HOME_BUTTON_LABEL }).click();
   }
 
   /** The screen says why it stopped (`text`) and offers "Riprova". */
