@@ -1,4 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocationPermission, LocationService } from '../platform/location';
 import { AndroidLocationService } from '../platform/location.android';
@@ -11,13 +10,13 @@ import {
 } from './get_position';
 import { locationErrorText, POSITION_UNAVAILABLE, userErrorText } from './user_error_text';
 
-vi.mock('@capacitor/geolocation', () => ({
-  Geolocation: {
-    checkPermissions: vi.fn(),
-    requestPermissions: vi.fn(),
-    getCurrentPosition: vi.fn(),
-  },
+// The Android plugin, answering as the test says (only the platform layer imports it).
+const Geolocation = vi.hoisted(() => ({
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
+  getCurrentPosition: vi.fn(),
 }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation }));
 
 const TIMED_OUT = 'Posizione non ricevuta entro 5 secondi';
 

@@ -1,0 +1,73 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_REPLY_BYTES, REQUEST_TIMEOUT_MS } from '../providers/http_client_provider';
+import { nativeHttpCalls } from '../test_support/fake_capacitor_http';
+import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
+import { createAndroidHttpTransport } from './http.android';
+
+// The sync's rules through this transport are tested with the browser's, in the
+// sync's tests; here, what it asks of the plugin and how it reads the answers.
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: (await import('../test_support/fake_capacitor_http')).fakeNativeHttpRequest,
+  },
+}));
+
+let portal: InProcessPortal;
+beforeAll(async () => {
+  portal = await startPortal();
+});
+afterAll(() => portal.close());
+afterEach(() => vi.restoreAllMocks());
+
+describe('the Android transport', () => {
+  const options = (timeoutMs = REQUEST_TIMEOUT_MS) => ({
+    url: `${portal.origin}/loginstore_app.php`,
+    timeoutMs,
+    maxReplyBytes: MAX_REPLY_BYTES,
+  });
+
+  it('asks the plugin for one POST of the JSON text, no redirect, both time-outs, text back', async () => {
+    nativeHttpCalls.length = 0;
+    await createAndroidHttpTransport(options()).postJson('{"uscita":[]}');
+    expect(nativeHttpCalls).toEqual([
+      {
+        url: `${portal.origin}/loginstore_app.php`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        data: '{"uscita":[]}',
+        responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
+        disableRedirects: true,
+      },
+    ]);
+  });
+
+  it('gives up on a plugin call that never answers once the attempt’s time is up', async () => {
+    vi.spyOn(CapacitorHttp, 'request').mockReturnValue(new Promise(() => undefined));
+    await expect(createAndroidHttpTransport(options(50)).postJson('{}')).rejects.toThrow(
+      /timed out/,
+    );
+  });
+
+  it.each([
+    ['a JSON object', 'application/json; charset=utf-8', { stato: 'OK' }, '{"stato":"OK"}'],
+    ['a JSON text without its quotes', 'application/json', 'OK', '"OK"'],
+    ['an empty JSON reply', 'application/json', '', ''],
+    ['plain text', 'text/plain', 'OK', 'OK'],
+  ])('reads %s as the reply’s JSON text', async (_case, contentType, data, text) => {
+    vi.spyOn(CapacitorHttp, 'request').mockResolvedValue({
+      status: 200,
+      headers: { 'Content-Type': contentType },
+      url: '',
+      data,
+    });
+    await expect(createAndroidHttpTransport(options()).postJson('{}')).resolves.toEqual({
+      status: 200,
+      contentType,
+      text,
+    });
+  });
+});
