@@ -78,3 +78,10 @@ export async function storedCullings(page: Page): Promise<Array<Record<string, u
 export function keystoreSetting(phone: FakePhone, key: string): string | undefined {
   return phone.keystore.get(`${SECURE_STORE_OPTIONS.keyPrefix}${key}`);
 }
+
+/** Settings as an earlier run of the app left them in the Keystore. */
+export function seedKeystore(phone: FakePhone, settings: Record<string, string>): void {
+  for (const [key, value] of Object.entries(settings)) {
+    phone.keystore.set(`${SECURE_STORE_OPTIONS.keyPrefix}${key}`, value);
+  }
+}

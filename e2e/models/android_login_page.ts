@@ -50,3 +50,12 @@ export class AndroidLoginPage {
     await this.portal.locator('#spid-sign-in').click();
   }
 }
+
+/** No Ionic dialog, sheet or list is open over the screen. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(
+    page.locator(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    ),
+  ).toHaveCount(0);
+}

@@ -1,0 +1,106 @@
+import { signedInOn } from '../fixtures';
+import { AndroidLoginPage, expectNoOverlay } from '../models/android_login_page';
+import { RegisterPage } from '../models/register_page';
+import { SelectAtcPage } from '../models/select_atc_page';
+import { expect, seedKeystore, test } from './android_fixtures';
+
+// The hardware back key as the App plugin delivers it: the backButton listeners,
+// then the document's "backbutton" event. One press must do one thing.
+
+const DISTRICT = { atc: 'Dolmena', region: 'DL' };
+
+type Overlay =
+  | { name: string; screen: 'select-atc'; open(page: SelectAtcPage): Promise<void> }
+  | { name: string; screen: 'register'; open(page: RegisterPage): Promise<void> };
+
+const OVERLAYS: Overlay[] = [
+  {
+    name: 'the district dialog',
+    screen: 'select-atc',
+    open: (s) => s.openDistrictDialog('Orvana'),
+  },
+  { name: 'the province list', screen: 'select-atc', open: (s) => s.openProvinceSheet() },
+  { name: 'the species dialog', screen: 'register', open: (r) => r.openSpeciesDialog('Lepre') },
+  {
+    name: 'the change of district alert',
+    screen: 'register',
+    open: (r) => r.openChangeAtc('Dolmena'),
+  },
+  { name: 'the change of hunter alert', screen: 'register', open: (r) => r.openChangeUser() },
+  {
+    name: 'the district filter',
+    screen: 'register',
+    open: async (r) => {
+      await r.confirm('Lepre');
+      await r.expectCount(1);
+      await r.openConfirmed();
+      await r.openFilter();
+    },
+  },
+];
+
+for (const overlay of OVERLAYS) {
+  test(`back with ${overlay.name} open closes it and nothing else; again, it leaves the app`, async ({
+    android,
+  }) => {
+    const onRegister = overlay.screen === 'register';
+    seedKeystore(android.phone, signedInOn(new Date(), onRegister ? DISTRICT : undefined));
+    const app = await android.launch();
+    const selectAtc = new SelectAtcPage(app.page);
+    const register = new RegisterPage(app.page);
+    const shown = onRegister ? register : selectAtc;
+    await shown.expectShown();
+    if (overlay.screen === 'register') await overlay.open(register);
+    else await overlay.open(selectAtc);
+    const registered = onRegister ? await register.total.textContent() : null;
+
+    await app.pressBack();
+    await expectNoOverlay(app.page);
+    await expect(app.page).toHaveURL(onRegister ? /\/register-cullings$/ : /\/select-atc$/);
+    expect(app.events.exitApp).toBe(0);
+    // The species dialog's back is a "no": nothing was registered.
+    if (onRegister) await expect(register.total).toHaveText(registered ?? '');
+
+    // Nothing open any more: the back key leaves the app, as Android apps do.
+    await app.pressBack();
+    await expect.poll(() => app.events.exitApp).toBe(1);
+    expect(app.finished).toBe(true);
+  });
+}
+
+test('back on the login screen leaves the app, from the portal page or under the notice', async ({
+  android,
+}) => {
+  // The notice hides the in-app browser: the press reaches the app's page.
+  let app = await android.launch();
+  let login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.expectBrowserShown(false);
+  await app.pressBack();
+  await expect.poll(() => app.events.exitApp).toBe(1);
+
+  // The portal page shows: its window takes the press, closes, and the app leaves.
+  app = await android.launch();
+  login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.dismissNotice();
+  await app.pressBack();
+  await expect.poll(() => app.events.exitApp).toBe(1);
+  expect(app.browser.page).toBeUndefined();
+});
+
+test('back during the sign-in’s progress layer is swallowed', async ({ android, portal }) => {
+  await portal.fault('hang');
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.signIn();
+  await expect(login.syncLayer).toBeVisible();
+  await login.expectBrowserShown(false);
+
+  await app.pressBack();
+  await app.pressBack();
+  await expect(login.syncLayer).toBeVisible();
+  await expect(app.page).toHaveURL(/\/spid-login$/);
+  expect(app.events.exitApp).toBe(0);
+  expect(app.finished).toBe(false);
+});
