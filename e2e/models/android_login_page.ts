@@ -43,6 +43,37 @@ export class AndroidLoginPage {
     await this.expectBrowserShown(true);
   }
 
+  /**
+   * The hunter follows a link in the in-app browser to `url`; returns once it has
+   * loaded, or once the app has replaced the window it was loading in.
+   */
+  async follow(url: string): Promise<void> {
+    const page = this.portal;
+    await page.evaluate((to) => {
+      window.location.href = to;
+    }, url);
+    // Loaded, or the window was replaced: a load cut short that way is the app's choice.
+    await expect
+      .poll(async () => {
+        if (this.app.browser.page !== page) return true;
+        const state = await page.evaluate(() => document.readyState).catch(() => 'loading');
+        return page.url() === url && state === 'complete';
+      })
+      .toBe(true);
+  }
+
+  /** Whatever page the in-app browser shows posts `envelope` through the plugin's bridge. */
+  async postFromShownPage(envelope: object): Promise<void> {
+    const before = this.app.browser.posted.length;
+    await this.portal.evaluate((text) => {
+      (
+        window as unknown as { cordova_iab: { postMessage(data: string): void } }
+      ).cordova_iab.postMessage(text);
+    }, JSON.stringify(envelope));
+    await expect.poll(() => this.app.browser.posted.length).toBe(before + 1);
+    await this.app.bridge.settled();
+  }
+
   /** Signs in on the portal's page; the channel object must have been injected to post. */
   async signIn(): Promise<void> {
     await this.expectShown();

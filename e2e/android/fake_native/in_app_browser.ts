@@ -149,14 +149,21 @@ export class FakeInAppBrowser {
           if (live()) this.send({ type: 'loadstop', url: address });
         });
     });
-    page.goto(url).catch(() => {
-      if (live())
-        this.send(
-          { type: 'loaderror', url, code: -2, message: 'net::ERR_FAILED' },
-          true,
-          CordovaStatus.ERROR,
-        );
-    });
+    // WebView.loadUrl: a navigation started by the browser, not awaited.
+    const session = await this.context.newCDPSession(page);
+    session
+      .send('Page.navigate', { url })
+      .then(({ errorText }) => {
+        if (errorText && live()) {
+          this.send(
+            { type: 'loaderror', url, code: -2, message: errorText },
+            true,
+            CordovaStatus.ERROR,
+          );
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => void session.detach().catch(() => undefined));
   }
 
   /** injectDeferredObject: evaluateJavascript in the view; with a callback, the result as [value]. */

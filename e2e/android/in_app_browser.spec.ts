@@ -1,0 +1,89 @@
+import { loginMessage } from '../../portal/portal';
+import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
+import { AndroidLoginPage } from '../models/android_login_page';
+import { SelectAtcPage } from '../models/select_atc_page';
+import { ANDROID_PORTAL, expect, keystoreSetting, test } from './android_fixtures';
+
+// The sign-in's in-app browser: which pages' messages count, and the cookies.
+
+const FOREIGN = ANDROID_PORTAL.replace('localhost', '127.0.0.1');
+const loginUrl = (deviceId: string) => `${ANDROID_PORTAL}/login_app.php?iddevi=${deviceId}`;
+/** A login message with a correct key, as only the portal could make it. */
+const validEnvelope = () => ({
+  channel: 'SpidWebView',
+  message: JSON.stringify(
+    loginMessage(
+      {
+        firnam: HUNTER_IDENTITY.firstName,
+        lasnam: HUNTER_IDENTITY.lastName,
+        codfis: HUNTER_IDENTITY.fiscalCode,
+        numtes: HUNTER_IDENTITY.numTes,
+        numpor: HUNTER_IDENTITY.numPor,
+        datpor: HUNTER_IDENTITY.datePor,
+        questu: HUNTER_IDENTITY.issuer,
+      },
+      'ok',
+    ),
+  ),
+});
+
+test('a foreign page posting just after a portal page started loading is ignored', async ({
+  android,
+  portal,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.dismissNotice();
+
+  // The hunter is on another site; a portal page (not the login address) starts loading,
+  // and the other site's page, still shown, posts before it is replaced.
+  await login.follow(`${FOREIGN}/login_done.php`);
+  app.browser.emitLoadStart(`${ANDROID_PORTAL}/login_done.php`);
+  await login.postFromShownPage(validEnvelope());
+  // Nor is a page whose load finished on another site.
+  await login.follow(`${FOREIGN}/login_done.php?outcome=ok`);
+  await login.postFromShownPage(validEnvelope());
+
+  await expect(app.page).toHaveURL(/\/spid-login$/);
+  await expect(login.syncLayer).toHaveCount(0);
+  expect(keystoreSetting(android.phone, 'shibbolethToken')).toBeUndefined();
+  expect(await portal.received()).toEqual([]);
+
+  // The portal's own loaded page is heard.
+  await login.follow(loginUrl(android.phone.deviceId));
+  await login.expectShown();
+  await login.portal.locator('#spid-sign-in').click();
+  await new SelectAtcPage(app.page).expectShown();
+  expect(keystoreSetting(android.phone, 'shibbolethToken')).toMatch(/^[0-9a-f]{24}$/);
+});
+
+test('each start of the login address clears the cookies by opening the window afresh', async ({
+  android,
+  context,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.dismissNotice();
+  // The first opening clears every cookie before its first load.
+  expect(app.browser.openings).toHaveLength(1);
+  expect(app.browser.openings[0]?.cookiesCleared).toBe('all');
+
+  // The portal set a session; the login address starts loading again inside the window.
+  await context.addCookies([{ name: 'PHPSESSID', value: 'sessione-ieri', url: ANDROID_PORTAL }]);
+  await login.follow(loginUrl(android.phone.deviceId));
+  await expect.poll(() => app.browser.openings.length).toBe(2);
+  expect(app.browser.openings[1]).toMatchObject({
+    url: loginUrl(android.phone.deviceId),
+    cookiesCleared: 'all',
+  });
+  expect(await context.cookies(ANDROID_PORTAL)).toEqual([]);
+  // No cookie call the plugin cannot honour was made for the in-app browser's cookies.
+  expect(app.cookies).toEqual({ clearAll: 0, clearFor: [] });
+
+  // The fresh window is the one heard: the sign-in goes through.
+  await login.expectShown();
+  await login.portal.locator('#spid-sign-in').click();
+  await new SelectAtcPage(app.page).expectShown();
+});
