@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
 import { PortalControl } from '../fixtures';
@@ -23,7 +24,7 @@ export const test = base.extend<{ android: Android; portal: PortalControl }>({
     await control.reset();
     await use(control);
   },
-  android: async ({ context }, use) => {
+  android: async ({ context }, use, testInfo) => {
     const phone = new FakePhone();
     const runs: AndroidApp[] = [];
     const android: Android = {
@@ -44,6 +45,21 @@ export const test = base.extend<{ android: Android; portal: PortalControl }>({
       },
     };
     await use(android);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      // What the native side saw, for reading a failure.
+      const seen = runs.map((run) => ({
+        calls: run.bridge.calls,
+        cordovaCalls: run.bridge.cordovaCalls,
+        openings: run.browser.openings,
+        injected: run.browser.injected.map((i) => i.url),
+        posted: run.browser.posted,
+        events: run.browser.events,
+        http: run.http,
+      }));
+      const path = testInfo.outputPath('native-side.json');
+      writeFileSync(path, JSON.stringify(seen, null, 2));
+      await testInfo.attach('native side', { path, contentType: 'application/json' });
+    }
     // Every call must have been answered as the native code answers it, and no page failed.
     for (const run of runs) {
       expect(run.unanswered, 'plugin calls the fake native side could not answer').toEqual([]);

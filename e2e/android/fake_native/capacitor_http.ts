@@ -13,6 +13,8 @@ export interface NativeRequest {
   connectTimeout: number | undefined;
   readTimeout: number | undefined;
   disableRedirects: boolean | undefined;
+  /** The reply's status, or the Java exception the plugin rejected with. */
+  outcome?: string;
 }
 
 class JavaException extends Error {
@@ -224,8 +226,13 @@ export function capacitorHttpPlugin(phone: FakePhone, log: NativeRequest[]): Plu
   const http = (fixed: string | undefined) => async (call: PluginCall) => {
     if (fixed) call.data.method = fixed;
     try {
-      call.resolve(await perform(call, phone, log));
+      const reply = await perform(call, phone, log);
+      const sent = log.at(-1);
+      if (sent) sent.outcome = String(reply.status);
+      call.resolve(reply);
     } catch (error) {
+      const sent = log.at(-1);
+      if (sent) sent.outcome = error instanceof JavaException ? `${error.javaClass}: ${error.message}` : String(error);
       // call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)
       if (error instanceof JavaException) call.reject(error.message, error.javaClass);
       else call.reject(String(error), 'Exception');

@@ -72,7 +72,11 @@ export class FakeInAppBrowser {
     }
   };
 
+  /** Every event sent to the app, in order. */
+  readonly events: JsObject[] = [];
+
   private send(event: JsObject, keep = true, status: number = CordovaStatus.OK): void {
+    this.events.push(event);
     this.callback?.sendPluginResult(status, event, keep);
   }
 
