@@ -20,7 +20,7 @@ const OVERLAYS: Overlay[] = [
     open: (s) => s.openDistrictDialog('Orvana'),
   },
   { name: 'the province list', screen: 'select-atc', open: (s) => s.openProvinceSheet() },
-  { name: 'the species dialog', screen: 'register', open: (r) => r.openSpeciesDialog('Lepre') },
+  { name: 'the species dialog', screen: 'register', open: (r) => r.tapSpecies('Lepre') },
   {
     name: 'the change of district alert',
     screen: 'register',

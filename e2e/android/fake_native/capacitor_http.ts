@@ -232,7 +232,9 @@ export function capacitorHttpPlugin(phone: FakePhone, log: NativeRequest[]): Plu
       call.resolve(reply);
     } catch (error) {
       const sent = log.at(-1);
-      if (sent) sent.outcome = error instanceof JavaException ? `${error.javaClass}: ${error.message}` : String(error);
+      if (sent)
+        sent.outcome =
+          error instanceof JavaException ? `${error.javaClass}: ${error.message}` : String(error);
       // call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)
       if (error instanceof JavaException) call.reject(error.message, error.javaClass);
       else call.reject(String(error), 'Exception');
