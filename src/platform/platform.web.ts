@@ -1,7 +1,7 @@
 import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
-import { createWebHttpTransport } from './http.web';
+import type { HttpTransportFactory } from './http';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
@@ -9,6 +9,12 @@ import type { Platform } from './platform';
 import { CachedSecureStore } from './secure_store';
 import { WebSecureStore } from './secure_store.web';
 import { IframeWebView } from './web_view.web';
+
+/** The HTTP client loads with the first request, not with the first screen. */
+const createLazyWebHttpTransport: HttpTransportFactory = (options) => {
+  const transport = import('./http.web').then((web) => web.createWebHttpTransport(options));
+  return { postJson: async (json) => (await transport).postJson(json) };
+};
 
 export function createWebPlatform(): Platform {
   return {
@@ -20,7 +26,7 @@ export function createWebPlatform(): Platform {
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
     webView: IframeWebView,
-    createHttpTransport: createWebHttpTransport,
+    createHttpTransport: createLazyWebHttpTransport,
     // `npm run build` is the release build in the browser too.
     isRelease: import.meta.env.PROD,
     openSecureStore: async () => new CachedSecureStore(await WebSecureStore.open()),
