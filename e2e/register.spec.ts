@@ -297,3 +297,44 @@ test('a quick finger after "Si, registra abbattimento" registers one culling and
   await expect(register.dialog).toHaveCount(0);
   expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['AL']);
 });
+
+test('a permission not yet decided: one position request of 5 s, with "Acquisizione della posizione…" meanwhile', async ({
+  page,
+  storage,
+}) => {
+  // A browser that has not been told yet: its prompt stays unanswered, and each
+  // request ends with the browser's own time-out when it has one.
+  await page.addInitScript(() => {
+    const requests: number[] = [];
+    Object.assign(window, { positionRequests: requests });
+    Object.defineProperty(navigator, 'permissions', {
+      value: { query: async () => ({ state: 'prompt' }) },
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: {
+        getCurrentPosition(_ok: unknown, fail: (error: object) => void, options?: PositionOptions) {
+          requests.push(options?.timeout ?? Number.POSITIVE_INFINITY);
+          const limit = options?.timeout;
+          if (limit !== undefined && Number.isFinite(limit))
+            setTimeout(() => fail({ code: 3, message: 'Timeout expired' }), limit);
+        },
+        watchPosition: () => 1,
+        clearWatch: () => undefined,
+      },
+    });
+  });
+  await page.clock.install();
+  const register = await openRegister(page, storage);
+  await register.tapSpecies('Lepre');
+  await register.acceptConfirmation();
+  await expect(register.positionWait).toBeVisible();
+  await page.clock.fastForward(5_100);
+  await expect(register.positionWait).toBeHidden();
+  await register.expectCount(1);
+  expect(await storage.cullings()).toMatchObject([{ animalCode: 'LE', lat: null, lng: null }]);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { positionRequests: number[] }).positionRequests,
+    ),
+  ).toEqual([5000]);
+});

@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
-import { PORTAL_HINT } from '../../src/pages/register_cullings_page/register_texts';
+import {
+  PORTAL_HINT,
+  POSITION_WAIT_TEXT,
+} from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
@@ -213,7 +216,7 @@ export class RegisterPage {
   }
   /** The progress layer that covers the wait for a position. */
   get positionWait() {
-    return this.page.getByRole('progressbar', { name: 'Attendere' });
+    return this.page.getByRole('progressbar', { name: POSITION_WAIT_TEXT });
   }
   speciesRow(name: string) {
     return this.speciesList.locator('ion-item', { hasText: new RegExp(`^${name}$`) });

@@ -53,12 +53,10 @@ export class WebLocationService implements LocationService {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    // The browser asks when a position is first requested.
-    // A cached position may answer without asking: only the permission state tells what the hunter chose.
-    await currentPosition({ maximumAge: Number.POSITIVE_INFINITY, timeout: 60_000 }).catch(
-      () => undefined,
-    );
-    return queryPermission();
+    // A browser asks only with a position request: the one request of the
+    // confirmation, under its time limit, asks and answers at once (a refusal
+    // fails it). A request of its own here would add its wait to the hunter's.
+    return 'unableToDetermine';
   }
 
   async getCurrentPosition(settings: PositionSettings): Promise<Position> {

@@ -153,16 +153,30 @@ describe('getPosition in the browser', () => {
     expect(outcome).toBeInstanceOf(LocationTimeoutError);
   });
 
-  it('asks for the permission: a position the browser still holds is no grant', async () => {
-    const getCurrentPosition = vi.fn((ok: (p: object) => void) => ok({ coords: HERE }));
-    let state: PermissionState = 'prompt';
+  it('an undecided permission is asked by the one position request, under the same limit', async () => {
+    const refused = vi.fn((_ok: unknown, fail: (error: object) => void) =>
+      fail({ code: 1, message: 'User denied Geolocation' }),
+    );
     vi.stubGlobal('navigator', {
-      geolocation: { getCurrentPosition },
-      permissions: { query: async () => ({ state }) },
+      geolocation: { getCurrentPosition: refused },
+      permissions: { query: async () => ({ state: 'prompt' }) },
     });
-    await expect(new WebLocationService().requestPermission()).resolves.toBe('denied');
-    state = 'granted';
-    await expect(new WebLocationService().requestPermission()).resolves.toBe('whileInUse');
+    await expect(getPosition(new WebLocationService(), 5000)).rejects.toThrow(
+      LOCATION_PERMISSION_DENIED,
+    );
+    expect(refused).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expect.any(Function), {
+      enableHighAccuracy: true,
+      timeout: 5000,
+      maximumAge: 0,
+    });
+
+    const granted = vi.fn((ok: (p: object) => void) => ok({ coords: HERE }));
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: granted },
+      permissions: { query: async () => ({ state: 'prompt' }) },
+    });
+    await expect(getPosition(new WebLocationService(), 5000)).resolves.toEqual(HERE);
+    expect(granted).toHaveBeenCalledOnce();
   });
 
   it("takes the browser's own time-out for the same error", async () => {

@@ -14,7 +14,8 @@ import { useProvider } from '../registry/react';
 import './loading_overlay.css';
 
 export interface LoadingOverlay {
-  show(): void;
+  /** Covers the screen; `text` says what it waits for. */
+  show(text?: string): void;
   hide(): void;
 }
 
@@ -33,12 +34,14 @@ export function useLoadingOverlay(): LoadingOverlay {
  */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
+  const [text, setText] = useState<string | undefined>(undefined);
   const visibleRef = useRef(false);
   const platform = useProvider(platformProvider);
   const overlay = useMemo<LoadingOverlay>(
     () => ({
-      show: () => {
+      show: (waitingFor?: string) => {
         visibleRef.current = true;
+        setText(waitingFor);
         setVisible(true);
       },
       hide: () => {
@@ -53,7 +56,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   return (
     <LoadingOverlayContext.Provider value={overlay}>
       {children}
-      {visible && <BlockingProgress />}
+      {visible && <BlockingProgress text={text} />}
     </LoadingOverlayContext.Provider>
   );
 }

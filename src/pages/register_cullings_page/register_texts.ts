@@ -5,3 +5,5 @@ export const notSavedMessage = (name: string) => `Abbattimento di ${name} non sa
 export const NO_ATC_MESSAGE =
   'Nessuna zona di caccia scelta: scegli la zona di caccia e registra di nuovo';
 export const PORTAL_HINT = 'Per ulteriori funzionalità accedi al portale web';
+/** What the screen says while a confirmation waits for the position. */
+export const POSITION_WAIT_TEXT = 'Acquisizione della posizione…';

@@ -19,7 +19,12 @@ import { AsyncView, useAsync } from '../../widgets/async_view';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
 import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
-import { confirmedMessage, NO_ATC_MESSAGE, notSavedMessage } from './register_texts';
+import {
+  confirmedMessage,
+  NO_ATC_MESSAGE,
+  notSavedMessage,
+  POSITION_WAIT_TEXT,
+} from './register_texts';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
@@ -95,7 +100,7 @@ export function SpeciesList() {
   const confirmCulling = async (code: string, name: string): Promise<void> => {
     // With a fresh fix held there is nothing to wait for, so nothing to cover the screen with.
     const waits = repositories.warm.fresh() === undefined;
-    if (waits) overlay.show();
+    if (waits) overlay.show(POSITION_WAIT_TEXT);
     let position: Position | undefined;
     try {
       try {
