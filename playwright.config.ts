@@ -3,6 +3,11 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 const pixel7 = devices['Pixel 7'];
 
+// The hunters' time zone, for the browser and for the test process alike, on any machine:
+// a date a test computes is the day the app sees. Set before the workers and servers start.
+const TIME_ZONE = 'Europe/Rome';
+process.env.TZ = TIME_ZONE;
+
 // Ports can be moved so that several checkouts can run their tests side by side.
 const appPort = Number(process.env.E2E_APP_PORT ?? 5173);
 const portalPort = Number(process.env.E2E_PORTAL_PORT ?? 8787);
@@ -26,7 +31,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://localhost:${appPort}`,
     locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    timezoneId: TIME_ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The hunters' time zone, on any machine: local days and the summer-time change are
+// those of the field. Set before the workers start, so that they inherit it.
+process.env.TZ = 'Europe/Rome';
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'portal/**/*.test.ts'],

@@ -6,7 +6,7 @@ import {
 } from '../src/pages/register_cullings_page/register_texts';
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { type AppStorage, expect, signedInOn, test } from './fixtures';
+import { type AppStorage, expect, test } from './fixtures';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
@@ -58,8 +58,7 @@ function uncaughtErrors(page: Page): string[] {
 async function openRegister(page: Page, storage: AppStorage) {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
-  await storage.openBlank();
-  await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
   await page.addInitScript(injectStorageFaults);
   return RegisterPage.open(page);
 }
@@ -191,8 +190,7 @@ test.describe('stored data the app never writes', () => {
     const errors = uncaughtErrors(page);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
     const now = Date.now();
     await storage.addCullings([
       { animalCode: 'LE', animalName: 'Lepre', atcName: 'Dolmena', region: 'DL', createdAt: now },
@@ -241,8 +239,7 @@ test.describe('stored data the app never writes', () => {
   ] as const) {
     test(`${name}: the app starts on a defined screen, every time`, async ({ page, storage }) => {
       const errors = uncaughtErrors(page);
-      await storage.openBlank();
-      await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+      await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
       await damage(storage, page);
       for (let start = 0; start < 2; start++) {
         await page.goto('/register-cullings');

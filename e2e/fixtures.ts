@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { subDays } from 'date-fns';
 import type { FaultMode, LoginPageMode } from '../portal/portal';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
@@ -38,6 +39,16 @@ export class AppStorage {
     await this.page.goto('/assets/images/regione-selvaria-logo.png');
   }
 
+  /** Stores, from a blank page, a hunter who signed in at `when` (`signedInOn`), `extra` on top. */
+  async signIn(
+    when: Date,
+    atc?: { atc: string; region: string },
+    extra: Settings = {},
+  ): Promise<void> {
+    await this.openBlank();
+    await this.writeSettings({ ...signedInOn(when, atc), ...extra });
+  }
+
   async writeSettings(settings: Settings): Promise<void> {
     await this.page.evaluate(async (entries) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
@@ -62,7 +73,7 @@ export class AppStorage {
     return this.page.evaluate(async (names) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
       const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
-      // Through the cache, so that an open app window hears of the change.
+      // Read as the app reads: through the cache, which decrypts.
       const store = new CachedSecureStore(await WebSecureStore.open());
       const out: Record<string, string | null> = {};
       for (const key of names) out[key] = (await store.read(key)) ?? null;
@@ -170,6 +181,11 @@ export class PortalControl {
   async received(): Promise<Array<{ body: unknown; raw: string }>> {
     return (await this.page.request.get(`${this.origin}/__control/requests`)).json();
   }
+}
+
+/** This time yesterday by the calendar (Europe/Rome): not 24 h ago, which misses on a summer-time change. */
+export function yesterday(): Date {
+  return subDays(new Date(), 1);
 }
 
 /** A hunter who signed in at `when`, with `atc` chosen (or none). */

@@ -4,7 +4,7 @@ import {
   REQUIRED_MESSAGE,
 } from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { type AppStorage, expect, type Settings, signedInOn, test } from './fixtures';
+import { type AppStorage, expect, type Settings, test, yesterday } from './fixtures';
 import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
 import { SelectAtcPage } from './models/select_atc_page';
 
@@ -82,9 +82,7 @@ test.describe('first-launch form', () => {
     page,
     storage,
   }) => {
-    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(yesterday));
+    await storage.signIn(yesterday());
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
 
     const form = await FirstLaunchPage.open(page);
@@ -113,8 +111,7 @@ test.describe('greetings panel and change of user', () => {
 
   /** The select-ATC page of a hunter signed in today, with what is stored before it opens. */
   async function openSelectAtc(page: Page, storage: AppStorage, extra: Settings = {}) {
-    await storage.openBlank();
-    await storage.writeSettings({ ...signedInOn(new Date()), ...DAY_CHOICES, ...extra });
+    await storage.signIn(new Date(), undefined, { ...DAY_CHOICES, ...extra });
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
     await page.goto('/select-atc');
     await expect(page).toHaveURL(/\/select-atc$/);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AUTHENTICATION_ERROR } from '../src/pages/spid_login_web_view_page/login_texts';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { expect, localIso, PORTAL, signedInOn, test } from './fixtures';
+import { expect, localIso, PORTAL, test, yesterday } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { SelectAtcPage } from './models/select_atc_page';
 
@@ -175,9 +175,7 @@ test.describe('portal sign-in', () => {
     page,
     storage,
   }) => {
-    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(yesterday));
+    await storage.signIn(yesterday());
     const login = await LoginPage.open(page);
     await expect(login.notice).toBeVisible();
     await expect

@@ -1,4 +1,4 @@
-import { expect, signedInOn, test } from './fixtures';
+import { expect, test, yesterday } from './fixtures';
 import { frameCounts, LaunchScreen, recordBlankFrames } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
@@ -14,8 +14,7 @@ test.describe('start-up routing', () => {
     page,
     storage,
   }) => {
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
     await page.goto('/');
     await new RegisterPage(page).expectShown();
     expect((await storage.readSettings(['atc'])).atc).toBe('Dolmena');
@@ -25,9 +24,7 @@ test.describe('start-up routing', () => {
     page,
     storage,
   }) => {
-    const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(yesterday, { atc: 'Dolmena', region: 'DL' }));
+    await storage.signIn(yesterday(), { atc: 'Dolmena', region: 'DL' });
     await page.goto('/register-cullings');
     await new LoginPage(page).expectShown();
     const stored = await storage.readSettings(['atc', 'region', 'chiave']);
@@ -41,8 +38,7 @@ test.describe('the launch screen', () => {
     page,
     storage,
   }) => {
-    await storage.openBlank();
-    await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+    await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
     // The register page's code arrives late, as over a slow link.
     await page.route(/register_cullings_page\.tsx/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));

@@ -6,7 +6,7 @@ import {
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
-import { type AppStorage, type SeedCulling, signedInOn } from '../fixtures';
+import type { AppStorage, SeedCulling } from '../fixtures';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
@@ -311,11 +311,7 @@ export async function openRegisterPage(
     recordSnackBars?: boolean;
   } = {},
 ): Promise<RegisterPage> {
-  await storage.openBlank();
-  await storage.writeSettings({
-    ...signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }),
-    ...settings,
-  });
+  await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' }, settings);
   if (cullings.length > 0) await storage.addCullings(cullings);
   return RegisterPage.open(page, { recordSnackBars });
 }

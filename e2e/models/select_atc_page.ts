@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { type AppStorage, type Settings, signedInOn } from '../fixtures';
+import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
@@ -179,7 +179,6 @@ export async function openSelectAtcPage(
   storage: AppStorage,
   { when = new Date(), settings = {} }: { when?: Date; settings?: Settings } = {},
 ): Promise<SelectAtcPage> {
-  await storage.openBlank();
-  await storage.writeSettings({ ...signedInOn(when), ...settings });
+  await storage.signIn(when, undefined, settings);
   return SelectAtcPage.open(page);
 }
