@@ -502,6 +502,42 @@ describe('syncData', () => {
     ]);
   });
 
+  it('waits 3 s between the attempts of a one-off run, on the clock', async () => {
+    // Lets the run go on, without moving the clock, until it waits.
+    const untilWaiting = async () => {
+      for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    const { registry, connectivity, settings } = await setup();
+    connectivity.online = false;
+    // A run that does not wait would spin here for ever: past a few attempts it is signed out.
+    const reachable = connectivity.isInternetReachable.bind(connectivity);
+    connectivity.isInternetReachable = () => {
+      if (connectivity.checks >= 3) settings.entries.delete('shibbolethToken');
+      return reachable();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const run = syncData(registry);
+      await untilWaiting();
+      expect(connectivity.checks).toBe(1);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(connectivity.checks).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await untilWaiting();
+      expect(connectivity.checks).toBe(2);
+      // Signed out meanwhile: the next attempt ends the run.
+      settings.entries.delete('shibbolethToken');
+      await vi.advanceTimersByTimeAsync(3_000);
+      await run;
+      expect(connectivity.checks).toBe(2);
+      expect(portal.state.received).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends a one-off run, sending nothing, when the token is gone by the next attempt', async () => {
     const { registry, connectivity, settings } = await setup();
     connectivity.online = false;

@@ -3,7 +3,6 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { Registry } from '../../registry/registry';
 import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
-import { SYNC_PERIOD_MS } from '../../repositories/timer_repository';
 import { startPeriodicSync } from './periodic_sync';
 
 describe('register screen set-up', () => {
@@ -30,9 +29,14 @@ describe('register screen set-up', () => {
     expect(registry.read(timerRepositoryProvider).timer).toBe(first);
     expect(vi.getTimerCount()).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(SYNC_PERIOD_MS - 1);
+    // Every 180 s, to the millisecond.
+    await vi.advanceTimersByTimeAsync(179_999);
     expect(syncData).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1 + SYNC_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(syncData.mock.calls).toEqual([[{ isPeriodic: true }]]);
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(syncData).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(syncData.mock.calls).toEqual([[{ isPeriodic: true }], [{ isPeriodic: true }]]);
     clearInterval(first);
   });
