@@ -123,15 +123,14 @@ test.describe('odd forms of an address end on one of the four routes', () => {
   ] as const) {
     test(`${state}: every one of them lands on its screen`, async ({ page, storage }) => {
       if (state !== 'not signed in') {
-        await storage.openBlank();
-        await storage.writeSettings(signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+        await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
       }
       const launch = new LaunchScreen(page);
       for (const address of odd) {
         await page.goto(address);
         await expect(page, address).toHaveURL(landing);
         await launch.expectGone();
-        await expect(page.locator('ion-app .ion-page'), address).toBeVisible();
+        await expect(launch.appPage, address).toBeVisible();
       }
     });
   }

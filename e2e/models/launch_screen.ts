@@ -25,6 +25,11 @@ export class LaunchScreen {
     return this.layer.getByRole('button', { name: LAUNCH_RETRY_LABEL });
   }
 
+  /** A page of the app, drawn once start-up is over. */
+  get appPage() {
+    return this.page.locator('ion-app .ion-page');
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.layer).toBeVisible();
   }
