@@ -23,7 +23,7 @@ describe('species offered to the hunter', () => {
     expect(species.get('VO')).toBe('Volpe');
   });
 
-  it('reads the plan afresh at each call, and each map is the caller\'s own', async () => {
+  it("reads the plan afresh at each call, and each map is the caller's own", async () => {
     const { registry, store } = registryWithMemoryStore({ handlingPlan: 'N' });
     const animals = registry.read(animalsProvider);
     const first = await animals.getAnimals();
