@@ -1,0 +1,52 @@
+import type { FaultMode } from '../../portal/portal';
+import { PORTAL, PortalControl } from '../fixtures';
+import { AndroidLoginPage } from '../models/android_login_page';
+import { SelectAtcPage } from '../models/select_atc_page';
+import { ANDROID_PORTAL, expect, test } from './android_fixtures';
+
+// The sign-in's sync through native HTTP keeps every rule of the sync: a reply that
+// is not an acknowledgement is retried, whatever the portal did wrong.
+
+const SYNC_URL = `${ANDROID_PORTAL}/loginstore_app.php`;
+
+const FAULTS: Array<{ mode: FaultMode; outcome: RegExp }> = [
+  { mode: 'http500', outcome: /^500$/ },
+  { mode: 'noOk', outcome: /^200$/ },
+  // Not followed: the redirect would re-post the token and the fiscal code elsewhere.
+  { mode: 'redirect', outcome: /^307$/ },
+  // 8 MiB ending in "OK": read by the plugin, refused by the app.
+  { mode: 'huge', outcome: /^200$/ },
+  { mode: 'drop', outcome: /^IOException: / },
+];
+
+for (const { mode, outcome } of FAULTS) {
+  test(`a ${mode} reply to the native sync is not taken as acknowledged`, async ({
+    android,
+    context,
+    portal,
+  }) => {
+    const elsewhere = new PortalControl(context, PORTAL);
+    await elsewhere.reset();
+    await portal.fault(mode, { redirectTo: `${PORTAL}/loginstore_app.php` });
+    const app = await android.launch();
+    const login = new AndroidLoginPage(app);
+    await login.signIn();
+    await expect.poll(() => app.http[0]?.outcome ?? '').toMatch(outcome);
+    expect(app.http[0]).toMatchObject({
+      method: 'POST',
+      url: SYNC_URL,
+      disableRedirects: true,
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
+    // Still waiting for the acknowledgement, and nothing reached another address.
+    await expect(login.syncLayer).toBeVisible();
+    await expect(app.page).toHaveURL(/\/spid-login$/);
+    expect(await elsewhere.received()).toEqual([]);
+
+    // The portal mends: the next attempt is acknowledged and the day goes on.
+    await portal.fault('none');
+    await new SelectAtcPage(app.page).expectShown();
+    expect(app.http.at(-1)?.outcome).toBe('200');
+  });
+}
