@@ -285,3 +285,20 @@ test('"Torna alla Home" recovers: with the fault gone, the login screen reads th
   await login.expectShown();
   await expect(login.errorView).toHaveCount(0);
 });
+
+test.describe('the sync code of the sign-in', () => {
+  const SYNC_CODE = /confirmed_cullings_sync/;
+
+  test('is loaded with the login screen: a sign-in after the network went still syncs', async ({
+    page,
+    portal,
+  }) => {
+    const login = new LoginPage(page);
+    await page.goto('/spid-login');
+    await login.expectShown();
+    // Field conditions: from here on no more of the app's code can be fetched.
+    await page.route(SYNC_CODE, (route) => route.abort('internetdisconnected'));
+    await login.signIn();
+    expect((await portal.received()).length).toBeGreaterThan(0);
+  });
+});

@@ -8,8 +8,11 @@ import { databaseProvider } from '../providers/database_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
 
-// The sync code (and its HTTP client) loads on the first sync, not with the first screen.
+// The sync code (and its HTTP client) loads after the first screen, not with it.
 const loadSync = () => import('./confirmed_cullings_sync');
+
+/** A one-off run whose code could not be loaded tries again after this, as after a failed attempt. */
+const SYNC_CODE_RETRY_MS = 3_000;
 
 /** The current local calendar day, from its first to its last millisecond. */
 function dayWindow(): readonly [Date, Date] {
@@ -200,8 +203,19 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   async syncData(options: { isPeriodic?: boolean } = {}): Promise<void> {
-    const { syncData } = await loadSync();
-    return syncData(this.ref, options);
+    for (;;) {
+      let code: Awaited<ReturnType<typeof loadSync>>;
+      try {
+        code = await loadSync();
+      } catch (error) {
+        // Like a failed attempt: a periodic run ends, a one-off run tries again.
+        logger.error('Sync code not loaded', error);
+        if (options.isPeriodic) return;
+        await new Promise((resolve) => setTimeout(resolve, SYNC_CODE_RETRY_MS));
+        continue;
+      }
+      return code.syncData(this.ref, options);
+    }
   }
 
   /** Today's records, newest first, read once from the store; a failed read rejects. */

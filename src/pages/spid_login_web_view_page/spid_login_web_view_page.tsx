@@ -6,6 +6,10 @@ import { type AppRoute, useGo } from '../../navigation';
 import type { WebViewPage } from '../../platform/web_view';
 import { platformProvider } from '../../providers/platform_provider';
 import { useProvider, useRegistry } from '../../registry/react';
+// The sign-in's sync code comes with this screen's: a sign-in in the field, where
+// the network may be gone by then, finds it here (a browser keeps a failed
+// module load failed for the page's life, so loading it later could not be retried).
+import '../../repositories/confirmed_cullings_sync';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { BlockingProgress } from '../../widgets/loading_overlay';
