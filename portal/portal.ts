@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
 // A local stand-in of the regional hunting portal, for development and tests.
 // It is never bundled into the app.
@@ -50,13 +51,13 @@ const escapeHtml = (text: string) =>
   );
 
 const IDENTITY_FIELDS = [
-  ['firnam', 'Nome', 'Mario'],
-  ['lasnam', 'Cognome', 'Rossi'],
-  ['codfis', 'Codice fiscale', 'RSSMRA80A01H501U'],
-  ['numtes', 'Numero tesserino', '123'],
-  ['numpor', 'Numero porto di fucile', 'AB123456'],
-  ['datpor', 'Data porto (gg-mm-aaaa)', '05-03-2021'],
-  ['questu', 'Questura', 'Questura di Ortovale'],
+  ['firnam', 'Nome', HUNTER_IDENTITY.firstName],
+  ['lasnam', 'Cognome', HUNTER_IDENTITY.lastName],
+  ['codfis', 'Codice fiscale', HUNTER_IDENTITY.fiscalCode],
+  ['numtes', 'Numero tesserino', HUNTER_IDENTITY.numTes],
+  ['numpor', 'Numero porto di fucile', HUNTER_IDENTITY.numPor],
+  ['datpor', 'Data porto (gg-mm-aaaa)', HUNTER_IDENTITY.datePor],
+  ['questu', 'Questura', HUNTER_IDENTITY.issuer],
 ] as const;
 
 export type SignInOutcome = 'ok' | 'errore' | 'wrongDigest' | 'upperDigest' | 'noPiages';

@@ -26,8 +26,11 @@ import { routerProvider } from './router';
 import { timeLimited } from './utils/time_limit';
 import { SnackBarHost } from './widgets/snack_bar';
 
-/** Opening the stores takes well under a second; past this the hunter is told instead of left waiting. */
-export const STORES_OPEN_TIMEOUT_MS = 20_000;
+/**
+ * The time limit of each start-up step (opening the stores, then the session check); each takes
+ * well under a second, so past this the hunter is told instead of left waiting.
+ */
+export const STARTUP_STEP_TIMEOUT_MS = 20_000;
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return timeLimited(promise, ms, () => new Error(`${what}: no answer in ${ms} ms`));
@@ -85,7 +88,7 @@ export async function main(): Promise<void> {
         }),
         openCullingDatabase(),
       ]),
-      STORES_OPEN_TIMEOUT_MS,
+      STARTUP_STEP_TIMEOUT_MS,
       'Opening the stores',
     );
     performance.mark('quercida:stores-open');
@@ -98,7 +101,7 @@ export async function main(): Promise<void> {
     ]);
     await within(
       registry.read(userSessionRepositoryProvider).loadSession(),
-      STORES_OPEN_TIMEOUT_MS,
+      STARTUP_STEP_TIMEOUT_MS,
       'The session check',
     );
     performance.mark('quercida:session-checked');

@@ -1,60 +1,14 @@
 import * as v from 'valibot';
 import { clock } from '../platform/clock';
+import { ANIMAL_CODES, type AnimalCode as SpeciesCode } from './species';
 
-/** Species codes; a member's index is the byte stored for it. Order is fixed by stored data. */
-export const ANIMAL_CODES = [
-  'AL',
-  'ASD',
-  'ASM',
-  'AZ',
-  'BC',
-  'BE',
-  'CA',
-  'CAP',
-  'CD',
-  'CE',
-  'CER',
-  'CG',
-  'CI',
-  'CN',
-  'CO',
-  'COT',
-  'CR',
-  'CS',
-  'DA',
-  'FA',
-  'FG',
-  'FI',
-  'FR',
-  'GA',
-  'GH',
-  'GR',
-  'GZ',
-  'LE',
-  'MA',
-  'ME',
-  'MO',
-  'MR',
-  'MS',
-  'MU',
-  'PA',
-  'PO',
-  'PR',
-  'QA',
-  'STA',
-  'TA',
-  'TB',
-  'TO',
-  'TS',
-  'VO',
-] as const;
-
-export type AnimalCode = (typeof ANIMAL_CODES)[number];
+export { ANIMAL_CODES };
+/** A species code (the species table's); the object of the same name maps it to the stored byte. */
+export type AnimalCode = SpeciesCode;
 
 const BYTE_OF_CODE = new Map<string, number>(ANIMAL_CODES.map((code, index) => [code, index]));
 
 export const AnimalCode = {
-  values: ANIMAL_CODES,
   /** The member named `name`, or undefined when there is none. */
   byName(name: string): AnimalCode | undefined {
     return BYTE_OF_CODE.has(name) ? (name as AnimalCode) : undefined;
@@ -65,9 +19,6 @@ export const AnimalCode = {
   /** A byte with no member reads as `AL`. */
   fromByte(byte: unknown): AnimalCode {
     return (typeof byte === 'number' && ANIMAL_CODES[byte]) || 'AL';
-  },
-  toText(code: AnimalCode): string {
-    return `AnimalCode.${code}`;
   },
 };
 

@@ -1,4 +1,11 @@
 /** The hunter's identity as received at sign-in. Immutable; equal when every field is. */
+/** What `getUser` gives for an identity field that was never stored; the form shows them as empty. */
+export const USER_PLACEHOLDERS = {
+  firstName: 'Nome',
+  lastName: 'Cognome',
+  fiscalCode: 'Codice fiscale',
+} as const;
+
 export class User {
   readonly firstName: string;
   readonly lastName: string;

@@ -129,23 +129,6 @@ describe('filters of the Culling collection', () => {
   it.each([
     ['createdAtBetween includes both ends', { createdAtBetween: [at(-1), at(1)] as const }, 3],
     ['createdAtLessThan is strict', { createdAtLessThan: at(0) }, 2],
-    ['atcNameEqualTo is case-sensitive', { atcNameEqualTo: 'X' }, 2],
-    ['atcNameEqualTo(null) selects records without ATC', { atcNameEqualTo: null }, 2],
-    ['atcNameIsNull', { atcNameIsNull: true }, 2],
-    [
-      'species and null ATC together',
-      { animalCodeEqualTo: 'LE' as const, atcNameEqualTo: null },
-      1,
-    ],
-    [
-      'window, species and ATC together',
-      {
-        createdAtBetween: [at(-2), at(2)] as const,
-        animalCodeEqualTo: 'LE' as const,
-        atcNameEqualTo: 'X',
-      },
-      1,
-    ],
     ['no filter', {}, 5],
   ])('%s', async (_, filter, expected) => {
     expect(await db.cullings.count(filter)).toBe(expected);

@@ -1,12 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { logger } from '../logging/logger';
-import {
-  type AnimalCode,
-  type Culling,
-  fromStored,
-  type StoredCulling,
-  toStored,
-} from '../models/cullings_model';
+import { type Culling, fromStored, type StoredCulling, toStored } from '../models/cullings_model';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -14,10 +8,6 @@ export interface CullingFilter {
   createdAtBetween?: readonly [Date, Date];
   /** `createdAt` strictly before the instant. */
   createdAtLessThan?: Date;
-  animalCodeEqualTo?: AnimalCode;
-  /** Case-sensitive; null selects the records without ATC. */
-  atcNameEqualTo?: string | null;
-  atcNameIsNull?: boolean;
   /** Records that no portal acknowledgement has covered yet. */
   syncedAtIsNull?: boolean;
 }
@@ -64,11 +54,6 @@ function matches(record: Culling, filter: CullingFilter): boolean {
     if (time < lower.getTime() || time > upper.getTime()) return false;
   }
   if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
-  if (filter.animalCodeEqualTo !== undefined && record.animalCode !== filter.animalCodeEqualTo) {
-    return false;
-  }
-  if (filter.atcNameEqualTo !== undefined && record.atcName !== filter.atcNameEqualTo) return false;
-  if (filter.atcNameIsNull && record.atcName !== null) return false;
   if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
   return true;
 }
@@ -127,12 +112,7 @@ class DexieCullingCollection implements CullingCollection {
         return all - synced;
       });
     }
-    const onlyWindow =
-      filter.animalCodeEqualTo === undefined &&
-      filter.atcNameEqualTo === undefined &&
-      !filter.atcNameIsNull &&
-      !filter.syncedAtIsNull &&
-      !filter.createdAtLessThan;
+    const onlyWindow = !filter.syncedAtIsNull && !filter.createdAtLessThan;
     if (onlyWindow && filter.createdAtBetween) {
       const [lower, upper] = filter.createdAtBetween;
       return this.db.Culling.where('createdAt')

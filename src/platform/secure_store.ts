@@ -6,18 +6,11 @@ export interface SecureStore {
 }
 
 /**
- * Store settings: no platform encrypted-preferences mode, no reset on a read
- * error, RSA/ECB/PKCS1 for the key and AES/CBC/PKCS7 for the values, default
- * storage name and the fixed key prefix `quercida_` (the Android plugin refuses a
- * blank prefix, so one is needed; it must never change, or every stored setting
- * would read as absent). Each implementation honours them its own way.
+ * The Android store's fixed key prefix. The plugin refuses a blank one, so one is
+ * needed; it must never change, or every stored setting would read as absent. The
+ * browser store keeps its entries in its own database and needs none.
  */
 export const SECURE_STORE_OPTIONS = {
-  encryptedSharedPreferences: false,
-  resetOnError: false,
-  keyCipherAlgorithm: 'RSA/ECB/PKCS1Padding',
-  storageCipherAlgorithm: 'AES/CBC/PKCS7Padding',
-  storageName: undefined,
   keyPrefix: 'quercida_',
 } as const;
 

@@ -39,7 +39,6 @@ export interface Ref {
 }
 
 export class Provider<T> {
-  readonly kind: 'value' | 'notifier' = 'value';
   constructor(
     readonly name: string,
     readonly create: (ref: Ref) => T,
@@ -51,9 +50,7 @@ export class Provider<T> {
 }
 
 /** An entry whose value is a notifier; screens watch its state. */
-export class NotifierProvider<N extends StateNotifier<unknown>> extends Provider<N> {
-  override readonly kind = 'notifier' as const;
-}
+export class NotifierProvider<N extends StateNotifier<unknown>> extends Provider<N> {}
 
 export interface Override {
   readonly provider: Provider<unknown>;

@@ -122,7 +122,7 @@ function view(state: CullingsTotal) {
   };
 }
 
-/** The counts the store holds for today, built the slow way: one store count per pair. */
+/** The counts the store holds for today, built the slow way: one filter over the day's records per pair. */
 async function countedInStore() {
   const window = [today(0), today(23, 59, 59, 999)] as const;
   const records = await raw.cullings.fetch({ createdAtBetween: window });
@@ -132,19 +132,23 @@ async function countedInStore() {
       records.filter((r) => atc === undefined || r.atcName === atc).map((r) => r.animalCode),
     ),
   ];
-  const count = (filter: CullingFilter) =>
-    raw.cullings.count({ createdAtBetween: window, ...filter });
+  const count = (filter: { animalCode?: AnimalCode; atcName?: string | null } = {}) =>
+    records.filter(
+      (r) =>
+        (filter.animalCode === undefined || r.animalCode === filter.animalCode) &&
+        (filter.atcName === undefined || r.atcName === filter.atcName),
+    ).length;
   const byAtc = [];
   for (const atc of atcs) {
     const list = [];
     for (const code of species(atc)) {
-      list.push([[code, await count({ animalCodeEqualTo: code, atcNameEqualTo: atc })]]);
+      list.push([[code, count({ animalCode: code, atcName: atc })]]);
     }
     byAtc.push([atc, list]);
   }
   const byAnimal = [];
-  for (const code of species()) byAnimal.push([code, await count({ animalCodeEqualTo: code })]);
-  return { byAnimal, byAtc, total: await count({}) };
+  for (const code of species()) byAnimal.push([code, count({ animalCode: code })]);
+  return { byAnimal, byAtc, total: await raw.cullings.count({ createdAtBetween: window }) };
 }
 
 /** Lets every pending store operation run to its next hold. */

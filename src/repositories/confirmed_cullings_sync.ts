@@ -1,3 +1,4 @@
+import { startOfLocalDay, startOfNextLocalDay } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import type { Culling } from '../models/cullings_model';
 import { PrelievoModel } from '../models/prelievo_model';
@@ -51,12 +52,7 @@ interface DayGroups {
 
 /** The first instant of the local day of `date` and that of the next local day. */
 function localDayBounds(date: Date): [number, number] {
-  const start = new Date(date.getTime());
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(date.getTime());
-  end.setDate(end.getDate() + 1);
-  end.setHours(0, 0, 0, 0);
-  return [start.getTime(), end.getTime()];
+  return [startOfLocalDay(date).getTime(), startOfNextLocalDay(date).getTime()];
 }
 
 /**
@@ -151,8 +147,7 @@ export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaMod
  */
 export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<number>): Promise<void> {
   try {
-    const midnight = clock.now();
-    midnight.setHours(0, 0, 0, 0);
+    const midnight = startOfLocalDay(clock.now());
     const cullings = ref.read(databaseProvider).cullings;
     const earlier = await cullings.fetch({ createdAtLessThan: midnight });
     const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));

@@ -1,3 +1,8 @@
+import { logger } from '../logging/logger';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { timerRepositoryProvider } from '../providers/timer_provider';
+import type { Ref } from '../registry/registry';
+
 /** Holds the app-wide periodic sync timer; it lives, and runs, as long as the process. */
 export class TimerRepository {
   timer: ReturnType<typeof setInterval> | undefined = undefined;
@@ -6,18 +11,17 @@ export class TimerRepository {
 export const SYNC_PERIOD_MS = 180_000;
 
 /**
- * Starts the periodic sync timer unless one already runs. Both the select-ATC
- * page and the register page call this when they are set up.
+ * Starts the app-wide periodic sync unless it already runs: every 180 s a
+ * periodic run of `syncData`. Both the select-ATC page and the register page
+ * call this when they are set up.
  */
-export function ensurePeriodicSyncTimer(
-  timers: TimerRepository,
-  tick: () => Promise<void>,
-  onError: (error: unknown) => void,
-): void {
+export function startPeriodicSync(ref: Pick<Ref, 'read'>): void {
+  const timers = ref.read(timerRepositoryProvider);
   if (timers.timer !== undefined) return;
+  const onError = (error: unknown) => logger.error('Periodic sync not started', error);
   timers.timer = setInterval(() => {
     try {
-      tick().catch(onError);
+      ref.read(confirmedCullingsProvider).syncData({ isPeriodic: true }).catch(onError);
     } catch (error) {
       onError(error);
     }

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import { toLocalIsoString } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
-import { User } from '../models/user_model';
+import { USER_PLACEHOLDERS, User } from '../models/user_model';
 import { clock } from '../platform/clock';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
@@ -23,9 +23,9 @@ export class UserRepository {
 
   async getUser(): Promise<User> {
     const store = this.ref.read(settingsStoreProvider);
-    const firstName = (await store.read(K.firstName)) ?? 'Nome';
-    const lastName = (await store.read(K.lastName)) ?? 'Cognome';
-    const fiscalCode = (await store.read(K.fiscalCode)) ?? 'Codice fiscale';
+    const firstName = (await store.read(K.firstName)) ?? USER_PLACEHOLDERS.firstName;
+    const lastName = (await store.read(K.lastName)) ?? USER_PLACEHOLDERS.lastName;
+    const fiscalCode = (await store.read(K.fiscalCode)) ?? USER_PLACEHOLDERS.fiscalCode;
     const numTes = (await store.read(K.numTes)) ?? '';
     const numPor = (await store.read(K.numPor)) ?? '';
     const datePor = (await store.read(K.datePor)) ?? '';

@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
-import type { User } from '../../models/user_model';
+import { USER_PLACEHOLDERS, type User } from '../../models/user_model';
 import { useGo } from '../../navigation';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useProvider } from '../../registry/react';
@@ -42,9 +42,9 @@ function validate(values: FirstLaunchValues): FieldErrors {
 /** The stored identity as the fields show it: the placeholders of a missing identity stay out. */
 function prefill(user: User): FirstLaunchValues {
   return {
-    firstName: user.firstName === 'Nome' ? '' : user.firstName,
-    lastName: user.lastName === 'Cognome' ? '' : user.lastName,
-    fiscalCode: user.fiscalCode === 'Codice fiscale' ? '' : user.fiscalCode,
+    firstName: user.firstName === USER_PLACEHOLDERS.firstName ? '' : user.firstName,
+    lastName: user.lastName === USER_PLACEHOLDERS.lastName ? '' : user.lastName,
+    fiscalCode: user.fiscalCode === USER_PLACEHOLDERS.fiscalCode ? '' : user.fiscalCode,
   };
 }
 

@@ -2,11 +2,11 @@ import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import type { CullingsTotal } from '../../models/cullings_total_model';
+import type { SpeciesMap } from '../../models/species';
 import { animalsProvider } from '../../providers/animals_provider';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
-import type { SpeciesMap } from '../../repositories/animals_repository';
 import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view';
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { AtcFilter } from './atc_filter';
@@ -16,7 +16,8 @@ import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 
 export const NO_DATA_ANIMATION = '/assets/lottie_animations/no_data.json';
 
-/** An ATC key (null: the cullings without ATC) as a select value, and back. */
+/** The counts are keyed by the code a record stores, which reads back as a species code. */
+const speciesName = (species: ReadonlyMap<string, string>, code: string) => species.get(code) ?? '';
 
 /** The second page of the register: the day's counts per species, for one ATC at a time. */
 export function ConfirmedCullingsList() {
@@ -116,7 +117,7 @@ export function ConfirmedCullingsList() {
                       {group.entries.map(([code, count]) => (
                         <IonItem key={code} lines="full" className="register-list__row">
                           <IonLabel>
-                            <h2>{map.get(code) ?? ''}</h2>
+                            <h2>{speciesName(map, code)}</h2>
                             <p>Abbattimenti confermati: {count}</p>
                           </IonLabel>
                         </IonItem>

@@ -13,6 +13,7 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { platformProvider } from '../../providers/platform_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
+import { startPeriodicSync } from '../../repositories/timer_repository';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -21,7 +22,6 @@ import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
-import { startPeriodicSync } from './periodic_sync';
 import { SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { where, whereValue } from '../../extensions/detailed_where_x';
 import { CullingsTotal } from '../../models/cullings_total_model';
+import type { SpeciesMap } from '../../models/species';
 import type { SecureStore } from '../../platform/secure_store';
 import { settingsStoreProvider } from '../../providers/settings_store_provider';
 import { Registry } from '../../registry/registry';
@@ -14,7 +15,7 @@ import {
   searchSpecies,
 } from './register_lists';
 
-async function speciesTable(handlingPlan = 'N'): Promise<Map<string, string>> {
+async function speciesTable(handlingPlan = 'N'): Promise<SpeciesMap> {
   const store = { read: async () => handlingPlan } as unknown as SecureStore;
   const registry = new Registry([settingsStoreProvider.overrideWithValue(store)]);
   return new AnimalsRepository(registry).getAnimals();
@@ -94,11 +95,11 @@ describe('species list', () => {
 
   it('orders by UTF-16 code units, case-sensitively and without collation', () => {
     const entries: SpeciesEntry[] = [
-      ['X1', 'ärdea'],
-      ['X2', 'beta'],
-      ['X3', 'Zeta'],
-      ['X4', 'Alfa'],
-      ['X5', 'alfa'],
+      ['AL', 'ärdea'],
+      ['AZ', 'beta'],
+      ['BC', 'Zeta'],
+      ['BE', 'Alfa'],
+      ['CA', 'alfa'],
     ];
     expect(names(groupSpecies(entries))).toEqual([
       ['A', ['Alfa']],

@@ -1,8 +1,9 @@
 import { whereValue } from '../../extensions/detailed_where_x';
 import type { CullingsTotal } from '../../models/cullings_total_model';
+import type { AnimalCode } from '../../models/species';
 
 /** A species as the lists show it: code and Italian name. */
-export type SpeciesEntry = readonly [code: string, name: string];
+export type SpeciesEntry = readonly [code: AnimalCode, name: string];
 /** A species code and how many of it were registered. */
 export type CountEntry = readonly [code: string, count: number];
 
@@ -59,7 +60,10 @@ export function nameContains(text: string): (name: string) => boolean {
 }
 
 /** The species search: all species for an empty text, else those whose name contains it. */
-export function searchSpecies(species: ReadonlyMap<string, string>, text: string): SpeciesEntry[] {
+export function searchSpecies(
+  species: ReadonlyMap<AnimalCode, string>,
+  text: string,
+): SpeciesEntry[] {
   if (text === '') return [...species];
   return [...whereValue(species, nameContains(text))];
 }

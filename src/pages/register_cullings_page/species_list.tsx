@@ -2,7 +2,8 @@ import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
-import { AnimalCode } from '../../models/cullings_model';
+import type { AnimalCode } from '../../models/cullings_model';
+import type { SpeciesMap } from '../../models/species';
 import { useGo } from '../../navigation';
 import type { Position } from '../../platform/location';
 import { afvAavMobilityRepositoryProvider } from '../../providers/afv_aav_mobility_provider';
@@ -12,7 +13,6 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { platformProvider } from '../../providers/platform_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useRegistry } from '../../registry/react';
-import type { SpeciesMap } from '../../repositories/animals_repository';
 import { getPosition } from '../../utils/get_position';
 import { locationErrorText } from '../../utils/user_error_text';
 import { AsyncView, useAsync } from '../../widgets/async_view';
@@ -97,7 +97,7 @@ export function SpeciesList() {
     }
   };
 
-  const confirmCulling = async (code: string, name: string): Promise<void> => {
+  const confirmCulling = async (code: AnimalCode, name: string): Promise<void> => {
     // With a fresh fix held there is nothing to wait for, so nothing to cover the screen with.
     const waits = repositories.warm.fresh() === undefined;
     if (waits) overlay.show(POSITION_WAIT_TEXT);
@@ -125,7 +125,11 @@ export function SpeciesList() {
     }
   };
 
-  const registerCulling = async (code: string, name: string, position: Position | undefined) => {
+  const registerCulling = async (
+    animalCode: AnimalCode,
+    name: string,
+    position: Position | undefined,
+  ) => {
     const { atcs, flags, cullings } = repositories;
     try {
       const atcName = await atcs.getCurrentAtc();
@@ -135,8 +139,6 @@ export function SpeciesList() {
         await go('/select-atc');
         return;
       }
-      const animalCode = AnimalCode.byName(code);
-      if (animalCode === undefined) throw new Error(`Unknown species code ${code}`);
       const afv = await flags.getAfv();
       const aav = await flags.getAav();
       const mobility = await flags.getMobility();

@@ -1,13 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { SelectedAtcConfirmationDialog } from '../../dialogs/selected_atc_confirmation_dialog';
-import { logger } from '../../logging/logger';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
-import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
-import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { useProvider, useRegistry } from '../../registry/react';
 import type { AtcEntry } from '../../repositories/atc_repository';
-import { ensurePeriodicSyncTimer } from '../../repositories/timer_repository';
+import { startPeriodicSync } from '../../repositories/timer_repository';
 import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
@@ -21,11 +18,7 @@ export function SelectAtcPage() {
   const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
 
   useEffect(() => {
-    ensurePeriodicSyncTimer(
-      registry.read(timerRepositoryProvider),
-      () => registry.read(confirmedCullingsProvider).syncData({ isPeriodic: true }),
-      (error) => logger.error('Periodic sync not started', error),
-    );
+    startPeriodicSync(registry);
   }, [registry]);
 
   return (

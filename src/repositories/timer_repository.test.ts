@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
-import { timerRepositoryProvider } from '../../providers/timer_provider';
-import { Registry } from '../../registry/registry';
-import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
-import { startPeriodicSync } from './periodic_sync';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { timerRepositoryProvider } from '../providers/timer_provider';
+import { Registry } from '../registry/registry';
+import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
+import { startPeriodicSync } from './timer_repository';
 
-describe('register screen set-up', () => {
+describe('the periodic sync', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
