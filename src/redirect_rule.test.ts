@@ -87,6 +87,15 @@ describe('redirect rule', () => {
     );
   });
 
+  it.each(['/spid-login', '/user-info', '/elsewhere'])(
+    'force does not let a signed-in hunter with an ATC stay on %s',
+    async (target) => {
+      expect(await redirectFor(target, { force: true }, sources('withAtc'))).toBe(
+        '/register-cullings',
+      );
+    },
+  );
+
   it.each([[['force']], ['force'], [{ force: 'yes' }]])(
     'fails on a malformed extra %j',
     async (extra) => {

@@ -431,6 +431,36 @@ describe('adds overlapping a recount', () => {
     expect(view(repo.state)).toEqual(await countedInStore());
   });
 
+  it('an add made while a second, queued recount reads waits for it and is counted once', async () => {
+    await stored('LE', 'X');
+    const repo = createRepository();
+    await repo.whenSettled();
+    const releaseFirst = store.hold('fetch');
+    const first = repo.getAllConfirmedCullings();
+    await flush();
+    const second = repo.getAllConfirmedCullings();
+    releaseFirst();
+    // The second recount reads the store and is held before it publishes.
+    const releaseSecond = store.hold('fetch');
+    await first;
+    await flush();
+    const added = add(repo, 'FA', 'X');
+    await flush();
+    releaseSecond();
+    expect(await added).toBe(true);
+    await second;
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 1],
+        ['FA', 1],
+      ],
+      byAtc: [['X', [[['LE', 1]], [['FA', 1]]]]],
+      total: 2,
+    });
+    expect(view(repo.state)).toEqual(await countedInStore());
+  });
+
   // Unguarded, the first would lose the add from the maps, the second count it twice.
   it.each([
     ['held before it writes, the recount publishing after it', 'insert', true],
