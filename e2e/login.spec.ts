@@ -302,3 +302,40 @@ test.describe('the sync code of the sign-in', () => {
     expect((await portal.received()).length).toBeGreaterThan(0);
   });
 });
+
+test('a portal that never acknowledges: after 30 s "Continua senza attendere", and the sync goes on until it does', async ({
+  page,
+  storage,
+  portal,
+}) => {
+  const yesterday = Date.now() - 24 * 3600 * 1000;
+  await storage.openBlank();
+  await storage.addCullings([
+    {
+      animalCode: 'LE',
+      animalName: 'Lepre',
+      atcName: 'Dolmena',
+      region: 'DL',
+      createdAt: yesterday,
+    },
+  ]);
+  await page.clock.install();
+  await portal.fault('http500');
+  const login = new LoginPage(page);
+  await page.goto('/spid-login');
+  await login.submit();
+  await expect(login.syncLayer).toBeVisible();
+  await expect(login.continueWithoutWaiting).toHaveCount(0);
+  await page.clock.fastForward(30_000);
+  await login.expectContinueOffered();
+  await login.continueWithoutWaitingForSync();
+
+  // Not acknowledged yet: yesterday's record stays, and the attempts go on.
+  expect(await storage.cullings()).toHaveLength(1);
+  const attempts = (await portal.received()).length;
+  await expect.poll(async () => (await portal.received()).length).toBeGreaterThan(attempts);
+  expect(await storage.cullings()).toHaveLength(1);
+
+  await portal.fault('none');
+  await expect.poll(async () => (await storage.cullings()).length, { timeout: 15_000 }).toBe(0);
+});

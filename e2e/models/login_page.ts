@@ -3,6 +3,8 @@ import {
   LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
+  SYNC_CONTINUE_LABEL,
+  SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
 import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/widgets/custom_error_texts';
@@ -65,6 +67,24 @@ export class LoginPage {
 
   get retryButton() {
     return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
+  }
+
+  /** The way on that the sync layer offers while the portal does not answer. */
+  get continueWithoutWaiting() {
+    return this.page.getByRole('button', { name: SYNC_CONTINUE_LABEL });
+  }
+
+  async expectContinueOffered(): Promise<void> {
+    await expect(this.page.getByText(SYNC_CONTINUE_TEXT)).toBeVisible();
+    await expect(this.continueWithoutWaiting).toBeVisible();
+  }
+
+  /** "Continua senza attendere": the day starts while the sync goes on. */
+  async continueWithoutWaitingForSync(): Promise<SelectAtcPage> {
+    await this.continueWithoutWaiting.click();
+    const next = new SelectAtcPage(this.page);
+    await next.expectShown();
+    return next;
   }
 
   /** The shared error view in place of the portal's page (the device id could not be read). */

@@ -61,8 +61,8 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** A full-screen grey layer with a centred progress indicator, and optionally a text. */
-export function BlockingProgress({ text }: { text?: string }) {
+/** A full-screen grey layer with a centred progress indicator, optionally a text and a way out. */
+export function BlockingProgress({ text, children }: { text?: string; children?: ReactNode }) {
   return (
     <div
       className="blocking-progress"
@@ -72,6 +72,7 @@ export function BlockingProgress({ text }: { text?: string }) {
     >
       <IonSpinner name="circular" aria-hidden="true" />
       {text && <p className="blocking-progress__text">{text}</p>}
+      {children}
     </div>
   );
 }

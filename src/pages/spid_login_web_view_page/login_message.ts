@@ -94,8 +94,11 @@ export interface LoginScreen {
   /** An amber snack bar; resolves when it is gone. */
   showWarning(text: string): Promise<void>;
   go(location: AppRoute): Promise<void>;
-  /** Puts up the blocking progress layer of the one-off sync; returns its removal. */
-  showSyncProgress(): () => void;
+  /**
+   * Puts up the blocking progress layer of the one-off sync; returns its removal.
+   * When the portal keeps not answering the layer offers to go on: `onContinue`.
+   */
+  showSyncProgress(onContinue: () => void): () => void;
 }
 
 /** The path of `url` names the portal's login page: the stored sign-in is dropped. */
@@ -175,10 +178,18 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     return;
   }
   await screen.ref.read(handlingPlanRepositoryProvider).setHandlingPlan(message.piages);
-  const hideProgress = screen.showSyncProgress();
+  // The hunter may start the day before the portal answers; the run goes on
+  // trying in the background and deletes only on its acknowledgement.
+  let continued = false;
+  const hideProgress = screen.showSyncProgress(() => {
+    if (continued) return;
+    continued = true;
+    hideProgress();
+    void screen.go('/select-atc');
+  });
   try {
     await screen.ref.read(confirmedCullingsProvider).syncData();
-    await screen.go('/select-atc');
+    if (!continued) await screen.go('/select-atc');
   } finally {
     hideProgress();
   }

@@ -19,6 +19,9 @@ import {
   LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
+  SYNC_CONTINUE_AFTER_MS,
+  SYNC_CONTINUE_LABEL,
+  SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
 } from './login_texts';
@@ -59,6 +62,27 @@ export function SpidLoginWebViewPage() {
   );
 }
 
+/**
+ * The one-off sync's blocking layer. While the portal does not acknowledge, it
+ * waits; after a while it also lets the hunter start the day.
+ */
+function SyncProgress({ onContinue }: { onContinue: () => void }) {
+  const [offered, setOffered] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOffered(true), SYNC_CONTINUE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!offered) return <BlockingProgress text={SYNC_PROGRESS_TEXT} />;
+  return (
+    <BlockingProgress text={SYNC_PROGRESS_TEXT}>
+      <p className="blocking-progress__text">{SYNC_CONTINUE_TEXT}</p>
+      <IonButton className="spid-login__continue" onClick={onContinue}>
+        {SYNC_CONTINUE_LABEL}
+      </IonButton>
+    </BlockingProgress>
+  );
+}
+
 /** One loading of the login page in a fresh web view. */
 interface Opening {
   readonly n: number;
@@ -95,6 +119,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
   // The page-start clearing in progress; a message waits for it, or the
   // clearing could drop what an immediate sign-in has just stored.
   const clearing = useRef<Promise<void>>(Promise.resolve());
+  const continueSync = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (syncRuns === 0) return;
@@ -126,8 +151,9 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
           from.reloaded = true;
           reopen('error');
         },
-        showSyncProgress: () => {
+        showSyncProgress: (onContinue) => {
           setSyncRuns((n) => n + 1);
+          continueSync.current = onContinue;
           let shown = true;
           return () => {
             if (shown) setSyncRuns((n) => n - 1);
@@ -193,7 +219,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
           <p>{PORTAL_LOADING_TEXT}</p>
         </div>
       )}
-      {syncRuns > 0 && <BlockingProgress text={SYNC_PROGRESS_TEXT} />}
+      {syncRuns > 0 && <SyncProgress onContinue={() => continueSync.current()} />}
     </>
   );
 }
