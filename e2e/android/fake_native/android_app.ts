@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { NativeBridge, type Unanswered } from './bridge';
+import { type JsObject, NativeBridge, type Unanswered } from './bridge';
 import { capacitorHttpPlugin, type NativeRequest } from './capacitor_http';
 import {
   type AppEvents,
@@ -10,6 +10,7 @@ import {
   cookiesPlugin,
   devicePlugin,
   geolocationPlugin,
+  hapticsPlugin,
   networkPlugin,
   notifyNetworkChange,
   secureStoragePlugin,
@@ -96,6 +97,8 @@ export class AndroidApp {
   readonly splash = { visible: true, hides: 0 };
   readonly cookies: CookieLog = { clearAll: 0, clearFor: [] };
   readonly http: NativeRequest[] = [];
+  /** What the Haptics plugin was asked to make the hunter feel. */
+  readonly haptics: Array<{ method: string; options: JsObject }> = [];
   readonly browser: FakeInAppBrowser;
   readonly errors: string[] = [];
   /** The activity has finished (exitApp, or the system's own back action). */
@@ -130,6 +133,7 @@ export class AndroidApp {
     bridge.registerPlugin('SplashScreen', splashScreenPlugin(app.splash));
     bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
     bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
+    bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 

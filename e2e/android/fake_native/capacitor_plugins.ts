@@ -12,6 +12,7 @@ import type { FakePhone } from './phone';
 //   SplashScreen   @capacitor/splash-screen/android/.../SplashScreenPlugin.java
 //   SecureStorage  @aparajita/capacitor-secure-storage/android/.../SecureStorage.java, KeyStoreException.java
 //   CapacitorCookies  @capacitor/android/.../plugin/CapacitorCookies.java
+//   Haptics        @capacitor/haptics/android/.../HapticsPlugin.java
 // Permission results follow com.getcapacitor.Plugin (checkPermissions, requestPermissions).
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -336,4 +337,17 @@ export function cookiesPlugin(context: BrowserContext, log: CookieLog): PluginIm
       call.resolve();
     },
   };
+}
+
+/** Haptics (@capacitor/haptics/android/.../HapticsPlugin.java): every method resolves empty. */
+export function hapticsPlugin(felt: Array<{ method: string; options: JsObject }>): PluginImpl {
+  const feel = (method: string) => (call: PluginCall) => {
+    felt.push({ method, options: call.data });
+    call.resolve();
+  };
+  return Object.fromEntries(
+    ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'].map(
+      (method) => [method, feel(method)],
+    ),
+  );
 }
