@@ -52,8 +52,7 @@ test('a foreign page posting just after a portal page started loading is ignored
 
   // The portal's own loaded page is heard.
   await login.follow(loginUrl(android.phone.deviceId));
-  await login.expectShown();
-  await login.portal.locator('#spid-sign-in').click();
+  await login.signInOnShownPage();
   await new SelectAtcPage(app.page).expectShown();
   expect(keystoreSetting(android.phone, 'shibbolethToken')).toMatch(/^[0-9a-f]{24}$/);
 });
@@ -83,7 +82,6 @@ test('each start of the login address clears the cookies by opening the window a
   expect(app.cookies).toEqual({ clearAll: 0, clearFor: [] });
 
   // The fresh window is the one heard: the sign-in goes through.
-  await login.expectShown();
-  await login.portal.locator('#spid-sign-in').click();
+  await login.signInOnShownPage();
   await new SelectAtcPage(app.page).expectShown();
 });

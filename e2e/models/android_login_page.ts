@@ -78,6 +78,12 @@ export class AndroidLoginPage {
   async signIn(): Promise<void> {
     await this.expectShown();
     await this.dismissNotice();
+    await this.signInOnShownPage();
+  }
+
+  /** Signs in on the sign-in page the in-app browser shows now, with no notice to swipe. */
+  async signInOnShownPage(): Promise<void> {
+    await this.expectShown();
     await this.portal.locator('#spid-sign-in').click();
   }
 }
