@@ -154,8 +154,8 @@ export class FakeInAppBrowser {
         });
     });
     // WebView.loadUrl: a navigation started by the browser, not awaited.
-    const session = await this.context.newCDPSession(page);
-    session
+    const cdp = await this.context.newCDPSession(page);
+    cdp
       .send('Page.navigate', { url })
       .then(({ errorText }) => {
         if (errorText && live()) {
@@ -167,7 +167,7 @@ export class FakeInAppBrowser {
         }
       })
       .catch(() => undefined)
-      .finally(() => void session.detach().catch(() => undefined));
+      .finally(() => void cdp.detach().catch(() => undefined));
   }
 
   /** injectDeferredObject: evaluateJavascript in the view; with a callback, the result as [value]. */
@@ -224,11 +224,11 @@ export class FakeInAppBrowser {
 
 /** The web view's back-forward list position (WebView.canGoBack is index > 0). */
 export async function historyIndex(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   try {
-    const history = (await session.send('Page.getNavigationHistory')) as { currentIndex: number };
+    const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
     return history.currentIndex;
   } finally {
-    await session.detach();
+    await cdp.detach();
   }
 }
