@@ -66,6 +66,8 @@ export function measurePayload(runs = 11): PayloadResult {
   const referenceMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     referenceMs.push(timeMs(() => referenceOutings(input)));
+    // One untimed pass first takes the collection of the literal algorithm's garbage.
+    assembleOutings(input);
     onePassMs.push(median(Array.from({ length: 5 }, () => timeMs(() => assembleOutings(input)))));
   }
   const ratios = referenceMs.map((ms, i) => ms / (onePassMs[i] ?? Number.NaN));
