@@ -147,7 +147,10 @@ describe('acknowledgement marks', () => {
 
   it('marks only the given records, keeps the first time, and counts the rest as unsent', async () => {
     const ids: number[] = [];
-    for (let i = 0; i < 4; i++) ids.push(await db.cullings.insert(culling()));
+    const stored = new Date(2025, 5, 10, 9, 0, 0);
+    for (let i = 0; i < 4; i++) {
+      ids.push(await db.cullings.insert(culling({ createdAt: stored, updatedAt: stored })));
+    }
     const [a, b, c] = ids as [number, number, number];
     await db.cullings.markSynced([a, b, 999], sent);
     // A later acknowledgement covering a and c leaves a's first time alone.
@@ -162,7 +165,7 @@ describe('acknowledgement marks', () => {
     expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
     expect(await db.cullings.fetch({ syncedAtIsNull: true })).toHaveLength(1);
     // The mark is not a change of the record: updatedAt stays as stored.
-    expect(back.map((r) => r.updatedAt)).toEqual(back.map((r) => r.createdAt));
+    expect(back.map((r) => r.updatedAt.getTime())).toEqual(back.map(() => stored.getTime()));
   });
 
   it('reads a damaged mark as not yet acknowledged, and counts it so', async () => {
