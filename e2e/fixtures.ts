@@ -49,6 +49,30 @@ export class AppStorage {
     await this.writeSettings({ ...signedInOn(when, atc), ...extra });
   }
 
+  /** From the next page load on, keeps the key of every setting written (for `settingsWritten`). */
+  async recordSettingWrites(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const written: string[] = [];
+      Object.assign(window, { settingsWritten: written });
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: [unknown, IDBValidKey?]
+      ) {
+        const row = args[0] as { key?: unknown } | null;
+        if (this.name === 'entries' && typeof row?.key === 'string') written.push(row.key);
+        return put.apply(this, args);
+      };
+    });
+  }
+
+  /** The keys of the settings written since the page loaded, in order. */
+  settingsWritten(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { settingsWritten: string[] }).settingsWritten,
+    );
+  }
+
   async writeSettings(settings: Settings): Promise<void> {
     await this.page.evaluate(async (entries) => {
       const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');

@@ -78,13 +78,14 @@ test.describe('first-launch form', () => {
     expect(Object.values(stored).every((value) => value === null)).toBe(true);
   });
 
-  test('shows the identity of an earlier sign-in and a valid submit changes nothing', async ({
+  test('shows the identity of an earlier sign-in and a valid submit, even of another name, stores nothing', async ({
     page,
     storage,
   }) => {
     await storage.signIn(yesterday());
     const before = await storage.readSettings(ALL_SETTINGS_KEYS);
 
+    await storage.recordSettingWrites();
     const form = await FirstLaunchPage.open(page);
     await expect(form.input('firstName')).toHaveValue('Mario');
     await expect(form.input('lastName')).toHaveValue('Rossi');
@@ -95,7 +96,10 @@ test.describe('first-launch form', () => {
     await form.input('lastName').press('Enter');
     await expect(form.input('fiscalCode')).toBeFocused();
 
+    // What the hunter types is not kept either: the identity comes from the portal.
+    await form.input('firstName').fill('Giuseppe');
     await form.submit();
+    expect(await storage.settingsWritten()).toEqual([]);
     await storage.openBlank();
     // The submit writes nothing; the login screen it leads to only deletes what it always drops.
     const after = await storage.readSettings(ALL_SETTINGS_KEYS);

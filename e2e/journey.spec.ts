@@ -1,18 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import {
-  LOCATION_PERMISSION_DENIED,
-  LOCATION_PERMISSION_DENIED_FOREVER,
-} from '../src/utils/get_position';
+import { LOCATION_PERMISSION_DENIED } from '../src/utils/get_position';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
-
-const REFUSALS = new RegExp(
-  [LOCATION_PERMISSION_DENIED, LOCATION_PERMISSION_DENIED_FOREVER]
-    .map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('|'),
-);
 
 // Day one, in the phone's time zone (the test context runs in Europe/Rome).
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
@@ -82,7 +73,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.expectCount(2);
   await context.clearPermissions();
   await register.confirm('Lepre');
-  await register.expectSnackBar(REFUSALS, 'warning');
+  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
   await shot(page, testInfo, '04-position-refused');
   await register.expectCount(3);
   await register.expectSyncStatus(unsentText(3));

@@ -4,6 +4,12 @@ import {
   NO_ATC_MESSAGE,
   notSavedMessage,
 } from '../src/pages/register_cullings_page/register_texts';
+import { LocationTimeoutError } from '../src/platform/location';
+import {
+  LOCATION_PERMISSION_DENIED,
+  LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_SERVICE_DISABLED,
+} from '../src/utils/get_position';
 import { type AppStorage, expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
 
@@ -88,11 +94,10 @@ test.describe('species list and confirming a culling', () => {
     await expect(register.snackBars).toHaveText(confirmedMessage('Volpe'), {
       timeout: 15_000,
     });
-    const [warning, confirmation, ...more] = await register.snackBarsShown();
-    expect(warning?.tone).toBe('warning');
-    expect(warning?.text).not.toBe('');
-    expect(confirmation).toEqual({ tone: 'normal', text: confirmedMessage('Volpe') });
-    expect(more).toEqual([]);
+    expect(await register.snackBarsShown()).toEqual([
+      { tone: 'warning', text: LOCATION_PERMISSION_DENIED },
+      { tone: 'normal', text: confirmedMessage('Volpe') },
+    ]);
 
     const stored = await storage.cullings();
     expect(stored).toHaveLength(1);
@@ -337,4 +342,103 @@ test('a permission not yet decided: one position request of 5 s, with "Acquisizi
       () => (window as unknown as { positionRequests: number[] }).positionRequests,
     ),
   ).toEqual([5000]);
+});
+
+/** A browser whose position request is never answered. */
+function positionNeverAnswers() {
+  Object.defineProperty(navigator, 'geolocation', {
+    value: { getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => {} },
+  });
+}
+
+test.describe("the position refused, in the hunter's words", () => {
+  for (const { name, setUp, text } of [
+    {
+      name: 'the location service off',
+      setUp: () => {
+        // No geolocation at all: the service counts as off.
+        delete (Navigator.prototype as { geolocation?: unknown }).geolocation;
+      },
+      text: LOCATION_SERVICE_DISABLED,
+    },
+    {
+      name: 'the permission refused at the prompt',
+      setUp: () => {},
+      text: LOCATION_PERMISSION_DENIED,
+    },
+    {
+      name: 'the permission refused for good',
+      setUp: () => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === 'geolocation'
+            ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+            : query(descriptor);
+      },
+      text: LOCATION_PERMISSION_DENIED_FOREVER,
+    },
+  ]) {
+    test(`${name}: that exact warning, then the confirmation; stored without position`, async ({
+      page,
+      storage,
+      context,
+    }) => {
+      await context.clearPermissions();
+      await page.addInitScript(setUp);
+      const register = await openRegister(page, storage);
+      await register.confirm('Volpe');
+      await expect(register.snackBar(confirmedMessage('Volpe'), 'normal')).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(await register.snackBarsShown()).toEqual([
+        { tone: 'warning', text },
+        { tone: 'normal', text: confirmedMessage('Volpe') },
+      ]);
+      expect((await storage.cullings()).map((c) => [c.animalCode, c.lat, c.lng])).toEqual([
+        ['VO', null, null],
+      ]);
+    });
+  }
+});
+
+test.describe("delays, on the page's clock", () => {
+  test('a position that never comes is waited for 5 s to the millisecond, then left out', async ({
+    page,
+    storage,
+  }) => {
+    await page.clock.install();
+    await page.addInitScript(positionNeverAnswers);
+    const register = await openRegister(page, storage);
+    await register.tapSpecies('Volpe');
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await register.acceptConfirmation();
+    await expect(register.positionWait).toBeVisible();
+    await page.clock.runFor(4_999);
+    await expect(register.positionWait).toBeVisible();
+    expect(await storage.cullings()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect(register.positionWait).toBeHidden();
+    await expect(
+      register.snackBar(new LocationTimeoutError(5_000).message, 'warning'),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await storage.cullings()).map((c) => [c.animalCode, c.lat]))
+      .toEqual([['VO', null]]);
+  });
+
+  test('the species search filters 500 ms after the last key, not before', async ({
+    page,
+    storage,
+  }) => {
+    await page.clock.install();
+    const register = await openRegister(page, storage);
+    await expect(register.speciesRow('Allodola')).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await register.searchSpecies('cingh');
+    await page.clock.runFor(499);
+    await expect(register.speciesRow('Allodola')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(register.speciesRow('Allodola')).toHaveCount(0);
+    await expect(register.speciesRows()).toHaveText(['Cinghiale']);
+  });
 });

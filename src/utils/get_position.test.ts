@@ -15,6 +15,19 @@ import { HunterError } from './user_error_text';
 
 const HERE = { latitude: 43.77, longitude: 11.25 };
 
+// The hunter reads these exactly; the browser tests check that the screen shows these constants.
+it('words its three refusals as the hunter must read them', () => {
+  expect([
+    LOCATION_SERVICE_DISABLED,
+    LOCATION_PERMISSION_DENIED,
+    LOCATION_PERMISSION_DENIED_FOREVER,
+  ]).toEqual([
+    'Attenzione, il servizio di localizzazione del dispositivo è disabilitato',
+    'Hai scelto di non inviare la posizione: ti verrà chiesto nuovamente in futuro',
+    'Hai scelto di non inviare mai la tua posizione. Per modificare le tue preferenze, accedi alle impostazioni del dispositivo',
+  ]);
+});
+
 function fakeLocation(options: {
   enabled?: boolean;
   found: LocationPermission;
