@@ -442,3 +442,55 @@ test.describe("delays, on the page's clock", () => {
     await expect(register.speciesRows()).toHaveText(['Cinghiale']);
   });
 });
+
+test('the page keeps the latest fix: used at once while fresh, not once older than 20 s', async ({
+  page,
+  storage,
+}) => {
+  // A GPS that answers no single request, and whose watch reports one fix.
+  await page.addInitScript(() => {
+    const requests: number[] = [];
+    Object.assign(window, { positionRequests: requests });
+    Object.defineProperty(navigator, 'permissions', {
+      value: { query: async () => ({ state: 'granted' }) },
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: {
+        getCurrentPosition(_ok: unknown, fail: (error: object) => void, options?: PositionOptions) {
+          requests.push(options?.timeout ?? Number.POSITIVE_INFINITY);
+          const limit = options?.timeout;
+          if (limit !== undefined && Number.isFinite(limit))
+            setTimeout(() => fail({ code: 3, message: 'Timeout expired' }), limit);
+        },
+        watchPosition(ok: (position: object) => void) {
+          setTimeout(() =>
+            ok({ coords: { latitude: 43.5, longitude: 11.2, accuracy: 8 }, timestamp: Date.now() }),
+          );
+          return 1;
+        },
+        clearWatch: () => undefined,
+      },
+    });
+  });
+  await page.clock.install();
+  const register = await openRegister(page, storage);
+  await register.tapSpecies('Lepre');
+  await register.acceptConfirmation();
+  await register.expectCount(1);
+  await expect(register.positionWait).toBeHidden();
+  expect(await storage.cullings()).toMatchObject([{ animalCode: 'LE', lat: 43.5, lng: 11.2 }]);
+
+  // No fix since: 21 s later the confirmation asks, and waits its 5 s as without a watch.
+  await page.clock.fastForward(21_000);
+  await register.tapSpecies('Fagiano');
+  await register.acceptConfirmation();
+  await expect(register.positionWait).toBeVisible();
+  await page.clock.fastForward(5_100);
+  await register.expectCount(2);
+  expect((await storage.cullings())[1]).toMatchObject({ animalCode: 'FA', lat: null, lng: null });
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { positionRequests: number[] }).positionRequests,
+    ),
+  ).toEqual([5000]);
+});
