@@ -113,7 +113,7 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
       const register = await openRegisterPage(page, storage);
       await register.confirm('Lepre');
-      await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
+      await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
     },
   },
   {
@@ -131,6 +131,11 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await register.openConfirmed();
       await expect(register.confirmedRows()).toHaveCount(2);
     },
+  },
+  {
+    name: 'today’s register',
+    open: async ({ page, storage }) =>
+      (await openRegisterPage(page, storage, { cullings: CULLINGS })).openTodayRegister(),
   },
   {
     name: 'filter dialog',

@@ -126,19 +126,71 @@ export async function smallTargets(page: Page): Promise<Target[]> {
 }
 
 /**
- * Large system text as Android's web view applies it: every font size scaled,
- * pixel sizes included (the page's own 100 % adjustment overridden).
+ * Large system text as Android's web view applies it (its text zoom): every font
+ * size scaled, pixel sizes included, the layout left to follow. Done here by
+ * scaling the font sizes of every style sheet (shadow roots' too) and inline style.
  */
 export async function scaleText(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((value) => {
-    const apply = () => {
-      const style = document.createElement('style');
-      style.textContent = `html { -webkit-text-size-adjust: ${value}% !important; text-size-adjust: ${value}% !important; }`;
-      document.head.append(style);
+  await page.addInitScript((factor) => {
+    const done = new WeakSet<object>();
+    const scale = (style: CSSStyleDeclaration) => {
+      const size = style.getPropertyValue('font-size');
+      const px = /^(-?[\d.]+)px$/.exec(size.trim());
+      if (px)
+        style.setProperty(
+          'font-size',
+          `${Number(px[1]) * factor}px`,
+          style.getPropertyPriority('font-size'),
+        );
     };
-    if (document.head) apply();
-    else document.addEventListener('DOMContentLoaded', apply);
-  }, percent);
+    const scaleRules = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          scale(rule.style);
+          if (rule.cssRules.length > 0) scaleRules(rule.cssRules);
+        } else if (rule instanceof CSSGroupingRule) scaleRules(rule.cssRules);
+      }
+    };
+    const scaleSheets = (sheets: Iterable<CSSStyleSheet>) => {
+      for (const sheet of sheets) {
+        if (done.has(sheet)) continue;
+        try {
+          scaleRules(sheet.cssRules);
+          done.add(sheet);
+        } catch {
+          // Not readable yet (still loading): tried again on the next pass.
+        }
+      }
+    };
+    const pass = () => {
+      scaleSheets([...document.styleSheets, ...document.adoptedStyleSheets]);
+      for (const element of document.querySelectorAll('*')) {
+        const root = element.shadowRoot;
+        if (root) scaleSheets([...root.styleSheets, ...root.adoptedStyleSheets]);
+        if (element instanceof HTMLElement && element.style.fontSize && !done.has(element)) {
+          done.add(element);
+          scale(element.style);
+        }
+      }
+    };
+    const run = () => {
+      // Texts without a size of their own take the root's.
+      if (document.documentElement) document.documentElement.style.fontSize = `${16 * factor}px`;
+      pass();
+    };
+    // At most once a frame: a busy page changes its tree often.
+    let queued = false;
+    const schedule = () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        run();
+      });
+    };
+    new MutationObserver(schedule).observe(document, { childList: true, subtree: true });
+    setInterval(schedule, 250);
+  }, percent / 100);
 }
 
 /** Waits until no animation runs (overlays slide and fade in). */
@@ -164,4 +216,115 @@ export async function englishNames(page: Page): Promise<string[]> {
   return [...snapshot.matchAll(/"([^"]*)"/g)]
     .map((match) => match[1] ?? '')
     .filter((name) => ENGLISH.test(name.trim()));
+}
+
+export interface TextLayout {
+  /** Texts whose glyphs reach outside a box that cuts them (not a scrolling one). */
+  clipped: string[];
+  /** Pairs of texts drawn over each other. */
+  overlapping: string[];
+}
+
+/**
+ * Where the shown texts are drawn, from their glyph boxes: cut by a box that
+ * hides overflow, or over another text. `allowCut` names texts that may end in
+ * an ellipsis by design.
+ */
+export async function textLayout(
+  page: Page,
+  allowCut: readonly string[] = [],
+): Promise<TextLayout> {
+  return page.evaluate((allowed) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const intersect = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+    const parentOf = (node: Element): Element | null =>
+      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const viewport: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+
+    const texts: Array<{ what: string; lines: Box[]; cut: boolean }> = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const text = node.textContent?.trim() ?? '';
+        const holder = node.parentElement;
+        if (!text || !holder) continue;
+        const style = getComputedStyle(holder);
+        if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+        if (holder.closest('.overlay-hidden, [aria-hidden="true"] .overlay-hidden')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const glyphs = range.getBoundingClientRect();
+        if (glyphs.width === 0 || glyphs.height === 0) continue;
+        // What shows of the text: inside every box that hides overflow.
+        let shown: Box = intersect(glyphs, viewport);
+        let cut = false;
+        // Inside a scrolling box, what it hides is only scrolled away.
+        let scrolled = false;
+        for (let up = parentOf(holder); up; up = parentOf(up)) {
+          const s = getComputedStyle(up);
+          if (s.display === 'none' || Number(s.opacity) === 0) {
+            shown = { left: 0, top: 0, right: 0, bottom: 0 };
+            break;
+          }
+          const hides = (v: string) => v === 'hidden' || v === 'clip';
+          const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+          if (
+            !hides(s.overflowX) &&
+            !hides(s.overflowY) &&
+            !scrolls(s.overflowX) &&
+            !scrolls(s.overflowY)
+          )
+            continue;
+          const box = up.getBoundingClientRect();
+          // A scrolling box hides nothing for good; a box that hides overflow cuts.
+          const outside = (a: number, b: number, c: number, d: number) => a < b - 1 || c > d + 1;
+          if (
+            !scrolled &&
+            !scrolls(s.overflowX) &&
+            outside(glyphs.left, box.left, glyphs.right, box.right)
+          )
+            cut = true;
+          if (
+            !scrolled &&
+            !scrolls(s.overflowY) &&
+            outside(glyphs.top, box.top, glyphs.bottom, box.bottom)
+          )
+            cut = true;
+          if (scrolls(s.overflowX) || scrolls(s.overflowY)) scrolled = true;
+          shown = intersect(shown, box);
+        }
+        if (area(shown) < 1) continue;
+        if (holder.scrollWidth > holder.clientWidth + 1 && style.textOverflow === 'ellipsis')
+          cut = true;
+        const what = `${holder.tagName.toLowerCase()}.${holder.className || '-'} "${text.slice(0, 40)}"`;
+        const lines = [...range.getClientRects()]
+          .map((line) => intersect(line, shown))
+          .filter((b) => area(b) >= 1);
+        texts.push({ what, lines, cut: cut && !allowed.some((name) => holder.closest(name)) });
+      }
+    };
+    visit(document.body);
+
+    const overlapping: string[] = [];
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
+        const over = a.lines.some((la) => b.lines.some((lb) => area(intersect(la, lb)) > 4));
+        if (over) overlapping.push(`${a.what} over ${b.what}`);
+      }
+    }
+    return { clipped: texts.filter((t) => t.cut).map((t) => t.what), overlapping };
+  }, allowCut);
 }

@@ -80,7 +80,7 @@ test.describe('the culling store failing', () => {
 
       await setStorageFault(page, 'none');
       await register.confirm('Lepre');
-      await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
+      await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
       await register.expectCount(1);
       expect(await storage.cullings()).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -218,7 +218,7 @@ test.describe('stored data the app never writes', () => {
     await expect(register.confirmedRows()).toHaveCount(3);
     await register.openSpecies();
     await register.confirm('Lepre');
-    await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
+    await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
     await register.expectCount(4);
     expect(errors).toEqual([]);
   });

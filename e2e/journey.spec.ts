@@ -65,11 +65,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
   await register.expectSyncStatus('Nessun abbattimento da inviare');
   await register.confirm('Lepre');
-  await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
   await register.expectCount(1);
   await register.expectSyncStatus('1 abbattimento non ancora inviato al portale');
   await register.confirm('Fagiano');
-  await register.expectSnackBar(confirmedMessage('Fagiano'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
   await register.expectCount(2);
   await context.clearPermissions();
   await register.confirm('Lepre');

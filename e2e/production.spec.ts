@@ -19,7 +19,7 @@ test('the production build signs in, starts a day and registers a culling', asyn
 
   const register = await selectAtc.startDay('Orvana', ['AAV']);
   await register.confirm('Volpe');
-  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
   await register.expectCount(1);
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Orvana');

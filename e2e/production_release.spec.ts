@@ -42,7 +42,7 @@ test('a culling whose confirmation showed survives the app being killed at that 
   await context.exposeBinding('confirmationShown', ({ page: shown }) => onShown?.(shown));
   await context.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      const bar = document.querySelector('.snack-bar--normal');
+      const bar = document.querySelector('.snack-bar--success');
       if (bar?.textContent?.includes('confermato')) {
         observer.disconnect();
         void (window as unknown as { confirmationShown(): Promise<void> }).confirmationShown();
@@ -106,7 +106,7 @@ test('a release build logs no credential, body, position or fiscal code, and its
 
   const register = await startDay(page, context);
   await register.confirm('Volpe');
-  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
   // A periodic run, and one that fails.
   await page.clock.fastForward(180_000);
   await expect.poll(async () => (await portal.received()).length).toBe(2);
@@ -165,12 +165,12 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
   await page.clock.install();
   const register = await startDay(page, context);
   await register.confirm('Volpe');
-  await register.expectSnackBar(confirmedMessage('Volpe'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
 
   await context.setOffline(true);
   for (const species of ['Lepre', 'Fagiano']) {
     await register.confirm(species);
-    await register.expectSnackBar(confirmedMessage(species), 'normal');
+    await register.expectSnackBar(confirmedMessage(species), 'success');
   }
   await register.expectCount(3);
   // A periodic run while offline sends nothing and keeps everything.

@@ -79,7 +79,7 @@ test.describe('species list and confirming a culling', () => {
     });
   });
 
-  test('without a position: the amber warning first, then the confirmation; stored without position', async ({
+  test('without a position: the confirmation first, then the amber warning; stored without position', async ({
     page,
     storage,
     context,
@@ -90,18 +90,69 @@ test.describe('species list and confirming a culling', () => {
     await register.acceptConfirmation();
 
     await expect(register.total).toHaveText('Totale abbattimenti odierni: 1');
-    // The confirmation waits for the warning to go.
-    await expect(register.snackBars).toHaveText(confirmedMessage('Volpe'), {
+    // The refused position does not hold the confirmation back: it follows it.
+    await expect(register.snackBars).toHaveText(confirmedMessage('Volpe'));
+    await expect(register.snackBar(LOCATION_PERMISSION_DENIED, 'warning')).toBeVisible({
       timeout: 15_000,
     });
     expect(await register.snackBarsShown()).toEqual([
+      { tone: 'success', text: confirmedMessage('Volpe') },
       { tone: 'warning', text: LOCATION_PERMISSION_DENIED },
-      { tone: 'normal', text: confirmedMessage('Volpe') },
     ]);
 
     const stored = await storage.cullings();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ animalCode: 'VO', lat: null, lng: null });
+  });
+
+  test('the confirmation stands out: green with a check, 16 px or more, read out politely, one vibration', async ({
+    page,
+    storage,
+  }) => {
+    const register = await openRegister(page, storage, { position: true });
+    // The browser build's vibration is a no-op; counting its calls shows the registration asks for one.
+    await page.evaluate(async () => {
+      const { WebHaptics } = await import('/src/platform/haptics.web.ts');
+      const calls = { count: 0 };
+      Object.assign(window, { hapticCalls: calls });
+      WebHaptics.prototype.confirm = async () => {
+        calls.count += 1;
+      };
+    });
+    const vibrations = () =>
+      page.evaluate(
+        () => (window as unknown as { hapticCalls: { count: number } }).hapticCalls.count,
+      );
+
+    await register.confirm('Lepre');
+    const bar = register.snackBar(confirmedMessage('Lepre'), 'success');
+    await expect(bar).toHaveText(confirmedMessage('Lepre'));
+    await expect(bar.locator('ion-icon')).toBeVisible();
+    await expect(page.getByRole('status').filter({ has: bar })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
+    const look = await bar.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { fontSize: Number.parseFloat(style.fontSize), background: style.backgroundColor };
+    });
+    expect(look.fontSize).toBeGreaterThanOrEqual(16);
+    const amber = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.className = 'snack-bar--warning';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return color;
+    });
+    expect(look.background).not.toBe(amber);
+    expect(await vibrations()).toBe(1);
+
+    // A record that could not be stored is no success: no vibration.
+    await storage.deleteSettings(['region']);
+    await register.confirm('Volpe');
+    await register.expectSnackBar('Abbattimento di Volpe non salvato: riprova', 'warning');
+    expect(await vibrations()).toBe(1);
   });
 
   test('"No, torna indietro" registers nothing and shows no message', async ({ page, storage }) => {
@@ -113,7 +164,7 @@ test.describe('species list and confirming a culling', () => {
     await register.acceptConfirmation();
     await expect(register.snackBars).toHaveText(confirmedMessage('Volpe'));
     expect(await register.snackBarsShown()).toEqual([
-      { tone: 'normal', text: confirmedMessage('Volpe') },
+      { tone: 'success', text: confirmedMessage('Volpe') },
     ]);
     expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['VO']);
     await expect(register.badge).toHaveText('1');
@@ -243,7 +294,7 @@ test.describe('register page', () => {
     await expect(register.hint).toHaveCount(0);
   });
 
-  test('a long ATC name is cut on one line with an ellipsis; the dialog names it whole', async ({
+  test('a long ATC name is shown whole, wrapping when it must; the dialog names it whole', async ({
     page,
     storage,
   }) => {
@@ -253,13 +304,13 @@ test.describe('register page', () => {
     const name = register.atcName;
     await expect(name).toHaveText('Valdrena 2 - RBMSLT');
     const box = await name.evaluate((el) => ({
-      cut: el.scrollWidth > el.clientWidth,
-      lines: Math.round(
-        el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
-      ),
+      cut: el.scrollWidth > el.clientWidth + 1,
       ellipsis: getComputedStyle(el).textOverflow,
+      width: Math.round(el.getBoundingClientRect().width),
     }));
-    expect(box).toEqual({ cut: true, lines: 1, ellipsis: 'ellipsis' });
+    expect(box.cut).toBe(false);
+    expect(box.ellipsis).not.toBe('ellipsis');
+    expect(box.width).toBeGreaterThan(100);
     await name.click();
     await expect(
       register.dialogText('Sei nella zona di caccia di Valdrena 2 - RBMSLT'),
@@ -296,7 +347,7 @@ test('a quick finger after "Si, registra abbattimento" registers one culling and
   const register = await openRegister(page, storage, { position: true });
   // The second and third taps land where the confirm button was, on the rows below.
   await register.confirmWithTapsAt('Allodola', [0, 250, 750]);
-  await register.expectSnackBar(confirmedMessage('Allodola'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Allodola'), 'success');
   await register.expectCount(1);
   await register.expectSpeciesListIdle();
   await expect(register.dialog).toHaveCount(0);
@@ -378,7 +429,7 @@ test.describe("the position refused, in the hunter's words", () => {
       text: LOCATION_PERMISSION_DENIED_FOREVER,
     },
   ]) {
-    test(`${name}: that exact warning, then the confirmation; stored without position`, async ({
+    test(`${name}: the confirmation, then that exact warning; stored without position`, async ({
       page,
       storage,
       context,
@@ -387,12 +438,10 @@ test.describe("the position refused, in the hunter's words", () => {
       await page.addInitScript(setUp);
       const register = await openRegister(page, storage);
       await register.confirm('Volpe');
-      await expect(register.snackBar(confirmedMessage('Volpe'), 'normal')).toBeVisible({
-        timeout: 15_000,
-      });
+      await expect(register.snackBar(text, 'warning')).toBeVisible({ timeout: 15_000 });
       expect(await register.snackBarsShown()).toEqual([
+        { tone: 'success', text: confirmedMessage('Volpe') },
         { tone: 'warning', text },
-        { tone: 'normal', text: confirmedMessage('Volpe') },
       ]);
       expect((await storage.cullings()).map((c) => [c.animalCode, c.lat, c.lng])).toEqual([
         ['VO', null, null],
@@ -418,6 +467,9 @@ test.describe("delays, on the page's clock", () => {
     expect(await storage.cullings()).toEqual([]);
     await page.clock.runFor(1);
     await expect(register.positionWait).toBeHidden();
+    // The confirmation first; the warning once it has gone.
+    await expect(register.snackBar(confirmedMessage('Volpe'), 'success')).toBeVisible();
+    await page.clock.runFor(4_000);
     await expect(
       register.snackBar(new LocationTimeoutError(5_000).message, 'warning'),
     ).toBeVisible();

@@ -65,7 +65,7 @@ test('after a real day, neither storage nor the debug log shows a credential; st
   page.on('console', (message) => lines.push(message.text()));
   const register = await startDay(page, context, ['AFV']);
   await register.confirm('Lepre');
-  await register.expectSnackBar(confirmedMessage('Lepre'), 'normal');
+  await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
 
   const sent = (await portal.received())[0]?.body as {
     token: string;

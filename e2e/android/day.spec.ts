@@ -50,8 +50,12 @@ test('a hunter’s day on Android, from the first start to the next morning', as
 
   phone.location.answer = 'precise';
   await register.confirm('Lepre');
-  await register.expectSnackBar('Abbattimento di Lepre confermato', 'normal');
+  await register.expectSnackBar('Abbattimento di Lepre confermato', 'success');
   await register.expectCount(1);
+  // One short vibration in the hand for the registration.
+  await expect
+    .poll(() => app.haptics.map(({ method, options }) => `${method} ${String(options.type)}`))
+    .toEqual(['notification SUCCESS']);
   expect(phone.location.prompts).toBe(1);
 
   // The hunter took the permission back in the settings, and refuses it when asked.
@@ -61,9 +65,11 @@ test('a hunter’s day on Android, from the first start to the next morning', as
   };
   phone.location.answer = 'deny';
   await register.confirm('Fagiano');
-  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
+  // The confirmation first, then why there is no position.
+  await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
   await register.expectCount(2);
   expect(phone.location.prompts).toBe(2);
+  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
 
   phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
   phone.location.servicesOn = false;

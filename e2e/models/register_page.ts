@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
 import {
   PORTAL_HINT,
@@ -6,12 +6,13 @@ import {
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
+import { textLayout } from '../audit';
 import type { AppStorage, SeedCulling } from '../fixtures';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
 export type RegisterTab = 'Specie disponibili' | 'Abbattimenti Confermati';
-export type SnackBarTone = 'normal' | 'warning';
+export type SnackBarTone = 'normal' | 'success' | 'warning';
 export interface ShownSnackBar {
   tone: string;
   text: string;
@@ -26,11 +27,17 @@ function recordSnackBars() {
     for (const bar of document.querySelectorAll('.snack-bar')) {
       if (seen.has(bar)) continue;
       seen.add(bar);
-      const tone = bar.classList.contains('snack-bar--warning') ? 'warning' : 'normal';
-      shown.push({ tone, text: bar.textContent ?? '' });
+      const tone = ['warning', 'success'].find((name) =>
+        bar.classList.contains(`snack-bar--${name}`),
+      );
+      shown.push({ tone: tone ?? 'normal', text: bar.textContent ?? '' });
     }
   }).observe(document, { childList: true, subtree: true });
 }
+
+// Cut with an ellipsis by design: the region's name on a narrow bar, the hunter's
+// name (whole in the change-user dialog's title).
+const MAY_BE_CUT = ['.custom-app-bar', '.user-greetings__name-text'];
 
 /**
  * The register screen: current-ATC panel and its dialog, daily total and info
@@ -93,7 +100,8 @@ export class RegisterPage {
     return this.page.locator(tone ? `.snack-bar--${tone}` : '.snack-bar', { hasText: text });
   }
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
-    await expect(this.snackBar(text, tone)).toBeVisible();
+    // Snack bars take turns: one may wait for two others (4 s each) before it shows.
+    await expect(this.snackBar(text, tone)).toBeVisible({ timeout: 15_000 });
   }
 
   // The sync status line and "Invia ora".
@@ -278,6 +286,79 @@ export class RegisterPage {
   get filter() {
     return this.page.locator('.register-atc-filter');
   }
+  get zoneName() {
+    return this.page.locator('.current-atc__name');
+  }
+
+  async clippedTexts(): Promise<string[]> {
+    return (await textLayout(this.page, MAY_BE_CUT)).clipped;
+  }
+
+  async overlappingTexts(): Promise<string[]> {
+    return (await textLayout(this.page, MAY_BE_CUT)).overlapping;
+  }
+
+  /** Whether every part of the element's box is on screen and nothing inside it overflows. */
+  async isWhollyShown(locator: Locator): Promise<boolean> {
+    return locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        element.scrollWidth <= element.clientWidth + 1 &&
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= innerWidth &&
+        box.top >= 0 &&
+        box.bottom <= innerHeight
+      );
+    });
+  }
+
+  /** The smallest font size of the page's texts (and which text), and of the species rows' names. */
+  async smallestTextSizes(): Promise<{ body: number; smallest: string; speciesName: number }> {
+    return this.page.evaluate(() => {
+      const smallestOf = (selector: string) => {
+        let found = { size: Number.POSITIVE_INFINITY, what: '' };
+        for (const element of document.querySelectorAll(selector)) {
+          // Not drawn: hidden, or an invisible spacer (the outline's notch).
+          const style = getComputedStyle(element);
+          if ((element as HTMLElement).offsetParent === null || Number(style.opacity) === 0)
+            continue;
+          for (const child of element.childNodes) {
+            const text = child.textContent?.trim();
+            if (child.nodeType !== Node.TEXT_NODE || !text) continue;
+            const size = Number.parseFloat(getComputedStyle(element).fontSize);
+            if (size < found.size)
+              found = { size, what: `${element.className} "${text.slice(0, 30)}"` };
+          }
+        }
+        return found;
+      };
+      const body = smallestOf('ion-content *, .register-tabs *');
+      return {
+        body: body.size,
+        smallest: body.what,
+        speciesName: smallestOf('[data-testid="species-list"] ion-item *').size,
+      };
+    });
+  }
+
+  /** Scrolls the species list by `by` px, as a finger would. */
+  async scrollSpecies(by: number): Promise<void> {
+    await this.page.getByTestId('species-list').hover();
+    await this.page.mouse.wheel(0, by);
+  }
+
+  /** How many species rows are shown whole inside the list. */
+  async wholeSpeciesRowsShown(): Promise<number> {
+    return this.page.getByTestId('species-list').evaluate((list) => {
+      const frame = list.getBoundingClientRect();
+      return [...list.querySelectorAll('ion-item')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+      }).length;
+    });
+  }
+
   get filterText() {
     return this.filter.locator('.select-text');
   }

@@ -1,6 +1,7 @@
 import { AndroidAppState } from './app_state.android';
 import { AndroidBackButton } from './back_button.android';
 import { AndroidDeviceInfo } from './device.android';
+import { AndroidHaptics } from './haptics.android';
 import { createAndroidHttpTransport } from './http.android';
 import { AndroidLaunchScreen } from './launch_screen.android';
 import { AndroidLocationService } from './location.android';
@@ -19,6 +20,7 @@ export function createAndroidPlatform(): Platform {
     device: new AndroidDeviceInfo(),
     connectivity: new AndroidConnectivity(),
     backButton: new AndroidBackButton(),
+    haptics: new AndroidHaptics(),
     webView: InAppBrowserWebView,
     createHttpTransport: createAndroidHttpTransport,
     isRelease: import.meta.env.PROD,

@@ -1,6 +1,7 @@
 import type { AppState } from './app_state';
 import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
+import type { Haptics } from './haptics';
 import type { HttpTransportFactory } from './http';
 import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly connectivity: Connectivity;
   readonly backButton: BackButton;
+  /** A short vibration confirming a registration (none in the browser). */
+  readonly haptics: Haptics;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
   /** The transport of the sync's requests to the portal. */

@@ -1,6 +1,7 @@
 import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
+import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     device: new WebDeviceInfo(),
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
+    haptics: new WebHaptics(),
     webView: IframeWebView,
     createHttpTransport: createLazyWebHttpTransport,
     // `npm run build` is the release build in the browser too.

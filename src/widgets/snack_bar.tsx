@@ -1,7 +1,10 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './snack_bar.css';
 
-export type SnackBarTone = 'normal' | 'warning';
+/** `success`: a registration went through; `warning`: amber, something the hunter must know. */
+export type SnackBarTone = 'normal' | 'success' | 'warning';
 
 interface SnackBarRequest {
   id: number;
@@ -86,7 +89,8 @@ export function SnackBarHost() {
     return () => clearTimeout(timer);
   }, [request]);
 
-  if (!request) return null;
+  // The live region stays in the page, so that screen readers hear each new message.
+  if (!request) return <div className="snack-bar-host" role="status" aria-live="polite" />;
 
   const onPointerDown = (event: PointerEvent) => {
     start.current = event.clientX;
@@ -101,18 +105,21 @@ export function SnackBarHost() {
   };
 
   return (
-    <div
-      key={request.id}
-      className={`snack-bar snack-bar--${request.tone}`}
-      role="status"
-      aria-live="polite"
-      style={{ transform: `translateX(${offset}px)` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-    >
-      {request.message}
+    <div className="snack-bar-host" role="status" aria-live="polite">
+      <div
+        key={request.id}
+        className={`snack-bar snack-bar--${request.tone}`}
+        style={{ transform: `translateX(${offset}px)` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        {request.tone === 'success' && (
+          <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
+        )}
+        <span className="snack-bar__text">{request.message}</span>
+      </div>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import {
   IonTabButton,
 } from '@ionic/react';
 import { checkmarkCircle, list } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
@@ -34,6 +34,7 @@ export function RegisterCullingsPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const _pageController = useRef<PagerController>(null);
   const tabBarHost = useRef<HTMLDivElement>(null);
+  const [headerCollapsed, setHeaderCollapsed] = useState(false);
 
   useEffect(() => startPeriodicSync(registry), [registry]);
   // While this page is shown in the foreground, the position is kept ready for a confirmation.
@@ -52,6 +53,15 @@ export function RegisterCullingsPage() {
     if (tabBar) tabBar.selectedTab = TABS[selectedIndex];
   });
 
+  // On a short screen or with large text the hunter's card gives way to the list once it
+  // scrolls, and comes back at its top.
+  const onListScroll = (event: UIEvent<HTMLDivElement>) => {
+    const list = event.target;
+    if (!(list instanceof HTMLElement) || !list.classList.contains('register-list-page__scroll'))
+      return;
+    setHeaderCollapsed((collapsed) => (collapsed ? list.scrollTop > 0 : list.scrollTop > 24));
+  };
+
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
     _pageController.current?.animateToPage(index, PAGE_ANIMATION_MS);
@@ -61,7 +71,10 @@ export function RegisterCullingsPage() {
     <IonPage>
       <CustomAppBar />
       <IonContent scrollY={false}>
-        <div className="register-screen">
+        <div
+          className={`register-screen${headerCollapsed ? ' register-screen--collapsed' : ''}`}
+          onScrollCapture={onListScroll}
+        >
           <div className="register-screen__header">
             <UserGreetingsWidget />
             <CurrentAtc />

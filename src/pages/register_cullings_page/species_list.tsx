@@ -102,6 +102,7 @@ export function SpeciesList() {
     const waits = repositories.warm.fresh() === undefined;
     if (waits) overlay.show(POSITION_WAIT_TEXT);
     let position: Position | undefined;
+    let positionWarning: string | undefined;
     try {
       try {
         // Marks for the registration benchmark, which leaves the position wait out.
@@ -112,9 +113,9 @@ export function SpeciesList() {
           repositories.warm,
         );
       } catch (error) {
-        // The culling is registered without a position; the hunter is told why.
+        // The culling is registered without a position; the hunter is told why, after the confirmation.
         logger.error('No position for the culling', error);
-        void snackBar.show(locationErrorText(error), { tone: 'warning' });
+        positionWarning = locationErrorText(error);
       }
     } finally {
       performance.mark('quercida:position-answered');
@@ -122,6 +123,7 @@ export function SpeciesList() {
       await registerCulling(code, name, position);
       // The whole list again, once the record is stored: its redraw does not delay the write.
       showAll();
+      if (positionWarning !== undefined) void snackBar.show(positionWarning, { tone: 'warning' });
     }
   };
 
@@ -152,8 +154,10 @@ export function SpeciesList() {
         position?.latitude ?? null,
         position?.longitude ?? null,
       );
-      if (saved) void snackBar.show(confirmedMessage(name));
-      else void snackBar.show(notSavedMessage(name), { tone: 'warning' });
+      if (saved) {
+        void snackBar.show(confirmedMessage(name), { tone: 'success' });
+        void repositories.platform.haptics.confirm();
+      } else void snackBar.show(notSavedMessage(name), { tone: 'warning' });
     } catch (error) {
       logger.error('Culling not registered', error);
       void snackBar.show(notSavedMessage(name), { tone: 'warning' });

@@ -1,0 +1,77 @@
+import { scaleText } from './audit';
+import { expect, type SeedCulling, test } from './fixtures';
+import { openRegisterPage } from './models/register_page';
+
+const PHONES = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+const TEXT_SCALES = [100, 200] as const;
+
+const CULLINGS: SeedCulling[] = [
+  {
+    animalCode: 'CI',
+    animalName: 'Cinghiale',
+    atcName: 'Valdrena 2 - RBMSLT',
+    createdAt: Date.now(),
+  },
+];
+
+test.describe('the register at phone sizes and with large text', () => {
+  for (const phone of PHONES) {
+    for (const percent of TEXT_SCALES) {
+      test(`${phone.width}×${phone.height} at ${percent} % text: nothing cut or overlapped, the zone name whole`, async ({
+        page,
+        storage,
+      }) => {
+        await page.setViewportSize(phone);
+        await scaleText(page, percent);
+        const register = await openRegisterPage(page, storage, {
+          settings: { atc: 'Valdrena 2 - RBMSLT', region: 'VD' },
+          cullings: CULLINGS,
+        });
+        const name = `register ${phone.width}x${phone.height} ${percent}%`;
+        const shot = test.info().outputPath(`${name}.png`);
+        await page.screenshot({ path: shot });
+        await test.info().attach(name, { path: shot, contentType: 'image/png' });
+
+        expect.soft(await register.clippedTexts()).toEqual([]);
+        expect.soft(await register.overlappingTexts()).toEqual([]);
+        // The zone name wraps: every character is on screen, none hidden behind an ellipsis.
+        await expect(register.zoneName).toHaveText('Valdrena 2 - RBMSLT');
+        await register.zoneName.scrollIntoViewIfNeeded();
+        expect.soft(await register.isWhollyShown(register.zoneName)).toBe(true);
+        // Readable in sunlight: text of 16 px and more, species names of 18 px and more.
+        const sizes = await register.smallestTextSizes();
+        expect.soft(sizes.body, sizes.smallest).toBeGreaterThanOrEqual(16 * (percent / 100));
+        expect.soft(sizes.speciesName).toBeGreaterThanOrEqual(18 * (percent / 100));
+
+        await register.openConfirmed();
+        const confirmedShot = test.info().outputPath(`${name} confirmed.png`);
+        await page.screenshot({ path: confirmedShot });
+        await test
+          .info()
+          .attach(`${name}, confirmed`, { path: confirmedShot, contentType: 'image/png' });
+        expect.soft(await register.clippedTexts()).toEqual([]);
+        expect.soft(await register.overlappingTexts()).toEqual([]);
+      });
+    }
+  }
+
+  test('320×640 with default text: at least five species rows once the list scrolls', async ({
+    page,
+    storage,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const register = await openRegisterPage(page, storage);
+    await register.scrollSpecies(120);
+    await expect.poll(() => register.wholeSpeciesRowsShown()).toBeGreaterThanOrEqual(5);
+    const shot = test.info().outputPath('register 320x640 scrolled.png');
+    await page.screenshot({ path: shot });
+    await test.info().attach('register 320x640 scrolled', { path: shot, contentType: 'image/png' });
+    // Back at the top, the hunter's card shows again.
+    await register.scrollSpecies(-10_000);
+    await expect(page.getByText('Luogo di rilascio:', { exact: false })).toBeVisible();
+  });
+});
