@@ -2,12 +2,11 @@ import { IonAlert } from '@ionic/react';
 import { useGo } from '../navigation';
 import { useRegistry } from '../registry/react';
 import { changeUser } from './change_user_sign_out';
+import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import './change_user_dialog.css';
 
-/** What the dialog closes with when the hunter declines; tapping outside gives nothing. */
-export type ChangeUserDialogResult = 'Cancel' | undefined;
-
-const CANCEL_ROLE = 'cancel';
+/** What the dialog closes with: "Cancel" when the hunter declines; signing out or tapping outside gives nothing. */
+export type ChangeUserDialogResult = DialogResult | undefined;
 
 /**
  * Asks whether to sign out and change hunter. Mount it to show it; it reports
@@ -37,9 +36,7 @@ export function ChangeUserDialog({
           handler: async () => ((await changeUser(registry, go)) ? undefined : false),
         },
       ]}
-      onDidDismiss={(event) =>
-        onDidDismiss(event.detail.role === CANCEL_ROLE ? 'Cancel' : undefined)
-      }
+      onDidDismiss={(event) => onDidDismiss(resultOfRole(event.detail.role))}
     />
   );
 }

@@ -3,19 +3,8 @@ import { useMemo, useRef } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
 import { CANCEL_LABEL, CONFIRM_LABEL } from './culling_confirmation_texts';
+import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import './confirm_dialog.css';
-
-export type DialogResult = 'OK' | 'Cancel';
-
-const CONFIRM_ROLE = 'confirm';
-const CANCEL_ROLE = 'cancel';
-
-/** The result a dialog closed with; leaving it any other way has none. */
-export function resultOfRole(role: string | undefined): DialogResult | undefined {
-  if (role === CONFIRM_ROLE) return 'OK';
-  if (role === CANCEL_ROLE) return 'Cancel';
-  return undefined;
-}
 
 /**
  * Asks the hunter to confirm the species tapped. Open while `entry` is set.
