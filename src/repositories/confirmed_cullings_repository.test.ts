@@ -391,6 +391,19 @@ describe('adding', () => {
   });
 });
 
+describe("today's records", () => {
+  it("are today's alone, newest first, the later stored first at the same instant", async () => {
+    await stored('LE', 'X', today(9));
+    await stored('FA', 'X', new Date(TODAY.y, TODAY.m, TODAY.d - 1, 23, 59, 59, 999));
+    await stored('CI', 'Y', today(11));
+    await stored('VO', 'X', today(9));
+    await stored('CO', null, new Date(TODAY.y, TODAY.m, TODAY.d + 1, 0, 0));
+    const repo = createRepository();
+    const records = await repo.getTodayCullings();
+    expect(records.map((r) => r.animalCode)).toEqual(['CI', 'VO', 'LE']);
+  });
+});
+
 describe('adds overlapping a recount', () => {
   it('adds made while the first recount is in flight are each counted once', async () => {
     await stored('LE', 'X');
