@@ -72,6 +72,6 @@ test.describe('the register at phone sizes and with large text', () => {
     await test.info().attach('register 320x640 scrolled', { path: shot, contentType: 'image/png' });
     // Back at the top, the hunter's card shows again.
     await register.scrollSpecies(-10_000);
-    await expect(page.getByText('Luogo di rilascio:', { exact: false })).toBeVisible();
+    await expect(register.hunterCardIssuer).toBeVisible();
   });
 });

@@ -308,7 +308,6 @@ test('a portal that never acknowledges: after 30 s "Continua senza attendere", a
   storage,
   portal,
 }) => {
-  const yesterday = Date.now() - 24 * 3600 * 1000;
   await storage.openBlank();
   await storage.addCullings([
     {
@@ -316,7 +315,7 @@ test('a portal that never acknowledges: after 30 s "Continua senza attendere", a
       animalName: 'Lepre',
       atcName: 'Dolmena',
       region: 'DL',
-      createdAt: yesterday,
+      createdAt: yesterday().getTime(),
     },
   ]);
   await page.clock.install();

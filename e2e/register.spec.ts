@@ -128,10 +128,7 @@ test.describe('species list and confirming a culling', () => {
     const bar = register.snackBar(confirmedMessage('Lepre'), 'success');
     await expect(bar).toHaveText(confirmedMessage('Lepre'));
     await expect(bar.locator('ion-icon')).toBeVisible();
-    await expect(page.getByRole('status').filter({ has: bar })).toHaveAttribute(
-      'aria-live',
-      'polite',
-    );
+    await expect(register.liveRegionOf(bar)).toHaveAttribute('aria-live', 'polite');
     const look = await bar.evaluate((element) => {
       const style = getComputedStyle(element);
       return { fontSize: Number.parseFloat(style.fontSize), background: style.backgroundColor };

@@ -99,6 +99,14 @@ export class RegisterPage {
   snackBar(text: string | RegExp, tone?: SnackBarTone) {
     return this.page.locator(tone ? `.snack-bar--${tone}` : '.snack-bar', { hasText: text });
   }
+  /** The live region that announces `bar`. */
+  liveRegionOf(bar: Locator) {
+    return this.page.getByRole('status').filter({ has: bar });
+  }
+  /** The issuer line of the hunter's card in the greetings panel. */
+  get hunterCardIssuer() {
+    return this.page.getByText('Luogo di rilascio:', { exact: false });
+  }
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
     // Snack bars take turns: one may wait for two others (4 s each) before it shows.
     await expect(this.snackBar(text, tone)).toBeVisible({ timeout: 15_000 });
