@@ -1,4 +1,4 @@
-import { scaleText } from './audit';
+import { scaleText, settle } from './audit';
 import { expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
 
@@ -31,6 +31,8 @@ test.describe('the register at phone sizes and with large text', () => {
           settings: { atc: 'Valdrena 2 - RBMSLT', region: 'VD' },
           cullings: CULLINGS,
         });
+        // Measured at rest: the fields' labels slide into place as the page appears.
+        await settle(page);
         const name = `register ${phone.width}x${phone.height} ${percent}%`;
         const shot = test.info().outputPath(`${name}.png`);
         await page.screenshot({ path: shot });
@@ -48,6 +50,7 @@ test.describe('the register at phone sizes and with large text', () => {
         expect.soft(sizes.speciesName).toBeGreaterThanOrEqual(18 * (percent / 100));
 
         await register.openConfirmed();
+        await settle(page);
         const confirmedShot = test.info().outputPath(`${name} confirmed.png`);
         await page.screenshot({ path: confirmedShot });
         await test

@@ -37,7 +37,9 @@ function recordSnackBars() {
 
 // Cut with an ellipsis by design: the region's name on a narrow bar, the hunter's
 // name (whole in the change-user dialog's title).
-const MAY_BE_CUT = ['.custom-app-bar', '.user-greetings__name-text'];
+// The search fields' floating labels are measured and placed by Ionic itself, after
+// drawing, so a measure may catch them mid-way.
+const MAY_BE_CUT = ['.custom-app-bar', '.user-greetings__name-text', 'ion-input .label-text'];
 
 /**
  * The register screen: current-ATC panel and its dialog, daily total and info
