@@ -159,6 +159,27 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
   };
 }
 
+/** One fix, with the fields GeolocationPlugin.kt's getJSObjectForLocation puts, for single requests and watches alike. */
+function locationResult(fix: { latitude: number; longitude: number }): JsObject {
+  return {
+    timestamp: Date.now(),
+    coords: {
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: 4.8,
+      altitude: 212,
+      altitudeAccuracy: 3,
+      speed: 0,
+      // The provider's -1 (no heading) goes out as null.
+      heading: null,
+      magneticHeading: 0,
+      trueHeading: 0,
+      headingAccuracy: 0,
+      course: 0,
+    },
+  };
+}
+
 /** GeolocationErrors: code OS-PLUG-GLOC-nnnn and message, as the plugin sends them. */
 export const GEOLOCATION_ERRORS = {
   POSITION_UNAVAILABLE: ['OS-PLUG-GLOC-0002', 'There was en error trying to obtain the location.'],
@@ -210,21 +231,7 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
     const outcome = phone.location.position;
     switch (outcome.kind) {
       case 'fix':
-        call.resolve({
-          timestamp: Date.now(),
-          coords: {
-            latitude: outcome.latitude,
-            longitude: outcome.longitude,
-            accuracy: 4.8,
-            altitude: 212,
-            altitudeAccuracy: 3,
-            speed: 0,
-            magneticHeading: 0,
-            trueHeading: 0,
-            headingAccuracy: 0,
-            course: 0,
-          },
-        });
+        call.resolve(locationResult(outcome));
         return;
       case 'unavailable':
         return sendError(call, 'POSITION_UNAVAILABLE');
@@ -260,18 +267,7 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
       watches.set(call.callbackId, call);
       const outcome = phone.location.position;
       if (outcome.kind === 'fix') {
-        call.resolve({
-          timestamp: Date.now(),
-          coords: {
-            latitude: outcome.latitude,
-            longitude: outcome.longitude,
-            accuracy: 4.8,
-            altitude: 212,
-            altitudeAccuracy: 3,
-            speed: 0,
-            heading: null,
-          },
-        });
+        call.resolve(locationResult(outcome));
       }
     },
     clearWatch: (call) => {
