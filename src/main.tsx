@@ -22,7 +22,8 @@ import { userSessionRepositoryProvider } from './providers/user_session_provider
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { SettingsKeys } from './repositories/settings_keys';
-import { routerProvider } from './router';
+import { type AppRouter, routerProvider } from './router';
+import { watchDayChange } from './utils/day_change';
 import { timeLimited } from './utils/time_limit';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -55,6 +56,25 @@ function firstPageDrawn(root: HTMLElement): Promise<void> {
     observer.observe(root, { childList: true, subtree: true });
   });
 }
+
+/**
+ * The local day changed while the app lived on: the day's ATC goes as at a start
+ * on a new day, the counts are read for the new day, and the redirect rule takes
+ * the shown screen to the new day's sign-in. No record is touched.
+ */
+async function startNewDay(registry: Registry, router: AppRouter): Promise<void> {
+  try {
+    await registry.read(userSessionRepositoryProvider).loadSession();
+    const { confirmedCullingsProvider } = await import('./providers/confirmed_cullings_provider');
+    void registry.read(confirmedCullingsProvider).getAllConfirmedCullings();
+  } catch (error) {
+    logger.error('The new day was not prepared', error);
+  }
+  await router.navigate({ to: router.state.location.pathname, replace: true });
+}
+
+/** Stops the day watch of the last start-up attempt. */
+let stopDayWatch: (() => void) | undefined;
 
 /** The React root of the last start-up attempt; a retry starts from a clean one. */
 let appRoot: Root | undefined;
@@ -107,6 +127,8 @@ export async function main(): Promise<void> {
     performance.mark('quercida:session-checked');
 
     const router = registry.read(routerProvider);
+    stopDayWatch?.();
+    stopDayWatch = watchDayChange(platform.appState, () => void startNewDay(registry, router));
     const firstScreen = new Promise<void>((resolve) => {
       const stop = router.subscribe('onResolved', () => {
         stop();

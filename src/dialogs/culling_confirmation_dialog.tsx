@@ -1,10 +1,17 @@
 import { IonAlert } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
 import { CANCEL_LABEL, CONFIRM_LABEL } from './culling_confirmation_texts';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import './confirm_dialog.css';
+
+/**
+ * The buttons take no tap for this long after the dialog has appeared: the
+ * second tap of a quick double tap on a species lands where "Si, registra
+ * abbattimento" opens, and must not register an animal the hunter never saw asked about.
+ */
+export const DIALOG_ARMING_MS = 400;
 
 /**
  * Asks the hunter to confirm the species tapped. Open while `entry` is set.
@@ -31,19 +38,35 @@ export function CullingConfimationDialog({
   onClose: (result: DialogResult | undefined) => void;
 }) {
   const alert = useRef<HTMLIonAlertElement>(null);
+  const [armed, setArmed] = useState(false);
+  const armedRef = useRef(false);
+  armedRef.current = armed;
+  const [presented, setPresented] = useState(false);
+  useEffect(() => {
+    if (!presented) return;
+    const timer = setTimeout(() => setArmed(true), DIALOG_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, [presented]);
   // The latest callbacks, read at the tap: the buttons stay the same objects while
   // the entry does, so that a redraw of the page does not redraw the open dialog.
   const latest = useRef({ onConfirm, closesOnceConfirmed });
   latest.current = { onConfirm, closesOnceConfirmed };
   const buttons = useMemo(
     () => [
-      { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
+      {
+        text: CANCEL_LABEL,
+        role: CANCEL_ROLE,
+        cssClass: 'confirm-dialog__cancel',
+        handler: () => armedRef.current,
+      },
       {
         text: CONFIRM_LABEL,
         role: CONFIRM_ROLE,
         cssClass: 'confirm-dialog__confirm',
         // The registration starts with the tap, while the dialog closes with "OK".
         handler: () => {
+          // Too soon after appearing: the tap does nothing and the dialog stays.
+          if (!armedRef.current) return false;
           if (!entry) return;
           const confirmed = latest.current
             .onConfirm(entry)
@@ -64,8 +87,14 @@ export function CullingConfimationDialog({
       header={entry ? `Hai selezionato ${entry[1]}` : ''}
       message="Confermi la tua scelta?"
       buttons={buttons}
+      backdropDismiss={armed}
+      onDidPresent={() => setPresented(true)}
       onWillDismiss={() => onClosing?.()}
-      onDidDismiss={(event) => onClose(resultOfRole(event.detail.role))}
+      onDidDismiss={(event) => {
+        setPresented(false);
+        setArmed(false);
+        onClose(resultOfRole(event.detail.role));
+      }}
     />
   );
 }

@@ -109,8 +109,11 @@ async function stored(animalCode: AnimalCode, atcName: string | null, createdAt 
   await raw.cullings.insert(Object.assign(new Culling(), { animalCode, atcName, createdAt }));
 }
 
+/** Registers one culling; resolves whether it was stored (an id came back). */
 function add(repo: ConfirmedCullingsRepository, code: AnimalCode, atc: string | null) {
-  return repo.addToConfirmedCullings(code, atc, false, true, false, `Nome ${code}`, 43.5, 11.25);
+  return repo
+    .addToConfirmedCullings(code, atc, false, true, false, `Nome ${code}`, 43.5, 11.25)
+    .then((id) => id !== undefined);
 }
 
 /** The counts as plain data: every list entry shown with all its keys. */
@@ -332,7 +335,7 @@ describe('adding', () => {
     const repo = await repositoryOverTheDay();
     expect(
       await repo.addToConfirmedCullings('CI', 'X', true, false, true, 'Cinghiale', null, null),
-    ).toBe(true);
+    ).toBeTypeOf('number');
     const last = (await raw.cullings.fetch()).at(-1);
     expect(last).toMatchObject({
       animalCode: 'CI',
@@ -360,7 +363,7 @@ describe('adding', () => {
   it.each([
     ['no region is stored', () => settings.entries.delete('region')],
     ['the insert fails', () => store.fail.add('insert')],
-  ])('resolves false and changes nothing when %s', async (_, breakIt) => {
+  ])('resolves no id and changes nothing when %s', async (_, breakIt) => {
     const repo = await repositoryOverTheDay();
     const before = repo.state;
     const snapshot = view(before);
@@ -498,4 +501,91 @@ describe('adds overlapping a recount', () => {
       expect(view(repo.state)).toEqual(await countedInStore());
     },
   );
+});
+
+describe('taking back a registration', () => {
+  const registeredSpecies = async (repo: ConfirmedCullingsRepository) =>
+    (await repo.getAllConfirmedCullingsForAPI()).flatMap((outing) =>
+      outing.prelievo.map((p) => p.specie),
+    );
+
+  it('within 10 s deletes the record, recounts and is never sent; later it is refused and the record sent', async () => {
+    const repo = createRepository();
+    await repo.whenSettled();
+    const takenBack = vi.fn();
+    repo.observeTakeBacks(takenBack);
+    const first = await repo.addToConfirmedCullings(
+      'LE',
+      'X',
+      false,
+      false,
+      false,
+      'Lepre',
+      null,
+      null,
+    );
+    const second = await repo.addToConfirmedCullings(
+      'VO',
+      'X',
+      false,
+      false,
+      false,
+      'Volpe',
+      null,
+      null,
+    );
+    if (first === undefined || second === undefined) throw new Error('not stored');
+    // Young records stay on the phone: a run sends neither.
+    expect(await registeredSpecies(repo)).toEqual([]);
+
+    vi.setSystemTime(today(12, 0, 9, 999));
+    expect(await repo.takeBack(first)).toBe('takenBack');
+    expect(takenBack).toHaveBeenCalledTimes(1);
+    expect((await raw.cullings.fetch()).map((c) => c.animalCode)).toEqual(['VO']);
+    expect(view(repo.state)).toMatchObject({ byAnimal: [['VO', 1]], total: 1 });
+
+    vi.setSystemTime(today(12, 0, 10, 1));
+    expect(await registeredSpecies(repo)).toEqual(['VO']);
+    expect(await repo.takeBack(second)).toBe('tooLate');
+    expect(await repo.takeBack(first)).toBe('tooLate');
+    expect((await raw.cullings.fetch()).map((c) => c.animalCode)).toEqual(['VO']);
+    expect(takenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a clock set back does not hold a record back longer than the window', async () => {
+    const repo = createRepository();
+    const id = await repo.addToConfirmedCullings(
+      'LE',
+      'X',
+      false,
+      false,
+      false,
+      'Lepre',
+      null,
+      null,
+    );
+    if (id === undefined) throw new Error('not stored');
+    vi.setSystemTime(today(11, 0));
+    expect(await registeredSpecies(repo)).toEqual(['LE']);
+    expect(await repo.takeBack(id)).toBe('tooLate');
+  });
+
+  it('a delete that fails leaves the record, counted, for the next run', async () => {
+    const repo = createRepository();
+    const id = await repo.addToConfirmedCullings(
+      'LE',
+      'X',
+      false,
+      false,
+      false,
+      'Lepre',
+      null,
+      null,
+    );
+    if (id === undefined) throw new Error('not stored');
+    vi.spyOn(store, 'deleteByIds').mockRejectedValueOnce(new Error('disk'));
+    expect(await repo.takeBack(id)).toBe('failed');
+    expect(view(repo.state)).toMatchObject({ total: 1 });
+    expect(await registeredSpecies(repo)).toEqual(['LE']);
+  });
 });

@@ -5,6 +5,7 @@ import { CullingsTotal } from '../models/cullings_total_model';
 import type { UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
 import { databaseProvider } from '../providers/database_provider';
+import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
 
@@ -41,6 +42,9 @@ function countInto(
 /** Called as an add's insert starts; the answer is called as it ends, stored or not. */
 export type AddObserver = () => (stored: boolean) => void;
 
+/** How taking back a registration ended. */
+export type TakeBackOutcome = 'takenBack' | 'tooLate' | 'failed';
+
 /**
  * Owns the day's counts and stores each confirmed culling.
  *
@@ -56,8 +60,9 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   /** Adds between the start of their insert and their publish. */
   private readonly storing = new Set<Promise<void>>();
   /** Adds from their call to their result. */
-  private readonly adding = new Set<Promise<boolean>>();
+  private readonly adding = new Set<Promise<number | undefined>>();
   private readonly addObservers = new Set<AddObserver>();
+  private readonly takeBackObservers = new Set<() => void>();
 
   constructor(private readonly ref: Ref) {
     super(new CullingsTotal());
@@ -72,6 +77,12 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   observeAdds(observer: AddObserver): () => void {
     this.addObservers.add(observer);
     return () => this.addObservers.delete(observer);
+  }
+
+  /** Tells `observer` of every record taken back, once deleted; returns the way to stop. */
+  observeTakeBacks(observer: () => void): () => void {
+    this.takeBackObservers.add(observer);
+    return () => this.takeBackObservers.delete(observer);
   }
 
   /** Resolves once no recount and no add is in flight (for tests and measurements). */
@@ -129,9 +140,10 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   /**
-   * Stores one culling and publishes the counts with it. Resolves true once the
-   * record's write transaction has committed and the counts are published; false
-   * when nothing was stored (no region, failed insert). Never rejects.
+   * Stores one culling and publishes the counts with it. Resolves with the
+   * record's id once its write transaction has committed and the counts are
+   * published; undefined when nothing was stored (no region, failed insert).
+   * The record can then be taken back for a short while (`takeBack`). Never rejects.
    */
   addToConfirmedCullings(
     code: AnimalCode,
@@ -142,8 +154,8 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     animalName: string,
     lat: number | null,
     lng: number | null,
-  ): Promise<boolean> {
-    const added = (async (): Promise<boolean> => {
+  ): Promise<number | undefined> {
+    const added = (async (): Promise<number | undefined> => {
       try {
         const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
         const culling = new Culling();
@@ -168,6 +180,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
           try {
             await cullings.insert(culling);
             inserted = true;
+            this.ref.read(recentCullingsProvider).opened(culling.id);
           } finally {
             for (const end of ends) end(inserted);
           }
@@ -179,15 +192,35 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
         } finally {
           this.storing.delete(stored);
         }
-        return true;
+        return culling.id;
       } catch (error) {
         logger.error('Storing the culling failed', error);
-        return false;
+        return undefined;
       }
     })();
     this.adding.add(added);
     void added.then(() => this.adding.delete(added));
     return added;
+  }
+
+  /**
+   * Deletes a record just registered, while its window is open (no sync run has
+   * carried it then), and recounts the day. Never rejects.
+   */
+  async takeBack(id: number): Promise<TakeBackOutcome> {
+    const recent = this.ref.read(recentCullingsProvider);
+    if (!recent.begin(id)) return 'tooLate';
+    try {
+      await this.ref.read(databaseProvider).cullings.deleteByIds([id]);
+      for (const observer of this.takeBackObservers) observer();
+      return 'takenBack';
+    } catch (error) {
+      logger.error('Taking back the culling failed', error);
+      return 'failed';
+    } finally {
+      recent.end(id);
+      await this.getAllConfirmedCullings();
+    }
   }
 
   /** One add's counts, on top of the state published last; runs without waiting. */

@@ -10,6 +10,7 @@ import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { httpClientProvider } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
@@ -126,7 +127,10 @@ interface CollectedOutings {
 
 async function collectOutings(ref: Ref): Promise<CollectedOutings> {
   try {
-    const cullings = await ref.read(databaseProvider).cullings.fetch();
+    const stored = await ref.read(databaseProvider).cullings.fetch();
+    // Asked right after the read: a record the hunter can still take back stays on the phone.
+    const heldBack = ref.read(recentCullingsProvider).heldBack();
+    const cullings = stored.filter((culling) => !heldBack.has(culling.id));
     return { outings: assembleOutings(cullings), ids: new Set(cullings.map((c) => c.id)) };
   } catch (error) {
     logger.error('Could not assemble the outings', error);

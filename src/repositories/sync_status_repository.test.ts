@@ -114,7 +114,7 @@ describe('the sync status', () => {
     status.subscribe(listener);
     expect(
       await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null),
-    ).toBe(true);
+    ).toBeTypeOf('number');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
     expect(fetch).not.toHaveBeenCalled();

@@ -50,7 +50,9 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
 
   constructor(private readonly ref: Ref) {
     super(INITIAL);
-    ref.onDispose(ref.read(confirmedCullingsProvider).observeAdds(() => this.addStarted()));
+    const cullings = ref.read(confirmedCullingsProvider);
+    ref.onDispose(cullings.observeAdds(() => this.addStarted()));
+    ref.onDispose(cullings.observeTakeBacks(() => void this.refresh()));
     void this.refresh();
     try {
       const connectivity = ref.read(platformProvider).connectivity;

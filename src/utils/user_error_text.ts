@@ -22,3 +22,21 @@ export function userErrorText(error: unknown, fallback: string): string {
 export function locationErrorText(error: unknown): string {
   return userErrorText(error, POSITION_UNAVAILABLE);
 }
+
+/** The phone's storage is full: nothing more can be written until space is freed. */
+export const STORAGE_FULL =
+  "Memoria del telefono piena: libera spazio (foto, video, app) e riprova l'accesso";
+
+/** Whether `error` is a store's refusal for lack of space (IndexedDB, Web Storage). */
+export function isStorageFull(error: unknown): boolean {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : undefined;
+  // Dexie wraps the browser's error and keeps its name, or names the inner one.
+  const inner =
+    error !== null && typeof error === 'object' && 'inner' in error ? error.inner : undefined;
+  return name === 'QuotaExceededError' || (inner !== undefined && isStorageFull(inner));
+}
+
+/** The hunter's words for a failure while storing something: full storage, or `fallback`. */
+export function storageErrorText(error: unknown, fallback: string): string {
+  return isStorageFull(error) ? STORAGE_FULL : userErrorText(error, fallback);
+}

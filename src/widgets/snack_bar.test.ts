@@ -36,4 +36,59 @@ describe('SnackBarQueue', () => {
     if (first) queue.dismiss(first.id);
     expect(queue.current()?.message).toBe('Chiave errata');
   });
+
+  it.each([
+    {
+      name: 'an alert takes the place of a notice on screen',
+      asked: [
+        { text: 'Sincronizzazione', tone: 'warning', priority: 'notice' },
+        { text: 'Chiave errata', tone: 'warning' },
+      ],
+      seen: ['Chiave errata'],
+    },
+    {
+      name: 'an alert waits behind an alert on screen',
+      asked: [
+        { text: 'Errore', tone: 'warning' },
+        { text: 'Chiave errata', tone: 'warning' },
+      ],
+      seen: ['Errore', 'Chiave errata'],
+    },
+    {
+      name: 'an alert does not jump a notice that only waits',
+      asked: [
+        { text: 'Errore', tone: 'warning' },
+        { text: 'Avviso', tone: 'normal' },
+        { text: 'Chiave errata', tone: 'warning' },
+      ],
+      seen: ['Errore', 'Avviso', 'Chiave errata'],
+    },
+    {
+      name: 'a newer message of a group takes the place of the older, showing or waiting',
+      asked: [
+        { text: 'Lepre confermato', tone: 'success', group: 'registrazione' },
+        { text: 'Errore', tone: 'warning' },
+        { text: 'Volpe confermato', tone: 'success', group: 'registrazione' },
+        { text: 'Volpe annullato', tone: 'normal', group: 'registrazione' },
+      ],
+      seen: ['Errore', 'Volpe annullato'],
+    },
+  ] as const)('$name', async ({ asked, seen }) => {
+    const queue = new SnackBarQueue();
+    const answered = asked.map((request) =>
+      queue.show(request.text, {
+        tone: request.tone,
+        priority: 'priority' in request ? request.priority : undefined,
+        group: 'group' in request ? request.group : undefined,
+      }),
+    );
+    const shown: string[] = [];
+    for (let head = queue.current(); head; head = queue.current()) {
+      shown.push(head.message);
+      queue.dismiss(head.id);
+    }
+    expect(shown).toEqual(seen);
+    // Every caller hears the end of its message, shown or replaced.
+    await Promise.all(answered);
+  });
 });

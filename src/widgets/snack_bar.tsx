@@ -6,26 +6,64 @@ import './snack_bar.css';
 /** `success`: a registration went through; `warning`: amber, something the hunter must know. */
 export type SnackBarTone = 'normal' | 'success' | 'warning';
 
-interface SnackBarRequest {
-  id: number;
-  message: string;
-  tone: SnackBarTone;
-  durationMs: number;
+/**
+ * A `notice` informs and may give way; an `alert` (an error, a warning) is what
+ * the hunter must see now. By default a warning is an alert, anything else a notice.
+ */
+export type SnackBarPriority = 'notice' | 'alert';
+
+/** A button on the snack bar (e.g. "Annulla"); tapping it closes the snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export interface SnackBarOptions {
+  tone?: SnackBarTone;
+  durationMs?: number;
+  priority?: SnackBarPriority;
+  /**
+   * Messages about the same thing: a newer one of the group takes the place of
+   * the one showing or waiting, so the hunter never reads a stale one after it.
+   */
+  group?: string;
+  /** A second line, told with the message (e.g. why a registration has no position). */
+  detail?: string;
+  action?: SnackBarAction;
+}
+
+export interface SnackBarRequest {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: SnackBarTone;
+  readonly priority: SnackBarPriority;
+  readonly group: string | undefined;
+  readonly detail: string | undefined;
+  readonly action: SnackBarAction | undefined;
+  readonly durationMs: number;
   done: () => void;
 }
 
-/** Snack bars are shown one at a time, in the order asked for. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/**
+ * Snack bars are shown one at a time, in the order asked for, except that an
+ * alert takes the place of a notice on screen, and a newer message of a group
+ * takes the place of an older one of it.
+ */
 export class SnackBarQueue {
   private queue: SnackBarRequest[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
-  show(message: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): Promise<void> {
+  show(message: string, options: SnackBarOptions = {}): Promise<void> {
     const tone = options.tone ?? 'normal';
+    const priority = options.priority ?? (tone === 'warning' ? 'alert' : 'notice');
+    const group = options.group;
     // A warning already waiting its turn is not queued twice: a burst of the same
     // failure would otherwise keep the hunter watching it for minutes.
     const waiting =
-      tone === 'warning'
+      tone === 'warning' && group === undefined
         ? this.queue.slice(1).find((r) => r.tone === tone && r.message === message)
         : undefined;
     if (waiting) {
@@ -38,16 +76,35 @@ export class SnackBarQueue {
       });
     }
     return new Promise((resolve) => {
-      this.queue = [
-        ...this.queue,
-        {
-          id: this.nextId++,
-          message,
-          tone,
-          durationMs: options.durationMs ?? 4000,
-          done: resolve,
-        },
-      ];
+      const request: SnackBarRequest = {
+        id: this.nextId++,
+        message,
+        tone,
+        priority,
+        group,
+        detail: options.detail,
+        action: options.action,
+        durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
+        done: resolve,
+      };
+      const replaced: SnackBarRequest[] = [];
+      let rest = this.queue;
+      if (group !== undefined) {
+        replaced.push(...rest.filter((r) => r.group === group));
+        rest = rest.filter((r) => r.group !== group);
+      }
+      const head = rest[0];
+      if (head && head === this.queue[0] && priority === 'alert' && head.priority === 'notice') {
+        replaced.push(head);
+        rest = rest.slice(1);
+      }
+      // Taking the place of the one on screen: shown now, ahead of those waiting.
+      const onScreen = this.queue[0];
+      this.queue =
+        onScreen !== undefined && replaced.includes(onScreen)
+          ? [request, ...rest]
+          : [...rest, request];
+      for (const r of replaced) r.done();
       this.emit();
     });
   }
@@ -118,7 +175,29 @@ export function SnackBarHost() {
         {request.tone === 'success' && (
           <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
         )}
-        <span className="snack-bar__text">{request.message}</span>
+        <span className="snack-bar__text">
+          {request.message}
+          {request.detail !== undefined && (
+            <span className="snack-bar__detail">
+              {/* Read as one sentence; the line break does the separating on screen. */}
+              <span className="snack-bar__separator"> · </span>
+              {request.detail}
+            </span>
+          )}
+        </span>
+        {request.action !== undefined && (
+          <button
+            type="button"
+            className="snack-bar__action"
+            onClick={() => {
+              const { action } = request;
+              snackBar.dismiss(request.id);
+              action?.run();
+            }}
+          >
+            {request.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

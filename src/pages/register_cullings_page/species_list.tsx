@@ -13,6 +13,7 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { platformProvider } from '../../providers/platform_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useRegistry } from '../../registry/react';
+import { TAKE_BACK_WINDOW_MS } from '../../repositories/recent_cullings';
 import { getPosition } from '../../utils/get_position';
 import { locationErrorText } from '../../utils/user_error_text';
 import { AsyncView, useAsync } from '../../widgets/async_view';
@@ -24,6 +25,10 @@ import {
   NO_ATC_MESSAGE,
   notSavedMessage,
   POSITION_WAIT_TEXT,
+  TAKE_BACK_LABEL,
+  takeBackFailedMessage,
+  takeBackTooLateMessage,
+  takenBackMessage,
 } from './register_texts';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
@@ -31,6 +36,9 @@ import { useTapGuard } from './use_tap_guard';
 
 /** How long a confirmation waits for the device's position. */
 export const POSITION_TIME_LIMIT_MS = 5000;
+
+/** The snack bars of registrations: the newest says how the latest one went. */
+const REGISTRATION_GROUP = 'registration';
 
 /** The first page of the register: the species the hunter may register, searchable by name. */
 export function SpeciesList() {
@@ -68,7 +76,10 @@ export function SpeciesList() {
     [taps.isHeld, repositories],
   );
 
-  const showAll = () => {
+  /** Every species again, with the field emptied: the list always shows what the field says. */
+  const clearSearch = () => {
+    debounce.dispose();
+    setSearchText('');
     setShown(latestSpecies.current ? [...latestSpecies.current] : []);
     setGeneration((n) => n + 1);
   };
@@ -120,31 +131,48 @@ export function SpeciesList() {
     } finally {
       performance.mark('quercida:position-answered');
       if (waits) overlay.hide();
-      await registerCulling(code, name, position);
+      await registerCulling(code, name, position, positionWarning);
       // The whole list again, once the record is stored: its redraw does not delay the write.
-      showAll();
-      if (positionWarning !== undefined) void snackBar.show(positionWarning, { tone: 'warning' });
+      clearSearch();
     }
+  };
+
+  /** The hunter's "Annulla" on a confirmation: the record goes, and the counts with it. */
+  const takeBack = async (id: number, name: string) => {
+    const outcome = await repositories.cullings.takeBack(id);
+    const message =
+      outcome === 'takenBack'
+        ? takenBackMessage(name)
+        : outcome === 'tooLate'
+          ? takeBackTooLateMessage(name)
+          : takeBackFailedMessage(name);
+    void snackBar.show(message, {
+      tone: outcome === 'takenBack' ? 'normal' : 'warning',
+      group: REGISTRATION_GROUP,
+    });
   };
 
   const registerCulling = async (
     animalCode: AnimalCode,
     name: string,
     position: Position | undefined,
+    positionWarning: string | undefined,
   ) => {
     const { atcs, flags, cullings } = repositories;
+    const warn = (message: string) =>
+      void snackBar.show(message, { tone: 'warning', group: REGISTRATION_GROUP });
     try {
       const atcName = await atcs.getCurrentAtc();
       if (atcName === undefined) {
         // Nothing is registered without a hunting zone: the hunter chooses one first.
-        void snackBar.show(NO_ATC_MESSAGE, { tone: 'warning' });
+        warn(NO_ATC_MESSAGE);
         await go('/select-atc');
         return;
       }
       const afv = await flags.getAfv();
       const aav = await flags.getAav();
       const mobility = await flags.getMobility();
-      const saved = await cullings.addToConfirmedCullings(
+      const id = await cullings.addToConfirmedCullings(
         animalCode,
         atcName,
         afv,
@@ -154,13 +182,20 @@ export function SpeciesList() {
         position?.latitude ?? null,
         position?.longitude ?? null,
       );
-      if (saved) {
-        void snackBar.show(confirmedMessage(name), { tone: 'success' });
+      if (id !== undefined) {
+        // Told at once and together: the animal is stored, and why it has no position.
+        void snackBar.show(confirmedMessage(name), {
+          tone: 'success',
+          group: REGISTRATION_GROUP,
+          detail: positionWarning,
+          durationMs: TAKE_BACK_WINDOW_MS,
+          action: { label: TAKE_BACK_LABEL, run: () => void takeBack(id, name) },
+        });
         void repositories.platform.haptics.confirm();
-      } else void snackBar.show(notSavedMessage(name), { tone: 'warning' });
+      } else warn(notSavedMessage(name));
     } catch (error) {
       logger.error('Culling not registered', error);
-      void snackBar.show(notSavedMessage(name), { tone: 'warning' });
+      warn(notSavedMessage(name));
     }
   };
 

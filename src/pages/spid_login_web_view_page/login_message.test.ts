@@ -7,8 +7,15 @@ import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_c
 import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../../test_support/hunter';
 import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
-import { dayKey, handleLoginMessage, type LoginScreen, onPageStarted } from './login_message';
-import { AUTHENTICATION_ERROR } from './login_texts';
+import { STORAGE_FULL } from '../../utils/user_error_text';
+import {
+  dayKey,
+  handleLoginMessage,
+  type LoginScreen,
+  MAX_LOGIN_MESSAGE_LENGTH,
+  onPageStarted,
+} from './login_message';
+import { AUTHENTICATION_ERROR, SIGN_IN_MESSAGE_TOO_LONG, SIGN_IN_NOT_STORED } from './login_texts';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -71,6 +78,9 @@ function harness() {
     showSyncProgress: () => {
       events.push('progress shown');
       return () => events.push('progress hidden');
+    },
+    showFailure: (text) => {
+      events.push(`failure: ${text}`);
     },
   };
   return { events, store, sync, screen };
@@ -225,13 +235,31 @@ describe('login message handling', () => {
     expect(h.events).toEqual(['progress shown', 'go /select-atc', 'progress hidden']);
   });
 
-  test('a failing store ends the handling without a rejection or a move', async () => {
+  test.each([
+    { name: 'a failing store', error: new Error('Keystore'), told: SIGN_IN_NOT_STORED },
+    {
+      name: 'a full store',
+      error: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      told: STORAGE_FULL,
+    },
+  ])(
+    '$name ends the handling with the hunter told, no rejection and no move',
+    async ({ error, told }) => {
+      const h = harness();
+      h.store.failWith = (operation, key) =>
+        operation === 'write' && key === 'shibbolethToken' ? error : undefined;
+      await expect(handleLoginMessage(h.screen, JSON.stringify(signed()))).resolves.toBeUndefined();
+      expect(h.events).toEqual([`failure: ${told}`]);
+      expect(h.sync).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a message over 64 KiB stores nothing and tells the hunter', async () => {
     const h = harness();
-    h.store.failWith = (operation, key) =>
-      operation === 'write' && key === 'shibbolethToken' ? new Error('disk full') : undefined;
-    await expect(handleLoginMessage(h.screen, JSON.stringify(signed()))).resolves.toBeUndefined();
-    expect(h.events).toEqual([]);
-    expect(h.sync).not.toHaveBeenCalled();
+    const text = JSON.stringify({ ...signed(), pad: 'p'.repeat(MAX_LOGIN_MESSAGE_LENGTH) });
+    await handleLoginMessage(h.screen, text);
+    expect(h.store.snapshot()).toEqual(NOTHING_STORED);
+    expect(h.events).toEqual([`failure: ${SIGN_IN_MESSAGE_TOO_LONG}`]);
   });
 });
 
@@ -313,7 +341,9 @@ describe('hostile login messages', () => {
             ? BACK_TO_LOGIN(AUTHENTICATION_ERROR)
             : kind === 'portal error'
               ? BACK_TO_LOGIN(String(errore))
-              : UNTOUCHED;
+              : kind === 'too long'
+                ? [`failure: ${SIGN_IN_MESSAGE_TOO_LONG}`]
+                : UNTOUCHED;
         expect(h.events).toEqual(shown);
       }),
       { numRuns: RUNS },

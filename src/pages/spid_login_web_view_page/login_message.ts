@@ -9,7 +9,8 @@ import { tokenRepositoryProvider } from '../../providers/token_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import type { Ref } from '../../registry/registry';
 import { formatDate } from '../../utils/format_date';
-import { AUTHENTICATION_ERROR } from './login_texts';
+import { storageErrorText } from '../../utils/user_error_text';
+import { AUTHENTICATION_ERROR, SIGN_IN_MESSAGE_TOO_LONG, SIGN_IN_NOT_STORED } from './login_texts';
 
 // What the login screen does with the portal: the rule run when a page starts
 // loading, and the handling of the login message the portal's page posts
@@ -99,6 +100,8 @@ export interface LoginScreen {
    * When the portal keeps not answering the layer offers to go on: `onContinue`.
    */
   showSyncProgress(onContinue: () => void): () => void;
+  /** The sign-in cannot go on: says why, in the hunter's words, and offers to start again. */
+  showFailure(text: string): void;
 }
 
 /** The path of `url` names the portal's login page: the stored sign-in is dropped. */
@@ -166,18 +169,25 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     return;
   }
   const { firnam, lasnam, codfis, numtes, numpor, datpor, questu } = identity.output;
-  await screen.ref
-    .read(userRepositoryProvider)
-    .setUser(firnam, lasnam, codfis, numtes, numpor, datpor, questu);
-  await screen.ref.read(tokenRepositoryProvider).setToken(message.token0);
-  await screen.ref
-    .read(chiaveRepositoryProvider)
-    .setChiave(await dayKey(message.token0, clock.now()));
-  if (typeof message.piages !== 'string') {
-    logger.debug('Login message without a handling plan; sign-in not completed');
+  try {
+    await screen.ref
+      .read(userRepositoryProvider)
+      .setUser(firnam, lasnam, codfis, numtes, numpor, datpor, questu);
+    await screen.ref.read(tokenRepositoryProvider).setToken(message.token0);
+    await screen.ref
+      .read(chiaveRepositoryProvider)
+      .setChiave(await dayKey(message.token0, clock.now()));
+    if (typeof message.piages !== 'string') {
+      logger.debug('Login message without a handling plan; sign-in not completed');
+      return;
+    }
+    await screen.ref.read(handlingPlanRepositoryProvider).setHandlingPlan(message.piages);
+  } catch (error) {
+    // A full phone or a failing store: the hunter is told, not left on the portal's last page.
+    logger.error('The sign-in was not stored', error);
+    screen.showFailure(storageErrorText(error, SIGN_IN_NOT_STORED));
     return;
   }
-  await screen.ref.read(handlingPlanRepositoryProvider).setHandlingPlan(message.piages);
   // The hunter may start the day before the portal answers; the run goes on
   // trying in the background and deletes only on its acknowledgement.
   let continued = false;
@@ -202,6 +212,11 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
  */
 export async function handleLoginMessage(screen: LoginScreen, text: string): Promise<void> {
   try {
+    if (text.length > MAX_LOGIN_MESSAGE_LENGTH) {
+      logger.debug(`Login message refused: ${text.length} characters`);
+      screen.showFailure(SIGN_IN_MESSAGE_TOO_LONG);
+      return;
+    }
     const errore = portalErrorOf(text);
     if (errore !== undefined) {
       void handleSpidError(screen, { errore }).catch((error: unknown) =>

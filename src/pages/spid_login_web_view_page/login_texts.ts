@@ -16,3 +16,9 @@ export const SYNC_CONTINUE_AFTER_MS = 30_000;
 export const SYNC_CONTINUE_TEXT =
   'Il portale non risponde. Puoi iniziare la giornata: Quercida continuerà a inviare i dati da sola.';
 export const SYNC_CONTINUE_LABEL = 'Continua senza attendere';
+/** The sign-in's data could not be stored on the phone. */
+export const SIGN_IN_NOT_STORED =
+  "Accesso non completato: i dati dell'accesso non sono stati salvati sul telefono. Riprova.";
+/** The portal's page posted something no sign-in could be: far too long. */
+export const SIGN_IN_MESSAGE_TOO_LONG =
+  'Accesso non completato: il portale ha inviato dati non validi. Riprova.';

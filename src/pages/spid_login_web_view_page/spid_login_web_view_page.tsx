@@ -45,7 +45,8 @@ export function SpidLoginWebViewPage() {
     // Once per opening of the screen, also when effects run twice in development.
     if (noticeShown.current) return;
     noticeShown.current = true;
-    void showWarning(SYNC_NOTICE);
+    // Amber, but a notice: a portal's error takes its place at once.
+    void snackBar.show(SYNC_NOTICE, { tone: 'warning', priority: 'notice' });
   }, []);
 
   const deviceId = useAsync(() => platform.device.getId(), [platform]);
@@ -150,6 +151,9 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
           }
           from.reloaded = true;
           reopen('error');
+        },
+        showFailure: (text) => {
+          if (from === current.current) setFrame({ kind: 'retry', text });
         },
         showSyncProgress: (onContinue) => {
           setSyncRuns((n) => n + 1);
