@@ -3,6 +3,7 @@ import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmat
 import {
   PORTAL_HINT,
   POSITION_WAIT_TEXT,
+  TAKE_BACK_LABEL,
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
@@ -114,6 +115,15 @@ export class RegisterPage {
     await expect(this.snackBar(text, tone)).toBeVisible({ timeout: 15_000 });
   }
 
+  /** The confirmation's "Annulla", on the snack bar itself. */
+  get takeBackButton() {
+    return this.snackBars.getByRole('button', { name: TAKE_BACK_LABEL, exact: true });
+  }
+  /** Takes back the registration just confirmed. */
+  async takeBack(): Promise<void> {
+    await this.takeBackButton.click();
+  }
+
   // The sync status line and "Invia ora".
 
   /** The line under the total that says what has reached the portal. */
@@ -166,6 +176,7 @@ export class RegisterPage {
     return this.dialog.getByText(text);
   }
   async declineDialog(): Promise<void> {
+    if (await this.dialog.getAttribute('data-armed')) await this.expectDialogArmed();
     await this.dialog.getByRole('button', { name: CANCEL_LABEL }).click();
   }
   /** Opens the change-ATC dialog, without answering it. */
@@ -253,8 +264,13 @@ export class RegisterPage {
   private get confirmButton() {
     return this.dialog.getByRole('button', { name: CONFIRM_LABEL });
   }
+  /** The dialog takes taps: a moment after it has appeared, as for a hunter reading it. */
+  async expectDialogArmed(): Promise<void> {
+    await expect(this.dialog).toHaveAttribute('data-armed', 'true');
+  }
   /** "Si, registra abbattimento", without waiting for anything after. */
   async acceptConfirmation(): Promise<void> {
+    await this.expectDialogArmed();
     await this.confirmButton.click();
   }
   /**

@@ -43,6 +43,10 @@ export function CullingConfimationDialog({
   armedRef.current = armed;
   const [presented, setPresented] = useState(false);
   useEffect(() => {
+    // Lets an observer (the browser tests' hand) know when a tap will be taken.
+    alert.current?.setAttribute('data-armed', String(armed));
+  }, [armed]);
+  useEffect(() => {
     if (!presented) return;
     const timer = setTimeout(() => setArmed(true), DIALOG_ARMING_MS);
     return () => clearTimeout(timer);

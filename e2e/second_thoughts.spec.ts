@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import {
+  confirmedMessage,
+  takenBackMessage,
+} from '../src/pages/register_cullings_page/register_texts';
+import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
+import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/get_position';
+import { unsentText } from '../src/widgets/sync_status_text';
+import { type AppStorage, expect, type PortalControl, test } from './fixtures';
+import { openRegisterPage, RegisterPage } from './models/register_page';
+
+// A hunter's second thoughts and quick fingers: a double tap, a mistake taken
+// back, a search that must not mislead, messages told at once.
+
+async function openRegister(page: Page, storage: AppStorage): Promise<RegisterPage> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  return openRegisterPage(page, storage, { recordSnackBars: true });
+}
+
+/** The species the portal received, request by request. */
+async function speciesReceived(portal: PortalControl): Promise<string[][]> {
+  return (await portal.received()).map(({ body }) =>
+    ((body as { uscita: Array<{ prelievo: Array<{ specie: string }> }> }).uscita ?? []).flatMap(
+      (outing) => outing.prelievo.map((p) => p.specie),
+    ),
+  );
+}
+
+test('a quick double tap on a species opens the dialog and registers nothing until a real confirmation', async ({
+  page,
+  storage,
+}) => {
+  const register = await openRegister(page, storage);
+  // The second tap of a double tap lands where "Si, registra abbattimento" has just opened.
+  await register.confirmWithTapsAt('Lepre', [100, 300]);
+  await expect(register.dialog.getByText('Hai selezionato Lepre')).toBeVisible();
+  await register.expectCount(0);
+  expect(await storage.cullings()).toEqual([]);
+
+  await register.acceptConfirmation();
+  await register.expectCount(1);
+});
+
+test('"Annulla" takes a registration back: counts, line and register follow, and the portal never gets it', async ({
+  page,
+  storage,
+  portal,
+}) => {
+  await page.clock.install();
+  const register = await openRegister(page, storage);
+  await register.confirm('Lepre');
+  await register.confirm('Volpe');
+  await register.expectCount(2);
+  await register.expectSyncStatus(unsentText(2));
+  await expect(register.takeBackButton).toBeVisible();
+
+  // A send right away carries neither: either could still be taken back.
+  await register.sendNow();
+  await expect.poll(() => speciesReceived(portal)).toEqual([[]]);
+
+  await register.takeBack();
+  await register.expectSnackBar(takenBackMessage('Volpe'), 'normal');
+  await register.expectCount(1);
+  await register.expectSyncStatus(unsentText(1));
+  expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['LE']);
+  const todayRegister = await register.openTodayRegister();
+  expect((await todayRegister.rows()).map((row) => row.heading)).toEqual([
+    expect.stringContaining('Lepre'),
+  ]);
+  await todayRegister.close();
+
+  // Once the window has passed, the record leaves with the next run.
+  await page.clock.runFor(TAKE_BACK_WINDOW_MS);
+  await register.sendNow();
+  await expect.poll(() => speciesReceived(portal)).toEqual([[], ['LE']]);
+});
+
+test('after registering from a search the field and the list agree: both cleared', async ({
+  page,
+  storage,
+}) => {
+  const register = await openRegister(page, storage);
+  await register.searchSpecies('cer');
+  await expect(register.speciesRow('Cinghiale')).toHaveCount(0);
+  await register.confirm('Cervo');
+  await expect(register.speciesSearch.locator('input')).toHaveValue('');
+  await expect(register.speciesRow('Cinghiale')).toHaveCount(1);
+  // The same place now opens the species it shows, whatever the finger finds there.
+  await register.tapSpecies('Allodola');
+});
+
+test('a position warning is told with its confirmation, in one message', async ({
+  page,
+  storage,
+}) => {
+  // A browser where the hunter has blocked the position for good.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'permissions', {
+      value: { query: async () => ({ state: 'denied' }) },
+    });
+  });
+  const register = await openRegisterPage(page, storage, { recordSnackBars: true });
+  await register.confirm('Lepre');
+  await expect(register.snackBars).toContainText(confirmedMessage('Lepre'));
+  await expect(register.snackBars).toContainText(LOCATION_PERMISSION_DENIED_FOREVER);
+  expect(await register.snackBarsShown()).toEqual([
+    {
+      tone: 'success',
+      text: expect.stringContaining(LOCATION_PERMISSION_DENIED_FOREVER),
+    },
+  ]);
+});
+
+test.describe('keeping a page open', () => {
+  test('across midnight the register goes back to the sign-in, and nothing stored is lost', async ({
+    page,
+    storage,
+  }) => {
+    const lateEvening = new Date();
+    lateEvening.setHours(23, 58, 30, 0);
+    await page.clock.install({ time: lateEvening });
+    await storage.signIn(lateEvening, { atc: 'Dolmena', region: 'DL' });
+    await storage.addCullings([
+      {
+        animalCode: 'LE',
+        animalName: 'Lepre',
+        atcName: 'Dolmena',
+        createdAt: lateEvening.getTime(),
+      },
+    ]);
+    const register = await RegisterPage.open(page);
+    await register.expectCount(1);
+
+    await page.clock.runFor(3 * 60_000);
+    await expect(page).toHaveURL(/\/spid-login$/);
+    expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['LE']);
+    // The day's district goes with the day, as at a start on a new day.
+    expect(await storage.readSettings(['atc'])).toEqual({ atc: null });
+  });
+});
