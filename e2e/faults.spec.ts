@@ -102,7 +102,7 @@ test.describe('the culling store failing', () => {
     const outcome = register.snackBar(/Abbattimento di Fagiano/);
     await expect(outcome).toBeVisible();
     // The store reopens itself; the culling is then really there.
-    await expect(outcome).toHaveText(confirmedMessage('Fagiano'));
+    await expect(outcome.locator('.snack-bar__text')).toHaveText(confirmedMessage('Fagiano'));
     expect(await storage.cullings()).toHaveLength(1);
     await register.expectCount(1);
     expect(errors).toEqual([]);

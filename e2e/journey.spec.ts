@@ -73,7 +73,9 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.expectCount(2);
   await context.clearPermissions();
   await register.confirm('Lepre');
-  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
+  // Told with its confirmation, in one message.
+  await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
+  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
   await shot(page, testInfo, '04-position-refused');
   await register.expectCount(3);
   await register.expectSyncStatus(unsentText(3));

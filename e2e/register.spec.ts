@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
 import {
   confirmedMessage,
   NO_ATC_MESSAGE,
@@ -14,6 +15,10 @@ import { type AppStorage, expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
+
+/** The confirmation as read with the reason it has no position. */
+const withPositionWarning = (confirmation: string, warning: string) =>
+  `${confirmation} · ${warning}`;
 
 async function openRegister(
   page: Page,
@@ -51,7 +56,7 @@ test.describe('species list and confirming a culling', () => {
     await expect(register.total).toHaveText('Totale abbattimenti odierni: 0');
     await expect(register.badge).toHaveText('0');
 
-    // A standing search text stays while the list returns to every species.
+    // After the registration the list returns to every species, and the field with it.
     await register.speciesSearch.fill('cingh');
     await expect(register.speciesRow('Allodola')).toHaveCount(0);
     await register.tapSpecies('Cinghiale');
@@ -61,7 +66,7 @@ test.describe('species list and confirming a culling', () => {
     await expect(register.total).toHaveText('Totale abbattimenti odierni: 1');
     await expect(register.badge).toHaveText('1');
     await expect(register.speciesRow('Allodola')).toBeVisible();
-    await expect(register.speciesSearch).toHaveValue('cingh');
+    await expect(register.speciesSearch).toHaveValue('');
     await expect(register.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
 
     const stored = await storage.cullings();
@@ -79,7 +84,7 @@ test.describe('species list and confirming a culling', () => {
     });
   });
 
-  test('without a position: the confirmation first, then the amber warning; stored without position', async ({
+  test('without a position: the confirmation and the reason together; stored without position', async ({
     page,
     storage,
     context,
@@ -90,14 +95,15 @@ test.describe('species list and confirming a culling', () => {
     await register.acceptConfirmation();
 
     await expect(register.total).toHaveText('Totale abbattimenti odierni: 1');
-    // The refused position does not hold the confirmation back: it follows it.
-    await expect(register.snackBars).toHaveText(confirmedMessage('Volpe'));
-    await expect(register.snackBar(LOCATION_PERMISSION_DENIED, 'warning')).toBeVisible({
-      timeout: 15_000,
-    });
+    // The refused position is told with the confirmation, in one message.
+    await expect(register.snackBars).toHaveText(
+      withPositionWarning(confirmedMessage('Volpe'), LOCATION_PERMISSION_DENIED),
+    );
     expect(await register.snackBarsShown()).toEqual([
-      { tone: 'success', text: confirmedMessage('Volpe') },
-      { tone: 'warning', text: LOCATION_PERMISSION_DENIED },
+      {
+        tone: 'success',
+        text: withPositionWarning(confirmedMessage('Volpe'), LOCATION_PERMISSION_DENIED),
+      },
     ]);
 
     const stored = await storage.cullings();
@@ -126,7 +132,7 @@ test.describe('species list and confirming a culling', () => {
 
     await register.confirm('Lepre');
     const bar = register.snackBar(confirmedMessage('Lepre'), 'success');
-    await expect(bar).toHaveText(confirmedMessage('Lepre'));
+    await expect(bar.locator('.snack-bar__text')).toHaveText(confirmedMessage('Lepre'));
     await expect(bar.locator('ion-icon')).toBeVisible();
     await expect(register.liveRegionOf(bar)).toHaveAttribute('aria-live', 'polite');
     const look = await bar.evaluate((element) => {
@@ -426,7 +432,7 @@ test.describe("the position refused, in the hunter's words", () => {
       text: LOCATION_PERMISSION_DENIED_FOREVER,
     },
   ]) {
-    test(`${name}: the confirmation, then that exact warning; stored without position`, async ({
+    test(`${name}: the confirmation with that exact warning; stored without position`, async ({
       page,
       storage,
       context,
@@ -435,11 +441,9 @@ test.describe("the position refused, in the hunter's words", () => {
       await page.addInitScript(setUp);
       const register = await openRegister(page, storage);
       await register.confirm('Volpe');
-      await expect(register.snackBar(text, 'warning')).toBeVisible({ timeout: 15_000 });
-      expect(await register.snackBarsShown()).toEqual([
-        { tone: 'success', text: confirmedMessage('Volpe') },
-        { tone: 'warning', text },
-      ]);
+      const told = withPositionWarning(confirmedMessage('Volpe'), text);
+      await expect(register.snackBars).toHaveText(told);
+      expect(await register.snackBarsShown()).toEqual([{ tone: 'success', text: told }]);
       expect((await storage.cullings()).map((c) => [c.animalCode, c.lat, c.lng])).toEqual([
         ['VO', null, null],
       ]);
@@ -457,6 +461,13 @@ test.describe("delays, on the page's clock", () => {
     const register = await openRegister(page, storage);
     await register.tapSpecies('Volpe');
     await page.clock.pauseAt(Date.now() + 1_000);
+    // The dialog takes taps a moment after it has appeared: the page's clock runs that moment.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(DIALOG_ARMING_MS / 4);
+        return register.dialog.getAttribute('data-armed');
+      })
+      .toBe('true');
     await register.acceptConfirmation();
     await expect(register.positionWait).toBeVisible();
     await page.clock.runFor(4_999);
@@ -464,12 +475,10 @@ test.describe("delays, on the page's clock", () => {
     expect(await storage.cullings()).toEqual([]);
     await page.clock.runFor(1);
     await expect(register.positionWait).toBeHidden();
-    // The confirmation first; the warning once it has gone.
-    await expect(register.snackBar(confirmedMessage('Volpe'), 'success')).toBeVisible();
-    await page.clock.runFor(4_000);
-    await expect(
-      register.snackBar(new LocationTimeoutError(5_000).message, 'warning'),
-    ).toBeVisible();
+    // The confirmation, with why it has no position.
+    await expect(register.snackBars).toHaveText(
+      withPositionWarning(confirmedMessage('Volpe'), new LocationTimeoutError(5_000).message),
+    );
     await expect
       .poll(async () => (await storage.cullings()).map((c) => [c.animalCode, c.lat]))
       .toEqual([['VO', null]]);

@@ -49,8 +49,8 @@ test('"Annulla" takes a registration back: counts, line and register follow, and
 }) => {
   await page.clock.install();
   const register = await openRegister(page, storage);
-  await register.confirm('Lepre');
-  await register.confirm('Volpe');
+  await register.confirm('Allodola');
+  await register.confirm('Alzavola');
   await register.expectCount(2);
   await register.expectSyncStatus(unsentText(2));
   await expect(register.takeBackButton).toBeVisible();
@@ -60,20 +60,20 @@ test('"Annulla" takes a registration back: counts, line and register follow, and
   await expect.poll(() => speciesReceived(portal)).toEqual([[]]);
 
   await register.takeBack();
-  await register.expectSnackBar(takenBackMessage('Volpe'), 'normal');
+  await register.expectSnackBar(takenBackMessage('Alzavola'), 'normal');
   await register.expectCount(1);
   await register.expectSyncStatus(unsentText(1));
-  expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['LE']);
+  expect((await storage.cullings()).map((c) => c.animalCode)).toEqual(['AL']);
   const todayRegister = await register.openTodayRegister();
   expect((await todayRegister.rows()).map((row) => row.heading)).toEqual([
-    expect.stringContaining('Lepre'),
+    expect.stringContaining('Allodola'),
   ]);
   await todayRegister.close();
 
   // Once the window has passed, the record leaves with the next run.
   await page.clock.runFor(TAKE_BACK_WINDOW_MS);
   await register.sendNow();
-  await expect.poll(() => speciesReceived(portal)).toEqual([[], ['LE']]);
+  await expect.poll(() => speciesReceived(portal)).toEqual([[], ['AL']]);
 });
 
 test('after registering from a search the field and the list agree: both cleared', async ({
@@ -84,7 +84,7 @@ test('after registering from a search the field and the list agree: both cleared
   await register.searchSpecies('cer');
   await expect(register.speciesRow('Cinghiale')).toHaveCount(0);
   await register.confirm('Cervo');
-  await expect(register.speciesSearch.locator('input')).toHaveValue('');
+  await expect(register.speciesSearch).toHaveValue('');
   await expect(register.speciesRow('Cinghiale')).toHaveCount(1);
   // The same place now opens the species it shows, whatever the finger finds there.
   await register.tapSpecies('Allodola');

@@ -31,7 +31,9 @@ function recordSnackBars() {
       const tone = ['warning', 'success'].find((name) =>
         bar.classList.contains(`snack-bar--${name}`),
       );
-      shown.push({ tone: tone ?? 'normal', text: bar.textContent ?? '' });
+      // The message as read, without the label of its button.
+      const text = bar.querySelector('.snack-bar__text')?.textContent ?? '';
+      shown.push({ tone: tone ?? 'normal', text });
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -96,8 +98,9 @@ export class RegisterPage {
   async expectHint(): Promise<void> {
     await expect(this.hint).toHaveText(PORTAL_HINT);
   }
+  /** The messages of the snack bars shown (their buttons' labels left out). */
   get snackBars() {
-    return this.page.locator('.snack-bar');
+    return this.page.locator('.snack-bar .snack-bar__text');
   }
   snackBar(text: string | RegExp, tone?: SnackBarTone) {
     return this.page.locator(tone ? `.snack-bar--${tone}` : '.snack-bar', { hasText: text });
@@ -117,7 +120,9 @@ export class RegisterPage {
 
   /** The confirmation's "Annulla", on the snack bar itself. */
   get takeBackButton() {
-    return this.snackBars.getByRole('button', { name: TAKE_BACK_LABEL, exact: true });
+    return this.page
+      .locator('.snack-bar')
+      .getByRole('button', { name: TAKE_BACK_LABEL, exact: true });
   }
   /** Takes back the registration just confirmed. */
   async takeBack(): Promise<void> {

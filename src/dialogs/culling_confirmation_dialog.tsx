@@ -2,16 +2,9 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
-import { CANCEL_LABEL, CONFIRM_LABEL } from './culling_confirmation_texts';
+import { CANCEL_LABEL, CONFIRM_LABEL, DIALOG_ARMING_MS } from './culling_confirmation_texts';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import './confirm_dialog.css';
-
-/**
- * The buttons take no tap for this long after the dialog has appeared: the
- * second tap of a quick double tap on a species lands where "Si, registra
- * abbattimento" opens, and must not register an animal the hunter never saw asked about.
- */
-export const DIALOG_ARMING_MS = 400;
 
 /**
  * Asks the hunter to confirm the species tapped. Open while `entry` is set.
@@ -91,7 +84,6 @@ export function CullingConfimationDialog({
       header={entry ? `Hai selezionato ${entry[1]}` : ''}
       message="Confermi la tua scelta?"
       buttons={buttons}
-      backdropDismiss={armed}
       onDidPresent={() => setPresented(true)}
       onWillDismiss={() => onClosing?.()}
       onDidDismiss={(event) => {

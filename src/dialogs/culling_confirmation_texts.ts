@@ -1,3 +1,10 @@
 // The confirmation dialog's buttons, apart from the component so that tests can name them.
 export const CONFIRM_LABEL = 'Si, registra abbattimento';
 export const CANCEL_LABEL = 'No, torna indietro';
+
+/**
+ * The buttons take no tap for this long after the dialog has appeared: the
+ * second tap of a quick double tap on a species lands where "Si, registra
+ * abbattimento" opens, and must not register an animal the hunter never saw asked about.
+ */
+export const DIALOG_ARMING_MS = 400;
