@@ -4,10 +4,12 @@ import {
   NOT_SENT,
   SENT,
 } from '../src/pages/register_cullings_page/today_register_text';
+import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import {
   NOTHING_TO_SEND,
-  OFFLINE_SUFFIX,
+  OFFLINE_SEND,
   SEND_FAILED,
+  SENDING,
   unsentText,
 } from '../src/widgets/sync_status_text';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
@@ -48,6 +50,7 @@ test.describe('what has reached the portal', () => {
     portal,
     context,
   }, testInfo) => {
+    await page.clock.install();
     const register = await openRegister(page, storage);
     await register.expectSyncStatus(NOTHING_TO_SEND);
     await expect(register.sendNowButton).toHaveCount(0);
@@ -56,22 +59,26 @@ test.describe('what has reached the portal', () => {
     await register.expectSyncStatus(unsentText(1));
     await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
 
-    // No connection: said on the line; "Invia ora" tries, says it failed, sends nothing.
+    // No connection: no send offered, and the line says when it will go.
     await context.setOffline(true);
-    await register.expectSyncStatus(unsentText(1) + OFFLINE_SUFFIX);
-    await register.sendNow();
-    await register.expectSnackBar(SEND_FAILED, 'warning');
-    await page.screenshot({ path: testInfo.outputPath('offline.png') });
-    await context.setOffline(false);
+    await expect(register.sendNote).toHaveText(OFFLINE_SEND);
+    await expect(register.sendNowButton).toHaveCount(0);
     await register.expectSyncStatus(unsentText(1));
+    await page.screenshot({ path: testInfo.outputPath('offline.png') });
+    // Back online: line and button follow at once.
+    await context.setOffline(false);
+    await expect(register.sendNote).toHaveCount(0);
+    await expect(register.sendNowButton).toBeVisible();
     expect(await portal.received()).toHaveLength(0);
 
-    // A slow portal: progress and no second tap while the run is on its way,
-    // and nothing claimed as sent before the acknowledgement.
-    await portal.fault('slow', { slowMs: 2_500 });
+    // A slow portal: progress, then after 2 s "Invio in corso…", and nothing
+    // claimed as sent before the acknowledgement.
+    await page.clock.runFor(TAKE_BACK_WINDOW_MS);
+    await portal.fault('slow', { slowMs: 4_000 });
     await register.sendNow();
     await register.expectSending();
     await expect(register.syncStatus).toHaveText(unsentText(1));
+    await expect(register.sendNote).toHaveText(SENDING);
     await expect(register.sendNowButton).toHaveCount(0, { timeout: 15_000 });
     const [time] = await storedAckTimes(page, storage);
     await register.expectSyncStatus(
@@ -113,7 +120,7 @@ test.describe('what has reached the portal', () => {
     await register.expectSyncStatus(unsentText(2));
     await portal.fault('http500');
     await register.sendNow();
-    await register.expectSnackBar(SEND_FAILED, 'warning');
+    await expect(register.sendNote).toHaveText(SEND_FAILED);
     await expect(register.sendNowButton).toBeEnabled();
     await register.expectSyncStatus(unsentText(2));
     expect(await portal.received()).toHaveLength(1);
@@ -147,6 +154,8 @@ test.describe('what has reached the portal', () => {
         animalName: 'Fagiano',
         atcName: 'Dolmena',
         createdAt: await clock.at(0, 7),
+        afv: true,
+        mobility: true,
       },
     ]);
     await register.expectSyncStatus(unsentText(2));
@@ -160,8 +169,16 @@ test.describe('what has reached the portal', () => {
       await new PhoneClock(page).today(),
     ]);
     expect(await view.rows()).toEqual([
-      { heading: '00:07 Fagiano', details: ['ATC Dolmena', NO_POSITION], mark: NOT_SENT },
-      { heading: '00:05 Lepre', details: ['ATC Dolmena', '43.72012, 10.40000'], mark: SENT },
+      {
+        heading: '00:07 Fagiano',
+        details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', NO_POSITION],
+        mark: NOT_SENT,
+      },
+      {
+        heading: '00:05 Lepre',
+        details: ['ATC Dolmena · AFV no · AAV no · Mobilità no', '43.72012, 10.40000'],
+        mark: SENT,
+      },
     ]);
     await page.screenshot({ path: testInfo.outputPath('today-register-390.png') });
     await page.setViewportSize({ width: 320, height: 640 });
@@ -176,7 +193,10 @@ test.describe('what has reached the portal', () => {
     const again = await register.openTodayRegister();
     const rows = await again.rows();
     expect(rows.map((row) => row.heading.slice(6))).toEqual(['Cinghiale', 'Fagiano', 'Lepre']);
-    expect(rows[0]?.details).toEqual(['ATC Dolmena', '43.72012, 10.40117']);
+    expect(rows[0]?.details).toEqual([
+      'ATC Dolmena · AFV no · AAV no · Mobilità no',
+      '43.72012, 10.40117',
+    ]);
   });
 
   test('all of today sent, with an earlier day’s record acknowledged too', async ({

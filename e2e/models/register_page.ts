@@ -135,6 +135,10 @@ export class RegisterPage {
   get syncStatus() {
     return this.page.getByTestId('sync-status');
   }
+  /** What the line adds about sending: offline, a send taking a while, a send that failed. */
+  get sendNote() {
+    return this.page.getByTestId('send-note');
+  }
   get sendNowButton() {
     return this.page.getByRole('button', { name: SEND_NOW });
   }

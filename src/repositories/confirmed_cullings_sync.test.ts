@@ -577,6 +577,7 @@ describe('syncData', () => {
         });
       return {
         arrived: (count: number) => vi.waitUntil(() => arrived >= count),
+        count: () => arrived,
         release: (index: number) => gates[index]?.(),
       };
     }
@@ -589,7 +590,7 @@ describe('syncData', () => {
     const codes = async (db: CullingDatabase) =>
       (await db.cullings.fetch()).map((c) => c.animalCode);
 
-    it('a periodic reply that comes last deletes nothing the one-off run kept', async () => {
+    it('one request on its way at a time: a run asked for meanwhile sends after the reply', async () => {
       const { registry, store, db } = await setup();
       await store(
         culling({ at: day(2024, 1, 4), code: 'LE' }),
@@ -599,16 +600,29 @@ describe('syncData', () => {
       const periodic = syncData(registry, { isPeriodic: true });
       await replies.arrived(1);
       const oneOff = syncData(registry, {});
-      await replies.arrived(2);
-      replies.release(1);
-      await oneOff;
-      await store(culling({ at: day(2024, 1, 5, 10, 1), code: 'CI' }));
+      const sendNow = syncData(registry, { isPeriodic: true });
+      // Held at the portal, the first request keeps the others on the phone.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(replies.count()).toBe(1);
       replies.release(0);
       await periodic;
-      expect(await codes(db)).toEqual(['FA', 'CI']);
+      await replies.arrived(2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(replies.count()).toBe(2);
+      replies.release(1);
+      await oneOff;
+      expect(await codes(db)).toEqual(['FA']);
+      await replies.arrived(3);
+      replies.release(2);
+      await sendNow;
+      // The requests reached the portal in the order they were asked for, each after the last reply.
+      const sent = portal.state.received.map(({ body }) =>
+        (body as { uscita: { data: string }[] }).uscita.map((o) => o.data),
+      );
+      expect(sent).toEqual([['20240104', '20240105'], ['20240104', '20240105'], ['20240105']]);
     });
 
-    it('a one-off run acknowledged after a periodic one deletes only what it carried', async () => {
+    it('a one-off run deletes only what it carried, not what was stored while its request was away', async () => {
       const { registry, store, db } = await setup();
       await store(culling({ at: day(2024, 1, 4), code: 'LE' }));
       const replies = heldReplies();
@@ -618,12 +632,12 @@ describe('syncData', () => {
       // left (restored from elsewhere, say) was never acknowledged by that run.
       await store(culling({ at: day(2024, 1, 4, 18), code: 'TA' }));
       const periodic = syncData(registry, { isPeriodic: true });
+      replies.release(0);
+      await oneOff;
+      expect(await codes(db)).toEqual(['TA']);
       await replies.arrived(2);
       replies.release(1);
       await periodic;
-      expect(await codes(db)).toEqual(['LE', 'TA']);
-      replies.release(0);
-      await oneOff;
       expect(await codes(db)).toEqual(['TA']);
     });
 

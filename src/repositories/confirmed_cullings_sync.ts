@@ -11,6 +11,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { httpClientProvider } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
+import { syncQueueProvider } from '../providers/sync_queue_provider';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
@@ -190,7 +191,12 @@ async function markAcknowledged(ref: Ref, ids: ReadonlySet<number>): Promise<voi
   }
 }
 
-async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
+/** One attempt, after any other attempt of any run has ended. */
+function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
+  return ref.read(syncQueueProvider).run(() => attemptAlone(ref, isPeriodic));
+}
+
+async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
   let outcome: Attempt = 'notAcknowledged';
   try {
     const token = await ref.read(tokenRepositoryProvider).getToken();

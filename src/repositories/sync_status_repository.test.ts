@@ -207,4 +207,20 @@ describe('the sync status', () => {
     expect(await db.cullings.count()).toBe(1);
     expect(shown(status.state)).toMatchObject({ unsent: 0, today: 1, last: NOW });
   });
+
+  it('a failed "Invia ora" is told on the line until a later run is acknowledged', async () => {
+    await stored(at(9, 0));
+    const { registry, status } = await setup();
+    if (!portal) throw new Error('no portal');
+    portal.state.fault = 'http500';
+    expect(await status.sendNow()).toBe(false);
+    expect(status.state.sendFailed).toBe(true);
+    await status.refresh();
+    expect(status.state.sendFailed).toBe(true);
+
+    portal.state.fault = 'none';
+    await syncData(registry, { isPeriodic: true });
+    await status.refresh();
+    expect(status.state).toMatchObject({ sendFailed: false, unsent: 0 });
+  });
 });

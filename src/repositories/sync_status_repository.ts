@@ -20,6 +20,8 @@ export interface SyncStatus {
   readonly online: boolean;
   /** A run asked for by the hunter ("Invia ora") is in progress. */
   readonly sending: boolean;
+  /** The hunter's last "Invia ora" was not acknowledged; cleared by the next acknowledgement or send. */
+  readonly sendFailed: boolean;
 }
 
 const INITIAL: SyncStatus = {
@@ -30,6 +32,7 @@ const INITIAL: SyncStatus = {
   lastAcknowledgedAt: null,
   online: true,
   sending: false,
+  sendFailed: false,
 };
 
 /** How often a read is repeated when registrations are stored while it runs. */
@@ -98,12 +101,17 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
         for (const record of today) {
           if (record.syncedAt && (last === null || record.syncedAt > last)) last = record.syncedAt;
         }
+        // An acknowledgement since (fewer waiting, a newer mark) ends the failed send's note.
+        const before = this.state;
+        const acknowledgedSince =
+          unsent < before.unsent || last?.getTime() !== before.lastAcknowledgedAt?.getTime();
         this.update({
           known: true,
           failed: false,
           unsent,
           today: today.length,
           lastAcknowledgedAt: last,
+          sendFailed: before.sendFailed && !acknowledgedSince,
         });
         return;
       }
@@ -142,7 +150,8 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
   sendNow(): Promise<boolean> {
     if (this.sendRun) return this.sendRun;
     const run = (async () => {
-      this.update({ sending: true });
+      this.update({ sending: true, sendFailed: false });
+      let acknowledged = false;
       try {
         // Offline the run would only find that out; in the browser build it would
         // also fail to load its code, and a failed load is not tried again.
@@ -150,7 +159,7 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
           return false;
         }
         const { runSync } = await import('./confirmed_cullings_sync');
-        const acknowledged = await runSync(this.ref, { isPeriodic: true });
+        acknowledged = await runSync(this.ref, { isPeriodic: true });
         // The line shows the outcome before the button leaves progress.
         await this.refresh();
         return acknowledged;
@@ -159,7 +168,7 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
         return false;
       } finally {
         this.sendRun = undefined;
-        this.update({ sending: false });
+        this.update({ sending: false, sendFailed: !acknowledged });
       }
     })();
     this.sendRun = run;

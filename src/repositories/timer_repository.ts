@@ -1,5 +1,6 @@
 import { logger } from '../logging/logger';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { syncSoonProvider } from '../providers/sync_soon_provider';
 import { timerRepositoryProvider } from '../providers/timer_provider';
 import type { Ref } from '../registry/registry';
 
@@ -18,6 +19,12 @@ export const SYNC_PERIOD_MS = 180_000;
 export function startPeriodicSync(ref: Pick<Ref, 'read'>): void {
   const timers = ref.read(timerRepositoryProvider);
   if (timers.timer !== undefined) return;
+  try {
+    // With the periodic run start the others: on reconnect, on coming back, after a registration.
+    ref.read(syncSoonProvider).start();
+  } catch (error) {
+    logger.error('Sending soon not started', error);
+  }
   const onError = (error: unknown) => logger.error('Periodic sync not started', error);
   timers.timer = setInterval(() => {
     try {

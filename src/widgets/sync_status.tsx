@@ -1,11 +1,16 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
-import { snackBar } from './snack_bar';
-import { SEND_FAILED, SEND_NOW, syncStatusText } from './sync_status_text';
+import {
+  SEND_NOW,
+  SENDING_NOTICE_AFTER_MS,
+  sendNoteText,
+  syncStatusText,
+} from './sync_status_text';
 import './sync_status.css';
 
 function asAsync(status: SyncStatus): AsyncState<SyncStatus> {
@@ -19,29 +24,43 @@ export function SyncStatusLine() {
   const status = useNotifierState(syncStatusProvider);
   const repository = useProvider(syncStatusProvider);
 
-  const sendNow = async () => {
-    if (!(await repository.sendNow())) void snackBar.show(SEND_FAILED, { tone: 'warning' });
-  };
+  // A send that takes a while says so; a quick one only shows its progress on the button.
+  const [sendingLong, setSendingLong] = useState(false);
+  useEffect(() => {
+    setSendingLong(false);
+    if (!status.sending) return;
+    const timer = setTimeout(() => setSendingLong(true), SENDING_NOTICE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [status.sending]);
+  const note = sendNoteText(status, sendingLong);
+  const offered = status.known && (status.sending || (status.unsent > 0 && status.online));
 
   return (
     <div className="sync-status">
       <div className="sync-status__line">
         <AsyncView state={asAsync(status)}>
           {(known) => (
-            <span className="sync-status__text" role="status" data-testid="sync-status">
-              {syncStatusText(known)}
+            <span className="sync-status__text" role="status">
+              <span data-testid="sync-status">{syncStatusText(known)}</span>
+              {note !== undefined && (
+                <span className="sync-status__note" data-testid="send-note">
+                  {/* Read as one sentence; the line break does the separating on screen. */}
+                  <span className="visually-hidden">. </span>
+                  {note}
+                </span>
+              )}
             </span>
           )}
         </AsyncView>
       </div>
-      {status.known && (status.unsent > 0 || status.sending) && (
+      {offered && (
         <IonButton
           fill="outline"
           className="stacked-action"
           data-testid="send-now"
           aria-label={SEND_NOW}
           disabled={status.sending}
-          onClick={() => void sendNow()}
+          onClick={() => void repository.sendNow()}
         >
           <span className="stacked-action__inner">
             {status.sending ? (

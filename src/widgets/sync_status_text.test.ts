@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../repositories/sync_status_repository';
-import { syncStatusText } from './sync_status_text';
+import {
+  OFFLINE_SEND,
+  SEND_FAILED,
+  SENDING,
+  sendNoteText,
+  syncStatusText,
+} from './sync_status_text';
 
 const status = (fields: Partial<SyncStatus>): SyncStatus => ({
   known: true,
@@ -10,6 +16,7 @@ const status = (fields: Partial<SyncStatus>): SyncStatus => ({
   lastAcknowledgedAt: null,
   online: true,
   sending: false,
+  sendFailed: false,
   ...fields,
 });
 
@@ -37,9 +44,9 @@ describe('the status line', () => {
     ],
     ['nothing today and nothing waiting', {}, 'Nessun abbattimento da inviare'],
     [
-      'offline, with records waiting',
+      'offline, with records waiting (the note says why nothing is sent)',
       { unsent: 2, today: 2, online: false },
-      '2 abbattimenti non ancora inviati al portale · Nessuna connessione',
+      '2 abbattimenti non ancora inviati al portale',
     ],
     [
       'offline, all sent',
@@ -49,5 +56,25 @@ describe('the status line', () => {
     ['offline, nothing', { online: false }, 'Nessun abbattimento da inviare · Nessuna connessione'],
   ])('%s', (_case, fields, text) => {
     expect(syncStatusText(status(fields))).toBe(text);
+  });
+});
+
+describe('the note on sending', () => {
+  it.each<[string, Partial<SyncStatus>, boolean, string | undefined]>([
+    ['records waiting, online', { unsent: 2 }, false, undefined],
+    ['offline with records waiting', { unsent: 2, online: false }, false, OFFLINE_SEND],
+    ['offline with nothing waiting', { online: false }, false, undefined],
+    ['a send just begun', { unsent: 2, sending: true }, false, undefined],
+    ['a send taking a while', { unsent: 2, sending: true }, true, SENDING],
+    ['a send that failed', { unsent: 2, sendFailed: true }, false, SEND_FAILED],
+    [
+      'a send that failed, now offline',
+      { unsent: 2, sendFailed: true, online: false },
+      false,
+      OFFLINE_SEND,
+    ],
+    ['a send that failed, since all sent', { sendFailed: true }, false, undefined],
+  ])('%s', (_case, fields, sendingLong, note) => {
+    expect(sendNoteText(status(fields), sendingLong)).toBe(note);
   });
 });

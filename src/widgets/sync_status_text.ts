@@ -5,6 +5,11 @@ export const NOTHING_TO_SEND = 'Nessun abbattimento da inviare';
 export const OFFLINE_SUFFIX = ' · Nessuna connessione';
 export const SEND_NOW = 'Invia ora';
 export const SEND_FAILED = 'Invio non riuscito: Quercida riproverà da sola';
+/** Offline with records waiting: "Invia ora" is not offered, and the hunter knows why. */
+export const OFFLINE_SEND = "Nessuna connessione: l'invio partirà appena torna la rete";
+export const SENDING = 'Invio in corso…';
+/** A send taking longer than this says so. */
+export const SENDING_NOTICE_AFTER_MS = 2_000;
 
 /** The records of any day that no acknowledgement has covered yet. */
 export function unsentText(count: number): string {
@@ -25,5 +30,18 @@ export function syncStatusText(status: SyncStatus): string {
   else if (status.today > 0 && status.lastAcknowledgedAt) {
     line = allSentText(status.lastAcknowledgedAt);
   } else line = NOTHING_TO_SEND;
-  return status.online ? line : line + OFFLINE_SUFFIX;
+  // Offline with records waiting, the note under the line says it all.
+  return status.online || status.unsent > 0 ? line : line + OFFLINE_SUFFIX;
+}
+
+/**
+ * What the line adds about sending, in the place of "Invia ora" or beside it:
+ * offline, a send that takes a while, a send that failed; undefined otherwise.
+ */
+export function sendNoteText(status: SyncStatus, sendingLong: boolean): string | undefined {
+  if (status.sending) return sendingLong ? SENDING : undefined;
+  if (status.unsent === 0) return undefined;
+  if (!status.online) return OFFLINE_SEND;
+  if (status.sendFailed) return SEND_FAILED;
+  return undefined;
 }

@@ -24,6 +24,7 @@ import { tesserinoLine } from '../../widgets/user_greetings_text';
 import {
   CLOSE,
   cullingAtc,
+  cullingFlags,
   cullingPosition,
   cullingTime,
   NO_CULLINGS_TODAY,
@@ -118,7 +119,10 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
                   <span className="today-register__time">{cullingTime(culling)}</span>{' '}
                   {culling.animalName ?? culling.animalCode}
                 </h2>
-                <p>{cullingAtc(culling)}</p>
+                <p>
+                  {cullingAtc(culling)}
+                  <span className="today-register__flags"> · {cullingFlags(culling)}</span>
+                </p>
                 <p>{cullingPosition(culling)}</p>
               </IonLabel>
               <SentMark sent={culling.syncedAt !== null} />

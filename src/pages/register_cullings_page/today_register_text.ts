@@ -24,5 +24,17 @@ export function cullingPosition(culling: Culling): string {
 export const cullingAtc = (culling: Culling): string =>
   culling.atcName ? `ATC ${culling.atcName}` : NO_ATC;
 
+/** The day's three flags as the portal gets them, each with its answer: "AFV sì · AAV no · Mobilità sì". */
+export const cullingFlags = (culling: Culling): string =>
+  (
+    [
+      ['AFV', culling.afv],
+      ['AAV', culling.aav],
+      ['Mobilità', culling.mobility],
+    ] as const
+  )
+    .map(([flag, set]) => `${flag} ${set ? 'sì' : 'no'}`)
+    .join(' · ');
+
 /** The day the register is for, as "sabato 17 ottobre 2026". */
 export const registerDay = (day: Date): string => format(day, 'EEEE d MMMM yyyy', { locale: it });

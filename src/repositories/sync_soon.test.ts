@@ -1,0 +1,203 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogger } from '../logging/logger';
+import { Culling } from '../models/cullings_model';
+import type { AppState } from '../platform/app_state';
+import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
+import type { Connectivity } from '../platform/network';
+import type { Platform } from '../platform/platform';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { databaseProvider } from '../providers/database_provider';
+import { platformProvider } from '../providers/platform_provider';
+import { recentCullingsProvider } from '../providers/recent_cullings_provider';
+import { syncSoonProvider } from '../providers/sync_soon_provider';
+import { Registry } from '../registry/registry';
+import type { AddObserver, ConfirmedCullingsRepository } from './confirmed_cullings_repository';
+import { AFTER_REGISTRATION_LONGEST_MS, AFTER_REGISTRATION_MS, SETTLE_MS } from './sync_soon';
+
+/** The phone's events, as the platform layer hands them on. */
+class Phone implements Connectivity, Pick<AppState, 'onChange' | 'isForeground'> {
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  private readonly appListeners = new Set<(foreground: boolean) => void>();
+  online = true;
+  async isInternetReachable() {
+    return this.online;
+  }
+  watch(listener: (online: boolean) => void) {
+    this.networkListeners.add(listener);
+    queueMicrotask(() => listener(this.online));
+    return () => this.networkListeners.delete(listener);
+  }
+  setOnline(online: boolean) {
+    this.online = online;
+    for (const listener of this.networkListeners) listener(online);
+  }
+  isForeground = () => true;
+  onChange(listener: (foreground: boolean) => void) {
+    this.appListeners.add(listener);
+    return () => this.appListeners.delete(listener);
+  }
+  comeBack() {
+    for (const listener of this.appListeners) listener(false);
+    for (const listener of this.appListeners) listener(true);
+  }
+}
+
+let db: CullingDatabase;
+let phone: Phone;
+let runs: number;
+let addObserver: AddObserver | undefined;
+/** Each run acknowledges whatever was unsent when it began (as the portal would). */
+let holdRun: Promise<void> | undefined;
+
+async function storeUnsent(): Promise<number> {
+  return db.cullings.insert(Object.assign(new Culling(), { animalCode: 'LE', atcName: 'A' }));
+}
+
+function setup() {
+  const repository = {
+    observeAdds: (observer: AddObserver) => {
+      addObserver = observer;
+      return () => undefined;
+    },
+    syncData: async () => {
+      runs++;
+      const unsent = await db.cullings.fetch({ syncedAtIsNull: true });
+      await holdRun;
+      await db.cullings.markSynced(
+        unsent.map((c) => c.id),
+        new Date(),
+      );
+    },
+  } as unknown as ConfirmedCullingsRepository;
+  const registry = new Registry([
+    databaseProvider.overrideWithValue(db),
+    platformProvider.overrideWithValue({
+      connectivity: phone,
+      appState: phone,
+    } as unknown as Platform),
+    confirmedCullingsProvider.overrideWithValue(repository),
+  ]);
+  return registry;
+}
+
+/** A registration stored now, as the repository tells its observers. */
+async function register(registry: Registry): Promise<void> {
+  const id = await storeUnsent();
+  registry.read(recentCullingsProvider).opened(id);
+  addObserver?.()(true);
+}
+
+const settle = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  // Let the store's answers through.
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  configureLogger({ sink: () => undefined });
+  db = await openCullingDatabase('default', { indexedDB: new IDBFactory(), IDBKeyRange });
+  phone = new Phone();
+  runs = 0;
+  addObserver = undefined;
+  holdRun = undefined;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('sending soon', () => {
+  it('runs at start-up only while records wait', async () => {
+    await settle(0);
+    setup().read(syncSoonProvider).start();
+    await settle(SETTLE_MS);
+    expect(runs).toBe(0);
+
+    await storeUnsent();
+    const registry = setup();
+    registry.read(syncSoonProvider).start();
+    registry.read(syncSoonProvider).start();
+    await settle(SETTLE_MS);
+    expect(runs).toBe(1);
+  });
+
+  it('runs when the connection comes back and when the app comes back, not on a steady connection', async () => {
+    const registry = setup();
+    registry.read(syncSoonProvider).start();
+    await settle(SETTLE_MS);
+    await storeUnsent();
+    phone.setOnline(true);
+    await settle(SETTLE_MS);
+    expect(runs).toBe(0);
+    phone.setOnline(false);
+    phone.setOnline(true);
+    await settle(SETTLE_MS);
+    expect(runs).toBe(1);
+    await storeUnsent();
+    phone.comeBack();
+    await settle(SETTLE_MS);
+    expect(runs).toBe(2);
+  });
+
+  it.each([
+    ['reconnect', 'foreground', 'registration'],
+    ['registration', 'reconnect', 'foreground'],
+    ['foreground', 'registration', 'reconnect'],
+  ] as const)(
+    '%s, %s and %s within a second make one request, carrying the new record',
+    async (...events) => {
+      const registry = setup();
+      registry.read(syncSoonProvider).start();
+      await settle(SETTLE_MS);
+      await storeUnsent();
+      let elapsed = 0;
+      for (const event of events) {
+        if (event === 'reconnect') {
+          phone.setOnline(false);
+          phone.setOnline(true);
+        } else if (event === 'foreground') phone.comeBack();
+        else await register(registry);
+        await settle(300);
+        elapsed += 300;
+      }
+      await settle(AFTER_REGISTRATION_MS - 1 - elapsed + 300 * events.indexOf('registration'));
+      expect(runs).toBe(0);
+      await settle(1);
+      expect(runs).toBe(1);
+      expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(0);
+      await settle(AFTER_REGISTRATION_LONGEST_MS);
+      expect(runs).toBe(1);
+    },
+  );
+
+  it('registrations one after another make one run, at most a minute after the first', async () => {
+    const registry = setup();
+    registry.read(syncSoonProvider).start();
+    await settle(SETTLE_MS);
+    for (let i = 0; i < 10; i++) {
+      await register(registry);
+      await settle(10_000);
+    }
+    // The first was 100 s ago: the run came at 60 s, and one more follows the latest.
+    expect(runs).toBe(1);
+    await settle(AFTER_REGISTRATION_MS);
+    expect(runs).toBe(2);
+  });
+
+  it('a run asked for while one is on its way waits for it, then runs once if records still wait', async () => {
+    await storeUnsent();
+    let release!: () => void;
+    holdRun = new Promise((resolve) => (release = resolve));
+    const registry = setup();
+    const soon = registry.read(syncSoonProvider);
+    const first = soon.request('test');
+    await settle(0);
+    expect(runs).toBe(1);
+    await storeUnsent();
+    const second = soon.request('test');
+    const third = soon.request('test');
+    release();
+    await settle(0);
+    await Promise.all([first, second, third]);
+    expect(runs).toBe(2);
+  });
+});
