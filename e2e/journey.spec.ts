@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/get_position';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, localIso, PhoneClock, test } from './fixtures';
@@ -100,32 +101,35 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.searchConfirmed('');
   await register.openSpecies();
 
-  // The periodic sync, 180 s after the select-ATC page set its timer up.
-  await page.clock.fastForward(180_000);
+  // The records leave soon after the last registration, once it can no longer be taken back.
+  await page.clock.fastForward(AFTER_REGISTRATION_MS);
   await expect.poll(async () => (await portal.received()).length).toBe(2);
-  const periodic = (await portal.received())[1];
-  expect(periodic?.raw).toBe(
-    JSON.stringify({
-      token,
-      chiave: signIn.chiave,
-      codice_fiscale: signIn.fiscalCode,
-      uscita: [
-        {
-          data: '20261017',
-          ATC: 'Pradella',
-          provincia: 'PL',
-          stanziale: 'N',
-          migratoria: 'S',
-          afv: 'S',
-          aav: 'N',
-          prelievo: [
-            { specie: 'LE', capi: 2 },
-            { specie: 'FA', capi: 1 },
-          ],
-        },
-      ],
-    }),
-  );
+  const soon = (await portal.received())[1];
+  const dayBody = JSON.stringify({
+    token,
+    chiave: signIn.chiave,
+    codice_fiscale: signIn.fiscalCode,
+    uscita: [
+      {
+        data: '20261017',
+        ATC: 'Pradella',
+        provincia: 'PL',
+        stanziale: 'N',
+        migratoria: 'S',
+        afv: 'S',
+        aav: 'N',
+        prelievo: [
+          { specie: 'LE', capi: 2 },
+          { specie: 'FA', capi: 1 },
+        ],
+      },
+    ],
+  });
+  expect(soon?.raw).toBe(dayBody);
+  // The periodic run, 180 s after the select-ATC page set its timer up, sends the same body.
+  await page.clock.fastForward(180_000);
+  await expect.poll(async () => (await portal.received()).length).toBe(3);
+  expect((await portal.received())[2]?.raw).toBe(dayBody);
   // Acknowledged: each record carries the time, and the line says so.
   const acknowledged = await storage.cullings();
   expect(acknowledged).toHaveLength(3);
@@ -171,7 +175,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '09-next-day-login');
 
   await login.signIn();
-  const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
+  const nextDay = (await portal.received()).at(-1)?.body as { uscita: Array<{ data: string }> };
   expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017', '20261018']);
   // Yesterday's records were acknowledged and deleted; today's stays.
   const left = await storage.cullings();

@@ -97,11 +97,13 @@ test.describe('what has reached the portal', () => {
     await register.expectSyncStatus(unsentText(1));
   });
 
-  test('"Invia ora" refused by the portal: the amber warning, and nothing marked', async ({
+  test('"Invia ora" refused by the portal: said on the line, and nothing marked', async ({
     page,
     storage,
     portal,
   }) => {
+    // Refused from the start: the start-up's run too.
+    await portal.fault('http500');
     const register = await openRegister(page, storage, async (clock) => [
       {
         animalCode: 'LE',
@@ -118,12 +120,13 @@ test.describe('what has reached the portal', () => {
       },
     ]);
     await register.expectSyncStatus(unsentText(2));
-    await portal.fault('http500');
+    await expect.poll(async () => (await portal.received()).length).toBe(1);
     await register.sendNow();
     await expect(register.sendNote).toHaveText(SEND_FAILED);
     await expect(register.sendNowButton).toBeEnabled();
     await register.expectSyncStatus(unsentText(2));
-    expect(await portal.received()).toHaveLength(1);
+    // The start-up's request and the hunter's, both refused.
+    await expect.poll(async () => (await portal.received()).length).toBe(2);
     expect(await storedAckTimes(page, storage)).toEqual(['none', 'none']);
   });
 
@@ -234,6 +237,8 @@ test.describe('what has reached the portal', () => {
     storage,
     portal,
   }) => {
+    // The start-up's run is refused, so the record waits for "Invia ora".
+    await portal.fault('http500');
     const register = await openRegister(page, storage, async (clock) => [
       {
         animalCode: 'LE',

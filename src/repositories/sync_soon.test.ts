@@ -13,7 +13,11 @@ import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { syncSoonProvider } from '../providers/sync_soon_provider';
 import { Registry } from '../registry/registry';
 import type { AddObserver, ConfirmedCullingsRepository } from './confirmed_cullings_repository';
-import { AFTER_REGISTRATION_LONGEST_MS, AFTER_REGISTRATION_MS, SETTLE_MS } from './sync_soon';
+import {
+  AFTER_REGISTRATION_LONGEST_MS,
+  AFTER_REGISTRATION_MS,
+  SETTLE_MS,
+} from './sync_soon_timing';
 
 /** The phone's events, as the platform layer hands them on. */
 class Phone implements Connectivity, Pick<AppState, 'onChange' | 'isForeground'> {

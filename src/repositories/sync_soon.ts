@@ -5,18 +5,11 @@ import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import type { Ref } from '../registry/registry';
-import { TAKE_BACK_WINDOW_MS } from './recent_cullings';
-
-/** A run after a registration waits past the time in which it can be taken back. */
-export const AFTER_REGISTRATION_MS = TAKE_BACK_WINDOW_MS + 5_000;
-/** Registrations one after another push the run on, but never further than this from the first. */
-export const AFTER_REGISTRATION_LONGEST_MS = 60_000;
-/**
- * A connection that comes back, an app brought forward: the run starts after
- * this, so that a burst of such events (a network that flaps, the app reopened
- * as a registration is made) makes one request.
- */
-export const SETTLE_MS = 1_000;
+import {
+  AFTER_REGISTRATION_LONGEST_MS,
+  AFTER_REGISTRATION_MS,
+  SETTLE_MS,
+} from './sync_soon_timing';
 
 /**
  * Sends the records as soon as they can leave, beyond the periodic run: when the
@@ -111,6 +104,8 @@ export class SyncSoon {
       try {
         do {
           this.again = false;
+          // Offline the run could only find that out; the connection's return asks again.
+          if (!(await this.ref.read(platformProvider).connectivity.isInternetReachable())) return;
           if (!(await this.recordsWait())) return;
           logger.debug(`Sending soon: ${reason}`);
           await this.ref.read(confirmedCullingsProvider).syncData({ isPeriodic: true });

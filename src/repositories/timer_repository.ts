@@ -19,6 +19,11 @@ export const SYNC_PERIOD_MS = 180_000;
 export function startPeriodicSync(ref: Pick<Ref, 'read'>): void {
   const timers = ref.read(timerRepositoryProvider);
   if (timers.timer !== undefined) return;
+  // The runs' code is fetched now, while the page that asks is loaded: a browser keeps a
+  // module that failed to load (offline, say) failed for the page's life.
+  import('./confirmed_cullings_sync').catch((error: unknown) =>
+    logger.error('Sync code not loaded in advance', error),
+  );
   try {
     // With the periodic run start the others: on reconnect, on coming back, after a registration.
     ref.read(syncSoonProvider).start();

@@ -43,10 +43,10 @@ export function SyncStatusLine() {
             <span className="sync-status__text" role="status">
               <span data-testid="sync-status">{syncStatusText(known)}</span>
               {note !== undefined && (
-                <span className="sync-status__note" data-testid="send-note">
+                <span className="sync-status__note">
                   {/* Read as one sentence; the line break does the separating on screen. */}
                   <span className="visually-hidden">. </span>
-                  {note}
+                  <span data-testid="send-note">{note}</span>
                 </span>
               )}
             </span>

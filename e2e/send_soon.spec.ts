@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
+import { expect, type PortalControl, test } from './fixtures';
+import { openRegisterPage } from './models/register_page';
+
+// Records leave the phone as soon as they can: at start, when the connection
+// comes back, when the app comes back to the foreground, soon after a registration.
+
+/** The app goes to the background and comes back, as the page's visibility tells it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const species = async (portal: PortalControl) =>
+  (await portal.received()).map(({ body }) =>
+    (body as { uscita: Array<{ prelievo: Array<{ specie: string }> }> }).uscita.flatMap((o) =>
+      o.prelievo.map((p) => p.specie),
+    ),
+  );
+
+const earlier = (animalCode: string) => ({
+  animalCode,
+  atcName: 'Dolmena',
+  region: 'DL',
+  createdAt: Date.now() - 3_600_000,
+});
+
+test('at start and when the app comes back to the foreground, what waits is sent at once', async ({
+  page,
+  storage,
+  portal,
+}) => {
+  await page.clock.install();
+  await portal.fault('http500');
+  const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
+  await page.clock.runFor(SETTLE_MS);
+  // The start-up's run: refused by the portal, so the record still waits.
+  await expect.poll(async () => (await portal.received()).length).toBe(1);
+  await register.expectSyncStatus(/1 abbattimento non ancora inviato/);
+
+  await portal.fault('none');
+  await backgroundAndBack(page);
+  await page.clock.runFor(SETTLE_MS);
+  await expect.poll(() => species(portal)).toEqual([['LE'], ['LE']]);
+  await register.expectSyncStatus(/Tutti gli abbattimenti/);
+});
+
+test('when the connection comes back the records leave within seconds, not at the next periodic run', async ({
+  page,
+  storage,
+  portal,
+  context,
+}) => {
+  await page.clock.install();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  const register = await openRegisterPage(page, storage);
+  // The browser build fetches its code from the dev server: all of it in before the network goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  for (const name of ['Allodola', 'Alzavola', 'Beccaccia']) await register.confirm(name);
+  // Offline, the registrations' run finds no connection and sends nothing.
+  await page.clock.runFor(AFTER_REGISTRATION_MS);
+  expect(await portal.received()).toEqual([]);
+
+  await context.setOffline(false);
+  await page.clock.runFor(SETTLE_MS);
+  const back = Date.now();
+  await expect.poll(() => species(portal)).toEqual([['AL', 'AZ', 'BE']]);
+  await register.expectSyncStatus(/Tutti gli abbattimenti/);
+  test.info().annotations.push({
+    type: 'measured',
+    description: `connection back to acknowledgement: ${SETTLE_MS} ms settling + ${Date.now() - back} ms`,
+  });
+});
+
+test('a connection back, the app in the foreground and a registration within a second make one request', async ({
+  page,
+  storage,
+  portal,
+  context,
+}) => {
+  await page.clock.install();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.clock.runFor(SETTLE_MS);
+  expect(await portal.received()).toEqual([]);
+
+  // With the dialog open: the connection comes back, the app is brought forward, the animal confirmed.
+  await register.tapSpecies('Allodola');
+  await register.expectDialogArmed();
+  await context.setOffline(false);
+  await backgroundAndBack(page);
+  await register.acceptConfirmation();
+  await page.clock.runFor(AFTER_REGISTRATION_MS);
+  await expect.poll(() => species(portal)).toEqual([['LE', 'AL']]);
+  await page.clock.runFor(60_000);
+  expect(await portal.received()).toHaveLength(1);
+});
