@@ -15,7 +15,7 @@ test('first start on Android: the login screen, the portal in the in-app browser
   expect(opening?.features).toMatchObject({
     clearcache: 'yes',
     location: 'no',
-    hardwareback: 'no',
+    hardwareback: 'yes',
   });
   // The settings the start read went to the Keystore under the app's fixed prefix.
   const read = app.bridge.calls.filter((c) => c.methodName === 'internalGetItem');

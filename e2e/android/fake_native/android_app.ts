@@ -197,7 +197,7 @@ export class AndroidApp {
     this.finished = true;
     await this.bridge.settled();
     this.bridge.stop();
-    await this.browser.closeDialog().catch(() => undefined);
+    await this.browser.destroy();
     if (!this.page.isClosed()) await this.page.close();
   }
 
@@ -239,7 +239,7 @@ export class AndroidApp {
   async kill(): Promise<void> {
     this.finished = true;
     this.bridge.stop();
-    await this.browser.closeDialog().catch(() => undefined);
+    await this.browser.destroy();
     if (!this.page.isClosed()) await this.page.close();
   }
 }
