@@ -64,7 +64,7 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
         manufacturer: 'Google',
         isVirtual: false,
         name: 'Pixel 7',
-        webViewVersion: '131.0.6778.135',
+        webViewVersion: `${phone.webViewMajor}.0.4606.71`,
       }),
     getBatteryInfo: (call) => call.resolve({ batteryLevel: 0.42, isCharging: false }),
     getLanguageCode: (call) => call.resolve({ value: 'it' }),
