@@ -4,6 +4,15 @@ const config: CapacitorConfig = {
   appId: 'it.selvaria.quercida',
   appName: 'Quercida',
   webDir: 'dist',
+  android: {
+    // The web build's language is es2022, which Chromium has in full from 94. An older
+    // System WebView gets the page below instead of an app that cannot run.
+    minWebViewVersion: 94,
+  },
+  server: {
+    // Ours, in the web build: says the Android System WebView must be updated, and how.
+    errorPath: 'webview-update.html',
+  },
   plugins: {
     // The launch screen stays until start-up has opened the stores and checked the session.
     SplashScreen: { launchAutoHide: false },

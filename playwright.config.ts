@@ -16,8 +16,14 @@ const buildPort = Number(process.env.E2E_BUILD_PORT ?? 4174);
 // The stand-in as the real portal answers native clients, for the Android-bridge tests.
 const androidPortalPort = Number(process.env.E2E_ANDROID_PORT ?? 8789);
 
+// Test files are matched by their paths inside the test folder, never by the checkout's
+// own path: a checkout under a folder named "android" must not change what runs where.
+const TEST_DIR = 'e2e';
+const ANDROID_SPECS = `${TEST_DIR}/android/**/*.spec.ts`;
+const PRODUCTION_SPECS = `${TEST_DIR}/production*.spec.ts`;
+
 export default defineConfig({
-  testDir: 'e2e',
+  testDir: TEST_DIR,
   fullyParallel: false,
   // One portal stand-in serves every test, so tests run one at a time.
   workers: 1,
@@ -42,22 +48,22 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: [/production.*\.spec\.ts/, /android\//],
+      testIgnore: [PRODUCTION_SPECS, ANDROID_SPECS],
       use: { browserName: 'chromium' },
     },
     {
       name: 'production build',
-      testMatch: /production.*\.spec\.ts/,
+      testMatch: PRODUCTION_SPECS,
       use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
     },
     {
       // `npm run build` against the native-client stand-in, then `npx cap sync android`.
       name: 'android assets',
-      testMatch: /android\/assets\.setup\.ts/,
+      testMatch: `${TEST_DIR}/android/assets.setup.ts`,
     },
     {
       name: 'android',
-      testMatch: /android\/.*\.spec\.ts/,
+      testMatch: ANDROID_SPECS,
       dependencies: ['android assets'],
       use: { browserName: 'chromium' },
     },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidNavigationExtraError, normaliseLocation, redirectFor } from './redirect_rule';
 
 const NOW = new Date(2024, 9, 5, 12, 0, 0);
-type State = 'notSignedIn' | 'signedInEarlierDay' | 'noAtc' | 'withAtc';
+type State = 'notSignedIn' | 'signedInEarlierDay' | 'todayWithoutToken' | 'noAtc' | 'withAtc';
 
 function sources(state: State) {
   const lastLogin =
@@ -13,6 +13,8 @@ function sources(state: State) {
         : new Date(2024, 9, 5, 0, 0);
   return {
     getLastLoginDate: async () => lastLogin,
+    // A sign-in cut short between its writes: today's date, no token.
+    getToken: async () => (state === 'todayWithoutToken' ? undefined : 'token'),
     getCurrentAtc: async () => (state === 'withAtc' ? 'Dolmena' : undefined),
   };
 }
@@ -27,6 +29,13 @@ const TABLE: Record<State, Record<string, string>> = {
     '/register-cullings': '/spid-login',
   },
   signedInEarlierDay: {
+    '/user-info': '/user-info',
+    '/spid-login': '/spid-login',
+    '/select-atc': '/spid-login',
+    force: '/spid-login',
+    '/register-cullings': '/spid-login',
+  },
+  todayWithoutToken: {
     '/user-info': '/user-info',
     '/spid-login': '/spid-login',
     '/select-atc': '/spid-login',

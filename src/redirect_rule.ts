@@ -2,6 +2,8 @@ import { isToday } from './extensions/date_time_x';
 
 export interface RedirectSources {
   getLastLoginDate(): Promise<Date | undefined>;
+  /** The sign-in's token; without it no day is signed in, whatever the date says. */
+  getToken(): Promise<string | undefined>;
   getCurrentAtc(): Promise<string | undefined>;
 }
 
@@ -36,6 +38,15 @@ export function normaliseLocation(pathname: string, initialLocation: string): st
   return path === '' ? initialLocation : path;
 }
 
+/** Signed in today: the last sign-in is of today and its token is stored. */
+export async function isSignedInToday(
+  sources: Pick<RedirectSources, 'getLastLoginDate' | 'getToken'>,
+): Promise<boolean> {
+  const lastLogin = await sources.getLastLoginDate();
+  if (lastLogin === undefined || !isToday(lastLogin)) return false;
+  return (await sources.getToken()) !== undefined;
+}
+
 /**
  * Where the hunter may go, decided afresh from what is stored: the login until
  * signed in today, then the ATC choice until one is chosen, then the register.
@@ -46,8 +57,7 @@ export async function redirectFor(
   extra: unknown,
   sources: RedirectSources,
 ): Promise<string | undefined> {
-  const lastLogin = await sources.getLastLoginDate();
-  const signedInToday = lastLogin !== undefined && isToday(lastLogin);
+  const signedInToday = await isSignedInToday(sources);
   let next: string | undefined;
   if (!signedInToday) {
     next = target === '/user-info' || target === '/spid-login' ? undefined : '/spid-login';

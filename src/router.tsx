@@ -9,6 +9,7 @@ import {
 import { useHomeVisit } from './navigation';
 import { NotFoundPage } from './pages/not_found_page';
 import { atcRepositoryProvider } from './providers/atc_provider';
+import { tokenRepositoryProvider } from './providers/token_provider';
 import { userRepositoryProvider } from './providers/user_provider';
 import { normaliseLocation, redirectFor } from './redirect_rule';
 import { type Provider, Provider as RegistryProvider } from './registry/registry';
@@ -108,9 +109,11 @@ function dropTrailingSlashes(): void {
 export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
   const users = ref.read(userRepositoryProvider);
   const atcs = ref.read(atcRepositoryProvider);
+  const tokens = ref.read(tokenRepositoryProvider);
   dropTrailingSlashes();
   return createAppRouter({
     getLastLoginDate: () => users.getLastLoginDate(),
+    getToken: () => tokens.getToken(),
     getCurrentAtc: () => atcs.getCurrentAtc(),
   });
 });

@@ -2,7 +2,8 @@ import { signedInOn } from '../fixtures';
 import { AndroidLoginPage, expectNoOverlay } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';
 import { SelectAtcPage } from '../models/select_atc_page';
-import { expect, seedKeystore, test } from './android_fixtures';
+import { ANDROID_PORTAL, expect, seedKeystore, test } from './android_fixtures';
+import { historyIndex } from './fake_native/in_app_browser';
 
 // The hardware back key as the App plugin delivers it: the backButton listeners,
 // then the document's "backbutton" event. One press must do one thing.
@@ -86,7 +87,31 @@ test('back on the login screen leaves the app, from the portal page or under the
   await login.dismissNotice();
   await app.pressBack();
   await expect.poll(() => app.events.exitApp).toBe(1);
-  expect(app.browser.page).toBeUndefined();
+  await expect.poll(() => app.browser.page).toBeUndefined();
+});
+
+test('back inside the identity provider’s pages walks back through them; on the login address it leaves the app', async ({
+  android,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.dismissNotice();
+  const loginAddress = login.portal.url();
+  // The hunter goes on to the identity provider's pages.
+  const provider = ANDROID_PORTAL.replace('localhost', '127.0.0.1');
+  await login.follow(`${provider}/idp/scegli`);
+  await login.follow(`${provider}/idp/credenziali`);
+
+  await app.pressBack();
+  await expect.poll(() => login.portal.url()).toBe(`${provider}/idp/scegli`);
+  await app.pressBack();
+  await expect.poll(() => login.portal.url()).toBe(loginAddress);
+  expect(await historyIndex(login.portal)).toBe(0);
+  expect(app.events.exitApp).toBe(0);
+
+  await app.pressBack();
+  await expect.poll(() => app.events.exitApp).toBe(1);
 });
 
 test('back during the sign-in’s progress layer is swallowed', async ({ android, portal }) => {

@@ -13,115 +13,128 @@ const DAY_ONE = new Date(2026, 9, 17, 7, 30);
 const DAY_TWO = new Date(2026, 9, 18, 7, 0);
 const SYNC_URL = `${ANDROID_PORTAL}/loginstore_app.php`;
 
-test('a hunter’s day on Android, from the first start to the next morning', async ({
-  android,
-  context,
-  portal,
-}) => {
-  test.setTimeout(150_000);
-  const { phone } = android;
-  await context.clock.install({ time: DAY_ONE });
+// A current System WebView, and the oldest the app declares it runs on (android.minWebViewVersion),
+// which lacks what Chromium added later (AbortSignal.throwIfAborted, for one).
+for (const webView of [131, 94]) {
+  test(`a hunter’s day on Android (WebView ${webView}), from the first start to the next morning`, async ({
+    android,
+    context,
+    portal,
+  }) => {
+    test.setTimeout(150_000);
+    const { phone } = android;
+    phone.webViewMajor = webView;
+    await context.clock.install({ time: DAY_ONE });
 
-  // First start: the login screen, the portal's page in the in-app browser.
-  let app = await android.launch();
-  let login = new AndroidLoginPage(app);
-  await login.expectShown();
+    // First start: the login screen, the portal's page in the in-app browser.
+    let app = await android.launch();
+    let login = new AndroidLoginPage(app);
+    await login.expectShown();
 
-  // The portal's page signs in through the injected channel; the one-off sync
-  // reaches the native-client portal through native HTTP and is acknowledged.
-  await login.signIn();
-  let selectAtc = new SelectAtcPage(app.page);
-  await selectAtc.expectShown();
-  await expect.poll(() => app.browser.page).toBeUndefined();
-  const token = keystoreSetting(phone, 'shibbolethToken');
-  const chiave = keystoreSetting(phone, 'chiave');
-  expect(token).toMatch(/^[0-9a-f]{24}$/);
-  const oneOff = await portal.received();
-  expect(oneOff).toHaveLength(1);
-  expect(oneOff[0]?.body).toMatchObject({ token, chiave, uscita: [] });
-  expect(app.http).toHaveLength(1);
-  expect(app.http[0]).toMatchObject({ method: 'POST', url: SYNC_URL, disableRedirects: true });
+    // The portal's page signs in through the injected channel; the one-off sync
+    // reaches the native-client portal through native HTTP and is acknowledged.
+    await login.signIn();
+    let selectAtc = new SelectAtcPage(app.page);
+    await selectAtc.expectShown();
+    await expect.poll(() => app.browser.page).toBeUndefined();
+    const token = keystoreSetting(phone, 'shibbolethToken');
+    const chiave = keystoreSetting(phone, 'chiave');
+    expect(token).toMatch(/^[0-9a-f]{24}$/);
+    const oneOff = await portal.received();
+    expect(oneOff).toHaveLength(1);
+    expect(oneOff[0]?.body).toMatchObject({ token, chiave, uscita: [] });
+    expect(app.http).toHaveLength(1);
+    expect(app.http[0]).toMatchObject({ method: 'POST', url: SYNC_URL, disableRedirects: true });
 
-  // The day's district, then three registrations: position granted, refused, service off.
-  await selectAtc.startDay('Pradella', []);
-  let register = new RegisterPage(app.page);
-  await register.expectShown();
-  await register.expectCount(0);
+    // The day's district, then three registrations: position granted, refused, service off.
+    await selectAtc.startDay('Pradella', []);
+    let register = new RegisterPage(app.page);
+    await register.expectShown();
+    await register.expectCount(0);
 
-  phone.location.answer = 'precise';
-  await register.confirm('Lepre');
-  await register.expectSnackBar('Abbattimento di Lepre confermato', 'success');
-  await register.expectCount(1);
-  // One short vibration in the hand for the registration.
-  await expect
-    .poll(() => app.haptics.map(({ method, options }) => `${method} ${String(options.type)}`))
-    .toEqual(['notification SUCCESS']);
-  expect(phone.location.prompts).toBe(1);
+    phone.location.answer = 'precise';
+    await register.confirm('Lepre');
+    await register.expectSnackBar('Abbattimento di Lepre confermato', 'success');
+    await register.expectCount(1);
+    // One short vibration in the hand for the registration.
+    await expect
+      .poll(() => app.haptics.map(({ method, options }) => `${method} ${String(options.type)}`))
+      .toEqual(['notification SUCCESS']);
+    expect(phone.location.prompts).toBe(1);
 
-  // The hunter took the permission back in the settings, and refuses it when asked.
-  phone.location.permission = {
-    location: 'prompt-with-rationale',
-    coarseLocation: 'prompt-with-rationale',
-  };
-  phone.location.answer = 'deny';
-  await register.confirm('Fagiano');
-  // The confirmation first, then why there is no position.
-  await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
-  await register.expectCount(2);
-  expect(phone.location.prompts).toBe(2);
-  await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
+    // The hunter took the permission back in the settings, and refuses it when asked.
+    phone.location.permission = {
+      location: 'prompt-with-rationale',
+      coarseLocation: 'prompt-with-rationale',
+    };
+    phone.location.answer = 'deny';
+    await register.confirm('Fagiano');
+    // The confirmation first, then why there is no position.
+    await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
+    await register.expectCount(2);
+    expect(phone.location.prompts).toBe(2);
+    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
 
-  phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
-  phone.location.servicesOn = false;
-  await register.confirm('Lepre');
-  await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'warning');
-  await register.expectCount(3);
-  const stored = await storedCullings(app.page);
-  expect(stored.map((c) => [AnimalCode.fromByte(c.animalCode), c.atcName, c.lat === null])).toEqual(
-    [
+    phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
+    phone.location.servicesOn = false;
+    await register.confirm('Lepre');
+    await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'warning');
+    await register.expectCount(3);
+    const stored = await storedCullings(app.page);
+    expect(
+      stored.map((c) => [AnimalCode.fromByte(c.animalCode), c.atcName, c.lat === null]),
+    ).toEqual([
       ['LE', 'Pradella', false],
       ['FA', 'Pradella', true],
       ['LE', 'Pradella', true],
-    ],
-  );
-  expect(stored[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
+    ]);
+    expect(stored[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
 
-  // The periodic sync, 180 s later, through native HTTP again.
-  await context.clock.fastForward(180_000);
-  await expect.poll(async () => (await portal.received()).length).toBe(2);
-  const periodic = (await portal.received())[1]?.body as {
-    uscita: Array<{ data: string; ATC: string; prelievo: Array<{ specie: string; capi: number }> }>;
-  };
-  expect(periodic.uscita).toEqual([
-    expect.objectContaining({
-      data: '20261017',
-      ATC: 'Pradella',
-      prelievo: [
-        { specie: 'LE', capi: 2 },
-        { specie: 'FA', capi: 1 },
-      ],
-    }),
-  ]);
-  expect(app.http.at(-1)).toMatchObject({ method: 'POST', url: SYNC_URL, disableRedirects: true });
+    // The periodic sync, 180 s later, through native HTTP again.
+    await context.clock.fastForward(180_000);
+    await expect.poll(async () => (await portal.received()).length).toBe(2);
+    const periodic = (await portal.received())[1]?.body as {
+      uscita: Array<{
+        data: string;
+        ATC: string;
+        prelievo: Array<{ specie: string; capi: number }>;
+      }>;
+    };
+    expect(periodic.uscita).toEqual([
+      expect.objectContaining({
+        data: '20261017',
+        ATC: 'Pradella',
+        prelievo: [
+          { specie: 'LE', capi: 2 },
+          { specie: 'FA', capi: 1 },
+        ],
+      }),
+    ]);
+    expect(app.http.at(-1)).toMatchObject({
+      method: 'POST',
+      url: SYNC_URL,
+      disableRedirects: true,
+    });
 
-  // Killed and started again the same day: the day goes on where it was.
-  app = await android.restart();
-  register = new RegisterPage(app.page);
-  await register.expectShown();
-  await register.expectCount(3);
+    // Killed and started again the same day: the day goes on where it was.
+    app = await android.restart();
+    register = new RegisterPage(app.page);
+    await register.expectShown();
+    await register.expectCount(3);
 
-  // The next morning: a new sign-in, whose sync carries yesterday's outing.
-  await app.kill();
-  await context.clock.setSystemTime(DAY_TWO);
-  app = await android.launch();
-  login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.signIn();
-  selectAtc = new SelectAtcPage(app.page);
-  await selectAtc.expectShown();
-  const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
-  expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017']);
-  // Acknowledged, so yesterday's records are gone from the phone.
-  expect(await storedCullings(app.page)).toEqual([]);
-  expect(keystoreSetting(phone, 'lastLoginDate')?.slice(0, 10)).toBe('2026-10-18');
-});
+    // The next morning: a new sign-in, whose sync carries yesterday's outing.
+    await app.kill();
+    await context.clock.setSystemTime(DAY_TWO);
+    app = await android.launch();
+    login = new AndroidLoginPage(app);
+    await login.expectShown();
+    await login.signIn();
+    selectAtc = new SelectAtcPage(app.page);
+    await selectAtc.expectShown();
+    const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
+    expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017']);
+    // Acknowledged, so yesterday's records are gone from the phone.
+    expect(await storedCullings(app.page)).toEqual([]);
+    expect(keystoreSetting(phone, 'lastLoginDate')?.slice(0, 10)).toBe('2026-10-18');
+  });
+}

@@ -57,7 +57,7 @@ test('a foreign page posting just after a portal page started loading is ignored
   expect(keystoreSetting(android.phone, 'shibbolethToken')).toMatch(/^[0-9a-f]{24}$/);
 });
 
-test('each start of the login address clears the cookies by opening the window afresh', async ({
+test('a start of the login address inside the window clears the shared cookies; one window throughout', async ({
   android,
   context,
 }) => {
@@ -65,23 +65,53 @@ test('each start of the login address clears the cookies by opening the window a
   const login = new AndroidLoginPage(app);
   await login.expectShown();
   await login.dismissNotice();
-  // The first opening clears every cookie before its first load.
+  // The opening clears every cookie before its first load.
   expect(app.browser.openings).toHaveLength(1);
   expect(app.browser.openings[0]?.cookiesCleared).toBe('all');
 
-  // The portal set a session; the login address starts loading again inside the window.
+  // The portal set a session; its own page leads to the login address again.
   await context.addCookies([{ name: 'PHPSESSID', value: 'sessione-ieri', url: ANDROID_PORTAL }]);
   await login.follow(loginUrl(android.phone.deviceId));
-  await expect.poll(() => app.browser.openings.length).toBe(2);
-  expect(app.browser.openings[1]).toMatchObject({
-    url: loginUrl(android.phone.deviceId),
-    cookiesCleared: 'all',
-  });
+  // Android's cookie manager is one per process: Capacitor's cookie plugin empties it.
+  await expect.poll(() => app.cookies.clearAll).toBe(1);
   expect(await context.cookies(ANDROID_PORTAL)).toEqual([]);
-  // No cookie call the plugin cannot honour was made for the in-app browser's cookies.
-  expect(app.cookies).toEqual({ clearAll: 0, clearFor: [] });
+  expect(app.browser.openings).toHaveLength(1);
+  expect(app.browser.liveViews).toBe(1);
 
-  // The fresh window is the one heard: the sign-in goes through.
   await login.signInOnShownPage();
   await new SelectAtcPage(app.page).expectShown();
 });
+
+const UNREACHABLE = 'the portal unreachable, then “Riprova”';
+for (const cause of ['a portal error', UNREACHABLE]) {
+  test(`after ${cause}, the login page shows again in the same window and a sign-in works`, async ({
+    android,
+    context,
+  }) => {
+    const app = await android.launch();
+    const login = new AndroidLoginPage(app);
+    await login.expectShown();
+    await login.dismissNotice();
+    if (cause === UNREACHABLE) {
+      await context.route(`${ANDROID_PORTAL}/login_done.php**`, (route) =>
+        route.abort('connectionrefused'),
+      );
+      await login.signInOnShownPage();
+      await login.expectRetryOffered();
+      await context.unrouteAll();
+      await login.retry();
+      await login.expectShown();
+      await login.expectBrowserShown(true);
+    } else {
+      // The portal's error is shown, and the login page loaded again under it.
+      await login.signInOnShownPage('errore');
+      await login.expectBrowserShown(false);
+      await login.expectShown();
+      await login.expectBrowserShown(true);
+    }
+    // No earlier web view is left loading and talking to the app.
+    expect(app.browser.liveViews).toBe(1);
+    await login.signInOnShownPage();
+    await new SelectAtcPage(app.page).expectShown();
+  });
+}

@@ -1,6 +1,8 @@
+import capacitorConfig from '../../capacitor.config';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { ANDROID_PORTAL, expect, test } from './android_fixtures';
+import { APP_ORIGIN } from './fake_native/android_app';
 
 test('first start on Android: the login screen, the portal in the in-app browser', async ({
   android,
@@ -15,7 +17,7 @@ test('first start on Android: the login screen, the portal in the in-app browser
   expect(opening?.features).toMatchObject({
     clearcache: 'yes',
     location: 'no',
-    hardwareback: 'no',
+    hardwareback: 'yes',
   });
   // The settings the start read went to the Keystore under the app's fixed prefix.
   const read = app.bridge.calls.filter((c) => c.methodName === 'internalGetItem');
@@ -25,4 +27,16 @@ test('first start on Android: the login screen, the portal in the in-app browser
       new RegExp(`^${SECURE_STORE_OPTIONS.keyPrefix}\\w+$`),
     );
   }
+});
+
+test('a System WebView older than the app needs: our page says to update it, and how', async ({
+  android,
+}) => {
+  android.phone.webViewMajor = (capacitorConfig.android?.minWebViewVersion ?? 60) - 1;
+  const app = await android.launch();
+  await expect(app.page).toHaveURL(`${APP_ORIGIN}/${capacitorConfig.server?.errorPath}`);
+  await expect(app.page.getByRole('heading')).toHaveText('Aggiorna Android System WebView');
+  await expect(app.page.getByText('Play Store')).toBeVisible();
+  // The launch screen does not hide it.
+  await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { SignInOutcome } from '../../portal/portal';
 import type { AndroidApp } from '../android/fake_native/android_app';
 import { LoginPage } from './login_page';
 
@@ -82,9 +83,20 @@ export class AndroidLoginPage {
   }
 
   /** Signs in on the sign-in page the in-app browser shows now, with no notice to swipe. */
-  async signInOnShownPage(): Promise<void> {
+  async signInOnShownPage(outcome: SignInOutcome = 'ok'): Promise<void> {
     await this.expectShown();
+    if (outcome !== 'ok') await this.portal.locator('#outcome').selectOption(outcome);
     await this.portal.locator('#spid-sign-in').click();
+  }
+
+  /** The app's screen says why it stopped and offers "Riprova", with the window out of its way. */
+  async expectRetryOffered(text?: string): Promise<void> {
+    await this.screen.expectRetryOffered(text);
+    await this.expectBrowserShown(false);
+  }
+
+  async retry(): Promise<void> {
+    await this.screen.retry();
   }
 }
 

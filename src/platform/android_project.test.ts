@@ -85,7 +85,10 @@ describe('the Android project', () => {
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
     const webView = read('src/platform/web_view.android.ts');
     expect(webView).toMatch(/open\(url, '_blank'/);
-    expect(webView).not.toMatch(/'_self'|'_system'|location\.(href|assign|replace)/);
+    expect(webView).not.toMatch(/'_self'|'_system'/);
+    // Addresses are loaded into the in-app browser only, by scripts it runs (texts).
+    const code = webView.replace(/`[^`]*`|'[^'\n]*'|"[^"\n]*"/g, "''");
+    expect(code).not.toMatch(/location\.(href|assign|replace)/);
   });
 
   it('requires a current platform and targets the latest', () => {

@@ -58,11 +58,16 @@ function nativeFailure(error: unknown, url: string): Error {
 function abortable<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (signal === undefined) return promise;
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
+    const onAbort = () => reject(abortReason(signal));
     if (signal.aborted) onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
+}
+
+/** Why `signal` was aborted; `reason` exists from Chromium 98 only. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
 
 export function createAndroidHttpTransport(options: HttpTransportOptions): HttpTransport {
@@ -71,7 +76,8 @@ export function createAndroidHttpTransport(options: HttpTransportOptions): HttpT
     async postJson(json): Promise<HttpReply> {
       await httpLog.request(METHOD, url, () => bodyForLog(json, JSON_CONTENT_TYPE));
       try {
-        signal?.throwIfAborted();
+        // Not signal.throwIfAborted(): the WebView has it from Chromium 100 only.
+        if (signal?.aborted) throw abortReason(signal);
         const call = CapacitorHttp.request({
           url,
           method: METHOD,

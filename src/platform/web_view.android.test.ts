@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { App } from '@capacitor/app';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { CookieClearing, WebViewProps } from './web_view';
-import { InAppBrowserSession } from './web_view.android';
-
-vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
+import { CLOSE_AFTER_MS, LoginWindow, type LoginWindowUse } from './web_view.android';
 
 const PORTAL = 'https://portale.example.it';
 const LOGIN = `${PORTAL}/login_app.php?iddevi=abc`;
@@ -13,36 +10,36 @@ const FOREIGN = 'https://idp.example.com/sso';
 type Listener = (event: { type: string; url?: string; data?: unknown }) => void;
 
 /**
- * cordova-plugin-inappbrowser as InAppBrowser.java and www/inappbrowser.js
- * behave: one native window; `open` replaces it and its events then reach the
- * new window's listeners alone; with clearcache=yes every cookie is removed
- * before the window's first load; `close` sends "exit". Loads are driven by the test.
+ * cordova-plugin-inappbrowser's JavaScript side over a window whose loads the test
+ * drives: `open` with clearcache=yes clears every cookie before the first load;
+ * `close` sends "exit". The cookie manager is the process's one.
  */
 class FakeInAppBrowser {
   cookies = new Set<string>();
   openings: { url: string; features: string }[] = [];
   scripts: string[] = [];
-  private current: Map<string, Listener[]> | undefined;
+  shown: boolean[] = [];
+  closes = 0;
+  private listeners = new Map<string, Listener[]>();
 
   open = (url: string, _target: string, features: string) => {
     this.openings.push({ url, features });
     if (features.split(',').includes('clearcache=yes')) this.cookies.clear();
-    const listeners = new Map<string, Listener[]>();
-    this.current = listeners;
     return {
       addEventListener: (type: string, listener: Listener) =>
-        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-      executeScript: ({ code }: { code: string }) => {
-        if (this.current === listeners) this.scripts.push(code);
+        this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]),
+      executeScript: ({ code }: { code: string }) => this.scripts.push(code),
+      show: () => this.shown.push(true),
+      hide: () => this.shown.push(false),
+      close: () => {
+        this.closes += 1;
+        this.emit('exit', {});
       },
-      show: () => undefined,
-      hide: () => undefined,
-      close: () => this.emit('exit', {}),
     };
   };
 
   emit(type: string, event: { url?: string; data?: unknown }): void {
-    for (const listener of this.current?.get(type) ?? []) listener({ type, ...event });
+    for (const listener of this.listeners.get(type) ?? []) listener({ type, ...event });
   }
   start(url: string): void {
     this.emit('loadstart', { url });
@@ -62,8 +59,13 @@ class FakeInAppBrowser {
 let plugin: FakeInAppBrowser;
 let started: { url: string; clearCookies: () => Promise<CookieClearing> }[];
 let messages: string[];
+let native: {
+  clearAllCookies: Mock<() => Promise<void>>;
+  exitApp: Mock<() => Promise<void>>;
+};
+let window_: LoginWindow;
 
-async function openSession(): Promise<InAppBrowserSession> {
+async function attach(): Promise<LoginWindowUse> {
   const props: WebViewProps = {
     url: LOGIN,
     origin: PORTAL,
@@ -72,61 +74,81 @@ async function openSession(): Promise<InAppBrowserSession> {
     onPageStarted: (url, page) => started.push({ url, clearCookies: () => page.clearCookies() }),
     onMessage: (text) => messages.push(text),
   };
-  const session = new InAppBrowserSession(() => props);
-  await session.open();
-  return session;
+  const use = window_.attach(() => props);
+  await vi.advanceTimersByTimeAsync(0);
+  return use;
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   plugin = new FakeInAppBrowser();
   (window as unknown as { cordova: unknown }).cordova = { InAppBrowser: { open: plugin.open } };
   started = [];
   messages = [];
-  vi.mocked(App.exitApp).mockClear();
+  native = {
+    clearAllCookies: vi.fn(async () => {
+      plugin.cookies.clear();
+    }),
+    exitApp: vi.fn(async () => undefined),
+  };
+  window_ = new LoginWindow(native);
 });
 afterEach(() => {
+  vi.useRealTimers();
   delete (window as unknown as { cordova?: unknown }).cordova;
 });
 
-describe('the in-app browser’s cookies', () => {
-  it('a page of the first load was cleared by the opening: said at once, nothing reopened', async () => {
-    await openSession();
+describe('the login window and its cookies', () => {
+  it('a page of the first load was cleared by the opening: said at once', async () => {
+    await attach();
     plugin.start(LOGIN);
     await expect(started[0]?.clearCookies()).resolves.toBe('cleared');
     expect(plugin.openings).toHaveLength(1);
     expect(plugin.openings[0]?.features).toContain('clearcache=yes');
+    expect(native.clearAllCookies).not.toHaveBeenCalled();
   });
 
-  it('a later start of the login address opens the window afresh, which clears the cookies', async () => {
-    await openSession();
+  it('a later start of the login address clears the shared cookie manager, in the same window', async () => {
+    await attach();
     plugin.load(LOGIN);
     plugin.cookies.add('spid-session');
     plugin.load(`${PORTAL}/home.php`);
     plugin.start(LOGIN);
-    const clearing = started[2]?.clearCookies();
-    expect(plugin.openings.map((o) => o.url)).toEqual([LOGIN, LOGIN]);
+    await expect(started[2]?.clearCookies()).resolves.toBe('cleared');
     expect(plugin.cookies.size).toBe(0);
-    // Cleared once the new window starts loading; its start is a first-load page.
-    plugin.start(LOGIN);
-    await expect(clearing).resolves.toBe('cleared');
-    await expect(started[3]?.clearCookies()).resolves.toBe('cleared');
-    expect(plugin.openings).toHaveLength(2);
-    expect(App.exitApp).not.toHaveBeenCalled();
+    expect(plugin.openings).toHaveLength(1);
+    expect(native.exitApp).not.toHaveBeenCalled();
   });
 
-  it('says nothing was cleared when the new window never starts', async () => {
-    vi.useFakeTimers();
-    try {
-      await openSession();
-      plugin.load(LOGIN);
-      plugin.start(LOGIN);
-      const clearing = started[1]?.clearCookies();
-      const outcome = expect(clearing).rejects.toThrow(/did not start loading/);
-      await vi.advanceTimersByTimeAsync(10_000);
-      await outcome;
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a rebuilt screen loads the login address again in the same window, cookies cleared first', async () => {
+    const first = await attach();
+    plugin.load(LOGIN);
+    plugin.cookies.add('spid-session');
+    first.detach();
+    await attach();
+    expect(plugin.openings).toHaveLength(1);
+    expect(plugin.cookies.size).toBe(0);
+    expect(plugin.scripts.at(-1)).toBe(`window.location.replace(${JSON.stringify(LOGIN)});`);
+    expect(plugin.shown.at(-1)).toBe(true);
+    // That load's pages were cleared before it began.
+    plugin.start(LOGIN);
+    await expect(started.at(-1)?.clearCookies()).resolves.toBe('cleared');
+    expect(native.clearAllCookies).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
+    expect(plugin.closes).toBe(0);
+  });
+
+  it('a screen that goes hides the window at once and closes it later, without leaving the app', async () => {
+    const use = await attach();
+    use.detach();
+    expect(plugin.shown.at(-1)).toBe(false);
+    expect(plugin.closes).toBe(0);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+    expect(plugin.closes).toBe(1);
+    expect(native.exitApp).not.toHaveBeenCalled();
+    // The next screen opens a new window.
+    await attach();
+    expect(plugin.openings).toHaveLength(2);
   });
 });
 
@@ -161,7 +183,7 @@ describe('messages from the in-app browser', () => {
       ['ok'],
     ],
   ])('from %s', async (_case, pages, taken) => {
-    await openSession();
+    await attach();
     pages(plugin);
     plugin.post('ok');
     plugin.post('other channel', 'Other');
@@ -169,20 +191,25 @@ describe('messages from the in-app browser', () => {
   });
 
   it('gives the channel object to the portal’s loaded pages only', async () => {
-    await openSession();
+    await attach();
     plugin.load(FOREIGN);
     expect(plugin.scripts).toHaveLength(0);
     plugin.load(LOGIN);
     expect(plugin.scripts).toEqual([expect.stringContaining('SpidWebView')]);
   });
 
-  it('the hunter closing the window leaves the app; the app closing it does not', async () => {
-    const session = await openSession();
+  it('takes nothing once the screen has gone', async () => {
+    const use = await attach();
+    use.detach();
+    plugin.load(LOGIN);
+    plugin.post('ok');
+    expect(messages).toEqual([]);
+    expect(started).toEqual([]);
+  });
+
+  it('the back key closing the window leaves the app', async () => {
+    await attach();
     plugin.emit('exit', {});
-    expect(App.exitApp).toHaveBeenCalledTimes(1);
-    const second = await openSession();
-    second.close();
-    expect(App.exitApp).toHaveBeenCalledTimes(1);
-    void session;
+    expect(native.exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,11 @@
 import { App } from '@capacitor/app';
+import { CapacitorCookies } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { logger } from '../logging/logger';
-import { timeLimited } from '../utils/time_limit';
 import { channelText, originOf, type WebViewPage, type WebViewProps } from './web_view';
 
 // Android: the portal runs in cordova-plugin-inappbrowser, a native browser
-// window that covers the app's screen while it is open.
+// window that covers the app's screen while it is shown.
 
 interface InAppBrowserEvent {
   type: string;
@@ -31,9 +31,10 @@ interface CordovaWindow {
 }
 
 /**
- * Options of every opening: cookies and caches cleared before the first load,
- * no address bar, and the back key closes the window instead of walking the
- * portal's history (at the login screen the back key leaves the app).
+ * Options of the opening: cookies and caches cleared before the first load, no
+ * address bar, and the back key walks back through the portal's pages; from the
+ * window's first page it closes the window, and the app leaves, as the back key
+ * at the login screen does.
  */
 function features(hidden: boolean): string {
   return [
@@ -41,7 +42,7 @@ function features(hidden: boolean): string {
     'clearsessioncache=yes',
     'location=no',
     'zoom=no',
-    'hardwareback=no',
+    'hardwareback=yes',
     `hidden=${hidden ? 'yes' : 'no'}`,
   ].join(',');
 }
@@ -70,34 +71,89 @@ function whenCordovaReady(): Promise<void> {
   );
 }
 
-/** How long a window opened afresh may take to start loading. */
-export const REOPEN_TIMEOUT_MS = 10_000;
+/** How long a window no screen shows stays (hidden) before it is closed. */
+export const CLOSE_AFTER_MS = 3000;
+
+/** What the window needs of the native side besides the plugin. */
+export interface LoginWindowNative {
+  /** Every cookie of the process's one cookie manager, the in-app browser's included. */
+  clearAllCookies(): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
+const NATIVE: LoginWindowNative = {
+  clearAllCookies: () => CapacitorCookies.clearAllCookies(),
+  exitApp: () => App.exitApp(),
+};
+
+/** One screen's use of the window, from its setting up to `detach`. */
+export interface LoginWindowUse {
+  setCovered(covered: boolean): void;
+  detach(): void;
+}
 
 /**
- * One use of the in-app browser, from the first opening to `close`. The plugin
- * has one native window: opening again replaces it (its events then go to the
- * new window's listeners alone), and every opening clears all cookies before
- * the new window's first load (clearcache=yes).
+ * The in-app browser's one window, kept for the login screen across its
+ * rebuilds. The plugin has one dialog: a window closed and another opened soon
+ * after is dismissed by the first one's closing, and a window opened over another
+ * leaves the old web view loading and sending its events as the new one's. So the
+ * window is opened once; a rebuilt screen loads the login address in it again,
+ * and a screen that goes hides it, closing it only once no screen has taken it
+ * for a while. Android's cookie manager is one per process, shared by the app's
+ * web view and the in-app browser's: Capacitor's cookie plugin clears it.
  */
-export class InAppBrowserSession {
+export class LoginWindow {
   private browser: InAppBrowserRef | undefined;
-  /** The window has not finished its first load: cookies are as its opening cleared them. */
-  private firstLoad = true;
+  /** The screen using the window; none while it waits to be closed. */
+  private props: (() => WebViewProps) | undefined;
+  /** The cookies were cleared before the load now under way (redirects included). */
+  private clearedLoad = false;
   /** The origin of the page whose load finished last; none while a page is loading. */
   private loadedOrigin: string | undefined;
-  /** Resolves when the window opened afresh starts loading. */
-  private reopened: (() => void) | undefined;
-  private closed = false;
-  private covered: boolean;
+  private covered = false;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by each attach and detach, so that a late opening of a gone screen stops. */
+  private generation = 0;
 
-  constructor(private readonly props: () => WebViewProps) {
+  constructor(private readonly native: LoginWindowNative = NATIVE) {}
+
+  /** A screen shows the window at its props' `url`, loaded afresh with no cookies. */
+  attach(props: () => WebViewProps): LoginWindowUse {
+    clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
+    this.generation += 1;
+    const generation = this.generation;
+    const attached = () => this.generation === generation;
+    this.props = props;
     this.covered = props().covered;
+    void this.load(attached).catch((error: unknown) =>
+      logger.error('In-app browser not opened', error),
+    );
+    return {
+      setCovered: (covered) => {
+        if (attached()) this.setCovered(covered);
+      },
+      detach: () => {
+        if (attached()) this.detach();
+      },
+    };
   }
 
-  async open(): Promise<void> {
+  private async load(attached: () => boolean): Promise<void> {
     await whenCordovaReady();
-    if (this.closed) return;
-    this.openWindow(this.props().url);
+    if (!attached() || !this.props) return;
+    const { url } = this.props();
+    const browser = this.browser;
+    if (!browser) {
+      this.openWindow(url);
+      return;
+    }
+    await this.native.clearAllCookies();
+    if (!attached()) return;
+    this.clearedLoad = true;
+    this.loadedOrigin = undefined;
+    browser.executeScript({ code: `window.location.replace(${JSON.stringify(url)});` });
+    this.showAsCovered();
   }
 
   private openWindow(url: string): void {
@@ -105,105 +161,105 @@ export class InAppBrowserSession {
     if (!open) throw new Error('The in-app browser plugin is not available');
     const browser = open(url, '_blank', features(this.covered));
     this.browser = browser;
-    this.firstLoad = true;
+    // The opening clears every cookie before its first load (clearcache=yes).
+    this.clearedLoad = true;
     this.loadedOrigin = undefined;
-    // A replaced window's events, if any still come, are not this window's.
-    const current = () => this.browser === browser;
     browser.addEventListener('loadstart', (event) => {
-      if (!current() || !event.url) return;
+      if (!event.url) return;
       this.loadedOrigin = undefined;
-      this.reopened?.();
-      this.reopened = undefined;
-      this.props().onPageStarted(event.url, this.page(event.url, this.firstLoad));
+      this.props?.().onPageStarted(event.url, this.page(this.clearedLoad));
     });
-    browser.addEventListener('loaderror', () => {
-      if (current()) this.props().onLoadFailed?.();
-    });
+    browser.addEventListener('loaderror', () => this.props?.().onLoadFailed?.());
     browser.addEventListener('loadstop', (event) => {
-      if (!current() || !event.url) return;
-      this.firstLoad = false;
+      if (!event.url) return;
+      this.clearedLoad = false;
       this.loadedOrigin = originOf(event.url);
-      this.props().onPageLoaded?.();
-      const { origin, channel } = this.props();
+      const props = this.props?.();
+      if (!props) return;
+      props.onPageLoaded?.();
       // Only the portal's own pages get the channel object.
-      if (this.loadedOrigin === origin) browser.executeScript({ code: channelScript(channel) });
+      if (this.loadedOrigin === props.origin) {
+        browser.executeScript({ code: channelScript(props.channel) });
+      }
     });
     browser.addEventListener('message', (event) => {
       // The plugin's message carries no address: it is taken only while the page
       // whose load finished last is the portal's and no other has started since.
-      const { origin, channel, onMessage } = this.props();
-      if (!current() || this.loadedOrigin === undefined || this.loadedOrigin !== origin) return;
-      const text = channelText(event.data, channel);
-      if (text !== undefined) onMessage(text);
+      const props = this.props?.();
+      if (!props || this.loadedOrigin === undefined || this.loadedOrigin !== props.origin) return;
+      const text = channelText(event.data, props.channel);
+      if (text !== undefined) props.onMessage(text);
     });
     browser.addEventListener('exit', () => {
-      if (!current() || this.closed) return;
-      // The hunter closed the portal with the back key: like the back key at the login screen.
+      if (this.browser !== browser) return;
       this.browser = undefined;
-      void App.exitApp();
+      // The hunter closed the portal with the back key on its first page: like the
+      // back key at the login screen.
+      if (this.props) void this.native.exitApp();
     });
   }
 
-  /** The page-started offer for a page at `url`. */
-  private page(url: string, ofFirstLoad: boolean): WebViewPage {
+  /** The page-started offer for a page of a load whose cookies were (or not) cleared first. */
+  private page(cleared: boolean): WebViewPage {
     return {
       clearCookies: async () => {
-        if (ofFirstLoad) return 'cleared';
-        if (this.closed) throw new Error('The in-app browser is closed');
-        // The plugin clears cookies only when a window opens: open one afresh at this page.
-        const started = new Promise<void>((resolve) => {
-          this.reopened = resolve;
-        });
-        this.openWindow(url);
-        await timeLimited(
-          started,
-          REOPEN_TIMEOUT_MS,
-          () => new Error('The in-app browser opened afresh did not start loading'),
-        );
+        if (!cleared) await this.native.clearAllCookies();
         return 'cleared';
       },
     };
   }
 
-  setCovered(covered: boolean): void {
+  private setCovered(covered: boolean): void {
     if (covered === this.covered) return;
     this.covered = covered;
-    if (covered) this.browser?.hide();
+    this.showAsCovered();
+  }
+
+  private showAsCovered(): void {
+    if (this.covered) this.browser?.hide();
     else this.browser?.show();
   }
 
-  close(): void {
-    this.closed = true;
-    this.browser?.close();
-    this.browser = undefined;
+  private detach(): void {
+    this.generation += 1;
+    this.props = undefined;
+    this.browser?.hide();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      const browser = this.browser;
+      this.browser = undefined;
+      browser?.close();
+    }, CLOSE_AFTER_MS);
   }
 }
 
+/** The app's one login window. */
+const loginWindow = new LoginWindow();
+
 /**
- * Opens the in-app browser at `url` when set up and closes it when removed.
- * While the app draws something over the login screen the window is hidden,
- * so that the app's snack bars and progress layer are seen.
+ * Shows the login window at `url` while set up. While the app draws something over
+ * the login screen the window is hidden, so that the app's snack bars and progress
+ * layer are seen.
  */
 export function InAppBrowserWebView(props: WebViewProps) {
   const latest = useRef(props);
-  const session = useRef<InAppBrowserSession | undefined>(undefined);
+  const use = useRef<LoginWindowUse | undefined>(undefined);
 
   useEffect(() => {
     latest.current = props;
   });
 
   useEffect(() => {
-    const opened = new InAppBrowserSession(() => latest.current);
-    session.current = opened;
-    opened.open().catch((error: unknown) => logger.error('In-app browser not opened', error));
+    const attached = loginWindow.attach(() => latest.current);
+    use.current = attached;
     return () => {
-      opened.close();
-      if (session.current === opened) session.current = undefined;
+      attached.detach();
+      if (use.current === attached) use.current = undefined;
     };
   }, []);
 
   useEffect(() => {
-    session.current?.setCovered(props.covered);
+    use.current?.setCovered(props.covered);
   }, [props.covered]);
 
   return null;

@@ -13,12 +13,13 @@ export interface WebViewPage {
   /**
    * Clears the view's cookies for this page's load, as far as the platform allows,
    * and says what was done:
-   * - Android (in-app browser): the plugin clears cookies only when its window
-   *   opens (clearcache=yes), before the window's first load. For a page of that
-   *   first load (redirects included) this resolves `cleared` at once; for a later
-   *   page the window is opened afresh at this page's address, and this resolves
-   *   `cleared` once the new window starts loading (the plugin clears first), or
-   *   rejects when it does not start.
+   * - Android (in-app browser): the process's one cookie manager, which the app's
+   *   web view and the in-app browser's share, is emptied (every cookie of every
+   *   site). For a page of a load the app itself started (the window's opening,
+   *   which clears with clearcache=yes, or the login address loaded again for a
+   *   rebuilt screen, cleared just before), redirects included, that was done
+   *   before the load began and this resolves `cleared` at once; for a page the
+   *   portal's own pages led to, the clearing happens now, while the page loads.
    * - Browser (iframe): the frame's cookies are the browser's; `notReachable`.
    */
   clearCookies(): Promise<CookieClearing>;

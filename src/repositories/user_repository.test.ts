@@ -41,7 +41,7 @@ describe('UserRepository', () => {
     expect(await users.getLastLoginDate()).toBeUndefined();
   });
 
-  it('stores the identity trimmed, in order, with the moment of the call as last sign-in', async () => {
+  it('stores the identity trimmed, in order; the last sign-in apart', async () => {
     vi.useFakeTimers();
     const moment = new Date(2024, 9, 5, 7, 41, 9, 512);
     vi.setSystemTime(moment);
@@ -58,16 +58,19 @@ describe('UserRepository', () => {
       '  Questura di Ortovale  ',
     );
 
+    expect(store.snapshot()).toEqual(IDENTITY);
+    expect(await users.getLastLoginDate()).toBeUndefined();
+    await users.setLastLoginDate(moment);
     expect(store.snapshot()).toEqual({ ...IDENTITY, lastLoginDate: '2024-10-05T07:41:09.512' });
-    expect(store.calls).toEqual([
+    expect(store.calls.filter((call) => call.startsWith('write'))).toEqual([
       'write firstName',
       'write lastName',
-      'write lastLoginDate',
       'write fiscalCode',
       'write numTes',
       'write numPor',
       'write datePor',
       'write issuer',
+      'write lastLoginDate',
     ]);
     expect((await users.getLastLoginDate())?.getTime()).toBe(moment.getTime());
     expect((await users.getUser()).equals(new User(IDENTITY))).toBe(true);
@@ -115,16 +118,26 @@ describe('UserSessionRepository.loadSession', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['no sign-in', undefined, false],
-    ['a sign-in late on the previous day', '2024-10-04T23:59:59.999', false],
-    ['a sign-in at midnight today', '2024-10-05T00:00:00.000', true],
-  ])('with %s keeps the ATC: %s', async (_label, lastLoginDate, keepsAtc) => {
-    const initial = { ...IDENTITY, ...OTHER_KEYS, ...(lastLoginDate ? { lastLoginDate } : {}) };
-    const { registry, store } = registryWithMemoryStore(initial);
-    await registry.read(userSessionRepositoryProvider).loadSession();
-    const { atc: _atc, ...withoutAtc } = initial;
-    expect(store.snapshot()).toEqual(keepsAtc ? initial : withoutAtc);
-  });
+    ['no sign-in', undefined, true, false],
+    ['a sign-in late on the previous day', '2024-10-04T23:59:59.999', true, false],
+    ['a sign-in at midnight today', '2024-10-05T00:00:00.000', true, true],
+    // A sign-in cut short before its token was stored.
+    ['a sign-in today without its token', '2024-10-05T08:00:00.000', false, false],
+  ])(
+    'with %s (token stored: %s) keeps the ATC: %s',
+    async (_label, lastLoginDate, withToken, keepsAtc) => {
+      const { shibbolethToken: _token, ...withoutToken } = OTHER_KEYS;
+      const initial = {
+        ...IDENTITY,
+        ...(withToken ? OTHER_KEYS : withoutToken),
+        ...(lastLoginDate ? { lastLoginDate } : {}),
+      };
+      const { registry, store } = registryWithMemoryStore(initial);
+      await registry.read(userSessionRepositoryProvider).loadSession();
+      const { atc: _atc, ...withoutAtc } = initial;
+      expect(store.snapshot()).toEqual(keepsAtc ? initial : withoutAtc);
+    },
+  );
 
   it('is a no-op on a fresh install', async () => {
     const { registry, store } = registryWithMemoryStore();

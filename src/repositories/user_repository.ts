@@ -2,7 +2,6 @@ import { parseISO } from 'date-fns';
 import { toLocalIsoString } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import { USER_PLACEHOLDERS, User } from '../models/user_model';
-import { clock } from '../platform/clock';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
 import { SettingsKeys } from './settings_keys';
@@ -33,7 +32,7 @@ export class UserRepository {
     return new User({ firstName, lastName, fiscalCode, numTes, numPor, datePor, issuer });
   }
 
-  /** Stores the identity trimmed, with the moment of writing as the last sign-in. */
+  /** Stores the identity trimmed; the last sign-in is written apart, once the sign-in is complete. */
   async setUser(
     firstName: string,
     lastName: string,
@@ -46,12 +45,19 @@ export class UserRepository {
     const store = this.ref.read(settingsStoreProvider);
     await store.write(K.firstName, firstName.trim());
     await store.write(K.lastName, lastName.trim());
-    await store.write(K.lastLoginDate, toLocalIsoString(clock.now()));
     await store.write(K.fiscalCode, fiscalCode.trim());
     await store.write(K.numTes, numTes.trim());
     await store.write(K.numPor, numPor.trim());
     await store.write(K.datePor, datePor.trim());
     await store.write(K.issuer, issuer.trim());
+  }
+
+  /**
+   * The moment of the sign-in: written last of the sign-in's settings, so that a
+   * sign-in cut short (the process killed, a Keystore error) counts as none.
+   */
+  setLastLoginDate(moment: Date): Promise<void> {
+    return this.ref.read(settingsStoreProvider).write(K.lastLoginDate, toLocalIsoString(moment));
   }
 
   async clearUser(): Promise<void> {

@@ -62,6 +62,8 @@ function filesContent(dir: string): string {
 
 interface SyncedConfig {
   loggingBehavior?: 'none' | 'debug' | 'production';
+  android?: { minWebViewVersion?: number };
+  server?: { errorPath?: string };
   plugins?: Record<string, { enabled?: boolean } | undefined>;
 }
 
@@ -85,6 +87,29 @@ export function runtimeScript(debuggable: boolean): string {
     readAsset('cordova_plugins.js'),
     filesContent(join(PUBLIC, 'plugins')),
   ].join('\n\n');
+}
+
+/**
+ * What the page's scripts find missing in an older WebView: the Chromium version each
+ * came with. This Chromium is newer; for an older WebView they are taken away.
+ */
+const WEB_API_SINCE: ReadonlyArray<[owner: string, name: string, since: number]> = [
+  ['Array.prototype', 'at', 92],
+  ['Object', 'hasOwn', 93],
+  ['Array.prototype', 'findLast', 97],
+  ['window', 'structuredClone', 98],
+  ['AbortSignal.prototype', 'reason', 98],
+  ['AbortSignal.prototype', 'throwIfAborted', 100],
+  ['AbortSignal', 'timeout', 103],
+  ['Array.prototype', 'toSorted', 110],
+  ['AbortSignal', 'any', 116],
+  ['Promise', 'withResolvers', 119],
+];
+
+/** Takes away what a WebView of `major` does not have, before any script of the page runs. */
+function olderWebViewScript(major: number): string {
+  const missing = WEB_API_SINCE.filter(([, , since]) => since > major);
+  return missing.map(([owner, name]) => `delete ${owner}[${JSON.stringify(name)}];`).join('\n');
 }
 
 export interface LaunchOptions {
@@ -162,6 +187,7 @@ export class AndroidApp {
       },
       [httpEnabled, cookiesEnabled] as const,
     );
+    await page.addInitScript(olderWebViewScript(phone.webViewMajor));
     // addDocumentStartJavaScript: the runtime's scripts, before the page's own.
     await page.addInitScript(runtimeScript(options.debuggable ?? false));
     // WebViewLocalServer: the synced assets; an address that names no file gets index.html.
@@ -183,7 +209,12 @@ export class AndroidApp {
         body: readFileSync(served),
       });
     });
-    await page.goto(`${APP_ORIGIN}/`);
+    // Bridge.loadWebView (305-313): below android.minWebViewVersion (default 60) the
+    // configured error page is loaded instead of the app, if there is one.
+    const minimum = config.android?.minWebViewVersion ?? 60;
+    const errorPath = config.server?.errorPath?.trim();
+    const tooOld = phone.webViewMajor < minimum && errorPath;
+    await page.goto(tooOld ? `${APP_ORIGIN}/${errorPath}` : `${APP_ORIGIN}/`);
     return app;
   }
 
@@ -197,7 +228,7 @@ export class AndroidApp {
     this.finished = true;
     await this.bridge.settled();
     this.bridge.stop();
-    await this.browser.closeDialog().catch(() => undefined);
+    await this.browser.destroy();
     if (!this.page.isClosed()) await this.page.close();
   }
 
@@ -239,7 +270,7 @@ export class AndroidApp {
   async kill(): Promise<void> {
     this.finished = true;
     this.bridge.stop();
-    await this.browser.closeDialog().catch(() => undefined);
+    await this.browser.destroy();
     if (!this.page.isClosed()) await this.page.close();
   }
 }

@@ -64,7 +64,7 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
         manufacturer: 'Google',
         isVirtual: false,
         name: 'Pixel 7',
-        webViewVersion: '131.0.6778.135',
+        webViewVersion: `${phone.webViewMajor}.0.4606.71`,
       }),
     getBatteryInfo: (call) => call.resolve({ batteryLevel: 0.42, isCharging: false }),
     getLanguageCode: (call) => call.resolve({ value: 'it' }),
@@ -109,6 +109,9 @@ const KEYSTORE_ERRORS = {
   missingKey: 'Missing or empty key param',
   invalidData: 'The data in the store is in an invalid format',
   missingPrefix: 'Missing or empty prefix param',
+  // KeyStoreException.init (48-64): the format takes the exception's simple class name.
+  osError: 'An OS error occurred (KeyStoreException)',
+  unknownError: 'An unknown error occurred: ProviderException',
 } as const;
 
 export function secureStoragePlugin(phone: FakePhone): PluginImpl {
@@ -127,11 +130,20 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
     return undefined;
   };
   return {
-    internalSetItem: (call) => {
+    // internalSetItem (44-62) and getSecretKey (310-343): an entry without a Keystore key
+    // (new, or removed with removeAlias) first has one generated, which takes a while;
+    // tryStorageOp (218-235) turns the exceptions into osError and unknownError.
+    internalSetItem: async (call) => {
       const k = key(call);
       if (k === undefined) return;
       const data = call.getString('data');
       if (data === undefined) return reject(call, 'invalidData');
+      if (!phone.keystore.has(k)) {
+        await new Promise((resolve) => setTimeout(resolve, phone.keystoreKeyMs));
+      }
+      const fault = phone.keystoreFaults.get(k);
+      if (fault === 'death') return; // the process is gone before anything is stored
+      if (fault) return reject(call, fault);
       phone.keystore.set(k, data);
       call.resolve();
     },

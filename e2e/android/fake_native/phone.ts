@@ -14,10 +14,22 @@ export type PositionOutcome =
   | { kind: 'timeout' }
   | { kind: 'never' };
 
+/**
+ * A Keystore write that goes wrong: the plugin's osError (a GeneralSecurityException or
+ * IOException) or unknownError (any other exception), or the process dying meanwhile.
+ */
+export type KeystoreFault = 'osError' | 'unknownError' | 'death';
+
 export class FakePhone {
   readonly deviceId = 'f3a91c07d2b84e65';
+  /** The Android System WebView's major (Chromium) version. */
+  webViewMajor = 131;
   /** SecureStorage's shared preferences, by prefixed key (values stand for the sealed text). */
   readonly keystore = new Map<string, string>();
+  /** How long the Keystore takes to generate the key of an entry it has none for. */
+  keystoreKeyMs = 60;
+  /** Writes that go wrong, by prefixed key. */
+  readonly keystoreFaults = new Map<string, KeystoreFault>();
   readonly location = {
     servicesOn: true,
     /** Capacitor aliases: `location` (precise + approximate), `coarseLocation` (approximate). */

@@ -204,7 +204,6 @@ describe('login message handling', () => {
     expect(writes).toEqual([
       'write firstName',
       'write lastName',
-      'write lastLoginDate',
       'write fiscalCode',
       'write numTes',
       'write numPor',
@@ -212,6 +211,8 @@ describe('login message handling', () => {
       'write issuer',
       'write shibbolethToken',
       'write chiave',
+      // Last: until it is written, the day is not signed in.
+      'write lastLoginDate',
       'write handlingPlan',
     ]);
     expect(h.sync).toHaveBeenCalledTimes(1);

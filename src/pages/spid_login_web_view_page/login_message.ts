@@ -159,8 +159,10 @@ export async function checkKeyIntegrity(
 }
 
 /**
- * Stores the identity, the token, the day key and the handling plan, runs the
- * one-off sync until the portal acknowledges it, then moves on to the ATC choice.
+ * Stores the identity, the token, the day key, then the moment of the sign-in
+ * (last: the day counts as signed in only once the token and the day key are
+ * stored) and the handling plan, runs the one-off sync until the portal
+ * acknowledges it, then moves on to the ATC choice.
  */
 export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessage): Promise<void> {
   const identity = v.safeParse(IdentitySchema, message);
@@ -169,6 +171,7 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     return;
   }
   const { firnam, lasnam, codfis, numtes, numpor, datpor, questu } = identity.output;
+  const signedInAt = clock.now();
   try {
     await screen.ref
       .read(userRepositoryProvider)
@@ -176,7 +179,8 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     await screen.ref.read(tokenRepositoryProvider).setToken(message.token0);
     await screen.ref
       .read(chiaveRepositoryProvider)
-      .setChiave(await dayKey(message.token0, clock.now()));
+      .setChiave(await dayKey(message.token0, signedInAt));
+    await screen.ref.read(userRepositoryProvider).setLastLoginDate(signedInAt);
     if (typeof message.piages !== 'string') {
       logger.debug('Login message without a handling plan; sign-in not completed');
       return;

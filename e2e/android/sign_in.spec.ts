@@ -1,0 +1,45 @@
+import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { AndroidLoginPage } from '../models/android_login_page';
+import { SelectAtcPage } from '../models/select_atc_page';
+import { expect, keystoreSetting, test } from './android_fixtures';
+import type { KeystoreFault } from './fake_native/phone';
+
+// A sign-in cut short between its Keystore writes, each of which may have to wait
+// for a new key: the day counts as signed in only once the token and the day key
+// are stored, so the next start asks for the sign-in again.
+
+const CUT_SHORT: Array<{ name: string; key: string; fault: KeystoreFault }> = [
+  { name: 'a Keystore error storing the token', key: 'shibbolethToken', fault: 'osError' },
+  { name: 'an unknown error storing the day key', key: 'chiave', fault: 'unknownError' },
+  { name: 'the app killed while the token’s key is made', key: 'shibbolethToken', fault: 'death' },
+];
+
+for (const { name, key, fault } of CUT_SHORT) {
+  test(`after ${name}, the next start asks for the sign-in again`, async ({ android, portal }) => {
+    const prefixed = `${SECURE_STORE_OPTIONS.keyPrefix}${key}`;
+    android.phone.keystoreFaults.set(prefixed, fault);
+    let app = await android.launch();
+    let login = new AndroidLoginPage(app);
+    await login.signIn();
+    await expect
+      .poll(() =>
+        app.bridge.calls.some(
+          (c) => c.methodName === 'internalSetItem' && c.options.prefixedKey === prefixed,
+        ),
+      )
+      .toBe(true);
+
+    // The system kills the app; the hunter starts it again later that day.
+    app = await android.restart();
+    login = new AndroidLoginPage(app);
+    await login.expectShown();
+    expect(keystoreSetting(android.phone, 'lastLoginDate')).toBeUndefined();
+    expect(await portal.received()).toEqual([]);
+
+    // The Keystore works again: the sign-in goes through.
+    android.phone.keystoreFaults.clear();
+    await login.signIn();
+    await new SelectAtcPage(app.page).expectShown();
+    expect(keystoreSetting(android.phone, key)).toBeDefined();
+  });
+}
