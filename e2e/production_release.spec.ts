@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
 import { expect, PORTAL, test } from './fixtures';
 import { FIELD_POSITION, startDay } from './models/day';
 import { RegisterPage } from './models/register_page';
@@ -107,8 +108,8 @@ test('a release build logs no credential, body, position or fiscal code, and its
   const register = await startDay(page, context);
   await register.confirm('Volpe');
   await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
-  // A periodic run, and one that fails.
-  await page.clock.fastForward(180_000);
+  // The run soon after the registration, and a periodic one that fails.
+  await page.clock.fastForward(AFTER_REGISTRATION_MS);
   await expect.poll(async () => (await portal.received()).length).toBe(2);
   await portal.fault('http500');
   await page.clock.fastForward(180_000);
@@ -173,12 +174,13 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
     await register.expectSnackBar(confirmedMessage(species), 'success');
   }
   await register.expectCount(3);
-  // A periodic run while offline sends nothing and keeps everything.
+  // The registrations' run and a periodic run while offline send nothing and keep everything.
   await page.clock.fastForward(180_000);
-  await context.setOffline(false);
   expect(await portal.received()).toHaveLength(1);
 
-  await page.clock.fastForward(180_000);
+  // Back online, the records leave at once, not at the next periodic run.
+  await context.setOffline(false);
+  await page.clock.runFor(SETTLE_MS);
   await expect.poll(async () => (await portal.received()).length).toBe(2);
   const sent = (await portal.received())[1]?.body as {
     uscita: Array<{ ATC: string; prelievo: Array<{ specie: string; capi: number }> }>;
@@ -192,4 +194,8 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
   ]);
   expect(await storedCullings(page)).toBe(3);
   await register.expectCount(3);
+  // The periodic run later sends the same records again, none doubled.
+  await page.clock.fastForward(180_000);
+  await expect.poll(async () => (await portal.received()).length).toBe(3);
+  expect((await portal.received())[2]?.raw).toBe((await portal.received())[1]?.raw);
 });

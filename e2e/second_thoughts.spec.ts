@@ -3,10 +3,13 @@ import {
   confirmedMessage,
   takenBackMessage,
 } from '../src/pages/register_cullings_page/register_texts';
+import { SYNC_NOTICE } from '../src/pages/spid_login_web_view_page/login_texts';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/get_position';
+import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { type AppStorage, expect, type PortalControl, test } from './fixtures';
+import { LoginPage } from './models/login_page';
 import { openRegisterPage, RegisterPage } from './models/register_page';
 
 // A hunter's second thoughts and quick fingers: a double tap, a mistake taken
@@ -138,4 +141,28 @@ test.describe('keeping a page open', () => {
     // The day's district goes with the day, as at a start on a new day.
     expect(await storage.readSettings(['atc'])).toEqual({ atc: null });
   });
+});
+
+test("a portal's error takes the place of the opening notice at once", async ({ page, portal }) => {
+  // When each snack bar came up, on the page's clock.
+  await page.addInitScript(() => {
+    const shown: Array<{ text: string; at: number }> = [];
+    Object.assign(window, { snackBarTimes: shown });
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('.snack-bar__text')) {
+        const text = bar.textContent ?? '';
+        if (!shown.some((s) => s.text === text)) shown.push({ text, at: Date.now() });
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await portal.loginPage('errorAtOnce', { errore: 'Tesserino venatorio scaduto' });
+  const login = await LoginPage.open(page);
+  await expect(login.warning('Tesserino venatorio scaduto')).toBeVisible();
+  const times = await page.evaluate(
+    () =>
+      (window as unknown as { snackBarTimes: Array<{ text: string; at: number }> }).snackBarTimes,
+  );
+  const at = (text: string) => times.find((t) => t.text === text)?.at ?? Number.NaN;
+  // The error did not wait for the notice's time to run out.
+  expect(at('Tesserino venatorio scaduto') - at(SYNC_NOTICE)).toBeLessThan(SNACK_BAR_DURATION_MS);
 });

@@ -1,4 +1,5 @@
 import { AnimalCode } from '../../src/models/cullings_model';
+import { AFTER_REGISTRATION_MS } from '../../src/repositories/sync_soon_timing';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,
@@ -69,16 +70,16 @@ for (const webView of [131, 94]) {
     };
     phone.location.answer = 'deny';
     await register.confirm('Fagiano');
-    // The confirmation first, then why there is no position.
+    // The confirmation, with why there is no position.
     await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
-    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
+    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
 
     phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
     phone.location.servicesOn = false;
     await register.confirm('Lepre');
-    await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'warning');
+    await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'success');
     await register.expectCount(3);
     const stored = await storedCullings(app.page);
     expect(
@@ -90,10 +91,15 @@ for (const webView of [131, 94]) {
     ]);
     expect(stored[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
 
-    // The periodic sync, 180 s later, through native HTTP again.
-    await context.clock.fastForward(180_000);
+    // The records leave soon after the last registration, through native HTTP again.
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
     await expect.poll(async () => (await portal.received()).length).toBe(2);
-    const periodic = (await portal.received())[1]?.body as {
+    const soon = (await portal.received())[1];
+    // The periodic run, 180 s after its timer was set up, sends the same body.
+    await context.clock.fastForward(180_000);
+    await expect.poll(async () => (await portal.received()).length).toBe(3);
+    expect((await portal.received())[2]?.raw).toBe(soon?.raw);
+    const periodic = soon?.body as {
       uscita: Array<{
         data: string;
         ATC: string;
@@ -131,7 +137,7 @@ for (const webView of [131, 94]) {
     await login.signIn();
     selectAtc = new SelectAtcPage(app.page);
     await selectAtc.expectShown();
-    const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
+    const nextDay = (await portal.received()).at(-1)?.body as { uscita: Array<{ data: string }> };
     expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017']);
     // Acknowledged, so yesterday's records are gone from the phone.
     expect(await storedCullings(app.page)).toEqual([]);

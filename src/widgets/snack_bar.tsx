@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import './snack_bar.css';
+import { SNACK_BAR_DURATION_MS } from './snack_bar_timing';
 
 /** `success`: a registration went through; `warning`: amber, something the hunter must know. */
 export type SnackBarTone = 'normal' | 'success' | 'warning';
@@ -43,8 +44,6 @@ export interface SnackBarRequest {
   readonly durationMs: number;
   done: () => void;
 }
-
-export const SNACK_BAR_DURATION_MS = 4000;
 
 /**
  * Snack bars are shown one at a time, in the order asked for, except that an
