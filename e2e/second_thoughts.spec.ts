@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
 import {
   confirmedMessage,
   takenBackMessage,
@@ -34,13 +35,30 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   page,
   storage,
 }) => {
+  // The page's clock stands still from the first tap on: the taps that follow come
+  // within 400 ms of the dialog's appearing however slow the machine is.
+  await page.clock.install();
   const register = await openRegister(page, storage);
+  await register.expectSpeciesListIdle();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await register.speciesRow('Lepre').click();
+  // The page's time moves on in small steps until the dialog is there, and no further.
+  const asked = register.dialog.getByText('Hai selezionato Lepre');
+  for (let step = 0; step < 300 && !(await asked.isVisible()); step++) {
+    await page.clock.runFor(10);
+  }
   // The second tap of a double tap lands where "Si, registra abbattimento" has just opened.
-  await register.confirmWithTapsAt('Lepre', [100, 300]);
+  await expect(register.dialog).toHaveAttribute('data-armed', 'false');
+  await register.tapConfirmButton();
+  await page.clock.runFor(DIALOG_ARMING_MS / 2);
+  await expect(register.dialog).toHaveAttribute('data-armed', 'false');
+  await register.tapConfirmButton();
   await expect(register.dialog.getByText('Hai selezionato Lepre')).toBeVisible();
   await register.expectCount(0);
   expect(await storage.cullings()).toEqual([]);
 
+  await page.clock.runFor(DIALOG_ARMING_MS);
+  await page.clock.resume();
   await register.acceptConfirmation();
   await register.expectCount(1);
 });

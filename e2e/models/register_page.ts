@@ -297,6 +297,12 @@ export class RegisterPage {
       await this.page.mouse.click(x, y);
     }
   }
+  /** Taps where "Si, registra abbattimento" is, whether the dialog takes the tap or not. */
+  async tapConfirmButton(): Promise<void> {
+    const box = await this.confirmButton.boundingBox();
+    if (!box) throw new Error('The confirm button has no place on the screen');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
   /** Taps a species and confirms it; returns once the dialog has gone. */
   async confirm(species: string): Promise<void> {
     await this.tapSpecies(species);
