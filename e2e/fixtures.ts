@@ -22,6 +22,8 @@ export interface SeedCulling {
   mobility?: boolean;
   /** When a portal acknowledgement first covered it (epoch ms); absent: not yet. */
   syncedAt?: number;
+  /** The hunter whose record it is: the test hunter unless given; null: no one's yet. */
+  fiscalCode?: string | null;
 }
 
 /** The local ISO form the app writes for the last sign-in. */
@@ -106,6 +108,11 @@ export class AppStorage {
   }
 
   async addCullings(cullings: SeedCulling[]): Promise<void> {
+    const owned = cullings.map((culling) => ({
+      ...culling,
+      fiscalCode:
+        culling.fiscalCode === undefined ? HUNTER_IDENTITY.fiscalCode : culling.fiscalCode,
+    }));
     await this.page.evaluate(async (records) => {
       const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
       const { Culling, AnimalCode } = await import('/src/models/cullings_model.ts');
@@ -124,9 +131,10 @@ export class AppStorage {
         c.aav = r.aav ?? false;
         c.mobility = r.mobility ?? false;
         c.syncedAt = r.syncedAt === undefined ? null : new Date(r.syncedAt);
+        c.fiscalCode = r.fiscalCode;
         await db.cullings.insert(c);
       }
-    }, cullings);
+    }, owned);
   }
 
   async cullings(): Promise<Array<Record<string, unknown>>> {

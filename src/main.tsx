@@ -79,14 +79,18 @@ export async function main(): Promise<void> {
     setupIonicReact({ mode: 'md' });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
+    const opening = platform.openSecureStore();
     const [settingsStore, database] = await within(
       Promise.all([
-        platform.openSecureStore().then(async (store) => {
+        opening.then(async (store) => {
           // Every setting in one go: the first screens then read from memory.
           await store.warm(Object.values(SettingsKeys));
           return store;
         }),
-        openCullingDatabase(),
+        // Side by side; only the records of an older store wait for the identity stored.
+        openCullingDatabase(undefined, undefined, async () =>
+          (await opening).read(SettingsKeys.fiscalCode),
+        ),
       ]),
       STARTUP_STEP_TIMEOUT_MS,
       'Opening the stores',

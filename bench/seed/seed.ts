@@ -33,6 +33,8 @@ window.seedQuercida = async ({ settings, cullings }) => {
     culling.region = record.region;
     culling.createdAt = new Date(record.createdAt);
     culling.updatedAt = new Date(record.createdAt);
+    // The hunter signed in is the one whose records the app counts.
+    culling.fiscalCode = settings.fiscalCode ?? null;
     await db.cullings.insert(culling);
   }
 };

@@ -1,6 +1,12 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Collection, type Table } from 'dexie';
 import { logger } from '../logging/logger';
-import { type Culling, fromStored, type StoredCulling, toStored } from '../models/cullings_model';
+import {
+  type Culling,
+  fromStored,
+  type OwnerPending,
+  type StoredCulling,
+  toStored,
+} from '../models/cullings_model';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -10,6 +16,8 @@ export interface CullingFilter {
   createdAtLessThan?: Date;
   /** Records that no portal acknowledgement has covered yet. */
   syncedAtIsNull?: boolean;
+  /** Records of the hunter with this fiscal code. */
+  fiscalCode?: string;
 }
 
 /** The `Culling` collection: what the app does with the local culling store. */
@@ -26,6 +34,11 @@ export interface CullingCollection {
    * `ids` that still exist and have none; an earlier acknowledgement's time stays.
    */
   markSynced(ids: readonly number[], at: Date): Promise<void>;
+  /**
+   * In one write transaction, gives every record that waits for the next hunter
+   * who signs in to the hunter `fiscalCode`; resolves with how many there were.
+   */
+  claimUnowned(fiscalCode: string): Promise<number>;
 }
 
 export interface CullingDatabase {
@@ -44,8 +57,31 @@ class QuercidaDexie extends Dexie {
     // without reading them. A record without it is left out of the index: the
     // records of version 1 need no rewrite to read as not yet acknowledged.
     this.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
+    // Every record has its hunter (fiscalCode), whose records and unsent count are
+    // read without the other hunters'; ownerPending finds the few records without
+    // one. The records of version 2 wait for the identity stored now, which the
+    // upgrade transaction cannot read: `giveOlderRecordsTheirOwner` gives it them.
+    this.version(3)
+      .stores({
+        Culling: '++id, createdAt, syncedAt, fiscalCode, [fiscalCode+syncedAt], ownerPending',
+      })
+      .upgrade((tx) =>
+        tx
+          .table<StoredCulling, number>('Culling')
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.fiscalCode !== 'string') row.ownerPending = STORED_IDENTITY;
+          }),
+      );
   }
 }
+
+const STORED_IDENTITY: OwnerPending = 'storedIdentity';
+const NEXT_SIGN_IN: OwnerPending = 'nextSignIn';
+
+/** The ends of the range of every number, as index keys. */
+const LOWEST = Number.NEGATIVE_INFINITY;
+const HIGHEST = Number.POSITIVE_INFINITY;
 
 function matches(record: Culling, filter: CullingFilter): boolean {
   const time = record.createdAt.getTime();
@@ -55,6 +91,7 @@ function matches(record: Culling, filter: CullingFilter): boolean {
   }
   if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
   if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
+  if (filter.fiscalCode !== undefined && record.fiscalCode !== filter.fiscalCode) return false;
   return true;
 }
 
@@ -68,20 +105,26 @@ class DexieCullingCollection implements CullingCollection {
     return id;
   }
 
-  private async read(filter: CullingFilter): Promise<Culling[]> {
+  /**
+   * The rows that one of the filter's conditions selects, through its index; every
+   * condition is checked again on the records read. A day (a few records) is read
+   * by time, whoever's it is; otherwise a hunter's records by their owner.
+   */
+  private candidates(filter: CullingFilter): Collection<StoredCulling, number> {
     const table = this.db.Culling;
-    let rows: unknown[];
     if (filter.createdAtBetween) {
       const [lower, upper] = filter.createdAtBetween;
-      rows = await table
-        .where('createdAt')
-        .between(lower.getTime(), upper.getTime(), true, true)
-        .toArray();
-    } else if (filter.createdAtLessThan) {
-      rows = await table.where('createdAt').below(filter.createdAtLessThan.getTime()).toArray();
-    } else {
-      rows = await table.toArray();
+      return table.where('createdAt').between(lower.getTime(), upper.getTime(), true, true);
     }
+    if (filter.fiscalCode !== undefined) return table.where('fiscalCode').equals(filter.fiscalCode);
+    if (filter.createdAtLessThan) {
+      return table.where('createdAt').below(filter.createdAtLessThan.getTime());
+    }
+    return table.toCollection();
+  }
+
+  private async read(filter: CullingFilter): Promise<Culling[]> {
+    const rows: unknown[] = await this.candidates(filter).toArray();
     const out: Culling[] = [];
     for (const row of rows) {
       const culling = fromStored(row);
@@ -100,26 +143,27 @@ class DexieCullingCollection implements CullingCollection {
   }
 
   async count(filter: CullingFilter = {}): Promise<number> {
-    if (isOnly(filter, 'syncedAtIsNull') && filter.syncedAtIsNull) {
-      // Every record, less those acknowledged (a finite syncedAt, as read back), read together.
-      const table = this.db.Culling;
+    const { fiscalCode, syncedAtIsNull, createdAtBetween, createdAtLessThan } = filter;
+    const table = this.db.Culling;
+    if (syncedAtIsNull && !createdAtBetween && !createdAtLessThan) {
+      // The records (the hunter's), less those acknowledged (a finite syncedAt, as
+      // read back), counted together without reading them.
       return this.db.transaction('r', table, async () => {
-        const all = await table.count();
-        const synced = await table
-          .where('syncedAt')
-          .between(-Infinity, Infinity, false, false)
-          .count();
-        return all - synced;
+        const all = await this.candidates({ fiscalCode }).count();
+        const synced =
+          fiscalCode === undefined
+            ? table.where('syncedAt').between(LOWEST, HIGHEST, false, false)
+            : table
+                .where('[fiscalCode+syncedAt]')
+                .between([fiscalCode, LOWEST], [fiscalCode, HIGHEST], false, false);
+        return all - (await synced.count());
       });
     }
-    const onlyWindow = !filter.syncedAtIsNull && !filter.createdAtLessThan;
-    if (onlyWindow && filter.createdAtBetween) {
-      const [lower, upper] = filter.createdAtBetween;
-      return this.db.Culling.where('createdAt')
-        .between(lower.getTime(), upper.getTime(), true, true)
-        .count();
-    }
-    if (onlyWindow && !filter.createdAtBetween) return this.db.Culling.count();
+    const conditions = [fiscalCode, createdAtBetween, createdAtLessThan].filter(
+      (condition) => condition !== undefined,
+    );
+    // One condition alone is answered by its index.
+    if (!syncedAtIsNull && conditions.length <= 1) return this.candidates(filter).count();
     return (await this.read(filter)).length;
   }
 
@@ -142,21 +186,62 @@ class DexieCullingCollection implements CullingCollection {
         }),
     );
   }
+
+  claimUnowned(fiscalCode: string): Promise<number> {
+    const table = this.db.Culling;
+    return this.db.transaction('rw', table, () =>
+      table
+        .where('ownerPending')
+        .equals(NEXT_SIGN_IN)
+        .modify((row) => {
+          row.fiscalCode = fiscalCode;
+          delete row.ownerPending;
+        }),
+    );
+  }
 }
 
-/** Whether `key` is the one condition that `filter` sets. */
-function isOnly(filter: CullingFilter, key: keyof CullingFilter): boolean {
-  return Object.entries(filter).every(([name, value]) => name === key || value === undefined);
+/**
+ * The records of an older version of the store take the fiscal code stored now,
+ * when the store has just been upgraded (or an earlier start-up stopped before
+ * this); with none stored they go to the next hunter who signs in. One write
+ * transaction; nothing is read from `storedFiscalCode` when no record waits.
+ */
+async function giveOlderRecordsTheirOwner(
+  db: QuercidaDexie,
+  storedFiscalCode: () => Promise<string | undefined>,
+): Promise<void> {
+  const table = db.Culling;
+  const waiting = () => table.where('ownerPending').equals(STORED_IDENTITY);
+  if ((await waiting().count()) === 0) return;
+  const fiscalCode = await storedFiscalCode();
+  await db.transaction('rw', table, () =>
+    waiting().modify((row) => {
+      if (fiscalCode === undefined) {
+        row.ownerPending = NEXT_SIGN_IN;
+        return;
+      }
+      row.fiscalCode = fiscalCode;
+      delete row.ownerPending;
+    }),
+  );
 }
 
-/** Opens the culling store; the same IndexedDB engine serves the browser and the Android web view. */
+/**
+ * Opens the culling store; the same IndexedDB engine serves the browser and the
+ * Android web view. The app's start-up passes `storedFiscalCode`, the fiscal code
+ * of the identity in the settings store (undefined when there is none), which the
+ * records of an older store take as their owner; without it they keep waiting.
+ */
 export async function openCullingDatabase(
   name = CULLING_DATABASE_NAME,
   options?: ConstructorParameters<typeof Dexie>[1],
+  storedFiscalCode?: () => Promise<string | undefined>,
 ): Promise<CullingDatabase> {
   // "Stored" is what the hunter is told: each write is flushed to disk before it
   // counts as committed, so that a phone that dies right after keeps the record.
   const db = new QuercidaDexie(name, { chromeTransactionDurability: 'strict', ...options });
   await db.open();
+  if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, storedFiscalCode);
   return { cullings: new DexieCullingCollection(db) };
 }

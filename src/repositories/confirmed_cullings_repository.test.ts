@@ -72,7 +72,15 @@ class ControlledCullings implements CullingCollection {
   markSynced(ids: readonly number[], at: Date): Promise<void> {
     return this.inner.markSynced(ids, at);
   }
+
+  claimUnowned(fiscalCode: string): Promise<number> {
+    return this.inner.claimUnowned(fiscalCode);
+  }
 }
+
+/** The hunter signed in, and another who used the same phone. */
+const HUNTER = 'RSSMRA80A01H501U';
+const OTHER_HUNTER = 'BNCLCU75B02F205X';
 
 const TODAY = { y: 2025, m: 5, d: 10 };
 const today = (h = 12, min = 0, s = 0, ms = 0) =>
@@ -90,7 +98,7 @@ beforeEach(async () => {
   configureLogger({ sink: (line) => logged.push(line) });
   raw = await openCullingDatabase('default', { indexedDB: new IDBFactory(), IDBKeyRange });
   store = new ControlledCullings(raw.cullings);
-  settings = new MemorySecureStore({ region: 'SV' });
+  settings = new MemorySecureStore({ region: 'SV', fiscalCode: HUNTER });
 });
 
 afterEach(() => {
@@ -105,8 +113,15 @@ function createRepository(): ConfirmedCullingsRepository {
   return registry.read(confirmedCullingsProvider);
 }
 
-async function stored(animalCode: AnimalCode, atcName: string | null, createdAt = today()) {
-  await raw.cullings.insert(Object.assign(new Culling(), { animalCode, atcName, createdAt }));
+async function stored(
+  animalCode: AnimalCode,
+  atcName: string | null,
+  createdAt = today(),
+  fiscalCode: string | null = HUNTER,
+) {
+  await raw.cullings.insert(
+    Object.assign(new Culling(), { animalCode, atcName, createdAt, fiscalCode }),
+  );
 }
 
 function add(repo: ConfirmedCullingsRepository, code: AnimalCode, atc: string | null) {
@@ -316,6 +331,7 @@ describe('adding', () => {
       lng: 11.25,
       createdAt: today(15, 30),
       updatedAt: today(15, 30),
+      fiscalCode: HUNTER,
     });
   });
 
@@ -498,4 +514,89 @@ describe('adds overlapping a recount', () => {
       expect(view(repo.state)).toEqual(await countedInStore());
     },
   );
+});
+
+describe('one phone, two hunters', () => {
+  /** Today: the hunter's LE and FA, the other hunter's LE and CI, one LE of no one yet. */
+  async function sharedDay() {
+    await stored('LE', 'X', today(8));
+    await stored('LE', 'X', today(9), OTHER_HUNTER);
+    await stored('FA', 'Y', today(10));
+    await stored('CI', 'X', today(11), OTHER_HUNTER);
+    await stored('LE', 'Z', today(12), null);
+  }
+
+  it("counts, lists and adds the signed-in hunter's records alone", async () => {
+    await sharedDay();
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 1],
+        ['FA', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 1]]]],
+        ['Y', [[['FA', 1]]]],
+      ],
+      total: 2,
+    });
+    expect(await repo.getTotalConfirmedCullings()).toBe(2);
+    expect((await repo.getTodayCullings()).map((r) => r.animalCode)).toEqual(['FA', 'LE']);
+    expect(await repo.getUnsentCount()).toBe(2);
+
+    await add(repo, 'VO', 'X');
+    expect((await raw.cullings.fetch()).at(-1)?.fiscalCode).toBe(HUNTER);
+    expect(await repo.getUnsentCount()).toBe(3);
+
+    // The other hunter signs in on the same phone: his records, and the one of no one.
+    settings.entries.set('fiscalCode', OTHER_HUNTER);
+    await repo.signedIn(OTHER_HUNTER);
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 2],
+        ['CI', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 1]], [['CI', 1]]]],
+        ['Z', [[['LE', 1]]]],
+      ],
+      total: 3,
+    });
+    expect(await repo.getUnsentCount()).toBe(3);
+    const owners = (await raw.cullings.fetch()).map((r) => `${r.animalCode} ${r.fiscalCode}`);
+    expect(owners).toEqual([
+      `LE ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `FA ${HUNTER}`,
+      `CI ${OTHER_HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `VO ${HUNTER}`,
+    ]);
+  });
+
+  it('with no identity stored counts nothing and stores a culling for the next hunter', async () => {
+    await sharedDay();
+    settings.entries.delete('fiscalCode');
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({ byAnimal: [], byAtc: [], total: 0 });
+    expect(await repo.getTodayCullings()).toEqual([]);
+    expect(await repo.getUnsentCount()).toBe(0);
+    expect(await add(repo, 'VO', 'X')).toBe(true);
+    expect((await raw.cullings.fetch()).at(-1)?.fiscalCode).toBeNull();
+    await repo.signedIn(HUNTER);
+    expect((await raw.cullings.fetch()).filter((r) => r.fiscalCode === null)).toEqual([]);
+  });
+
+  it('recounts for the hunter signed in even when his records cannot be claimed', async () => {
+    await sharedDay();
+    const repo = createRepository();
+    await repo.whenSettled();
+    vi.spyOn(store, 'claimUnowned').mockRejectedValue(new Error('disk full'));
+    settings.entries.set('fiscalCode', OTHER_HUNTER);
+    await expect(repo.signedIn(OTHER_HUNTER)).rejects.toThrow('disk full');
+    expect(repo.state.total).toBe(2);
+    expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
+  });
 });

@@ -6,6 +6,7 @@ import type { UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
 import { databaseProvider } from '../providers/database_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
+import { userRepositoryProvider } from '../providers/user_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
 
 // The sync code (and its HTTP client) loads after the first screen, not with it.
@@ -95,10 +96,19 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     return run;
   }
 
+  /** The signed-in hunter, whose records alone are counted; undefined when none is. */
+  private owner(): Promise<string | undefined> {
+    return this.ref.read(userRepositoryProvider).getStoredFiscalCode();
+  }
+
   private async _recount(): Promise<void> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
-      const records = await cullings.fetch({ createdAtBetween: dayWindow() });
+      const fiscalCode = await this.owner();
+      const records =
+        fiscalCode === undefined
+          ? []
+          : await cullings.fetch({ createdAtBetween: dayWindow(), fiscalCode });
       // The fetched records are the day's records in id order, so counting them
       // here gives each species/ATC pair's count in order of first appearance.
       const byAnimal = new Map<string, number>();
@@ -114,12 +124,16 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     }
   }
 
-  /** The number of the day's records; also written into the state held now, unannounced. */
+  /** The number of the hunter's records of the day; also written into the state held now, unannounced. */
   async getTotalConfirmedCullings(): Promise<number> {
     try {
-      const count = await this.ref
-        .read(databaseProvider)
-        .cullings.count({ createdAtBetween: dayWindow() });
+      const fiscalCode = await this.owner();
+      const count =
+        fiscalCode === undefined
+          ? 0
+          : await this.ref
+              .read(databaseProvider)
+              .cullings.count({ createdAtBetween: dayWindow(), fiscalCode });
       this.state.total = count;
       return count;
     } catch (error) {
@@ -129,7 +143,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   /**
-   * Stores one culling and publishes the counts with it. Resolves true once the
+   * Stores one culling of the signed-in hunter and publishes the counts with it. Resolves true once the
    * record's write transaction has committed and the counts are published; false
    * when nothing was stored (no region, failed insert). Never rejects.
    */
@@ -145,8 +159,14 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   ): Promise<boolean> {
     const added = (async (): Promise<boolean> => {
       try {
-        const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
+        // Both answered from memory: the settings are read once at start-up.
+        const [region, fiscalCode] = await Promise.all([
+          this.ref.read(regionRepositoryProvider).getCurrentRegion(),
+          this.owner(),
+        ]);
         const culling = new Culling();
+        // With no hunter signed in, the record waits for the next one.
+        culling.fiscalCode = fiscalCode ?? null;
         culling.animalCode = code;
         culling.animalName = animalName;
         culling.atcName = atcName;
@@ -218,12 +238,37 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     }
   }
 
-  /** Today's records, newest first, read once from the store; a failed read rejects. */
+  /** The hunter's records of today, newest first, read once from the store; a failed read rejects. */
   async getTodayCullings(): Promise<Culling[]> {
+    const fiscalCode = await this.owner();
+    if (fiscalCode === undefined) return [];
     const records = await this.ref
       .read(databaseProvider)
-      .cullings.fetch({ createdAtBetween: dayWindow() });
+      .cullings.fetch({ createdAtBetween: dayWindow(), fiscalCode });
     return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+  }
+
+  /** How many of the signed-in hunter's records, of any day, the portal has not acknowledged; a failed count rejects. */
+  async getUnsentCount(): Promise<number> {
+    const fiscalCode = await this.owner();
+    if (fiscalCode === undefined) return 0;
+    return this.ref.read(databaseProvider).cullings.count({ fiscalCode, syncedAtIsNull: true });
+  }
+
+  /**
+   * The hunter `fiscalCode` has just signed in: the records that wait for the next
+   * hunter become his, in one write transaction, and the day is recounted for him
+   * (the counts held were the previous hunter's). Resolves once both are done;
+   * rejects when the records could not be given him (they then keep waiting).
+   */
+  async signedIn(fiscalCode: string): Promise<void> {
+    try {
+      const claimed = await this.ref.read(databaseProvider).cullings.claimUnowned(fiscalCode);
+      if (claimed > 0)
+        logger.debug(`${claimed} cullings without a hunter given to the one signed in`);
+    } finally {
+      await this.getAllConfirmedCullings();
+    }
   }
 
   async getAllConfirmedCullingsForAPI(): Promise<UscitaModel[]> {

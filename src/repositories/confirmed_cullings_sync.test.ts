@@ -55,6 +55,8 @@ interface CullingFields {
   afv?: boolean;
   aav?: boolean;
   mobility?: boolean;
+  /** The hunter's; the one signed in unless given. */
+  fiscalCode?: string | null;
 }
 
 function culling(fields: CullingFields): Culling {
@@ -67,6 +69,7 @@ function culling(fields: CullingFields): Culling {
   record.afv = fields.afv ?? false;
   record.aav = fields.aav ?? false;
   record.mobility = fields.mobility ?? false;
+  record.fiscalCode = fields.fiscalCode === undefined ? FISCAL_CODE : fields.fiscalCode;
   return record;
 }
 
@@ -499,6 +502,10 @@ describe('syncData', () => {
       ...credentials,
       ...credentials,
       'read fiscalCode',
+      // Then the status line, told of the acknowledgement, counts that hunter's records
+      // (its first reading, with the day's counts).
+      'read fiscalCode',
+      'read fiscalCode',
     ]);
   });
 
@@ -723,6 +730,80 @@ describe('syncData', () => {
     vi.spyOn(db.cullings, 'deleteByIds').mockRejectedValue(new Error('locked'));
     await expect(deleteConfirmedCullings(registry)).resolves.toBeUndefined();
     expect(await db.cullings.count()).toBe(1);
+  });
+});
+
+describe('one phone shared by two hunters', () => {
+  const OTHER = 'BNCLCU75B02F205X';
+  const who = (records: Culling[]) => records.map((c) => `${c.animalCode} ${c.fiscalCode}`);
+
+  /** Yesterday and today of the signed-in hunter, of the other one, and a record of no one. */
+  async function sharedPhone(settings: Record<string, string> = SIGNED_IN) {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const context = await setup({ settings });
+    await context.store(
+      culling({ at: day(2024, 1, 4), code: 'LE' }),
+      culling({ at: day(2024, 1, 4), code: 'FA', fiscalCode: OTHER }),
+      culling({ at: day(2024, 1, 5, 8), code: 'CI' }),
+      culling({ at: day(2024, 1, 5, 9), code: 'VO', fiscalCode: OTHER }),
+      culling({ at: day(2024, 1, 5, 9), code: 'TA', fiscalCode: null }),
+    );
+    return context;
+  }
+
+  it('sends, marks and cleans up the signed-in hunter’s records alone', async () => {
+    const { registry, db, settings } = await sharedPhone();
+    expect(await runSync(registry, {})).toBe(true);
+    const [first] = portal.state.received;
+    expect(first?.body).toMatchObject({
+      codice_fiscale: FISCAL_CODE,
+      uscita: [
+        { data: '20240104', prelievo: [{ specie: 'LE', capi: 1 }] },
+        { data: '20240105', prelievo: [{ specie: 'CI', capi: 1 }] },
+      ],
+    });
+    // His yesterday is gone; the other hunter's records, yesterday's too, wait unsent.
+    const left = await db.cullings.fetch();
+    expect(who(left)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA null']);
+    expect(left.map((c) => c.syncedAt !== null)).toEqual([false, true, false, false]);
+
+    // The other hunter signs in on the phone: his records leave with his fiscal code.
+    settings.entries.set('fiscalCode', OTHER);
+    expect(await runSync(registry, {})).toBe(true);
+    expect(portal.state.received[1]?.body).toMatchObject({
+      codice_fiscale: OTHER,
+      uscita: [
+        { data: '20240104', prelievo: [{ specie: 'FA', capi: 1 }] },
+        { data: '20240105', prelievo: [{ specie: 'VO', capi: 1 }] },
+      ],
+    });
+    expect(who(await db.cullings.fetch())).toEqual([`CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA null']);
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+  });
+
+  it('sends no record and keeps them all while no fiscal code is stored', async () => {
+    const { shibbolethToken, chiave } = SIGNED_IN;
+    const { registry, db } = await sharedPhone({ shibbolethToken, chiave });
+    expect(await runSync(registry, {})).toBe(true);
+    expect(portal.state.received[0]?.body).toEqual({
+      token: TOKEN,
+      chiave: CHIAVE,
+      codice_fiscale: '',
+      uscita: [],
+    });
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(5);
+    expect(await getAllConfirmedCullingsForAPI(registry)).toEqual([]);
+  });
+
+  it('deleting without a sent set removes the signed-in hunter’s earlier days alone', async () => {
+    const { registry, db } = await sharedPhone();
+    await deleteConfirmedCullings(registry);
+    expect(who(await db.cullings.fetch())).toEqual([
+      `FA ${OTHER}`,
+      `CI ${FISCAL_CODE}`,
+      `VO ${OTHER}`,
+      'TA null',
+    ]);
   });
 });
 

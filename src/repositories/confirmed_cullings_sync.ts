@@ -124,9 +124,13 @@ interface CollectedOutings {
   ids: ReadonlySet<number>;
 }
 
-async function collectOutings(ref: Ref): Promise<CollectedOutings> {
+/** The outings of the hunter `fiscalCode`, from his records alone; no hunter, no records. */
+async function collectOutings(ref: Ref, fiscalCode: string | undefined): Promise<CollectedOutings> {
   try {
-    const cullings = await ref.read(databaseProvider).cullings.fetch();
+    const cullings =
+      fiscalCode === undefined
+        ? []
+        : await ref.read(databaseProvider).cullings.fetch({ fiscalCode });
     return { outings: assembleOutings(cullings), ids: new Set(cullings.map((c) => c.id)) };
   } catch (error) {
     logger.error('Could not assemble the outings', error);
@@ -134,22 +138,39 @@ async function collectOutings(ref: Ref): Promise<CollectedOutings> {
   }
 }
 
-/** Every stored culling as outings for the portal; on any failure, logged, an empty list. */
+/** The fiscal code of the hunter signed in; undefined when none is stored. */
+const storedFiscalCode = (ref: Ref) => ref.read(userRepositoryProvider).getStoredFiscalCode();
+
+/** The signed-in hunter's cullings as outings for the portal; on any failure, logged, an empty list. */
 export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaModel[]> {
-  return (await collectOutings(ref)).outings;
+  let fiscalCode: string | undefined;
+  try {
+    fiscalCode = await storedFiscalCode(ref);
+  } catch (error) {
+    logger.error('Could not assemble the outings', error);
+    return [];
+  }
+  return (await collectOutings(ref, fiscalCode)).outings;
 }
 
 /**
- * Deletes the records created before local midnight today, in one write
- * transaction. Given `sent`, only those of them that an acknowledged request
- * carried: a record stored while the request was on its way stays for the next
- * run. Never fails; errors are swallowed.
+ * Deletes the hunter's records created before local midnight today, in one write
+ * transaction; the hunter is `fiscalCode`, or else the one signed in now. Given
+ * `sent`, only those of them that an acknowledged request carried: a record stored
+ * while the request was on its way stays for the next run. Never fails; errors are
+ * swallowed.
  */
-export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<number>): Promise<void> {
+export async function deleteConfirmedCullings(
+  ref: Ref,
+  sent?: ReadonlySet<number>,
+  fiscalCode?: string,
+): Promise<void> {
   try {
+    const owner = fiscalCode ?? (await storedFiscalCode(ref));
+    if (owner === undefined) return;
     const midnight = startOfLocalDay(clock.now());
     const cullings = ref.read(databaseProvider).cullings;
-    const earlier = await cullings.fetch({ createdAtLessThan: midnight });
+    const earlier = await cullings.fetch({ createdAtLessThan: midnight, fiscalCode: owner });
     const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));
     if (ids.length > 0) await cullings.deleteByIds(ids);
   } catch {
@@ -195,13 +216,14 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     if (!(await ref.read(platformProvider).connectivity.isInternetReachable())) {
       return 'notAcknowledged';
     }
-    const fiscalCode = await ref.read(userRepositoryProvider).getFiscalCode();
+    // Read once: the body carries this hunter's fiscal code and his records alone.
+    const fiscalCode = await storedFiscalCode(ref);
     const client = ref.read(httpClientProvider);
-    const { outings, ids } = await collectOutings(ref);
+    const { outings, ids } = await collectOutings(ref, fiscalCode);
     const request = new SyncCullingApiRequest({
       token,
       chiave,
-      codice_fiscale: fiscalCode,
+      codice_fiscale: fiscalCode ?? '',
       uscita: outings,
     });
     if (!(await postRequest(client, request))) {
@@ -210,7 +232,9 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     }
     outcome = 'acknowledged';
     await markAcknowledged(ref, ids);
-    if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
+    if (!isPeriodic && fiscalCode !== undefined) {
+      await deleteConfirmedCullings(ref, ids, fiscalCode);
+    }
     // Not awaited: the run (and a sign-in waiting for it) never hangs on the line's read.
     void ref.read(syncStatusProvider).refresh();
   } catch (error) {
@@ -220,7 +244,7 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
 }
 
 /**
- * Sends every stored culling to the portal. A periodic run makes one attempt and
+ * Sends the signed-in hunter's stored cullings to the portal. A periodic run makes one attempt and
  * never deletes; a one-off run tries every three seconds until the portal
  * acknowledges, then deletes the earlier days' records it sent. Both end at once,
  * sending nothing, when the token or the key is missing. Resolves whether the
