@@ -149,6 +149,7 @@ function recordedTiming(onWait: (count: number) => void = () => undefined) {
   return { waits, timing };
 }
 
+const formatDay = (date: Date) => String(date.getDate());
 const outingsJson = (outings: { toJson(): unknown }[]) => outings.map((o) => o.toJson());
 const day = (y: number, m: number, d: number, h = 10, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
@@ -804,6 +805,61 @@ describe('one phone shared by two hunters', () => {
       `VO ${OTHER}`,
       'TA null',
     ]);
+  });
+});
+
+describe('which replies acknowledge a run', () => {
+  // Whether the portal took the records, then the body and its content type (null: none).
+  const REPLIES: [string, boolean, string, string | null][] = [
+    ['an empty 200', false, '', null],
+    ['an empty 200 said to be JSON', false, '', 'application/json'],
+    ['plain-text OK', true, 'OK', 'text/plain'],
+    ['OK with no content type', true, 'OK', null],
+    ['OK said to be JSON, which it is not', true, 'OK', 'application/json'],
+    ['a JSON object with OK', true, '{"stato":"OK"}', 'application/json'],
+    ['a sentence ending in OK', true, 'Dati salvati: OK', 'text/plain; charset=utf-8'],
+    ['OK after an escaped line break', true, '{"esito":"Dati salvati:\\nOK"}', 'application/json'],
+    ['a JSON string with OK after an escape', true, '"Dati salvati:\\nOK"', 'application/json'],
+    ['OK as the key of a JSON object', true, '{"OK":true}', 'application/json'],
+    ['HTML without OK', false, '<!doctype html><p>Servizio non disponibile</p>', 'text/html'],
+    [
+      'a refusal naming a TOKEN',
+      false,
+      '{"stato":"KO","errore":"TOKEN scaduto"}',
+      'application/json',
+    ],
+    ['NOK', false, '{"esito":"NOK"}', 'application/json'],
+    ['a refusal naming a BOOKING', false, 'ERRORE: BOOKING non trovato', 'text/plain'],
+    ['OK inside an accented word', false, 'ERRORE: CÒOKÈ', 'text/plain'],
+    ['OK followed by a combining accent', false, 'ERRORE: OK\u0301', 'text/plain'],
+    ['OK inside a word of another script', false, 'ΔOK', 'text/plain'],
+    ['OK next to a digit', false, 'ERRORE OK2', 'text/plain'],
+    ['lower-case ok', false, '{"stato":"ok"}', 'application/json'],
+  ];
+
+  describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => {
+    it.each(REPLIES)('%s: acknowledged %s', async (_case, acknowledged, body, contentType) => {
+      vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+      const { registry, store, db, settings } = await setup({ transport });
+      await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
+      Object.assign(portal.state, { fault: 'reply', reply: { body, contentType } });
+      // A one-off run not acknowledged tries again: signed out by then, it ends.
+      const { waits, timing } = recordedTiming(() => settings.entries.delete('shibbolethToken'));
+      expect(await runSync(registry, {}, timing)).toBe(acknowledged);
+      expect(portal.state.received).toHaveLength(1);
+      expect(waits).toEqual(acknowledged ? [] : [RETRY_DELAY_MS]);
+      const left = await db.cullings.fetch();
+      // Acknowledged: both marked and yesterday's deleted. Otherwise both stay, unmarked.
+      expect(left.map((c) => [formatDay(c.createdAt), c.syncedAt !== null])).toEqual(
+        acknowledged
+          ? [['5', true]]
+          : [
+              ['4', false],
+              ['5', false],
+            ],
+      );
+      expect(logs.filter((line) => line.startsWith('Sync attempt failed'))).toEqual([]);
+    });
   });
 });
 

@@ -178,16 +178,46 @@ export async function deleteConfirmedCullings(
   }
 }
 
-/** Whether the reply acknowledges the request: its body text contains "OK". */
+/**
+ * "OK" as a word of its own: no letter (of any script, or a mark on one) or digit
+ * right before or after it. So "NOK", "TOKEN" and "BOOKING" are no acknowledgement.
+ */
+const OK_WORD = /(?<![\p{L}\p{M}\p{N}])OK(?![\p{L}\p{M}\p{N}])/u;
+
+/** Every text of a JSON value: its strings and its keys. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).flatMap(([key, item]) => [key, ...textsOf(item)]);
+  }
+  return [];
+}
+
+/**
+ * Whether a reply acknowledges the request: its text holds the word "OK". A JSON
+ * reply is read as its texts, escapes decoded; one that is no valid JSON after all
+ * is taken as the text it is.
+ */
+export function isAcknowledgement(text: string, contentType: string | null): boolean {
+  if (text !== '' && isJsonContentType(contentType)) {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return OK_WORD.test(text);
+    }
+    return textsOf(json).some((item) => OK_WORD.test(item));
+  }
+  return OK_WORD.test(text);
+}
+
 async function postRequest(
   client: HttpTransport,
   request: SyncCullingApiRequest,
 ): Promise<boolean> {
   const { text, contentType } = await client.postJson(JSON.stringify(request.toJson()));
-  if (text !== '' && isJsonContentType(contentType)) {
-    return JSON.stringify(JSON.parse(text)).includes('OK');
-  }
-  return text.includes('OK');
+  return isAcknowledgement(text, contentType);
 }
 
 /** How one attempt ended: acknowledged, nothing to send with, or to be tried again. */
