@@ -20,6 +20,7 @@ async function storeWith(earlierRecords: number, todayRecords: number) {
   const today = new Date();
   today.setHours(7, 0, 0, 0);
   const start = today.getTime() - 120 * DAY;
+  const owner = await database.cullings.ownerOf(FISCAL_CODE);
   const make = (createdAt: number, i: number) => {
     const culling = new Culling();
     culling.createdAt = new Date(createdAt);
@@ -28,7 +29,7 @@ async function storeWith(earlierRecords: number, todayRecords: number) {
     culling.region = 'DL';
     culling.animalCode = ANIMAL_CODES[(i * 7) % ANIMAL_CODES.length] ?? 'AL';
     culling.animalName = culling.animalCode;
-    culling.fiscalCode = FISCAL_CODE;
+    culling.owner = owner;
     return culling;
   };
   for (let i = 0; i < earlierRecords; i++) {

@@ -22,7 +22,7 @@ export interface SeedCulling {
   mobility?: boolean;
   /** When a portal acknowledgement first covered it (epoch ms); absent: not yet. */
   syncedAt?: number;
-  /** The hunter whose record it is: the test hunter unless given; null: no one's yet. */
+  /** The fiscal code of the hunter whose record it is: the test hunter's unless given; null: no one's yet. */
   fiscalCode?: string | null;
 }
 
@@ -131,10 +131,18 @@ export class AppStorage {
         c.aav = r.aav ?? false;
         c.mobility = r.mobility ?? false;
         c.syncedAt = r.syncedAt === undefined ? null : new Date(r.syncedAt);
-        c.fiscalCode = r.fiscalCode;
+        c.owner = r.fiscalCode === null ? null : await db.cullings.ownerOf(r.fiscalCode);
         await db.cullings.insert(c);
       }
     }, owned);
+  }
+
+  /** The owner that the records of the hunter with `fiscalCode` keep in this browser's store. */
+  async cullingOwner(fiscalCode: string): Promise<string> {
+    return this.page.evaluate(async (code) => {
+      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      return (await openCullingDatabase()).cullings.ownerOf(code);
+    }, fiscalCode);
   }
 
   async cullings(): Promise<Array<Record<string, unknown>>> {

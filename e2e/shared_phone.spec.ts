@@ -96,12 +96,21 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   await day.changeUser();
 
   // A's unsent culling waited on the phone; it leaves with A's next sign-in, B's stay.
-  const stored = await storage.cullings();
-  expect(stored.map((c) => [c.animalCode, c.fiscalCode, c.syncedAt !== null])).toEqual([
-    ['LE', HUNTER_A, true],
-    ['FA', HUNTER_A, false],
-    ['CI', HUNTER_B.codfis, false],
-    ['CI', HUNTER_B.codfis, false],
+  const owners = new Map([
+    [await storage.cullingOwner(HUNTER_A), 'A'],
+    [await storage.cullingOwner(HUNTER_B.codfis), 'B'],
+  ]);
+  const stored = async () =>
+    (await storage.cullings()).map((c) => [
+      c.animalCode,
+      owners.get(String(c.owner)),
+      c.syncedAt !== null,
+    ]);
+  expect(await stored()).toEqual([
+    ['LE', 'A', true],
+    ['FA', 'A', false],
+    ['CI', 'B', false],
+    ['CI', 'B', false],
   ]);
   await portal.fault('none');
   day = await login.signInToRegister();
@@ -121,11 +130,10 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   });
   await day.expectCount(2);
   await day.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
-  const after = await storage.cullings();
-  expect(after.map((c) => [c.animalCode, c.fiscalCode, c.syncedAt !== null])).toEqual([
-    ['LE', HUNTER_A, true],
-    ['FA', HUNTER_A, true],
-    ['CI', HUNTER_B.codfis, false],
-    ['CI', HUNTER_B.codfis, false],
+  expect(await stored()).toEqual([
+    ['LE', 'A', true],
+    ['FA', 'A', true],
+    ['CI', 'B', false],
+    ['CI', 'B', false],
   ]);
 });

@@ -34,7 +34,8 @@ window.seedQuercida = async ({ settings, cullings }) => {
     culling.createdAt = new Date(record.createdAt);
     culling.updatedAt = new Date(record.createdAt);
     // The hunter signed in is the one whose records the app counts.
-    culling.fiscalCode = settings.fiscalCode ?? null;
+    culling.owner =
+      settings.fiscalCode === undefined ? null : await db.cullings.ownerOf(settings.fiscalCode);
     await db.cullings.insert(culling);
   }
 };

@@ -42,11 +42,12 @@ export class Culling {
   /** When a portal acknowledgement first covered the record; null until then. Never sent. */
   syncedAt: Date | null = null;
   /**
-   * The fiscal code of the hunter signed in when the culling was registered: only
-   * that hunter counts, lists and sends it. Null while it belongs to no one yet:
-   * the next hunter who signs in takes it.
+   * The hunter signed in when the culling was registered, as the culling store's
+   * key for his fiscal code (`CullingCollection.ownerOf`; the fiscal code itself is
+   * not kept with the records): only that hunter counts, lists and sends it. Null
+   * while it belongs to no one yet: the next hunter who signs in takes it.
    */
-  fiscalCode: string | null = null;
+  owner: string | null = null;
 }
 
 /**
@@ -72,8 +73,8 @@ export interface StoredCulling {
   updatedAt: number;
   /** Epoch ms of the first acknowledgement; absent until then (and in records of older versions). */
   syncedAt?: number;
-  /** The owner's fiscal code; absent while `ownerPending` says who takes the record. */
-  fiscalCode?: string;
+  /** The owner's key; absent while `ownerPending` says who takes the record. */
+  owner?: string;
   ownerPending?: OwnerPending;
 }
 
@@ -93,7 +94,7 @@ export function toStored(culling: Culling): StoredCulling {
   };
   if (culling.id !== UNASSIGNED_ID) stored.id = culling.id;
   if (culling.syncedAt !== null) stored.syncedAt = culling.syncedAt.getTime();
-  if (culling.fiscalCode !== null) stored.fiscalCode = culling.fiscalCode;
+  if (culling.owner !== null) stored.owner = culling.owner;
   else stored.ownerPending = 'nextSignIn';
   return stored;
 }
@@ -121,7 +122,7 @@ const StoredCullingSchema = v.object({
   // Anything but a finite instant reads as not yet acknowledged.
   syncedAt: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
   // Anything but a text reads as no owner yet: counted, listed and sent for no one.
-  fiscalCode: text,
+  owner: text,
 });
 
 /** A stored record read back; undefined only when it has no usable id. */
@@ -143,6 +144,6 @@ export function fromStored(raw: unknown): Culling | undefined {
   culling.region = record.region;
   culling.updatedAt = new Date(record.updatedAt);
   culling.syncedAt = record.syncedAt === null ? null : new Date(record.syncedAt);
-  culling.fiscalCode = record.fiscalCode;
+  culling.owner = record.owner;
   return culling;
 }

@@ -43,7 +43,7 @@ describe('stored form of a culling', () => {
       mobility: true,
       region: 'SV',
       updatedAt: new Date(2025, 9, 5, 7, 41, 9, 513),
-      fiscalCode: 'RSSMRA80A01H501U',
+      owner: 'a1b2c3',
     });
     const id = await db.cullings.insert(original);
     const [back] = await db.cullings.fetch();
@@ -185,36 +185,52 @@ describe('acknowledgement marks', () => {
 const HUNTER_A = 'RSSMRA80A01H501U';
 const HUNTER_B = 'BNCLCU75B02F205X';
 
+describe('the owner of a record', () => {
+  it('is a key of the store’s own for each fiscal code, with no way back to it', async () => {
+    const a = await db.cullings.ownerOf(HUNTER_A);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(await db.cullings.ownerOf(HUNTER_B)).not.toBe(a);
+    // The same for the same hunter, also once the store is opened again…
+    const reopened = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    expect(await reopened.cullings.ownerOf(HUNTER_A)).toBe(a);
+    // …and another store's on another phone.
+    const elsewhere = await openCullingDatabase(CULLING_DATABASE_NAME, {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange,
+    });
+    expect(await elsewhere.cullings.ownerOf(HUNTER_A)).not.toBe(a);
+  });
+});
+
 describe('the records of each hunter', () => {
   const day = (d: number, h: number) => new Date(2026, 9, d, h);
+  // The owners as the store keeps them; any two texts will do here.
+  const A = 'owner-a';
+  const B = 'owner-b';
 
   beforeEach(async () => {
     const rows: Array<[AnimalCode, string | null, Date, Date | null]> = [
-      ['LE', HUNTER_A, day(16, 8), day(16, 9)],
-      ['FA', HUNTER_B, day(16, 10), null],
-      ['CI', HUNTER_A, day(17, 8), null],
+      ['LE', A, day(16, 8), day(16, 9)],
+      ['FA', B, day(16, 10), null],
+      ['CI', A, day(17, 8), null],
       ['VO', null, day(17, 9), null],
-      ['TA', HUNTER_B, day(17, 10), day(17, 11)],
-      ['CO', HUNTER_A, day(17, 12), day(17, 13)],
+      ['TA', B, day(17, 10), day(17, 11)],
+      ['CO', A, day(17, 12), day(17, 13)],
     ];
-    for (const [animalCode, fiscalCode, createdAt, syncedAt] of rows) {
-      await db.cullings.insert(culling({ animalCode, fiscalCode, createdAt, syncedAt }));
+    for (const [animalCode, owner, createdAt, syncedAt] of rows) {
+      await db.cullings.insert(culling({ animalCode, owner, createdAt, syncedAt }));
     }
   });
 
   const codes = (list: Culling[]) => list.map((c) => c.animalCode);
 
   it.each<[string, CullingFilter, AnimalCode[]]>([
-    ['all of a hunter’s', { fiscalCode: HUNTER_A }, ['LE', 'CI', 'CO']],
-    [
-      'a hunter’s day',
-      { fiscalCode: HUNTER_A, createdAtBetween: [day(17, 0), day(17, 23)] },
-      ['CI', 'CO'],
-    ],
-    ['a hunter’s earlier days', { fiscalCode: HUNTER_B, createdAtLessThan: day(17, 0) }, ['FA']],
-    ['a hunter’s unsent', { fiscalCode: HUNTER_A, syncedAtIsNull: true }, ['CI']],
-    ['another hunter’s unsent', { fiscalCode: HUNTER_B, syncedAtIsNull: true }, ['FA']],
-    ['a hunter without records', { fiscalCode: 'NSSNSS00A01H501X' }, []],
+    ['all of a hunter’s', { owner: A }, ['LE', 'CI', 'CO']],
+    ['a hunter’s day', { owner: A, createdAtBetween: [day(17, 0), day(17, 23)] }, ['CI', 'CO']],
+    ['a hunter’s earlier days', { owner: B, createdAtLessThan: day(17, 0) }, ['FA']],
+    ['a hunter’s unsent', { owner: A, syncedAtIsNull: true }, ['CI']],
+    ['another hunter’s unsent', { owner: B, syncedAtIsNull: true }, ['FA']],
+    ['a hunter without records', { owner: 'owner-c' }, []],
     [
       'everyone’s unsent, the record of no one among them',
       { syncedAtIsNull: true },
@@ -226,10 +242,10 @@ describe('the records of each hunter', () => {
   });
 
   it('gives the records of no one to the hunter who claims them, in one go, and no others', async () => {
-    expect(await db.cullings.claimUnowned(HUNTER_B)).toBe(1);
-    expect(await db.cullings.claimUnowned(HUNTER_A)).toBe(0);
-    expect(codes(await db.cullings.fetch({ fiscalCode: HUNTER_B }))).toEqual(['FA', 'VO', 'TA']);
-    expect(codes(await db.cullings.fetch({ fiscalCode: HUNTER_A }))).toEqual(['LE', 'CI', 'CO']);
+    expect(await db.cullings.claimUnowned(B)).toBe(1);
+    expect(await db.cullings.claimUnowned(A)).toBe(0);
+    expect(codes(await db.cullings.fetch({ owner: B }))).toEqual(['FA', 'VO', 'TA']);
+    expect(codes(await db.cullings.fetch({ owner: A }))).toEqual(['LE', 'CI', 'CO']);
   });
 });
 
@@ -312,27 +328,29 @@ describe('a store written by an earlier version of the schema', () => {
       const asked = vi.fn(async () => stored);
       const upgraded = await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
       expect(asked).toHaveBeenCalledTimes(1);
+      const owner = stored && (await upgraded.cullings.ownerOf(stored));
+      const next = await upgraded.cullings.ownerOf(HUNTER_B);
       const back = await upgraded.cullings.fetch();
       expect(back.map(({ id: _id, ...rest }) => ({ ...rest }))).toEqual(
-        rows.map((row) => ({ ...asRead(row), fiscalCode: stored ?? null })),
+        rows.map((row) => ({ ...asRead(row), owner: owner ?? null })),
       );
       expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(version === 1 ? 2 : 1);
-      if (stored) {
-        expect(await upgraded.cullings.count({ fiscalCode: stored })).toBe(2);
+      if (owner) {
+        expect(await upgraded.cullings.count({ owner })).toBe(2);
         // The records are the hunter's own: no one else can claim them.
-        expect(await upgraded.cullings.claimUnowned(HUNTER_B)).toBe(0);
+        expect(await upgraded.cullings.claimUnowned(next)).toBe(0);
       } else {
         // No identity at the upgrade: the next hunter who signs in takes them.
-        expect(await upgraded.cullings.count({ fiscalCode: HUNTER_B })).toBe(0);
-        expect(await upgraded.cullings.claimUnowned(HUNTER_B)).toBe(2);
-        expect(await upgraded.cullings.count({ fiscalCode: HUNTER_B, syncedAtIsNull: true })).toBe(
+        expect(await upgraded.cullings.count({ owner: next })).toBe(0);
+        expect(await upgraded.cullings.claimUnowned(next)).toBe(2);
+        expect(await upgraded.cullings.count({ owner: next, syncedAtIsNull: true })).toBe(
           version === 1 ? 2 : 1,
         );
       }
       const [first] = back;
       await upgraded.cullings.markSynced([first?.id ?? -1], new Date(2026, 9, 17, 8, 0));
       expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(1);
-      await upgraded.cullings.insert(culling({ fiscalCode: HUNTER_A }));
+      await upgraded.cullings.insert(culling({ owner: next }));
       expect(await upgraded.cullings.count()).toBe(3);
     },
   );
@@ -341,10 +359,11 @@ describe('a store written by an earlier version of the schema', () => {
     const engine = await olderStore(2, V2_ROWS);
     // Opened by something that does not know the identity: the records wait.
     const unaware = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
-    expect(await unaware.cullings.claimUnowned(HUNTER_B)).toBe(0);
+    expect(await unaware.cullings.claimUnowned(await unaware.cullings.ownerOf(HUNTER_B))).toBe(0);
     const asked = vi.fn(async () => HUNTER_A);
     const started = await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
-    expect(await started.cullings.count({ fiscalCode: HUNTER_A })).toBe(2);
+    const owner = await started.cullings.ownerOf(HUNTER_A);
+    expect(await started.cullings.count({ owner })).toBe(2);
     // Once given, the identity is not asked for again.
     await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
     expect(asked).toHaveBeenCalledTimes(1);
@@ -354,7 +373,7 @@ describe('a store written by an earlier version of the schema', () => {
     const asked = vi.fn(async () => HUNTER_A);
     const fresh = { indexedDB: new IDBFactory(), IDBKeyRange };
     const opened = await openCullingDatabase(CULLING_DATABASE_NAME, fresh, asked);
-    await opened.cullings.insert(culling({ fiscalCode: null }));
+    await opened.cullings.insert(culling({ owner: null }));
     await openCullingDatabase(CULLING_DATABASE_NAME, fresh, asked);
     expect(asked).not.toHaveBeenCalled();
   });

@@ -16,8 +16,8 @@ export interface CullingFilter {
   createdAtLessThan?: Date;
   /** Records that no portal acknowledgement has covered yet. */
   syncedAtIsNull?: boolean;
-  /** Records of the hunter with this fiscal code. */
-  fiscalCode?: string;
+  /** Records of the hunter whose key (`ownerOf`) this is. */
+  owner?: string;
 }
 
 /** The `Culling` collection: what the app does with the local culling store. */
@@ -36,9 +36,14 @@ export interface CullingCollection {
   markSynced(ids: readonly number[], at: Date): Promise<void>;
   /**
    * In one write transaction, gives every record that waits for the next hunter
-   * who signs in to the hunter `fiscalCode`; resolves with how many there were.
+   * who signs in to the hunter `owner`; resolves with how many there were.
    */
-  claimUnowned(fiscalCode: string): Promise<number>;
+  claimUnowned(owner: string): Promise<number>;
+  /**
+   * The store's key for the hunter with `fiscalCode`, which his records keep as
+   * their owner: the same for the same fiscal code, and no way back to it.
+   */
+  ownerOf(fiscalCode: string): Promise<string>;
 }
 
 export interface CullingDatabase {
@@ -47,8 +52,15 @@ export interface CullingDatabase {
 
 export const CULLING_DATABASE_NAME = 'default';
 
+/** What the store keeps beside the records: the key of their owners' keys. */
+interface StoredMeta {
+  name: 'ownerKey';
+  key: CryptoKey;
+}
+
 class QuercidaDexie extends Dexie {
   Culling!: Table<StoredCulling, number>;
+  Meta!: Table<StoredMeta, string>;
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     super(name, options);
     // createdAt is indexed so that the day's window reads only the day's records.
@@ -57,20 +69,23 @@ class QuercidaDexie extends Dexie {
     // without reading them. A record without it is left out of the index: the
     // records of version 1 need no rewrite to read as not yet acknowledged.
     this.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
-    // Every record has its hunter (fiscalCode), whose records and unsent count are
+    // Every record has its hunter (owner), whose records and unsent count are
     // read without the other hunters'; ownerPending finds the few records without
-    // one. The records of version 2 wait for the identity stored now, which the
-    // upgrade transaction cannot read: `giveOlderRecordsTheirOwner` gives it them.
+    // one. The owner is a keyed hash of the fiscal code, whose key stays in Meta:
+    // no fiscal code is readable from the store. The records of version 2 wait for
+    // the identity stored now, which the upgrade transaction cannot read:
+    // `giveOlderRecordsTheirOwner` gives it them.
     this.version(3)
       .stores({
-        Culling: '++id, createdAt, syncedAt, fiscalCode, [fiscalCode+syncedAt], ownerPending',
+        Culling: '++id, createdAt, syncedAt, owner, [owner+syncedAt], ownerPending',
+        Meta: 'name',
       })
       .upgrade((tx) =>
         tx
           .table<StoredCulling, number>('Culling')
           .toCollection()
           .modify((row) => {
-            if (typeof row.fiscalCode !== 'string') row.ownerPending = STORED_IDENTITY;
+            if (typeof row.owner !== 'string') row.ownerPending = STORED_IDENTITY;
           }),
       );
   }
@@ -91,11 +106,17 @@ function matches(record: Culling, filter: CullingFilter): boolean {
   }
   if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
   if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
-  if (filter.fiscalCode !== undefined && record.fiscalCode !== filter.fiscalCode) return false;
+  if (filter.owner !== undefined && record.owner !== filter.owner) return false;
   return true;
 }
 
+/** An owner's key: the first 128 bits of the HMAC-SHA-256 of the fiscal code, in hexadecimal. */
+const OWNER_KEY_HEX_DIGITS = 32;
+
 class DexieCullingCollection implements CullingCollection {
+  private ownerKey: Promise<CryptoKey> | undefined;
+  private readonly owners = new Map<string, Promise<string>>();
+
   constructor(private readonly db: QuercidaDexie) {}
 
   async insert(culling: Culling): Promise<number> {
@@ -116,7 +137,7 @@ class DexieCullingCollection implements CullingCollection {
       const [lower, upper] = filter.createdAtBetween;
       return table.where('createdAt').between(lower.getTime(), upper.getTime(), true, true);
     }
-    if (filter.fiscalCode !== undefined) return table.where('fiscalCode').equals(filter.fiscalCode);
+    if (filter.owner !== undefined) return table.where('owner').equals(filter.owner);
     if (filter.createdAtLessThan) {
       return table.where('createdAt').below(filter.createdAtLessThan.getTime());
     }
@@ -143,23 +164,23 @@ class DexieCullingCollection implements CullingCollection {
   }
 
   async count(filter: CullingFilter = {}): Promise<number> {
-    const { fiscalCode, syncedAtIsNull, createdAtBetween, createdAtLessThan } = filter;
+    const { owner, syncedAtIsNull, createdAtBetween, createdAtLessThan } = filter;
     const table = this.db.Culling;
     if (syncedAtIsNull && !createdAtBetween && !createdAtLessThan) {
       // The records (the hunter's), less those acknowledged (a finite syncedAt, as
       // read back), counted together without reading them.
       return this.db.transaction('r', table, async () => {
-        const all = await this.candidates({ fiscalCode }).count();
+        const all = await this.candidates({ owner }).count();
         const synced =
-          fiscalCode === undefined
+          owner === undefined
             ? table.where('syncedAt').between(LOWEST, HIGHEST, false, false)
             : table
-                .where('[fiscalCode+syncedAt]')
-                .between([fiscalCode, LOWEST], [fiscalCode, HIGHEST], false, false);
+                .where('[owner+syncedAt]')
+                .between([owner, LOWEST], [owner, HIGHEST], false, false);
         return all - (await synced.count());
       });
     }
-    const conditions = [fiscalCode, createdAtBetween, createdAtLessThan].filter(
+    const conditions = [owner, createdAtBetween, createdAtLessThan].filter(
       (condition) => condition !== undefined,
     );
     // One condition alone is answered by its index.
@@ -187,18 +208,56 @@ class DexieCullingCollection implements CullingCollection {
     );
   }
 
-  claimUnowned(fiscalCode: string): Promise<number> {
+  claimUnowned(owner: string): Promise<number> {
     const table = this.db.Culling;
     return this.db.transaction('rw', table, () =>
       table
         .where('ownerPending')
         .equals(NEXT_SIGN_IN)
         .modify((row) => {
-          row.fiscalCode = fiscalCode;
+          row.owner = owner;
           delete row.ownerPending;
         }),
     );
   }
+
+  ownerOf(fiscalCode: string): Promise<string> {
+    let owner = this.owners.get(fiscalCode);
+    if (owner === undefined) {
+      owner = (async () => {
+        this.ownerKey ??= ownerKeyOf(this.db);
+        const mac = await crypto.subtle.sign(
+          'HMAC',
+          await this.ownerKey,
+          new TextEncoder().encode(fiscalCode),
+        );
+        return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
+          .join('')
+          .slice(0, OWNER_KEY_HEX_DIGITS);
+      })();
+      // A failure is not kept: the next call tries again.
+      owner.catch(() => this.owners.delete(fiscalCode));
+      this.owners.set(fiscalCode, owner);
+    }
+    return owner;
+  }
+}
+
+/**
+ * The key of the owners' keys: made once, at random and not extractable, and
+ * kept with the records, so that it lasts exactly as long as they do. When two
+ * windows make one at once, the first stored is the one both use.
+ */
+async function ownerKeyOf(db: QuercidaDexie): Promise<CryptoKey> {
+  const stored = await db.Meta.get('ownerKey');
+  if (stored) return stored.key;
+  const made = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  return db.transaction('rw', db.Meta, async () => {
+    const first = await db.Meta.get('ownerKey');
+    if (first) return first.key;
+    await db.Meta.add({ name: 'ownerKey', key: made });
+    return made;
+  });
 }
 
 /**
@@ -209,19 +268,21 @@ class DexieCullingCollection implements CullingCollection {
  */
 async function giveOlderRecordsTheirOwner(
   db: QuercidaDexie,
+  cullings: CullingCollection,
   storedFiscalCode: () => Promise<string | undefined>,
 ): Promise<void> {
   const table = db.Culling;
   const waiting = () => table.where('ownerPending').equals(STORED_IDENTITY);
   if ((await waiting().count()) === 0) return;
   const fiscalCode = await storedFiscalCode();
+  const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
   await db.transaction('rw', table, () =>
     waiting().modify((row) => {
-      if (fiscalCode === undefined) {
+      if (owner === undefined) {
         row.ownerPending = NEXT_SIGN_IN;
         return;
       }
-      row.fiscalCode = fiscalCode;
+      row.owner = owner;
       delete row.ownerPending;
     }),
   );
@@ -242,6 +303,7 @@ export async function openCullingDatabase(
   // counts as committed, so that a phone that dies right after keeps the record.
   const db = new QuercidaDexie(name, { chromeTransactionDurability: 'strict', ...options });
   await db.open();
-  if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, storedFiscalCode);
-  return { cullings: new DexieCullingCollection(db) };
+  const cullings = new DexieCullingCollection(db);
+  if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, cullings, storedFiscalCode);
+  return { cullings };
 }

@@ -73,8 +73,12 @@ class ControlledCullings implements CullingCollection {
     return this.inner.markSynced(ids, at);
   }
 
-  claimUnowned(fiscalCode: string): Promise<number> {
-    return this.inner.claimUnowned(fiscalCode);
+  claimUnowned(owner: string): Promise<number> {
+    return this.inner.claimUnowned(owner);
+  }
+
+  ownerOf(fiscalCode: string): Promise<string> {
+    return this.inner.ownerOf(fiscalCode);
   }
 }
 
@@ -119,9 +123,17 @@ async function stored(
   createdAt = today(),
   fiscalCode: string | null = HUNTER,
 ) {
+  const owner = fiscalCode === null ? null : await raw.cullings.ownerOf(fiscalCode);
   await raw.cullings.insert(
-    Object.assign(new Culling(), { animalCode, atcName, createdAt, fiscalCode }),
+    Object.assign(new Culling(), { animalCode, atcName, createdAt, owner }),
   );
+}
+
+/** Whose the stored records are, by fiscal code ("no one" for a record waiting for its hunter). */
+async function owners(): Promise<string[]> {
+  const hunters = new Map<string | null, string>([[null, 'no one']]);
+  for (const code of [HUNTER, OTHER_HUNTER]) hunters.set(await raw.cullings.ownerOf(code), code);
+  return (await raw.cullings.fetch()).map((r) => `${r.animalCode} ${hunters.get(r.owner)}`);
 }
 
 function add(repo: ConfirmedCullingsRepository, code: AnimalCode, atc: string | null) {
@@ -331,7 +343,7 @@ describe('adding', () => {
       lng: 11.25,
       createdAt: today(15, 30),
       updatedAt: today(15, 30),
-      fiscalCode: HUNTER,
+      owner: await raw.cullings.ownerOf(HUNTER),
     });
   });
 
@@ -546,7 +558,7 @@ describe('one phone, two hunters', () => {
     expect(await repo.getUnsentCount()).toBe(2);
 
     await add(repo, 'VO', 'X');
-    expect((await raw.cullings.fetch()).at(-1)?.fiscalCode).toBe(HUNTER);
+    expect((await owners()).at(-1)).toBe(`VO ${HUNTER}`);
     expect(await repo.getUnsentCount()).toBe(3);
 
     // The other hunter signs in on the same phone: his records, and the one of no one.
@@ -564,8 +576,7 @@ describe('one phone, two hunters', () => {
       total: 3,
     });
     expect(await repo.getUnsentCount()).toBe(3);
-    const owners = (await raw.cullings.fetch()).map((r) => `${r.animalCode} ${r.fiscalCode}`);
-    expect(owners).toEqual([
+    expect(await owners()).toEqual([
       `LE ${HUNTER}`,
       `LE ${OTHER_HUNTER}`,
       `FA ${HUNTER}`,
@@ -584,9 +595,16 @@ describe('one phone, two hunters', () => {
     expect(await repo.getTodayCullings()).toEqual([]);
     expect(await repo.getUnsentCount()).toBe(0);
     expect(await add(repo, 'VO', 'X')).toBe(true);
-    expect((await raw.cullings.fetch()).at(-1)?.fiscalCode).toBeNull();
+    expect((await owners()).at(-1)).toBe('VO no one');
     await repo.signedIn(HUNTER);
-    expect((await raw.cullings.fetch()).filter((r) => r.fiscalCode === null)).toEqual([]);
+    expect(await owners()).toEqual([
+      `LE ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `FA ${HUNTER}`,
+      `CI ${OTHER_HUNTER}`,
+      `LE ${HUNTER}`,
+      `VO ${HUNTER}`,
+    ]);
   });
 
   it('recounts for the hunter signed in even when his records cannot be claimed', async () => {

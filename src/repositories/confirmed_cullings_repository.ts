@@ -6,8 +6,8 @@ import type { UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
 import { databaseProvider } from '../providers/database_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
-import { userRepositoryProvider } from '../providers/user_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
+import { signedInOwner } from './culling_owner';
 
 // The sync code (and its HTTP client) loads after the first screen, not with it.
 const loadSync = () => import('./confirmed_cullings_sync');
@@ -98,17 +98,15 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
 
   /** The signed-in hunter, whose records alone are counted; undefined when none is. */
   private owner(): Promise<string | undefined> {
-    return this.ref.read(userRepositoryProvider).getStoredFiscalCode();
+    return signedInOwner(this.ref);
   }
 
   private async _recount(): Promise<void> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
-      const fiscalCode = await this.owner();
+      const owner = await this.owner();
       const records =
-        fiscalCode === undefined
-          ? []
-          : await cullings.fetch({ createdAtBetween: dayWindow(), fiscalCode });
+        owner === undefined ? [] : await cullings.fetch({ createdAtBetween: dayWindow(), owner });
       // The fetched records are the day's records in id order, so counting them
       // here gives each species/ATC pair's count in order of first appearance.
       const byAnimal = new Map<string, number>();
@@ -127,13 +125,13 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   /** The number of the hunter's records of the day; also written into the state held now, unannounced. */
   async getTotalConfirmedCullings(): Promise<number> {
     try {
-      const fiscalCode = await this.owner();
+      const owner = await this.owner();
       const count =
-        fiscalCode === undefined
+        owner === undefined
           ? 0
           : await this.ref
               .read(databaseProvider)
-              .cullings.count({ createdAtBetween: dayWindow(), fiscalCode });
+              .cullings.count({ createdAtBetween: dayWindow(), owner });
       this.state.total = count;
       return count;
     } catch (error) {
@@ -160,13 +158,13 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     const added = (async (): Promise<boolean> => {
       try {
         // Both answered from memory: the settings are read once at start-up.
-        const [region, fiscalCode] = await Promise.all([
+        const [region, owner] = await Promise.all([
           this.ref.read(regionRepositoryProvider).getCurrentRegion(),
           this.owner(),
         ]);
         const culling = new Culling();
         // With no hunter signed in, the record waits for the next one.
-        culling.fiscalCode = fiscalCode ?? null;
+        culling.owner = owner ?? null;
         culling.animalCode = code;
         culling.animalName = animalName;
         culling.atcName = atcName;
@@ -240,19 +238,19 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
 
   /** The hunter's records of today, newest first, read once from the store; a failed read rejects. */
   async getTodayCullings(): Promise<Culling[]> {
-    const fiscalCode = await this.owner();
-    if (fiscalCode === undefined) return [];
+    const owner = await this.owner();
+    if (owner === undefined) return [];
     const records = await this.ref
       .read(databaseProvider)
-      .cullings.fetch({ createdAtBetween: dayWindow(), fiscalCode });
+      .cullings.fetch({ createdAtBetween: dayWindow(), owner });
     return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
   }
 
   /** How many of the signed-in hunter's records, of any day, the portal has not acknowledged; a failed count rejects. */
   async getUnsentCount(): Promise<number> {
-    const fiscalCode = await this.owner();
-    if (fiscalCode === undefined) return 0;
-    return this.ref.read(databaseProvider).cullings.count({ fiscalCode, syncedAtIsNull: true });
+    const owner = await this.owner();
+    if (owner === undefined) return 0;
+    return this.ref.read(databaseProvider).cullings.count({ owner, syncedAtIsNull: true });
   }
 
   /**
@@ -263,7 +261,8 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
    */
   async signedIn(fiscalCode: string): Promise<void> {
     try {
-      const claimed = await this.ref.read(databaseProvider).cullings.claimUnowned(fiscalCode);
+      const cullings = this.ref.read(databaseProvider).cullings;
+      const claimed = await cullings.claimUnowned(await cullings.ownerOf(fiscalCode));
       if (claimed > 0)
         logger.debug(`${claimed} cullings without a hunter given to the one signed in`);
     } finally {

@@ -69,7 +69,8 @@ function culling(fields: CullingFields): Culling {
   record.afv = fields.afv ?? false;
   record.aav = fields.aav ?? false;
   record.mobility = fields.mobility ?? false;
-  record.fiscalCode = fields.fiscalCode === undefined ? FISCAL_CODE : fields.fiscalCode;
+  // The hunter's fiscal code until `store` puts the store's key for it in its place.
+  record.owner = fields.fiscalCode === undefined ? FISCAL_CODE : fields.fiscalCode;
   return record;
 }
 
@@ -130,7 +131,10 @@ async function setup(
     ),
   ]);
   const store = async (...records: Culling[]) => {
-    for (const record of records) await db.cullings.insert(record);
+    for (const record of records) {
+      if (record.owner !== null) record.owner = await db.cullings.ownerOf(record.owner);
+      await db.cullings.insert(record);
+    }
   };
   return { db, registry, connectivity, store, settings };
 }
@@ -268,7 +272,10 @@ describe('getAllConfirmedCullingsForAPI', () => {
   it('logs a failure of the store and gives an empty list', async () => {
     const { registry } = registryWithMemoryStore(SIGNED_IN, [
       databaseProvider.overrideWithValue({
-        cullings: { fetch: () => Promise.reject(new Error('disk gone')) },
+        cullings: {
+          ownerOf: async () => 'owner',
+          fetch: () => Promise.reject(new Error('disk gone')),
+        },
       } as unknown as CullingDatabase),
     ]);
     expect(await getAllConfirmedCullingsForAPI(registry)).toEqual([]);
@@ -736,7 +743,12 @@ describe('syncData', () => {
 
 describe('one phone shared by two hunters', () => {
   const OTHER = 'BNCLCU75B02F205X';
-  const who = (records: Culling[]) => records.map((c) => `${c.animalCode} ${c.fiscalCode}`);
+  /** Whose the stored records are, by fiscal code. */
+  async function who(db: CullingDatabase): Promise<string[]> {
+    const hunters = new Map<string | null, string>([[null, 'no one']]);
+    for (const code of [FISCAL_CODE, OTHER]) hunters.set(await db.cullings.ownerOf(code), code);
+    return (await db.cullings.fetch()).map((c) => `${c.animalCode} ${hunters.get(c.owner)}`);
+  }
 
   /** Yesterday and today of the signed-in hunter, of the other one, and a record of no one. */
   async function sharedPhone(settings: Record<string, string> = SIGNED_IN) {
@@ -764,8 +776,8 @@ describe('one phone shared by two hunters', () => {
       ],
     });
     // His yesterday is gone; the other hunter's records, yesterday's too, wait unsent.
+    expect(await who(db)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
     const left = await db.cullings.fetch();
-    expect(who(left)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA null']);
     expect(left.map((c) => c.syncedAt !== null)).toEqual([false, true, false, false]);
 
     // The other hunter signs in on the phone: his records leave with his fiscal code.
@@ -778,7 +790,7 @@ describe('one phone shared by two hunters', () => {
         { data: '20240105', prelievo: [{ specie: 'VO', capi: 1 }] },
       ],
     });
-    expect(who(await db.cullings.fetch())).toEqual([`CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA null']);
+    expect(await who(db)).toEqual([`CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
     expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
   });
 
@@ -799,12 +811,7 @@ describe('one phone shared by two hunters', () => {
   it('deleting without a sent set removes the signed-in hunter’s earlier days alone', async () => {
     const { registry, db } = await sharedPhone();
     await deleteConfirmedCullings(registry);
-    expect(who(await db.cullings.fetch())).toEqual([
-      `FA ${OTHER}`,
-      `CI ${FISCAL_CODE}`,
-      `VO ${OTHER}`,
-      'TA null',
-    ]);
+    expect(await who(db)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
   });
 });
 

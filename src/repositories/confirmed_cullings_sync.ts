@@ -15,6 +15,7 @@ import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
 import { formatDate } from '../utils/format_date';
+import { signedInOwner } from './culling_owner';
 
 // The sync operations of ConfirmedCullingsRepository: the outings sent to the
 // portal, the sync run, and the deletion of earlier days' records.
@@ -124,13 +125,11 @@ interface CollectedOutings {
   ids: ReadonlySet<number>;
 }
 
-/** The outings of the hunter `fiscalCode`, from his records alone; no hunter, no records. */
-async function collectOutings(ref: Ref, fiscalCode: string | undefined): Promise<CollectedOutings> {
+/** The outings of the hunter `owner`, from his records alone; no hunter, no records. */
+async function collectOutings(ref: Ref, owner: string | undefined): Promise<CollectedOutings> {
   try {
     const cullings =
-      fiscalCode === undefined
-        ? []
-        : await ref.read(databaseProvider).cullings.fetch({ fiscalCode });
+      owner === undefined ? [] : await ref.read(databaseProvider).cullings.fetch({ owner });
     return { outings: assembleOutings(cullings), ids: new Set(cullings.map((c) => c.id)) };
   } catch (error) {
     logger.error('Could not assemble the outings', error);
@@ -138,24 +137,21 @@ async function collectOutings(ref: Ref, fiscalCode: string | undefined): Promise
   }
 }
 
-/** The fiscal code of the hunter signed in; undefined when none is stored. */
-const storedFiscalCode = (ref: Ref) => ref.read(userRepositoryProvider).getStoredFiscalCode();
-
 /** The signed-in hunter's cullings as outings for the portal; on any failure, logged, an empty list. */
 export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaModel[]> {
-  let fiscalCode: string | undefined;
+  let owner: string | undefined;
   try {
-    fiscalCode = await storedFiscalCode(ref);
+    owner = await signedInOwner(ref);
   } catch (error) {
     logger.error('Could not assemble the outings', error);
     return [];
   }
-  return (await collectOutings(ref, fiscalCode)).outings;
+  return (await collectOutings(ref, owner)).outings;
 }
 
 /**
  * Deletes the hunter's records created before local midnight today, in one write
- * transaction; the hunter is `fiscalCode`, or else the one signed in now. Given
+ * transaction; the hunter is `owner`, or else the one signed in now. Given
  * `sent`, only those of them that an acknowledged request carried: a record stored
  * while the request was on its way stays for the next run. Never fails; errors are
  * swallowed.
@@ -163,14 +159,14 @@ export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaMod
 export async function deleteConfirmedCullings(
   ref: Ref,
   sent?: ReadonlySet<number>,
-  fiscalCode?: string,
+  owner?: string,
 ): Promise<void> {
   try {
-    const owner = fiscalCode ?? (await storedFiscalCode(ref));
-    if (owner === undefined) return;
+    const hunter = owner ?? (await signedInOwner(ref));
+    if (hunter === undefined) return;
     const midnight = startOfLocalDay(clock.now());
     const cullings = ref.read(databaseProvider).cullings;
-    const earlier = await cullings.fetch({ createdAtLessThan: midnight, fiscalCode: owner });
+    const earlier = await cullings.fetch({ createdAtLessThan: midnight, owner: hunter });
     const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));
     if (ids.length > 0) await cullings.deleteByIds(ids);
   } catch {
@@ -247,9 +243,13 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
       return 'notAcknowledged';
     }
     // Read once: the body carries this hunter's fiscal code and his records alone.
-    const fiscalCode = await storedFiscalCode(ref);
+    const fiscalCode = await ref.read(userRepositoryProvider).getStoredFiscalCode();
+    const owner =
+      fiscalCode === undefined
+        ? undefined
+        : await ref.read(databaseProvider).cullings.ownerOf(fiscalCode);
     const client = ref.read(httpClientProvider);
-    const { outings, ids } = await collectOutings(ref, fiscalCode);
+    const { outings, ids } = await collectOutings(ref, owner);
     const request = new SyncCullingApiRequest({
       token,
       chiave,
@@ -262,9 +262,7 @@ async function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     }
     outcome = 'acknowledged';
     await markAcknowledged(ref, ids);
-    if (!isPeriodic && fiscalCode !== undefined) {
-      await deleteConfirmedCullings(ref, ids, fiscalCode);
-    }
+    if (!isPeriodic && owner !== undefined) await deleteConfirmedCullings(ref, ids, owner);
     // Not awaited: the run (and a sign-in waiting for it) never hangs on the line's read.
     void ref.read(syncStatusProvider).refresh();
   } catch (error) {

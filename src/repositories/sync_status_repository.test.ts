@@ -62,8 +62,9 @@ afterEach(async () => {
 const HUNTER = 'X';
 
 async function stored(createdAt: Date, syncedAt: Date | null = null, fiscalCode = HUNTER) {
+  const owner = await db.cullings.ownerOf(fiscalCode);
   await db.cullings.insert(
-    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt, fiscalCode }),
+    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt, owner }),
   );
 }
 

@@ -4,8 +4,8 @@ import { clock } from '../platform/clock';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
-import { userRepositoryProvider } from '../providers/user_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
+import { signedInOwner } from './culling_owner';
 
 /** What the register page tells the signed-in hunter about his records' way to the portal. */
 export interface SyncStatus {
@@ -85,15 +85,15 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
       for (let reread = 0; ; reread++) {
         const eventsBefore = this.addEvents;
         // The hunter's records alone; with none signed in, no record is his.
-        const fiscalCode = await this.ref.read(userRepositoryProvider).getStoredFiscalCode();
+        const owner = await signedInOwner(this.ref);
         const unsent =
-          fiscalCode === undefined ? 0 : await cullings.count({ fiscalCode, syncedAtIsNull: true });
+          owner === undefined ? 0 : await cullings.count({ owner, syncedAtIsNull: true });
         const now = clock.now();
         const today =
-          fiscalCode === undefined
+          owner === undefined
             ? []
             : await cullings.fetch({
-                fiscalCode,
+                owner,
                 createdAtBetween: [startOfLocalDay(now), endOfLocalDay(now)],
               });
         // What was read holds every registration counted so far, and none counted
