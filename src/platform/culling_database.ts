@@ -235,8 +235,11 @@ class DexieCullingCollection implements CullingCollection {
           .join('')
           .slice(0, OWNER_KEY_HEX_DIGITS);
       })();
-      // A failure is not kept: the next call tries again.
-      owner.catch(() => this.owners.delete(fiscalCode));
+      // A failure is not kept: the next call tries again, the key's reading too.
+      owner.catch(() => {
+        this.owners.delete(fiscalCode);
+        this.ownerKey = undefined;
+      });
       this.owners.set(fiscalCode, owner);
     }
     return owner;
