@@ -96,6 +96,10 @@ export async function main(): Promise<void> {
       'Opening the stores',
     );
     performance.mark('quercida:stores-open');
+    // The signed-in hunter's key in the culling store, made while the first screen is
+    // prepared: the day's counts need it. A failure shows where the key is used.
+    const fiscalCode = await settingsStore.read(SettingsKeys.fiscalCode);
+    if (fiscalCode !== undefined) void database.cullings.ownerOf(fiscalCode).catch(() => undefined);
     void askToKeepStorage();
     setDefaultOptions({ locale: it });
     const registry = new Registry([
