@@ -13,12 +13,14 @@ import { registryWithMemoryStore } from '../src/test_support/memory_secure_store
 import { median } from './lib/browser';
 
 const DAY = 86_400_000;
+const FISCAL_CODE = 'RSSMRA80A01H501U';
 
 async function storeWith(earlierRecords: number, todayRecords: number) {
   const database = await openCullingDatabase('scale', { indexedDB: new IDBFactory(), IDBKeyRange });
   const today = new Date();
   today.setHours(7, 0, 0, 0);
   const start = today.getTime() - 120 * DAY;
+  const owner = await database.cullings.ownerOf(FISCAL_CODE);
   const make = (createdAt: number, i: number) => {
     const culling = new Culling();
     culling.createdAt = new Date(createdAt);
@@ -27,6 +29,7 @@ async function storeWith(earlierRecords: number, todayRecords: number) {
     culling.region = 'DL';
     culling.animalCode = ANIMAL_CODES[(i * 7) % ANIMAL_CODES.length] ?? 'AL';
     culling.animalName = culling.animalCode;
+    culling.owner = owner;
     return culling;
   };
   for (let i = 0; i < earlierRecords; i++) {
@@ -40,7 +43,7 @@ async function storeWith(earlierRecords: number, todayRecords: number) {
     {
       shibbolethToken: 'bench-token',
       chiave: 'c'.repeat(64),
-      fiscalCode: 'RSSMRA80A01H501U',
+      fiscalCode: FISCAL_CODE,
       region: 'DL',
     },
     [databaseProvider.overrideWithValue(database)],
@@ -78,7 +81,7 @@ export async function measureScale(runs = 11): Promise<{ lines: string[] }> {
     new SyncCullingApiRequest({
       token: 'bench-token',
       chiave: 'c'.repeat(64),
-      codice_fiscale: 'RSSMRA80A01H501U',
+      codice_fiscale: FISCAL_CODE,
       uscita: outings,
     }).toJson(),
   );

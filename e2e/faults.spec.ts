@@ -5,7 +5,7 @@ import {
   notSavedMessage,
 } from '../src/pages/register_cullings_page/register_texts';
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
-import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { HUNTER_IDENTITY, SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { type AppStorage, expect, test } from './fixtures';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
@@ -195,9 +195,18 @@ test.describe('stored data the app never writes', () => {
     await storage.addCullings([
       { animalCode: 'LE', animalName: 'Lepre', atcName: 'Dolmena', region: 'DL', createdAt: now },
     ]);
+    // Each the signed-in hunter's, as every record this store version writes.
+    const owner = await storage.cullingOwner(HUNTER_IDENTITY.fiscalCode);
     await addRawCullings(page, [
       // An unknown species byte reads as the first species.
-      { animalCode: 200, atcName: 'Dolmena', region: 'DL', createdAt: now, updatedAt: now },
+      {
+        animalCode: 200,
+        atcName: 'Dolmena',
+        region: 'DL',
+        createdAt: now,
+        updatedAt: now,
+        owner,
+      },
       // No position as NaN, flags as texts.
       {
         animalCode: 20,
@@ -207,10 +216,13 @@ test.describe('stored data the app never writes', () => {
         lat: 'NaN',
         lng: 'NaN',
         afv: 'si',
+        owner,
       },
       // No date at all, and a date as text: not in today's counts.
-      { animalCode: 20, atcName: 'Dolmena', region: 'DL' },
-      { animalCode: 20, atcName: 'Dolmena', region: 'DL', createdAt: 'ieri' },
+      { animalCode: 20, atcName: 'Dolmena', region: 'DL', owner },
+      { animalCode: 20, atcName: 'Dolmena', region: 'DL', createdAt: 'ieri', owner },
+      // An owner that is no text: no hunter's, counted for no one.
+      { animalCode: 20, atcName: 'Dolmena', region: 'DL', createdAt: now, owner: 7 },
     ]);
     const register = await RegisterPage.open(page);
     await register.expectCount(3);

@@ -22,6 +22,8 @@ export interface SeedCulling {
   mobility?: boolean;
   /** When a portal acknowledgement first covered it (epoch ms); absent: not yet. */
   syncedAt?: number;
+  /** The fiscal code of the hunter whose record it is: the test hunter's unless given; null: no one's yet. */
+  fiscalCode?: string | null;
 }
 
 /** The local ISO form the app writes for the last sign-in. */
@@ -106,6 +108,11 @@ export class AppStorage {
   }
 
   async addCullings(cullings: SeedCulling[]): Promise<void> {
+    const owned = cullings.map((culling) => ({
+      ...culling,
+      fiscalCode:
+        culling.fiscalCode === undefined ? HUNTER_IDENTITY.fiscalCode : culling.fiscalCode,
+    }));
     await this.page.evaluate(async (records) => {
       const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
       const { Culling, AnimalCode } = await import('/src/models/cullings_model.ts');
@@ -124,9 +131,18 @@ export class AppStorage {
         c.aav = r.aav ?? false;
         c.mobility = r.mobility ?? false;
         c.syncedAt = r.syncedAt === undefined ? null : new Date(r.syncedAt);
+        c.owner = r.fiscalCode === null ? null : await db.cullings.ownerOf(r.fiscalCode);
         await db.cullings.insert(c);
       }
-    }, cullings);
+    }, owned);
+  }
+
+  /** The owner that the records of the hunter with `fiscalCode` keep in this browser's store. */
+  async cullingOwner(fiscalCode: string): Promise<string> {
+    return this.page.evaluate(async (code) => {
+      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      return (await openCullingDatabase()).cullings.ownerOf(code);
+    }, fiscalCode);
   }
 
   async cullings(): Promise<Array<Record<string, unknown>>> {

@@ -7,7 +7,13 @@ import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 // It is never bundled into the app.
 
 export type FaultMode =
-  'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang' | 'redirect' | 'huge';
+  'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang' | 'redirect' | 'huge' | 'reply';
+
+/** The 200 reply of a "reply" fault, exactly: its body and its content type (null: none). */
+export interface PortalReply {
+  body: string;
+  contentType: string | null;
+}
 
 export interface ReceivedRequest {
   at: string;
@@ -39,6 +45,7 @@ export interface PortalState {
   redirectTo: string;
   /** The size of a "huge" reply, which ends with "OK". */
   hugeBytes: number;
+  reply: PortalReply;
   received: ReceivedRequest[];
 }
 
@@ -157,6 +164,7 @@ export function createPortal(
     slowMs: 5000,
     redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
     hugeBytes: 8 * 1024 * 1024,
+    reply: { body: 'OK', contentType: 'text/plain' },
     received: [],
   };
   const appOrigins = options.appOrigins ?? [];
@@ -223,6 +231,14 @@ export function createPortal(
         return c.redirect(state.redirectTo, 307);
       case 'huge':
         return c.text(`${'x'.repeat(Math.max(0, state.hugeBytes - 2))}OK`);
+      case 'reply': {
+        const { body, contentType } = state.reply;
+        // Bytes, not a text: a text body would get a content type of its own.
+        return new Response(new TextEncoder().encode(body), {
+          status: 200,
+          headers: contentType === null ? {} : { 'content-type': contentType },
+        });
+      }
       default:
         return c.json({ stato: 'OK' });
     }
@@ -240,6 +256,7 @@ export function createPortal(
     state.login = { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 };
     state.received = [];
     state.fault = 'none';
+    state.reply = { body: 'OK', contentType: 'text/plain' };
     return c.json({ ok: true });
   });
   app.post('/__control/fault', async (c) => {
@@ -248,8 +265,10 @@ export function createPortal(
       slowMs?: number;
       redirectTo?: string;
       hugeBytes?: number;
+      reply?: PortalReply;
     };
     state.fault = body.mode ?? 'none';
+    if (body.reply !== undefined) state.reply = body.reply;
     if (typeof body.slowMs === 'number') state.slowMs = body.slowMs;
     if (typeof body.redirectTo === 'string') state.redirectTo = body.redirectTo;
     if (typeof body.hugeBytes === 'number') state.hugeBytes = body.hugeBytes;

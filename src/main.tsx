@@ -99,19 +99,27 @@ export async function main(): Promise<void> {
     setupIonicReact({ mode: 'md' });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
+    const opening = platform.openSecureStore();
     const [settingsStore, database] = await within(
       Promise.all([
-        platform.openSecureStore().then(async (store) => {
+        opening.then(async (store) => {
           // Every setting in one go: the first screens then read from memory.
           await store.warm(Object.values(SettingsKeys));
           return store;
         }),
-        openCullingDatabase(),
+        // Side by side; only the records of an older store wait for the identity stored.
+        openCullingDatabase(undefined, undefined, async () =>
+          (await opening).read(SettingsKeys.fiscalCode),
+        ),
       ]),
       STARTUP_STEP_TIMEOUT_MS,
       'Opening the stores',
     );
     performance.mark('quercida:stores-open');
+    // The signed-in hunter's key in the culling store, made while the first screen is
+    // prepared: the day's counts need it. A failure shows where the key is used.
+    const fiscalCode = await settingsStore.read(SettingsKeys.fiscalCode);
+    if (fiscalCode !== undefined) void database.cullings.ownerOf(fiscalCode).catch(() => undefined);
     void askToKeepStorage();
     setDefaultOptions({ locale: it });
     const registry = new Registry([

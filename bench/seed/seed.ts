@@ -33,6 +33,9 @@ window.seedQuercida = async ({ settings, cullings }) => {
     culling.region = record.region;
     culling.createdAt = new Date(record.createdAt);
     culling.updatedAt = new Date(record.createdAt);
+    // The hunter signed in is the one whose records the app counts.
+    culling.owner =
+      settings.fiscalCode === undefined ? null : await db.cullings.ownerOf(settings.fiscalCode);
     await db.cullings.insert(culling);
   }
 };

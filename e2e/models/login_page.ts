@@ -8,6 +8,7 @@ import {
   SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
 import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/widgets/custom_error_texts';
+import { RegisterPage } from './register_page';
 import { SelectAtcPage } from './select_atc_page';
 
 /** What the hunter does on the stand-in's sign-in page. */
@@ -16,6 +17,10 @@ export interface PortalSignIn {
   errore?: string;
   piages?: string;
   numtes?: string;
+  /** Another hunter than the form's own: first name, last name, fiscal code. */
+  firnam?: string;
+  lasnam?: string;
+  codfis?: string;
 }
 
 /** The login screen with the portal stand-in's sign-in page in its frame. */
@@ -166,6 +171,16 @@ export class LoginPage {
     return next;
   }
 
+  /** The sign-in while the day's ATC is still stored (as after a change of user); ends on the register. */
+  async signInToRegister(options: PortalSignIn = {}): Promise<RegisterPage> {
+    await this.expectShown();
+    await this.dismissNotice();
+    await this.fillAndSend(options);
+    const next = new RegisterPage(this.page);
+    await next.expectShown();
+    return next;
+  }
+
   /** Only taps the portal's sign-in button, with nothing in the way. */
   async pressSignIn(): Promise<void> {
     await this.signInButton.click();
@@ -173,6 +188,9 @@ export class LoginPage {
 
   private async fillAndSend(options: PortalSignIn): Promise<void> {
     const frame = this.portal;
+    if (options.firnam !== undefined) await frame.locator('#firnam').fill(options.firnam);
+    if (options.lasnam !== undefined) await frame.locator('#lasnam').fill(options.lasnam);
+    if (options.codfis !== undefined) await frame.locator('#codfis').fill(options.codfis);
     if (options.numtes !== undefined) await frame.locator('#numtes').fill(options.numtes);
     if (options.piages) await frame.locator('#piages').selectOption(options.piages);
     if (options.outcome) await frame.locator('#outcome').selectOption(options.outcome);

@@ -9,6 +9,7 @@ import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/tod
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { textLayout } from '../audit';
 import type { AppStorage, SeedCulling } from '../fixtures';
+import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
@@ -196,7 +197,21 @@ export class RegisterPage {
   /** Opens the change-user dialog from the greetings panel, without answering it. */
   async openChangeUser(): Promise<void> {
     await this.page.getByTestId('user-greetings').getByRole('button').click();
-    await expect(this.page.getByText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(this.changeUserDialog.getByText('Vuoi cambiare utente?')).toBeVisible();
+  }
+  /** The open change-user dialog (one closed earlier may still be in the page, hidden). */
+  get changeUserDialog() {
+    return this.page.locator('ion-alert.change-user-dialog:not(.overlay-hidden)');
+  }
+  /** The dialog's words under its title. */
+  get changeUserMessage() {
+    return this.changeUserDialog.locator('.alert-message');
+  }
+  /** "Sì, cambia utente": ends on the login. */
+  async changeUser(): Promise<LoginPage> {
+    await this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }).click();
+    await expect(this.page).toHaveURL(/\/spid-login$/);
+    return new LoginPage(this.page);
   }
   /** "Si, cambia zona di caccia": ends on the select-ATC page. */
   async acceptChangeAtc(): Promise<SelectAtcPage> {

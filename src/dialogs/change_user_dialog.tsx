@@ -1,7 +1,11 @@
 import { IonAlert } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { logger } from '../logging/logger';
 import { useGo } from '../navigation';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
 import { changeUser } from './change_user_sign_out';
+import { CHANGE_USER_QUESTION, unsentOnChangeUser } from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import './change_user_dialog.css';
 
@@ -11,7 +15,8 @@ export type ChangeUserDialogResult = DialogResult | undefined;
 /**
  * Asks whether to sign out and change hunter. Mount it to show it; it reports
  * its closing through `onDidDismiss`. "Sì, cambia utente" signs out and goes to
- * the login; when signing out fails the dialog stays open.
+ * the login; when signing out fails the dialog stays open. The hunter who leaves
+ * is told how many of his records have not reached the portal yet, once counted.
  */
 export function ChangeUserDialog({
   fullName,
@@ -22,12 +27,24 @@ export function ChangeUserDialog({
 }) {
   const registry = useRegistry();
   const go = useGo();
+  const [unsent, setUnsent] = useState<string | undefined>();
+  useEffect(() => {
+    let shown = true;
+    registry
+      .read(confirmedCullingsProvider)
+      .getUnsentCount()
+      .then((count) => shown && setUnsent(unsentOnChangeUser(count)))
+      .catch((error: unknown) => logger.error('Unsent cullings not counted', error));
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
   return (
     <IonAlert
       isOpen
       cssClass="change-user-dialog"
       header={`Hai effettuato l'accesso come ${fullName}`}
-      message="Vuoi cambiare utente?"
+      message={unsent === undefined ? CHANGE_USER_QUESTION : `${unsent}\n\n${CHANGE_USER_QUESTION}`}
       buttons={[
         { text: 'No, torna indietro', role: CANCEL_ROLE },
         {

@@ -41,7 +41,21 @@ export class Culling {
   updatedAt: Date = clock.now();
   /** When a portal acknowledgement first covered the record; null until then. Never sent. */
   syncedAt: Date | null = null;
+  /**
+   * The hunter signed in when the culling was registered, as the culling store's
+   * key for his fiscal code (`CullingCollection.ownerOf`; the fiscal code itself is
+   * not kept with the records): only that hunter counts, lists and sends it. Null
+   * while it belongs to no one yet: the next hunter who signs in takes it.
+   */
+  owner: string | null = null;
 }
+
+/**
+ * Why a stored record has no owner yet. `storedIdentity`: a record of an older
+ * version of the store, which takes the identity stored when the store was
+ * upgraded. `nextSignIn`: it goes to the next hunter who signs in.
+ */
+export type OwnerPending = 'storedIdentity' | 'nextSignIn';
 
 /** The record as kept in IndexedDB: dates as epoch milliseconds, the species as its byte. */
 export interface StoredCulling {
@@ -59,6 +73,9 @@ export interface StoredCulling {
   updatedAt: number;
   /** Epoch ms of the first acknowledgement; absent until then (and in records of older versions). */
   syncedAt?: number;
+  /** The owner's key; absent while `ownerPending` says who takes the record. */
+  owner?: string;
+  ownerPending?: OwnerPending;
 }
 
 export function toStored(culling: Culling): StoredCulling {
@@ -77,6 +94,8 @@ export function toStored(culling: Culling): StoredCulling {
   };
   if (culling.id !== UNASSIGNED_ID) stored.id = culling.id;
   if (culling.syncedAt !== null) stored.syncedAt = culling.syncedAt.getTime();
+  if (culling.owner !== null) stored.owner = culling.owner;
+  else stored.ownerPending = 'nextSignIn';
   return stored;
 }
 
@@ -102,6 +121,8 @@ const StoredCullingSchema = v.object({
   updatedAt: instant,
   // Anything but a finite instant reads as not yet acknowledged.
   syncedAt: v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null),
+  // Anything but a text reads as no owner yet: counted, listed and sent for no one.
+  owner: text,
 });
 
 /** A stored record read back; undefined only when it has no usable id. */
@@ -123,5 +144,6 @@ export function fromStored(raw: unknown): Culling | undefined {
   culling.region = record.region;
   culling.updatedAt = new Date(record.updatedAt);
   culling.syncedAt = record.syncedAt === null ? null : new Date(record.syncedAt);
+  culling.owner = record.owner;
   return culling;
 }

@@ -1,10 +1,11 @@
 import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnimalCode, Culling, UNASSIGNED_ID } from '../models/cullings_model';
 import {
   CULLING_DATABASE_NAME,
   type CullingDatabase,
+  type CullingFilter,
   openCullingDatabase,
 } from './culling_database';
 
@@ -42,6 +43,7 @@ describe('stored form of a culling', () => {
       mobility: true,
       region: 'SV',
       updatedAt: new Date(2025, 9, 5, 7, 41, 9, 513),
+      owner: 'a1b2c3',
     });
     const id = await db.cullings.insert(original);
     const [back] = await db.cullings.fetch();
@@ -180,64 +182,199 @@ describe('acknowledgement marks', () => {
   });
 });
 
-describe('a store written by the first version of the schema', () => {
-  // The rows exactly as the version before wrote them: no acknowledgement field.
-  const V1_ROWS = [
-    {
-      aav: false,
-      afv: true,
-      animalCode: 27,
-      animalName: 'Lepre',
-      atcName: 'Pradella',
-      createdAt: new Date(2026, 9, 16, 8, 5).getTime(),
-      lat: 43.7201,
-      lng: 10.4012,
-      mobility: true,
-      region: 'PL',
-      updatedAt: new Date(2026, 9, 16, 8, 5).getTime(),
-    },
-    {
-      aav: true,
-      afv: false,
-      animalCode: 19,
-      animalName: 'Fagiano',
-      atcName: null,
-      createdAt: new Date(2026, 9, 17, 7, 30).getTime(),
-      lat: null,
-      lng: null,
-      mobility: false,
-      region: null,
-      updatedAt: new Date(2026, 9, 17, 7, 30).getTime(),
-    },
-  ];
+const HUNTER_A = 'RSSMRA80A01H501U';
+const HUNTER_B = 'BNCLCU75B02F205X';
 
-  it('opens upgraded: every record kept as it was, none acknowledged, then marked as usual', async () => {
+describe('the owner of a record', () => {
+  it('is a key of the store’s own for each fiscal code, with no way back to it', async () => {
+    const a = await db.cullings.ownerOf(HUNTER_A);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(await db.cullings.ownerOf(HUNTER_B)).not.toBe(a);
+    // The same for the same hunter, also once the store is opened again…
+    const reopened = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    expect(await reopened.cullings.ownerOf(HUNTER_A)).toBe(a);
+    // …and another store's on another phone.
+    const elsewhere = await openCullingDatabase(CULLING_DATABASE_NAME, {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange,
+    });
+    expect(await elsewhere.cullings.ownerOf(HUNTER_A)).not.toBe(a);
+  });
+});
+
+describe('the records of each hunter', () => {
+  const day = (d: number, h: number) => new Date(2026, 9, d, h);
+  // The owners as the store keeps them; any two texts will do here.
+  const A = 'owner-a';
+  const B = 'owner-b';
+
+  beforeEach(async () => {
+    const rows: Array<[AnimalCode, string | null, Date, Date | null]> = [
+      ['LE', A, day(16, 8), day(16, 9)],
+      ['FA', B, day(16, 10), null],
+      ['CI', A, day(17, 8), null],
+      ['VO', null, day(17, 9), null],
+      ['TA', B, day(17, 10), day(17, 11)],
+      ['CO', A, day(17, 12), day(17, 13)],
+    ];
+    for (const [animalCode, owner, createdAt, syncedAt] of rows) {
+      await db.cullings.insert(culling({ animalCode, owner, createdAt, syncedAt }));
+    }
+  });
+
+  const codes = (list: Culling[]) => list.map((c) => c.animalCode);
+
+  it.each<[string, CullingFilter, AnimalCode[]]>([
+    ['all of a hunter’s', { owner: A }, ['LE', 'CI', 'CO']],
+    ['a hunter’s day', { owner: A, createdAtBetween: [day(17, 0), day(17, 23)] }, ['CI', 'CO']],
+    ['a hunter’s earlier days', { owner: B, createdAtLessThan: day(17, 0) }, ['FA']],
+    ['a hunter’s unsent', { owner: A, syncedAtIsNull: true }, ['CI']],
+    ['another hunter’s unsent', { owner: B, syncedAtIsNull: true }, ['FA']],
+    ['a hunter without records', { owner: 'owner-c' }, []],
+    [
+      'everyone’s unsent, the record of no one among them',
+      { syncedAtIsNull: true },
+      ['FA', 'CI', 'VO'],
+    ],
+  ])('selects %s', async (_, filter, expected) => {
+    expect(codes(await db.cullings.fetch(filter))).toEqual(expected);
+    expect(await db.cullings.count(filter)).toBe(expected.length);
+  });
+
+  it('gives the records of no one to the hunter who claims them, in one go, and no others', async () => {
+    expect(await db.cullings.claimUnowned(B)).toBe(1);
+    expect(await db.cullings.claimUnowned(A)).toBe(0);
+    expect(codes(await db.cullings.fetch({ owner: B }))).toEqual(['FA', 'VO', 'TA']);
+    expect(codes(await db.cullings.fetch({ owner: A }))).toEqual(['LE', 'CI', 'CO']);
+  });
+});
+
+/** A row as the earlier versions wrote it: no owner; in version 1 no acknowledgement. */
+interface OlderRow {
+  aav: boolean;
+  afv: boolean;
+  animalCode: number;
+  animalName: string | null;
+  atcName: string | null;
+  createdAt: number;
+  lat: number | null;
+  lng: number | null;
+  mobility: boolean;
+  region: string | null;
+  updatedAt: number;
+  syncedAt?: number;
+}
+
+const LEPRE: OlderRow = {
+  aav: false,
+  afv: true,
+  animalCode: 27,
+  animalName: 'Lepre',
+  atcName: 'Pradella',
+  createdAt: new Date(2026, 9, 16, 8, 5).getTime(),
+  lat: 43.7201,
+  lng: 10.4012,
+  mobility: true,
+  region: 'PL',
+  updatedAt: new Date(2026, 9, 16, 8, 5).getTime(),
+};
+const FAGIANO: OlderRow = {
+  aav: true,
+  afv: false,
+  animalCode: 19,
+  animalName: 'Fagiano',
+  atcName: null,
+  createdAt: new Date(2026, 9, 17, 7, 30).getTime(),
+  lat: null,
+  lng: null,
+  mobility: false,
+  region: null,
+  updatedAt: new Date(2026, 9, 17, 7, 30).getTime(),
+};
+const V1_ROWS = [LEPRE, FAGIANO];
+const V2_ROWS = [{ ...LEPRE, syncedAt: new Date(2026, 9, 16, 8, 9).getTime() }, FAGIANO];
+
+/** A store as the app of `version` left it, holding `rows`. */
+async function olderStore(version: 1 | 2, rows: readonly OlderRow[]) {
+  const engine = { indexedDB: new IDBFactory(), IDBKeyRange };
+  const older = new Dexie(CULLING_DATABASE_NAME, engine);
+  older.version(1).stores({ Culling: '++id, createdAt' });
+  if (version === 2) older.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
+  await older.table('Culling').bulkAdd([...rows]);
+  older.close();
+  return engine;
+}
+
+/** The fields of a stored row as the record code reads them back. */
+const asRead = (row: OlderRow) => ({
+  ...row,
+  animalCode: row.animalCode === 27 ? 'LE' : 'FA',
+  createdAt: new Date(row.createdAt),
+  updatedAt: new Date(row.updatedAt),
+  syncedAt: row.syncedAt === undefined ? null : new Date(row.syncedAt),
+});
+
+describe('a store written by an earlier version of the schema', () => {
+  it.each([
+    [1, HUNTER_A],
+    [2, HUNTER_A],
+    [1, undefined],
+    [2, undefined],
+  ] as const)(
+    'version %i opens upgraded, its records kept and given the identity stored: %s',
+    async (version, stored) => {
+      const rows = version === 1 ? V1_ROWS : V2_ROWS;
+      const engine = await olderStore(version, rows);
+      const asked = vi.fn(async () => stored);
+      const upgraded = await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
+      expect(asked).toHaveBeenCalledTimes(1);
+      const owner = stored && (await upgraded.cullings.ownerOf(stored));
+      const next = await upgraded.cullings.ownerOf(HUNTER_B);
+      const back = await upgraded.cullings.fetch();
+      expect(back.map(({ id: _id, ...rest }) => ({ ...rest }))).toEqual(
+        rows.map((row) => ({ ...asRead(row), owner: owner ?? null })),
+      );
+      expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(version === 1 ? 2 : 1);
+      if (owner) {
+        expect(await upgraded.cullings.count({ owner })).toBe(2);
+        // The records are the hunter's own: no one else can claim them.
+        expect(await upgraded.cullings.claimUnowned(next)).toBe(0);
+      } else {
+        // No identity at the upgrade: the next hunter who signs in takes them.
+        expect(await upgraded.cullings.count({ owner: next })).toBe(0);
+        expect(await upgraded.cullings.claimUnowned(next)).toBe(2);
+        expect(await upgraded.cullings.count({ owner: next, syncedAtIsNull: true })).toBe(
+          version === 1 ? 2 : 1,
+        );
+      }
+      const [first] = back;
+      await upgraded.cullings.markSynced([first?.id ?? -1], new Date(2026, 9, 17, 8, 0));
+      expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(1);
+      await upgraded.cullings.insert(culling({ owner: next }));
+      expect(await upgraded.cullings.count()).toBe(3);
+    },
+  );
+
+  it('keeps the records waiting for the identity until a start-up can read it', async () => {
+    const engine = await olderStore(2, V2_ROWS);
+    // Opened by something that does not know the identity: the records wait.
+    const unaware = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    expect(await unaware.cullings.claimUnowned(await unaware.cullings.ownerOf(HUNTER_B))).toBe(0);
+    const asked = vi.fn(async () => HUNTER_A);
+    const started = await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
+    const owner = await started.cullings.ownerOf(HUNTER_A);
+    expect(await started.cullings.count({ owner })).toBe(2);
+    // Once given, the identity is not asked for again.
+    await openCullingDatabase(CULLING_DATABASE_NAME, engine, asked);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing of the settings store when no record waits for it', async () => {
+    const asked = vi.fn(async () => HUNTER_A);
     const fresh = { indexedDB: new IDBFactory(), IDBKeyRange };
-    const v1 = new Dexie(CULLING_DATABASE_NAME, fresh);
-    v1.version(1).stores({ Culling: '++id, createdAt' });
-    await v1.table('Culling').bulkAdd(V1_ROWS);
-    v1.close();
-
-    const upgraded = await openCullingDatabase(CULLING_DATABASE_NAME, fresh);
-    const back = await upgraded.cullings.fetch();
-    expect(back).toHaveLength(2);
-    expect(back.map(({ id: _id, syncedAt, ...rest }) => [syncedAt, { ...rest }])).toEqual(
-      V1_ROWS.map((row) => [
-        null,
-        {
-          ...row,
-          animalCode: row.animalCode === 27 ? 'LE' : 'FA',
-          createdAt: new Date(row.createdAt),
-          updatedAt: new Date(row.updatedAt),
-        },
-      ]),
-    );
-    expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(2);
-
-    const [first] = back;
-    await upgraded.cullings.markSynced([first?.id ?? -1], new Date(2026, 9, 17, 8, 0));
-    expect(await upgraded.cullings.count({ syncedAtIsNull: true })).toBe(1);
-    await upgraded.cullings.insert(culling());
-    expect(await upgraded.cullings.count()).toBe(3);
+    const opened = await openCullingDatabase(CULLING_DATABASE_NAME, fresh, asked);
+    await opened.cullings.insert(culling({ owner: null }));
+    await openCullingDatabase(CULLING_DATABASE_NAME, fresh, asked);
+    expect(asked).not.toHaveBeenCalled();
   });
 });

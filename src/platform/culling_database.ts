@@ -1,6 +1,12 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Collection, type Table } from 'dexie';
 import { logger } from '../logging/logger';
-import { type Culling, fromStored, type StoredCulling, toStored } from '../models/cullings_model';
+import {
+  type Culling,
+  fromStored,
+  type OwnerPending,
+  type StoredCulling,
+  toStored,
+} from '../models/cullings_model';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -10,6 +16,8 @@ export interface CullingFilter {
   createdAtLessThan?: Date;
   /** Records that no portal acknowledgement has covered yet. */
   syncedAtIsNull?: boolean;
+  /** Records of the hunter whose key (`ownerOf`) this is. */
+  owner?: string;
 }
 
 /** The `Culling` collection: what the app does with the local culling store. */
@@ -26,6 +34,16 @@ export interface CullingCollection {
    * `ids` that still exist and have none; an earlier acknowledgement's time stays.
    */
   markSynced(ids: readonly number[], at: Date): Promise<void>;
+  /**
+   * In one write transaction, gives every record that waits for the next hunter
+   * who signs in to the hunter `owner`; resolves with how many there were.
+   */
+  claimUnowned(owner: string): Promise<number>;
+  /**
+   * The store's key for the hunter with `fiscalCode`, which his records keep as
+   * their owner: the same for the same fiscal code, and no way back to it.
+   */
+  ownerOf(fiscalCode: string): Promise<string>;
 }
 
 export interface CullingDatabase {
@@ -34,8 +52,15 @@ export interface CullingDatabase {
 
 export const CULLING_DATABASE_NAME = 'default';
 
+/** What the store keeps beside the records: the key of their owners' keys. */
+interface StoredMeta {
+  name: 'ownerKey';
+  key: CryptoKey;
+}
+
 class QuercidaDexie extends Dexie {
   Culling!: Table<StoredCulling, number>;
+  Meta!: Table<StoredMeta, string>;
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     super(name, options);
     // createdAt is indexed so that the day's window reads only the day's records.
@@ -44,8 +69,34 @@ class QuercidaDexie extends Dexie {
     // without reading them. A record without it is left out of the index: the
     // records of version 1 need no rewrite to read as not yet acknowledged.
     this.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
+    // Every record has its hunter (owner), whose records and unsent count are
+    // read without the other hunters'; ownerPending finds the few records without
+    // one. The owner is a keyed hash of the fiscal code, whose key stays in Meta:
+    // no fiscal code is readable from the store. The records of version 2 wait for
+    // the identity stored now, which the upgrade transaction cannot read:
+    // `giveOlderRecordsTheirOwner` gives it them.
+    this.version(3)
+      .stores({
+        Culling: '++id, createdAt, syncedAt, owner, [owner+syncedAt], ownerPending',
+        Meta: 'name',
+      })
+      .upgrade((tx) =>
+        tx
+          .table<StoredCulling, number>('Culling')
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.owner !== 'string') row.ownerPending = STORED_IDENTITY;
+          }),
+      );
   }
 }
+
+const STORED_IDENTITY: OwnerPending = 'storedIdentity';
+const NEXT_SIGN_IN: OwnerPending = 'nextSignIn';
+
+/** The ends of the range of every number, as index keys. */
+const LOWEST = Number.NEGATIVE_INFINITY;
+const HIGHEST = Number.POSITIVE_INFINITY;
 
 function matches(record: Culling, filter: CullingFilter): boolean {
   const time = record.createdAt.getTime();
@@ -55,10 +106,17 @@ function matches(record: Culling, filter: CullingFilter): boolean {
   }
   if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
   if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
+  if (filter.owner !== undefined && record.owner !== filter.owner) return false;
   return true;
 }
 
+/** An owner's key: the first 128 bits of the HMAC-SHA-256 of the fiscal code, in hexadecimal. */
+const OWNER_KEY_HEX_DIGITS = 32;
+
 class DexieCullingCollection implements CullingCollection {
+  private ownerKey: Promise<CryptoKey> | undefined;
+  private readonly owners = new Map<string, Promise<string>>();
+
   constructor(private readonly db: QuercidaDexie) {}
 
   async insert(culling: Culling): Promise<number> {
@@ -68,20 +126,26 @@ class DexieCullingCollection implements CullingCollection {
     return id;
   }
 
-  private async read(filter: CullingFilter): Promise<Culling[]> {
+  /**
+   * The rows that one of the filter's conditions selects, through its index; every
+   * condition is checked again on the records read. A day (a few records) is read
+   * by time, whoever's it is; otherwise a hunter's records by their owner.
+   */
+  private candidates(filter: CullingFilter): Collection<StoredCulling, number> {
     const table = this.db.Culling;
-    let rows: unknown[];
     if (filter.createdAtBetween) {
       const [lower, upper] = filter.createdAtBetween;
-      rows = await table
-        .where('createdAt')
-        .between(lower.getTime(), upper.getTime(), true, true)
-        .toArray();
-    } else if (filter.createdAtLessThan) {
-      rows = await table.where('createdAt').below(filter.createdAtLessThan.getTime()).toArray();
-    } else {
-      rows = await table.toArray();
+      return table.where('createdAt').between(lower.getTime(), upper.getTime(), true, true);
     }
+    if (filter.owner !== undefined) return table.where('owner').equals(filter.owner);
+    if (filter.createdAtLessThan) {
+      return table.where('createdAt').below(filter.createdAtLessThan.getTime());
+    }
+    return table.toCollection();
+  }
+
+  private async read(filter: CullingFilter): Promise<Culling[]> {
+    const rows: unknown[] = await this.candidates(filter).toArray();
     const out: Culling[] = [];
     for (const row of rows) {
       const culling = fromStored(row);
@@ -100,26 +164,27 @@ class DexieCullingCollection implements CullingCollection {
   }
 
   async count(filter: CullingFilter = {}): Promise<number> {
-    if (isOnly(filter, 'syncedAtIsNull') && filter.syncedAtIsNull) {
-      // Every record, less those acknowledged (a finite syncedAt, as read back), read together.
-      const table = this.db.Culling;
+    const { owner, syncedAtIsNull, createdAtBetween, createdAtLessThan } = filter;
+    const table = this.db.Culling;
+    if (syncedAtIsNull && !createdAtBetween && !createdAtLessThan) {
+      // The records (the hunter's), less those acknowledged (a finite syncedAt, as
+      // read back), counted together without reading them.
       return this.db.transaction('r', table, async () => {
-        const all = await table.count();
-        const synced = await table
-          .where('syncedAt')
-          .between(-Infinity, Infinity, false, false)
-          .count();
-        return all - synced;
+        const all = await this.candidates({ owner }).count();
+        const synced =
+          owner === undefined
+            ? table.where('syncedAt').between(LOWEST, HIGHEST, false, false)
+            : table
+                .where('[owner+syncedAt]')
+                .between([owner, LOWEST], [owner, HIGHEST], false, false);
+        return all - (await synced.count());
       });
     }
-    const onlyWindow = !filter.syncedAtIsNull && !filter.createdAtLessThan;
-    if (onlyWindow && filter.createdAtBetween) {
-      const [lower, upper] = filter.createdAtBetween;
-      return this.db.Culling.where('createdAt')
-        .between(lower.getTime(), upper.getTime(), true, true)
-        .count();
-    }
-    if (onlyWindow && !filter.createdAtBetween) return this.db.Culling.count();
+    const conditions = [owner, createdAtBetween, createdAtLessThan].filter(
+      (condition) => condition !== undefined,
+    );
+    // One condition alone is answered by its index.
+    if (!syncedAtIsNull && conditions.length <= 1) return this.candidates(filter).count();
     return (await this.read(filter)).length;
   }
 
@@ -142,21 +207,106 @@ class DexieCullingCollection implements CullingCollection {
         }),
     );
   }
+
+  claimUnowned(owner: string): Promise<number> {
+    const table = this.db.Culling;
+    return this.db.transaction('rw', table, () =>
+      table
+        .where('ownerPending')
+        .equals(NEXT_SIGN_IN)
+        .modify((row) => {
+          row.owner = owner;
+          delete row.ownerPending;
+        }),
+    );
+  }
+
+  ownerOf(fiscalCode: string): Promise<string> {
+    let owner = this.owners.get(fiscalCode);
+    if (owner === undefined) {
+      owner = (async () => {
+        this.ownerKey ??= ownerKeyOf(this.db);
+        const mac = await crypto.subtle.sign(
+          'HMAC',
+          await this.ownerKey,
+          new TextEncoder().encode(fiscalCode),
+        );
+        return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
+          .join('')
+          .slice(0, OWNER_KEY_HEX_DIGITS);
+      })();
+      // A failure is not kept: the next call tries again, the key's reading too.
+      owner.catch(() => {
+        this.owners.delete(fiscalCode);
+        this.ownerKey = undefined;
+      });
+      this.owners.set(fiscalCode, owner);
+    }
+    return owner;
+  }
 }
 
-/** Whether `key` is the one condition that `filter` sets. */
-function isOnly(filter: CullingFilter, key: keyof CullingFilter): boolean {
-  return Object.entries(filter).every(([name, value]) => name === key || value === undefined);
+/**
+ * The key of the owners' keys: made once, at random and not extractable, and
+ * kept with the records, so that it lasts exactly as long as they do. When two
+ * windows make one at once, the first stored is the one both use.
+ */
+async function ownerKeyOf(db: QuercidaDexie): Promise<CryptoKey> {
+  const stored = await db.Meta.get('ownerKey');
+  if (stored) return stored.key;
+  const made = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  return db.transaction('rw', db.Meta, async () => {
+    const first = await db.Meta.get('ownerKey');
+    if (first) return first.key;
+    await db.Meta.add({ name: 'ownerKey', key: made });
+    return made;
+  });
 }
 
-/** Opens the culling store; the same IndexedDB engine serves the browser and the Android web view. */
+/**
+ * The records of an older version of the store take the fiscal code stored now,
+ * when the store has just been upgraded (or an earlier start-up stopped before
+ * this); with none stored they go to the next hunter who signs in. One write
+ * transaction; nothing is read from `storedFiscalCode` when no record waits.
+ */
+async function giveOlderRecordsTheirOwner(
+  db: QuercidaDexie,
+  cullings: CullingCollection,
+  storedFiscalCode: () => Promise<string | undefined>,
+): Promise<void> {
+  const table = db.Culling;
+  const waiting = () => table.where('ownerPending').equals(STORED_IDENTITY);
+  if ((await waiting().count()) === 0) return;
+  const fiscalCode = await storedFiscalCode();
+  const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
+  await db.transaction('rw', table, () =>
+    waiting().modify((row) => {
+      if (owner === undefined) {
+        row.ownerPending = NEXT_SIGN_IN;
+        return;
+      }
+      row.owner = owner;
+      delete row.ownerPending;
+    }),
+  );
+}
+
+/**
+ * Opens the culling store; the same IndexedDB engine serves the browser and the
+ * Android web view. The app's start-up passes `storedFiscalCode`, the fiscal code
+ * of the identity in the settings store (undefined when there is none), which the
+ * records of an older store take as their owner; without it they keep waiting.
+ */
 export async function openCullingDatabase(
   name = CULLING_DATABASE_NAME,
   options?: ConstructorParameters<typeof Dexie>[1],
+  storedFiscalCode?: () => Promise<string | undefined>,
 ): Promise<CullingDatabase> {
   // "Stored" is what the hunter is told: each write is flushed to disk before it
   // counts as committed, so that a phone that dies right after keeps the record.
   const db = new QuercidaDexie(name, { chromeTransactionDurability: 'strict', ...options });
   await db.open();
-  return { cullings: new DexieCullingCollection(db) };
+  const cullings = new DexieCullingCollection(db);
+  if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, cullings, storedFiscalCode);
+  return { cullings };
 }

@@ -55,6 +55,13 @@ describe('the Android transport', () => {
   it.each([
     ['a JSON object', 'application/json; charset=utf-8', { stato: 'OK' }, '{"stato":"OK"}'],
     ['a JSON text without its quotes', 'application/json', 'OK', '"OK"'],
+    [
+      'a JSON text without its quotes, its escapes kept',
+      'application/json',
+      'Dati salvati:\\nOK',
+      '"Dati salvati:\\nOK"',
+    ],
+    ['a body that is no JSON, as it came', 'application/json', 'a "b', '"a \\"b"'],
     ['an empty JSON reply', 'application/json', '', ''],
     ['plain text', 'text/plain', 'OK', 'OK'],
   ])('reads %s as the reply’s JSON text', async (_case, contentType, data, text) => {

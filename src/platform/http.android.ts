@@ -26,17 +26,29 @@ function header(headers: HttpResponse['headers'] | undefined, name: string): str
   return null;
 }
 
+/** Whether `text` is a JSON document. */
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The reply as text. The plugin parses a JSON reply itself, whatever response
- * type was asked for, and hands over the parsed value (a JSON string without its
- * quotes); written back as JSON, it reads as the same document.
+ * type was asked for, and hands over the parsed value; written back as JSON, it
+ * reads as the same document. A JSON string comes without its quotes but with its
+ * escapes: quoted again it is the text the portal sent. A body that is no JSON at
+ * all comes as it is.
  */
 function replyText(data: unknown, contentType: string | null): string {
   if (data === undefined || data === null) return data === null ? 'null' : '';
   if (typeof data === 'string') {
-    return data === '' || !contentType?.toLowerCase().includes(JSON_CONTENT_TYPE)
-      ? data
-      : JSON.stringify(data);
+    if (data === '' || !contentType?.toLowerCase().includes(JSON_CONTENT_TYPE)) return data;
+    const quoted = `"${data}"`;
+    return isJson(quoted) ? quoted : JSON.stringify(data);
   }
   return JSON.stringify(data);
 }

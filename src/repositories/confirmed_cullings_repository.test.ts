@@ -72,7 +72,19 @@ class ControlledCullings implements CullingCollection {
   markSynced(ids: readonly number[], at: Date): Promise<void> {
     return this.inner.markSynced(ids, at);
   }
+
+  claimUnowned(owner: string): Promise<number> {
+    return this.inner.claimUnowned(owner);
+  }
+
+  ownerOf(fiscalCode: string): Promise<string> {
+    return this.inner.ownerOf(fiscalCode);
+  }
 }
+
+/** The hunter signed in, and another who used the same phone. */
+const HUNTER = 'RSSMRA80A01H501U';
+const OTHER_HUNTER = 'BNCLCU75B02F205X';
 
 const TODAY = { y: 2025, m: 5, d: 10 };
 const today = (h = 12, min = 0, s = 0, ms = 0) =>
@@ -90,7 +102,7 @@ beforeEach(async () => {
   configureLogger({ sink: (line) => logged.push(line) });
   raw = await openCullingDatabase('default', { indexedDB: new IDBFactory(), IDBKeyRange });
   store = new ControlledCullings(raw.cullings);
-  settings = new MemorySecureStore({ region: 'SV' });
+  settings = new MemorySecureStore({ region: 'SV', fiscalCode: HUNTER });
 });
 
 afterEach(() => {
@@ -105,8 +117,23 @@ function createRepository(): ConfirmedCullingsRepository {
   return registry.read(confirmedCullingsProvider);
 }
 
-async function stored(animalCode: AnimalCode, atcName: string | null, createdAt = today()) {
-  await raw.cullings.insert(Object.assign(new Culling(), { animalCode, atcName, createdAt }));
+async function stored(
+  animalCode: AnimalCode,
+  atcName: string | null,
+  createdAt = today(),
+  fiscalCode: string | null = HUNTER,
+) {
+  const owner = fiscalCode === null ? null : await raw.cullings.ownerOf(fiscalCode);
+  await raw.cullings.insert(
+    Object.assign(new Culling(), { animalCode, atcName, createdAt, owner }),
+  );
+}
+
+/** Whose the stored records are, by fiscal code ("no one" for a record waiting for its hunter). */
+async function owners(): Promise<string[]> {
+  const hunters = new Map<string | null, string>([[null, 'no one']]);
+  for (const code of [HUNTER, OTHER_HUNTER]) hunters.set(await raw.cullings.ownerOf(code), code);
+  return (await raw.cullings.fetch()).map((r) => `${r.animalCode} ${hunters.get(r.owner)}`);
 }
 
 /** Registers one culling; resolves whether it was stored (an id came back). */
@@ -319,6 +346,7 @@ describe('adding', () => {
       lng: 11.25,
       createdAt: today(15, 30),
       updatedAt: today(15, 30),
+      owner: await raw.cullings.ownerOf(HUNTER),
     });
   });
 
@@ -587,5 +615,96 @@ describe('taking back a registration', () => {
     expect(await repo.takeBack(id)).toBe('failed');
     expect(view(repo.state)).toMatchObject({ total: 1 });
     expect(await registeredSpecies(repo)).toEqual(['LE']);
+  });
+});
+
+describe('one phone, two hunters', () => {
+  /** Today: the hunter's LE and FA, the other hunter's LE and CI, one LE of no one yet. */
+  async function sharedDay() {
+    await stored('LE', 'X', today(8));
+    await stored('LE', 'X', today(9), OTHER_HUNTER);
+    await stored('FA', 'Y', today(10));
+    await stored('CI', 'X', today(11), OTHER_HUNTER);
+    await stored('LE', 'Z', today(12), null);
+  }
+
+  it("counts, lists and adds the signed-in hunter's records alone", async () => {
+    await sharedDay();
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 1],
+        ['FA', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 1]]]],
+        ['Y', [[['FA', 1]]]],
+      ],
+      total: 2,
+    });
+    expect(await repo.getTotalConfirmedCullings()).toBe(2);
+    expect((await repo.getTodayCullings()).map((r) => r.animalCode)).toEqual(['FA', 'LE']);
+    expect(await repo.getUnsentCount()).toBe(2);
+
+    await add(repo, 'VO', 'X');
+    expect((await owners()).at(-1)).toBe(`VO ${HUNTER}`);
+    expect(await repo.getUnsentCount()).toBe(3);
+
+    // The other hunter signs in on the same phone: his records, and the one of no one.
+    settings.entries.set('fiscalCode', OTHER_HUNTER);
+    await repo.signedIn(OTHER_HUNTER);
+    expect(view(repo.state)).toEqual({
+      byAnimal: [
+        ['LE', 2],
+        ['CI', 1],
+      ],
+      byAtc: [
+        ['X', [[['LE', 1]], [['CI', 1]]]],
+        ['Z', [[['LE', 1]]]],
+      ],
+      total: 3,
+    });
+    expect(await repo.getUnsentCount()).toBe(3);
+    expect(await owners()).toEqual([
+      `LE ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `FA ${HUNTER}`,
+      `CI ${OTHER_HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `VO ${HUNTER}`,
+    ]);
+  });
+
+  it('with no identity stored counts nothing and stores a culling for the next hunter', async () => {
+    await sharedDay();
+    settings.entries.delete('fiscalCode');
+    const repo = createRepository();
+    await repo.whenSettled();
+    expect(view(repo.state)).toEqual({ byAnimal: [], byAtc: [], total: 0 });
+    expect(await repo.getTodayCullings()).toEqual([]);
+    expect(await repo.getUnsentCount()).toBe(0);
+    expect(await add(repo, 'VO', 'X')).toBe(true);
+    expect((await owners()).at(-1)).toBe('VO no one');
+    await repo.signedIn(HUNTER);
+    expect(await owners()).toEqual([
+      `LE ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `FA ${HUNTER}`,
+      `CI ${OTHER_HUNTER}`,
+      `LE ${HUNTER}`,
+      `VO ${HUNTER}`,
+    ]);
+  });
+
+  it('recounts for the hunter signed in even when his records cannot be claimed', async () => {
+    await sharedDay();
+    const repo = createRepository();
+    await repo.whenSettled();
+    vi.spyOn(store, 'claimUnowned').mockRejectedValue(new Error('disk full'));
+    settings.entries.set('fiscalCode', OTHER_HUNTER);
+    await expect(repo.signedIn(OTHER_HUNTER)).rejects.toThrow('disk full');
+    expect(repo.state.total).toBe(2);
+    expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
+import { signedInOwner } from './culling_owner';
 
 // The sync code (and its HTTP client) loads after the first screen, not with it.
 const loadSync = () => import('./confirmed_cullings_sync');
@@ -106,10 +107,17 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     return run;
   }
 
+  /** The signed-in hunter, whose records alone are counted; undefined when none is. */
+  private owner(): Promise<string | undefined> {
+    return signedInOwner(this.ref);
+  }
+
   private async _recount(): Promise<void> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
-      const records = await cullings.fetch({ createdAtBetween: dayWindow() });
+      const owner = await this.owner();
+      const records =
+        owner === undefined ? [] : await cullings.fetch({ createdAtBetween: dayWindow(), owner });
       // The fetched records are the day's records in id order, so counting them
       // here gives each species/ATC pair's count in order of first appearance.
       const byAnimal = new Map<string, number>();
@@ -125,12 +133,16 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     }
   }
 
-  /** The number of the day's records; also written into the state held now, unannounced. */
+  /** The number of the hunter's records of the day; also written into the state held now, unannounced. */
   async getTotalConfirmedCullings(): Promise<number> {
     try {
-      const count = await this.ref
-        .read(databaseProvider)
-        .cullings.count({ createdAtBetween: dayWindow() });
+      const owner = await this.owner();
+      const count =
+        owner === undefined
+          ? 0
+          : await this.ref
+              .read(databaseProvider)
+              .cullings.count({ createdAtBetween: dayWindow(), owner });
       this.state.total = count;
       return count;
     } catch (error) {
@@ -140,10 +152,11 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   /**
-   * Stores one culling and publishes the counts with it. Resolves with the
-   * record's id once its write transaction has committed and the counts are
-   * published; undefined when nothing was stored (no region, failed insert).
-   * The record can then be taken back for a short while (`takeBack`). Never rejects.
+   * Stores one culling of the signed-in hunter and publishes the counts with it.
+   * Resolves with the record's id once its write transaction has committed and
+   * the counts are published; undefined when nothing was stored (no region,
+   * failed insert). The record can then be taken back for a short while
+   * (`takeBack`). Never rejects.
    */
   addToConfirmedCullings(
     code: AnimalCode,
@@ -157,8 +170,14 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   ): Promise<number | undefined> {
     const added = (async (): Promise<number | undefined> => {
       try {
-        const region = await this.ref.read(regionRepositoryProvider).getCurrentRegion();
+        // Both answered from memory: the settings are read once at start-up.
+        const [region, owner] = await Promise.all([
+          this.ref.read(regionRepositoryProvider).getCurrentRegion(),
+          this.owner(),
+        ]);
         const culling = new Culling();
+        // With no hunter signed in, the record waits for the next one.
+        culling.owner = owner ?? null;
         culling.animalCode = code;
         culling.animalName = animalName;
         culling.atcName = atcName;
@@ -251,12 +270,38 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     }
   }
 
-  /** Today's records, newest first, read once from the store; a failed read rejects. */
+  /** The hunter's records of today, newest first, read once from the store; a failed read rejects. */
   async getTodayCullings(): Promise<Culling[]> {
+    const owner = await this.owner();
+    if (owner === undefined) return [];
     const records = await this.ref
       .read(databaseProvider)
-      .cullings.fetch({ createdAtBetween: dayWindow() });
+      .cullings.fetch({ createdAtBetween: dayWindow(), owner });
     return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+  }
+
+  /** How many of the signed-in hunter's records, of any day, the portal has not acknowledged; a failed count rejects. */
+  async getUnsentCount(): Promise<number> {
+    const owner = await this.owner();
+    if (owner === undefined) return 0;
+    return this.ref.read(databaseProvider).cullings.count({ owner, syncedAtIsNull: true });
+  }
+
+  /**
+   * The hunter `fiscalCode` has just signed in: the records that wait for the next
+   * hunter become his, in one write transaction, and the day is recounted for him
+   * (the counts held were the previous hunter's). Resolves once both are done;
+   * rejects when the records could not be given him (they then keep waiting).
+   */
+  async signedIn(fiscalCode: string): Promise<void> {
+    try {
+      const cullings = this.ref.read(databaseProvider).cullings;
+      const claimed = await cullings.claimUnowned(await cullings.ownerOf(fiscalCode));
+      if (claimed > 0)
+        logger.debug(`${claimed} cullings without a hunter given to the one signed in`);
+    } finally {
+      await this.getAllConfirmedCullings();
+    }
   }
 
   async getAllConfirmedCullingsForAPI(): Promise<UscitaModel[]> {

@@ -55,6 +55,8 @@ interface CullingFields {
   afv?: boolean;
   aav?: boolean;
   mobility?: boolean;
+  /** The hunter's; the one signed in unless given. */
+  fiscalCode?: string | null;
 }
 
 function culling(fields: CullingFields): Culling {
@@ -67,6 +69,8 @@ function culling(fields: CullingFields): Culling {
   record.afv = fields.afv ?? false;
   record.aav = fields.aav ?? false;
   record.mobility = fields.mobility ?? false;
+  // The hunter's fiscal code until `store` puts the store's key for it in its place.
+  record.owner = fields.fiscalCode === undefined ? FISCAL_CODE : fields.fiscalCode;
   return record;
 }
 
@@ -127,7 +131,10 @@ async function setup(
     ),
   ]);
   const store = async (...records: Culling[]) => {
-    for (const record of records) await db.cullings.insert(record);
+    for (const record of records) {
+      if (record.owner !== null) record.owner = await db.cullings.ownerOf(record.owner);
+      await db.cullings.insert(record);
+    }
   };
   return { db, registry, connectivity, store, settings };
 }
@@ -146,6 +153,7 @@ function recordedTiming(onWait: (count: number) => void = () => undefined) {
   return { waits, timing };
 }
 
+const formatDay = (date: Date) => String(date.getDate());
 const outingsJson = (outings: { toJson(): unknown }[]) => outings.map((o) => o.toJson());
 const day = (y: number, m: number, d: number, h = 10, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
@@ -264,7 +272,10 @@ describe('getAllConfirmedCullingsForAPI', () => {
   it('logs a failure of the store and gives an empty list', async () => {
     const { registry } = registryWithMemoryStore(SIGNED_IN, [
       databaseProvider.overrideWithValue({
-        cullings: { fetch: () => Promise.reject(new Error('disk gone')) },
+        cullings: {
+          ownerOf: async () => 'owner',
+          fetch: () => Promise.reject(new Error('disk gone')),
+        },
       } as unknown as CullingDatabase),
     ]);
     expect(await getAllConfirmedCullingsForAPI(registry)).toEqual([]);
@@ -498,6 +509,10 @@ describe('syncData', () => {
       ...credentials,
       ...credentials,
       ...credentials,
+      'read fiscalCode',
+      // Then the status line, told of the acknowledgement, counts that hunter's records
+      // (its first reading, with the day's counts).
+      'read fiscalCode',
       'read fiscalCode',
     ]);
   });
@@ -737,6 +752,135 @@ describe('syncData', () => {
     vi.spyOn(db.cullings, 'deleteByIds').mockRejectedValue(new Error('locked'));
     await expect(deleteConfirmedCullings(registry)).resolves.toBeUndefined();
     expect(await db.cullings.count()).toBe(1);
+  });
+});
+
+describe('one phone shared by two hunters', () => {
+  const OTHER = 'BNCLCU75B02F205X';
+  /** Whose the stored records are, by fiscal code. */
+  async function who(db: CullingDatabase): Promise<string[]> {
+    const hunters = new Map<string | null, string>([[null, 'no one']]);
+    for (const code of [FISCAL_CODE, OTHER]) hunters.set(await db.cullings.ownerOf(code), code);
+    return (await db.cullings.fetch()).map((c) => `${c.animalCode} ${hunters.get(c.owner)}`);
+  }
+
+  /** Yesterday and today of the signed-in hunter, of the other one, and a record of no one. */
+  async function sharedPhone(settings: Record<string, string> = SIGNED_IN) {
+    vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+    const context = await setup({ settings });
+    await context.store(
+      culling({ at: day(2024, 1, 4), code: 'LE' }),
+      culling({ at: day(2024, 1, 4), code: 'FA', fiscalCode: OTHER }),
+      culling({ at: day(2024, 1, 5, 8), code: 'CI' }),
+      culling({ at: day(2024, 1, 5, 9), code: 'VO', fiscalCode: OTHER }),
+      culling({ at: day(2024, 1, 5, 9), code: 'TA', fiscalCode: null }),
+    );
+    return context;
+  }
+
+  it('sends, marks and cleans up the signed-in hunter’s records alone', async () => {
+    const { registry, db, settings } = await sharedPhone();
+    expect(await runSync(registry, {})).toBe(true);
+    const [first] = portal.state.received;
+    expect(first?.body).toMatchObject({
+      codice_fiscale: FISCAL_CODE,
+      uscita: [
+        { data: '20240104', prelievo: [{ specie: 'LE', capi: 1 }] },
+        { data: '20240105', prelievo: [{ specie: 'CI', capi: 1 }] },
+      ],
+    });
+    // His yesterday is gone; the other hunter's records, yesterday's too, wait unsent.
+    expect(await who(db)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
+    const left = await db.cullings.fetch();
+    expect(left.map((c) => c.syncedAt !== null)).toEqual([false, true, false, false]);
+
+    // The other hunter signs in on the phone: his records leave with his fiscal code.
+    settings.entries.set('fiscalCode', OTHER);
+    expect(await runSync(registry, {})).toBe(true);
+    expect(portal.state.received[1]?.body).toMatchObject({
+      codice_fiscale: OTHER,
+      uscita: [
+        { data: '20240104', prelievo: [{ specie: 'FA', capi: 1 }] },
+        { data: '20240105', prelievo: [{ specie: 'VO', capi: 1 }] },
+      ],
+    });
+    expect(await who(db)).toEqual([`CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+  });
+
+  it('sends no record and keeps them all while no fiscal code is stored', async () => {
+    const { shibbolethToken, chiave } = SIGNED_IN;
+    const { registry, db } = await sharedPhone({ shibbolethToken, chiave });
+    expect(await runSync(registry, {})).toBe(true);
+    expect(portal.state.received[0]?.body).toEqual({
+      token: TOKEN,
+      chiave: CHIAVE,
+      codice_fiscale: '',
+      uscita: [],
+    });
+    expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(5);
+    expect(await getAllConfirmedCullingsForAPI(registry)).toEqual([]);
+  });
+
+  it('deleting without a sent set removes the signed-in hunter’s earlier days alone', async () => {
+    const { registry, db } = await sharedPhone();
+    await deleteConfirmedCullings(registry);
+    expect(await who(db)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
+  });
+});
+
+describe('which replies acknowledge a run', () => {
+  // Whether the portal took the records, then the body and its content type (null: none).
+  const REPLIES: [string, boolean, string, string | null][] = [
+    ['an empty 200', false, '', null],
+    ['an empty 200 said to be JSON', false, '', 'application/json'],
+    ['plain-text OK', true, 'OK', 'text/plain'],
+    ['OK with no content type', true, 'OK', null],
+    ['OK said to be JSON, which it is not', true, 'OK', 'application/json'],
+    ['a JSON object with OK', true, '{"stato":"OK"}', 'application/json'],
+    ['a sentence ending in OK', true, 'Dati salvati: OK', 'text/plain; charset=utf-8'],
+    ['OK after an escaped line break', true, '{"esito":"Dati salvati:\\nOK"}', 'application/json'],
+    ['a JSON string with OK after an escape', true, '"Dati salvati:\\nOK"', 'application/json'],
+    ['OK as the key of a JSON object', true, '{"OK":true}', 'application/json'],
+    ['HTML without OK', false, '<!doctype html><p>Servizio non disponibile</p>', 'text/html'],
+    [
+      'a refusal naming a TOKEN',
+      false,
+      '{"stato":"KO","errore":"TOKEN scaduto"}',
+      'application/json',
+    ],
+    ['NOK', false, '{"esito":"NOK"}', 'application/json'],
+    ['a refusal naming a BOOKING', false, 'ERRORE: BOOKING non trovato', 'text/plain'],
+    ['OK inside an accented word', false, 'ERRORE: CÒOKÈ', 'text/plain'],
+    ['OK followed by a combining accent', false, 'ERRORE: OK\u0301', 'text/plain'],
+    ['OK inside a word of another script', false, 'ΔOK', 'text/plain'],
+    ['OK next to a digit', false, 'ERRORE OK2', 'text/plain'],
+    ['lower-case ok', false, '{"stato":"ok"}', 'application/json'],
+  ];
+
+  describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => {
+    it.each(REPLIES)('%s: acknowledged %s', async (_case, acknowledged, body, contentType) => {
+      vi.spyOn(clock, 'now').mockImplementation(() => day(2024, 1, 5, 10));
+      const { registry, store, db, settings } = await setup({ transport });
+      await store(culling({ at: day(2024, 1, 4) }), culling({ at: day(2024, 1, 5, 9) }));
+      Object.assign(portal.state, { fault: 'reply', reply: { body, contentType } });
+      // A one-off run not acknowledged tries again: signed out by then, it ends.
+      const { waits, timing } = recordedTiming(() => settings.entries.delete('shibbolethToken'));
+      expect(await runSync(registry, {}, timing)).toBe(acknowledged);
+      expect(portal.state.received).toHaveLength(1);
+      expect(waits).toEqual(acknowledged ? [] : [RETRY_DELAY_MS]);
+      const left = await db.cullings.fetch();
+      // Acknowledged: both marked and yesterday's deleted. Otherwise both stay, unmarked.
+      expect(left.map((c) => [formatDay(c.createdAt), c.syncedAt !== null])).toEqual(
+        acknowledged
+          ? [['5', true]]
+          : [
+              ['4', false],
+              ['5', false],
+            ],
+      );
+      expect(logs.filter((line) => line.startsWith('Sync attempt failed'))).toEqual([]);
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
 import { formatDate } from '../utils/format_date';
+import { signedInOwner } from './culling_owner';
 
 // The sync operations of ConfirmedCullingsRepository: the outings sent to the
 // portal, the sync run, and the deletion of earlier days' records.
@@ -126,9 +127,11 @@ interface CollectedOutings {
   ids: ReadonlySet<number>;
 }
 
-async function collectOutings(ref: Ref): Promise<CollectedOutings> {
+/** The outings of the hunter `owner`, from his records alone; no hunter, no records. */
+async function collectOutings(ref: Ref, owner: string | undefined): Promise<CollectedOutings> {
   try {
-    const stored = await ref.read(databaseProvider).cullings.fetch();
+    const stored =
+      owner === undefined ? [] : await ref.read(databaseProvider).cullings.fetch({ owner });
     // Asked right after the read: a record the hunter can still take back stays on the phone.
     const heldBack = ref.read(recentCullingsProvider).heldBack();
     const cullings = stored.filter((culling) => !heldBack.has(culling.id));
@@ -139,22 +142,36 @@ async function collectOutings(ref: Ref): Promise<CollectedOutings> {
   }
 }
 
-/** Every stored culling as outings for the portal; on any failure, logged, an empty list. */
+/** The signed-in hunter's cullings as outings for the portal; on any failure, logged, an empty list. */
 export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaModel[]> {
-  return (await collectOutings(ref)).outings;
+  let owner: string | undefined;
+  try {
+    owner = await signedInOwner(ref);
+  } catch (error) {
+    logger.error('Could not assemble the outings', error);
+    return [];
+  }
+  return (await collectOutings(ref, owner)).outings;
 }
 
 /**
- * Deletes the records created before local midnight today, in one write
- * transaction. Given `sent`, only those of them that an acknowledged request
- * carried: a record stored while the request was on its way stays for the next
- * run. Never fails; errors are swallowed.
+ * Deletes the hunter's records created before local midnight today, in one write
+ * transaction; the hunter is `owner`, or else the one signed in now. Given
+ * `sent`, only those of them that an acknowledged request carried: a record stored
+ * while the request was on its way stays for the next run. Never fails; errors are
+ * swallowed.
  */
-export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<number>): Promise<void> {
+export async function deleteConfirmedCullings(
+  ref: Ref,
+  sent?: ReadonlySet<number>,
+  owner?: string,
+): Promise<void> {
   try {
+    const hunter = owner ?? (await signedInOwner(ref));
+    if (hunter === undefined) return;
     const midnight = startOfLocalDay(clock.now());
     const cullings = ref.read(databaseProvider).cullings;
-    const earlier = await cullings.fetch({ createdAtLessThan: midnight });
+    const earlier = await cullings.fetch({ createdAtLessThan: midnight, owner: hunter });
     const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));
     if (ids.length > 0) await cullings.deleteByIds(ids);
   } catch {
@@ -162,16 +179,46 @@ export async function deleteConfirmedCullings(ref: Ref, sent?: ReadonlySet<numbe
   }
 }
 
-/** Whether the reply acknowledges the request: its body text contains "OK". */
+/**
+ * "OK" as a word of its own: no letter (of any script, or a mark on one) or digit
+ * right before or after it. So "NOK", "TOKEN" and "BOOKING" are no acknowledgement.
+ */
+const OK_WORD = /(?<![\p{L}\p{M}\p{N}])OK(?![\p{L}\p{M}\p{N}])/u;
+
+/** Every text of a JSON value: its strings and its keys. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).flatMap(([key, item]) => [key, ...textsOf(item)]);
+  }
+  return [];
+}
+
+/**
+ * Whether a reply acknowledges the request: its text holds the word "OK". A JSON
+ * reply is read as its texts, escapes decoded; one that is no valid JSON after all
+ * is taken as the text it is.
+ */
+export function isAcknowledgement(text: string, contentType: string | null): boolean {
+  if (text !== '' && isJsonContentType(contentType)) {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return OK_WORD.test(text);
+    }
+    return textsOf(json).some((item) => OK_WORD.test(item));
+  }
+  return OK_WORD.test(text);
+}
+
 async function postRequest(
   client: HttpTransport,
   request: SyncCullingApiRequest,
 ): Promise<boolean> {
   const { text, contentType } = await client.postJson(JSON.stringify(request.toJson()));
-  if (text !== '' && isJsonContentType(contentType)) {
-    return JSON.stringify(JSON.parse(text)).includes('OK');
-  }
-  return text.includes('OK');
+  return isAcknowledgement(text, contentType);
 }
 
 /** How one attempt ended: acknowledged, nothing to send with, or to be tried again. */
@@ -205,13 +252,18 @@ async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     if (!(await ref.read(platformProvider).connectivity.isInternetReachable())) {
       return 'notAcknowledged';
     }
-    const fiscalCode = await ref.read(userRepositoryProvider).getFiscalCode();
+    // Read once: the body carries this hunter's fiscal code and his records alone.
+    const fiscalCode = await ref.read(userRepositoryProvider).getStoredFiscalCode();
+    const owner =
+      fiscalCode === undefined
+        ? undefined
+        : await ref.read(databaseProvider).cullings.ownerOf(fiscalCode);
     const client = ref.read(httpClientProvider);
-    const { outings, ids } = await collectOutings(ref);
+    const { outings, ids } = await collectOutings(ref, owner);
     const request = new SyncCullingApiRequest({
       token,
       chiave,
-      codice_fiscale: fiscalCode,
+      codice_fiscale: fiscalCode ?? '',
       uscita: outings,
     });
     if (!(await postRequest(client, request))) {
@@ -220,7 +272,7 @@ async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     }
     outcome = 'acknowledged';
     await markAcknowledged(ref, ids);
-    if (!isPeriodic) await deleteConfirmedCullings(ref, ids);
+    if (!isPeriodic && owner !== undefined) await deleteConfirmedCullings(ref, ids, owner);
     // Not awaited: the run (and a sign-in waiting for it) never hangs on the line's read.
     void ref.read(syncStatusProvider).refresh();
   } catch (error) {
@@ -230,7 +282,7 @@ async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
 }
 
 /**
- * Sends every stored culling to the portal. A periodic run makes one attempt and
+ * Sends the signed-in hunter's stored cullings to the portal. A periodic run makes one attempt and
  * never deletes; a one-off run tries every three seconds until the portal
  * acknowledges, then deletes the earlier days' records it sent. Both end at once,
  * sending nothing, when the token or the key is missing. Resolves whether the

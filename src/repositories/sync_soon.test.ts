@@ -10,8 +10,10 @@ import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provi
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
+import { settingsStoreProvider } from '../providers/settings_store_provider';
 import { syncSoonProvider } from '../providers/sync_soon_provider';
 import { Registry } from '../registry/registry';
+import { MemorySecureStore } from '../test_support/memory_secure_store';
 import type { AddObserver, ConfirmedCullingsRepository } from './confirmed_cullings_repository';
 import {
   AFTER_REGISTRATION_LONGEST_MS,
@@ -54,8 +56,14 @@ let addObserver: AddObserver | undefined;
 /** Each run acknowledges whatever was unsent when it began (as the portal would). */
 let holdRun: Promise<void> | undefined;
 
-async function storeUnsent(): Promise<number> {
-  return db.cullings.insert(Object.assign(new Culling(), { animalCode: 'LE', atcName: 'A' }));
+const HUNTER = 'RSSMRA80A01H501U';
+
+/** A record of the signed-in hunter, not yet sent. */
+async function storeUnsent(fiscalCode = HUNTER): Promise<number> {
+  const owner = await db.cullings.ownerOf(fiscalCode);
+  return db.cullings.insert(
+    Object.assign(new Culling(), { animalCode: 'LE', atcName: 'A', owner }),
+  );
 }
 
 function setup() {
@@ -81,7 +89,9 @@ function setup() {
       appState: phone,
     } as unknown as Platform),
     confirmedCullingsProvider.overrideWithValue(repository),
+    settingsStoreProvider.overrideWithValue(new MemorySecureStore({ fiscalCode: HUNTER })),
   ]);
+  registries.push(registry);
   return registry;
 }
 
@@ -92,10 +102,13 @@ async function register(registry: Registry): Promise<void> {
   addObserver?.()(true);
 }
 
+/** The real timer, for waiting on the store's and Web Crypto's answers while the test's clock stands. */
+const realSetTimeout = globalThis.setTimeout;
+const registries: Registry[] = [];
+
 const settle = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
-  // Let the store's answers through.
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 30));
 };
 
 beforeEach(async () => {
@@ -107,11 +120,18 @@ beforeEach(async () => {
   addObserver = undefined;
   holdRun = undefined;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  for (const registry of registries.splice(0)) registry.dispose();
+  vi.useRealTimers();
+  // What the last test left on its way ends before the next one counts.
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 30));
+});
 
 describe('sending soon', () => {
-  it('runs at start-up only while records wait', async () => {
+  it("runs at start-up only while the signed-in hunter's records wait", async () => {
     await settle(0);
+    // Another hunter's unsent record leaves with his own sign-in.
+    await storeUnsent('VRDLGU70B02F205X');
     setup().read(syncSoonProvider).start();
     await settle(SETTLE_MS);
     expect(runs).toBe(0);

@@ -5,6 +5,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import type { Ref } from '../registry/registry';
+import { signedInOwner } from './culling_owner';
 import {
   AFTER_REGISTRATION_LONGEST_MS,
   AFTER_REGISTRATION_MS,
@@ -120,9 +121,13 @@ export class SyncSoon {
     return run;
   }
 
-  /** Whether a record waits for the portal that a run would carry now. */
+  /** Whether a record of the signed-in hunter waits for the portal that a run would carry now. */
   private async recordsWait(): Promise<boolean> {
-    const unsent = await this.ref.read(databaseProvider).cullings.fetch({ syncedAtIsNull: true });
+    const owner = await signedInOwner(this.ref);
+    if (owner === undefined) return false;
+    const unsent = await this.ref
+      .read(databaseProvider)
+      .cullings.fetch({ owner, syncedAtIsNull: true });
     const heldBack = this.ref.read(recentCullingsProvider).heldBack();
     return unsent.some((culling) => !heldBack.has(culling.id));
   }

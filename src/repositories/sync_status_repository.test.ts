@@ -14,6 +14,7 @@ import {
   REQUEST_TIMEOUT_MS,
 } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { settingsStoreProvider } from '../providers/settings_store_provider';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
@@ -57,9 +58,13 @@ afterEach(async () => {
   portal = undefined;
 });
 
-async function stored(createdAt: Date, syncedAt: Date | null = null) {
+/** The fiscal code of the hunter signed in. */
+const HUNTER = 'X';
+
+async function stored(createdAt: Date, syncedAt: Date | null = null, fiscalCode = HUNTER) {
+  const owner = await db.cullings.ownerOf(fiscalCode);
   await db.cullings.insert(
-    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt }),
+    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt, owner }),
   );
 }
 
@@ -67,7 +72,7 @@ async function setup() {
   const connectivity = new FakeConnectivity();
   portal ??= await startPortal();
   const { registry } = registryWithMemoryStore(
-    { region: 'PL', shibbolethToken: 'token-1234567', chiave: 'k'.repeat(64), fiscalCode: 'X' },
+    { region: 'PL', shibbolethToken: 'token-1234567', chiave: 'k'.repeat(64), fiscalCode: HUNTER },
     [
       databaseProvider.overrideWithValue(db),
       platformProvider.overrideWithValue({ connectivity } as unknown as Platform),
@@ -104,6 +109,21 @@ describe('the sync status', () => {
     await stored(at(8, 0), at(8, 6));
     const { status } = await setup();
     expect(shown(status.state)).toEqual({ unsent: 1, today: 2, last: at(8, 6), online: true });
+  });
+
+  it("counts the signed-in hunter's records alone, and none while no one is signed in", async () => {
+    await stored(at(7, 0));
+    await stored(at(8, 0), at(8, 6), 'Y');
+    await stored(at(9, 0), null, 'Y');
+    const { status, registry } = await setup();
+    expect(shown(status.state)).toEqual({ unsent: 1, today: 1, last: null, online: true });
+    const settings = registry.read(settingsStoreProvider);
+    await settings.write('fiscalCode', 'Y');
+    await status.refresh();
+    expect(shown(status.state)).toEqual({ unsent: 1, today: 2, last: at(8, 6), online: true });
+    await settings.delete('fiscalCode');
+    await status.refresh();
+    expect(shown(status.state)).toEqual({ unsent: 0, today: 0, last: null, online: true });
   });
 
   it('follows a registration at once, without reading the store', async () => {

@@ -5,8 +5,9 @@ import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provi
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
+import { signedInOwner } from './culling_owner';
 
-/** What the register page tells the hunter about the records' way to the portal. */
+/** What the register page tells the signed-in hunter about his records' way to the portal. */
 export interface SyncStatus {
   /** False until the store has been read once; `failed` when that first read failed. */
   readonly known: boolean;
@@ -88,11 +89,18 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
       const cullings = this.ref.read(databaseProvider).cullings;
       for (let reread = 0; ; reread++) {
         const eventsBefore = this.addEvents;
-        const unsent = await cullings.count({ syncedAtIsNull: true });
+        // The hunter's records alone; with none signed in, no record is his.
+        const owner = await signedInOwner(this.ref);
+        const unsent =
+          owner === undefined ? 0 : await cullings.count({ owner, syncedAtIsNull: true });
         const now = clock.now();
-        const today = await cullings.fetch({
-          createdAtBetween: [startOfLocalDay(now), endOfLocalDay(now)],
-        });
+        const today =
+          owner === undefined
+            ? []
+            : await cullings.fetch({
+                owner,
+                createdAtBetween: [startOfLocalDay(now), endOfLocalDay(now)],
+              });
         // What was read holds every registration counted so far, and none counted
         // later, only if no insert was on its way at any moment of the read.
         const overlapped = this.storing > 0 || this.addEvents !== eventsBefore;

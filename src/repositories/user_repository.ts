@@ -67,7 +67,15 @@ export class UserRepository {
   }
 
   async getFiscalCode(): Promise<string> {
-    return (await this.ref.read(settingsStoreProvider).read(K.fiscalCode)) ?? '';
+    return (await this.getStoredFiscalCode()) ?? '';
+  }
+
+  /**
+   * The fiscal code of the hunter signed in, the owner of the records registered
+   * now; undefined when no identity is stored. Read from memory once the store is warm.
+   */
+  async getStoredFiscalCode(): Promise<string | undefined> {
+    return this.ref.read(settingsStoreProvider).read(K.fiscalCode);
   }
 
   /**

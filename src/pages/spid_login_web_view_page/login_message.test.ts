@@ -3,7 +3,9 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureLogger } from '../../logging/logger';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
+import { syncStatusProvider } from '../../providers/sync_status_provider';
 import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
+import type { SyncStatusRepository } from '../../repositories/sync_status_repository';
 import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../../test_support/hunter';
 import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
@@ -62,10 +64,18 @@ function harness() {
   const sync = vi.fn(async () => {
     events.push(`sync with plan ${store.entries.get('handlingPlan')}`);
   });
+  const signedIn = vi.fn(async (fiscalCode: string) => {
+    events.push(`records of ${fiscalCode} with identity ${store.entries.get('fiscalCode')}`);
+  });
+  const refreshStatus = vi.fn(async () => undefined);
   const { registry, store } = registryWithMemoryStore({ chiave: PREVIOUS_KEY }, [
     confirmedCullingsProvider.overrideWithValue({
       syncData: sync,
+      signedIn,
     } as unknown as ConfirmedCullingsRepository),
+    syncStatusProvider.overrideWithValue({
+      refresh: refreshStatus,
+    } as unknown as SyncStatusRepository),
   ]);
   const screen: LoginScreen = {
     ref: registry,
@@ -83,7 +93,7 @@ function harness() {
       events.push(`failure: ${text}`);
     },
   };
-  return { events, store, sync, screen };
+  return { events, store, sync, signedIn, refreshStatus, screen };
 }
 
 beforeEach(() => {
@@ -96,6 +106,15 @@ afterEach(() => {
 
 const NOTHING_STORED = { chiave: PREVIOUS_KEY };
 const UNTOUCHED: string[] = [];
+/** Once the identity is stored, the records waiting for a hunter are his (trimmed as stored). */
+const TAKEN_OVER = `records of ${HUNTER_IDENTITY.fiscalCode} with identity ${HUNTER_IDENTITY.fiscalCode}`;
+const SIGNED_IN_EVENTS = [
+  TAKEN_OVER,
+  'progress shown',
+  'sync with plan S',
+  'go /select-atc',
+  'progress hidden',
+];
 const BACK_TO_LOGIN = (text: string) => [`warning: ${text}`, 'go /spid-login'];
 
 describe('login message handling', () => {
@@ -104,7 +123,7 @@ describe('login message handling', () => {
       name: 'a signed success stores everything, syncs, then moves on',
       text: JSON.stringify(signed()),
       stored: SIGNED_IN,
-      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+      events: SIGNED_IN_EVENTS,
     },
     {
       name: 'a portal error shows exactly its text',
@@ -146,13 +165,13 @@ describe('login message handling', () => {
       name: 'absent identity fields are stored as empty texts',
       text: JSON.stringify(signed({}, ['numtes', 'questu'])),
       stored: { ...SIGNED_IN, numTes: '', issuer: '' },
-      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+      events: SIGNED_IN_EVENTS,
     },
     {
       name: 'a null identity value counts as absent',
       text: JSON.stringify(signed({ numpor: null })),
       stored: { ...SIGNED_IN, numPor: '' },
-      events: ['progress shown', 'sync with plan S', 'go /select-atc', 'progress hidden'],
+      events: SIGNED_IN_EVENTS,
     },
     {
       name: 'without a handling plan the sign-in stops after the day key',
@@ -162,7 +181,7 @@ describe('login message handling', () => {
         shibbolethToken: 'tok-42',
         chiave: sha256('tok-4220241005'),
       },
-      events: UNTOUCHED,
+      events: [TAKEN_OVER],
     },
     {
       name: 'an identity value that is not text stores nothing',
@@ -230,10 +249,10 @@ describe('login message handling', () => {
     );
     const handled = handleLoginMessage(h.screen, JSON.stringify(signed()));
     await vi.waitFor(() => expect(h.sync).toHaveBeenCalled());
-    expect(h.events).toEqual(['progress shown']);
+    expect(h.events).toEqual([TAKEN_OVER, 'progress shown']);
     acknowledge();
     await handled;
-    expect(h.events).toEqual(['progress shown', 'go /select-atc', 'progress hidden']);
+    expect(h.events).toEqual([TAKEN_OVER, 'progress shown', 'go /select-atc', 'progress hidden']);
   });
 
   test.each([
@@ -250,7 +269,7 @@ describe('login message handling', () => {
       h.store.failWith = (operation, key) =>
         operation === 'write' && key === 'shibbolethToken' ? error : undefined;
       await expect(handleLoginMessage(h.screen, JSON.stringify(signed()))).resolves.toBeUndefined();
-      expect(h.events).toEqual([`failure: ${told}`]);
+      expect(h.events).toEqual([TAKEN_OVER, `failure: ${told}`]);
       expect(h.sync).not.toHaveBeenCalled();
     },
   );
@@ -261,6 +280,16 @@ describe('login message handling', () => {
     await handleLoginMessage(h.screen, text);
     expect(h.store.snapshot()).toEqual(NOTHING_STORED);
     expect(h.events).toEqual([`failure: ${SIGN_IN_MESSAGE_TOO_LONG}`]);
+  });
+
+  test('the records are claimed with the identity, and the sign-in goes on when that fails', async () => {
+    const h = harness();
+    h.signedIn.mockRejectedValue(new Error('disk full'));
+    await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis: ' RSSMRA80A01H501U ' })));
+    expect(h.signedIn).toHaveBeenCalledWith('RSSMRA80A01H501U');
+    expect(h.refreshStatus).toHaveBeenCalledTimes(1);
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.events.at(-2)).toBe('go /select-atc');
   });
 });
 
@@ -369,6 +398,6 @@ describe('hostile login messages', () => {
       shibbolethToken: 'tok-42',
       chiave: sha256('tok-4220241005'),
     });
-    expect(h.events).toEqual(UNTOUCHED);
+    expect(h.events).toEqual([TAKEN_OVER]);
   });
 });

@@ -5,6 +5,7 @@ import { clock } from '../../platform/clock';
 import { chiaveRepositoryProvider } from '../../providers/chiave_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { handlingPlanRepositoryProvider } from '../../providers/handling_plan_provider';
+import { syncStatusProvider } from '../../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../../providers/token_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import type { Ref } from '../../registry/registry';
@@ -159,10 +160,29 @@ export async function checkKeyIntegrity(
 }
 
 /**
+ * The hunter `fiscalCode` is the one signed in now: the records that wait for the
+ * next hunter become his, and what the register counts and shows is his. A
+ * failure is logged: those records wait for the next sign-in, and the day goes on.
+ */
+async function takeOverAsHunter(ref: Ref, fiscalCode: string): Promise<void> {
+  try {
+    await ref.read(confirmedCullingsProvider).signedIn(fiscalCode);
+  } catch (error) {
+    logger.error('The records without a hunter were not given to the one signed in', error);
+  }
+  try {
+    void ref.read(syncStatusProvider).refresh();
+  } catch (error) {
+    logger.error('The sync status was not read for the hunter signed in', error);
+  }
+}
+
+/**
  * Stores the identity, the token, the day key, then the moment of the sign-in
  * (last: the day counts as signed in only once the token and the day key are
  * stored) and the handling plan, runs the one-off sync until the portal
- * acknowledges it, then moves on to the ATC choice.
+ * acknowledges it, then moves on to the ATC choice. From the identity on, the
+ * records waiting for a hunter are this hunter's.
  */
 export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessage): Promise<void> {
   const identity = v.safeParse(IdentitySchema, message);
@@ -176,6 +196,8 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     await screen.ref
       .read(userRepositoryProvider)
       .setUser(firnam, lasnam, codfis, numtes, numpor, datpor, questu);
+    // As stored: the identity is kept trimmed.
+    await takeOverAsHunter(screen.ref, codfis.trim());
     await screen.ref.read(tokenRepositoryProvider).setToken(message.token0);
     await screen.ref
       .read(chiaveRepositoryProvider)
