@@ -1,6 +1,7 @@
 import { CHANGE_USER_QUESTION, unsentOnChangeUser } from '../src/dialogs/change_user_texts';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { NO_CULLINGS_TODAY } from '../src/pages/register_cullings_page/today_register_text';
+import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { NOTHING_TO_SEND, SEND_FAILED, unsentText } from '../src/widgets/sync_status_text';
 import { expect, test } from './fixtures';
@@ -30,6 +31,7 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   storage,
 }) => {
   test.setTimeout(120_000);
+  await page.clock.install();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
   const login = new LoginPage(page);
@@ -40,6 +42,8 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   const selectAtc = await login.signIn();
   let day = await selectAtc.startDay('Pradella');
   await register(day, 'Lepre', 1);
+  // Past the time in which the registration can be taken back.
+  await page.clock.runFor(TAKE_BACK_WINDOW_MS);
   await day.sendNow();
   await day.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
   await portal.fault('noOk');
@@ -81,10 +85,10 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   ]);
   await todayRegister.close();
   // The periodic body, as "Invia ora" sends it: B's records alone.
+  await page.clock.runFor(TAKE_BACK_WINDOW_MS);
   await day.sendNow();
-  // Refused by the portal: said, then gone, before the login's own notice.
-  await day.expectSnackBar(SEND_FAILED, 'warning');
-  await expect(day.snackBars).toHaveCount(0, { timeout: 15_000 });
+  // Refused by the portal: said on the line.
+  await expect(day.sendNote).toHaveText(SEND_FAILED);
   expect((await bodies()).at(-1)?.codice_fiscale).toBe(HUNTER_B.codfis);
   expect((await bodies()).at(-1)?.uscita).toEqual([
     expect.objectContaining({ ATC: 'Pradella', prelievo: [{ specie: 'CI', capi: 2 }] }),
