@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidNavigationExtraError, normaliseLocation, redirectFor } from './redirect_rule';
+import { rejectsWithError } from './test_support/rejection';
 
 const NOW = new Date(2024, 9, 5, 12, 0, 0);
 type State = 'notSignedIn' | 'signedInEarlierDay' | 'todayWithoutToken' | 'noAtc' | 'withAtc';
@@ -108,7 +109,8 @@ describe('redirect rule', () => {
   it.each([[['force']], ['force'], [{ force: 'yes' }]])(
     'fails on a malformed extra %j',
     async (extra) => {
-      await expect(redirectFor('/select-atc', extra, sources('withAtc'))).rejects.toThrow(
+      await rejectsWithError(
+        redirectFor('/select-atc', extra, sources('withAtc')),
         InvalidNavigationExtraError,
       );
     },
@@ -116,7 +118,7 @@ describe('redirect rule', () => {
 
   it('passes on a failure to read the store', async () => {
     const failing = { ...sources('withAtc'), getCurrentAtc: () => Promise.reject(new Error('io')) };
-    await expect(redirectFor('/select-atc', undefined, failing)).rejects.toThrow('io');
+    await rejectsWithError(redirectFor('/select-atc', undefined, failing), 'io');
   });
 });
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { MAX_REPLY_BYTES, REQUEST_TIMEOUT_MS } from '../providers/http_client_provider';
 import { nativeHttpCalls } from '../test_support/fake_capacitor_http';
 import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
+import { rejectsWithError } from '../test_support/rejection';
 import { createAndroidHttpTransport } from './http.android';
 
 // The sync's rules through this transport are tested with the browser's, in the
@@ -47,9 +48,7 @@ describe('the Android transport', () => {
 
   it('gives up on a plugin call that never answers once the attempt’s time is up', async () => {
     vi.spyOn(CapacitorHttp, 'request').mockReturnValue(new Promise(() => undefined));
-    await expect(createAndroidHttpTransport(options(50)).postJson('{}')).rejects.toThrow(
-      /timed out/,
-    );
+    await rejectsWithError(createAndroidHttpTransport(options(50)).postJson('{}'), /timed out/);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
+import { rejectsWithError } from '../test_support/rejection';
 import { SECURE_STORE_OPTIONS } from './secure_store';
 import { AndroidSecureStore } from './secure_store.android';
 
@@ -19,6 +20,6 @@ describe('AndroidSecureStore', () => {
   });
 
   it('the plugin refuses a blank prefix, which is why one is fixed', async () => {
-    await expect(SecureStorage.setKeyPrefix('')).rejects.toThrow('Non-blank prefix provided');
+    await rejectsWithError(SecureStorage.setKeyPrefix(''), 'Non-blank prefix provided');
   });
 });

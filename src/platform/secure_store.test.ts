@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
+import { rejectsWithError } from '../test_support/rejection';
 import { CachedSecureStore } from './secure_store';
 
 describe('CachedSecureStore', () => {
@@ -22,7 +23,7 @@ describe('CachedSecureStore', () => {
     const inner = new MemorySecureStore({ atc: 'Dolmena' });
     inner.failWith = (operation) => (operation === 'write' ? new Error('disk full') : undefined);
     const store = new CachedSecureStore(inner, 'test-2');
-    await expect(store.write('atc', 'Gorsana')).rejects.toThrow('disk full');
+    await rejectsWithError(store.write('atc', 'Gorsana'), 'disk full');
     inner.failWith = () => undefined;
     expect(await store.read('atc')).toBe('Dolmena');
   });

@@ -14,6 +14,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import { Registry } from '../registry/registry';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
+import { rejectsWithError } from '../test_support/rejection';
 import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
 
 type Operation = 'insert' | 'fetch' | 'count';
@@ -703,7 +704,7 @@ describe('one phone, two hunters', () => {
     await repo.whenSettled();
     vi.spyOn(store, 'claimUnowned').mockRejectedValue(new Error('disk full'));
     settings.entries.set('fiscalCode', OTHER_HUNTER);
-    await expect(repo.signedIn(OTHER_HUNTER)).rejects.toThrow('disk full');
+    await rejectsWithError(repo.signedIn(OTHER_HUNTER), 'disk full');
     expect(repo.state.total).toBe(2);
     expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
   });

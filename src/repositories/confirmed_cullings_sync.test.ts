@@ -18,6 +18,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { referenceOutings } from '../test_support/reference_payload';
+import { rejectsWithError } from '../test_support/rejection';
 import {
   assembleOutings,
   deleteConfirmedCullings,
@@ -933,6 +934,6 @@ describe.each(TRANSPORTS)('the HTTP log of the %s transport', (_platform, transp
     const pending = client.postJson('{}');
     await vi.waitUntil(() => portal.state.received.length === 1);
     lifetime.abort();
-    await expect(pending).rejects.toThrow();
+    await rejectsWithError(pending);
   });
 });

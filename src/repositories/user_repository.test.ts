@@ -4,6 +4,7 @@ import { userRepositoryProvider } from '../providers/user_provider';
 import { userSessionRepositoryProvider } from '../providers/user_session_provider';
 import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import { rejectsWithError } from '../test_support/rejection';
 
 const IDENTITY = HUNTER_IDENTITY;
 // Keys that signing out of the identity must never touch.
@@ -102,9 +103,10 @@ describe('UserRepository', () => {
     const { registry, store } = registryWithMemoryStore();
     store.failWith = (op, key) =>
       op === 'write' && key === 'lastName' ? new Error('disk') : undefined;
-    await expect(
+    await rejectsWithError(
       registry.read(userRepositoryProvider).setUser('a', 'b', 'c', 'd', 'e', 'f', 'g'),
-    ).rejects.toThrow('disk');
+      'disk',
+    );
     expect(store.snapshot()).toEqual({ firstName: 'a' });
   });
 });

@@ -5,6 +5,7 @@ import {
   LocationTimeoutError,
 } from '../platform/location';
 import { WebLocationService } from '../platform/location.web';
+import { rejectsWithError } from '../test_support/rejection';
 import {
   getPosition,
   LOCATION_PERMISSION_DENIED,
@@ -46,9 +47,7 @@ function fakeLocation(options: {
 describe('getPosition', () => {
   it('fails with the first message when the location service is off, without looking at the permission', async () => {
     const location = fakeLocation({ enabled: false, found: 'whileInUse' });
-    await expect(getPosition(location, 5000)).rejects.toThrow(
-      new HunterError(LOCATION_SERVICE_DISABLED),
-    );
+    await rejectsWithError(getPosition(location, 5000), new HunterError(LOCATION_SERVICE_DISABLED));
     expect(location.checkPermission).not.toHaveBeenCalled();
     expect(location.requestPermission).not.toHaveBeenCalled();
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
@@ -174,9 +173,7 @@ describe('getPosition in the browser', () => {
       geolocation: { getCurrentPosition: refused },
       permissions: { query: async () => ({ state: 'prompt' }) },
     });
-    await expect(getPosition(new WebLocationService(), 5000)).rejects.toThrow(
-      LOCATION_PERMISSION_DENIED,
-    );
+    await rejectsWithError(getPosition(new WebLocationService(), 5000), LOCATION_PERMISSION_DENIED);
     expect(refused).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expect.any(Function), {
       enableHighAccuracy: true,
       timeout: 5000,
