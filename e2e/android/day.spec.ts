@@ -69,16 +69,16 @@ for (const webView of [131, 94]) {
     };
     phone.location.answer = 'deny';
     await register.confirm('Fagiano');
-    // The confirmation first, then why there is no position.
+    // The confirmation tells why there is no position.
     await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
+    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
-    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'warning');
 
     phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
     phone.location.servicesOn = false;
     await register.confirm('Lepre');
-    await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'warning');
+    await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'success');
     await register.expectCount(3);
     const stored = await storedCullings(app.page);
     expect(
