@@ -1,8 +1,10 @@
 import { AnimalCode } from '../../src/models/cullings_model';
+import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/get_position';
+import type { PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';
 import { SelectAtcPage } from '../models/select_atc_page';
@@ -12,6 +14,15 @@ import { ANDROID_PORTAL, expect, keystoreSetting, storedCullings, test } from '.
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
 const DAY_TWO = new Date(2026, 9, 18, 7, 0);
 const SYNC_URL = `${ANDROID_PORTAL}/loginstore_app.php`;
+
+/** The species and counts of day one's outing in Pradella, as the portal's latest request carried them. */
+async function sentCounts(portal: PortalControl): Promise<Record<string, number>> {
+  const body = (await portal.received()).at(-1)?.body as {
+    uscita: Array<{ data: string; ATC: string; prelievo: Array<{ specie: string; capi: number }> }>;
+  };
+  expect(body.uscita.map((o) => [o.data, o.ATC])).toEqual([['20261017', 'Pradella']]);
+  return Object.fromEntries(body.uscita[0]?.prelievo.map((p) => [p.specie, p.capi]) ?? []);
+}
 
 // A current System WebView, and the oldest the app declares it runs on (android.minWebViewVersion),
 // which lacks what Chromium added later (AbortSignal.throwIfAborted, for one).
@@ -90,37 +101,58 @@ for (const webView of [131, 94]) {
     ]);
     expect(stored[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
 
-    // The periodic sync, 180 s later, through native HTTP again.
-    await context.clock.fastForward(180_000);
+    // Soon after the last registration, once none can be taken back, the records leave
+    // through native HTTP.
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
     await expect.poll(async () => (await portal.received()).length).toBe(2);
-    const periodic = (await portal.received())[1]?.body as {
-      uscita: Array<{
-        data: string;
-        ATC: string;
-        prelievo: Array<{ specie: string; capi: number }>;
-      }>;
-    };
-    expect(periodic.uscita).toEqual([
-      expect.objectContaining({
-        data: '20261017',
-        ATC: 'Pradella',
-        prelievo: [
-          { specie: 'LE', capi: 2 },
-          { specie: 'FA', capi: 1 },
-        ],
-      }),
-    ]);
+    expect(await sentCounts(portal)).toEqual({ LE: 2, FA: 1 });
     expect(app.http.at(-1)).toMatchObject({
       method: 'POST',
       url: SYNC_URL,
       disableRedirects: true,
     });
 
+    // Out of coverage, a registration waits on the phone: the network plugin's event of the
+    // connection's return sends it within a second.
+    phone.location.servicesOn = true;
+    await app.loseNetwork();
+    await register.confirm('Fagiano');
+    await register.expectCount(4);
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
+    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    expect(await portal.received()).toHaveLength(2);
+    await app.joinNetwork('cellular');
+    await context.clock.fastForward(SETTLE_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(3);
+    expect(await sentCounts(portal)).toEqual({ LE: 2, FA: 2 });
+
+    // The portal refuses the next one. The hunter leaves the app and comes back to it: the
+    // App plugin's event of the return sends what waits.
+    await portal.fault('http500');
+    await register.confirm('Lepre');
+    await register.expectCount(5);
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(4);
+    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    await app.moveToBackground();
+    await portal.fault('none');
+    await app.moveToForeground();
+    await context.clock.fastForward(SETTLE_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(5);
+    expect(await sentCounts(portal)).toEqual({ LE: 3, FA: 2 });
+    await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi/);
+
+    // The periodic run, every 180 s, sends the same.
+    await context.clock.fastForward(180_000);
+    await expect.poll(async () => (await portal.received()).length).toBe(6);
+    expect(await sentCounts(portal)).toEqual({ LE: 3, FA: 2 });
+    expect(app.http.at(-1)).toMatchObject({ method: 'POST', url: SYNC_URL });
+
     // Killed and started again the same day: the day goes on where it was.
     app = await android.restart();
     register = new RegisterPage(app.page);
     await register.expectShown();
-    await register.expectCount(3);
+    await register.expectCount(5);
 
     // The next morning: a new sign-in, whose sync carries yesterday's outing.
     await app.kill();
@@ -131,7 +163,7 @@ for (const webView of [131, 94]) {
     await login.signIn();
     selectAtc = new SelectAtcPage(app.page);
     await selectAtc.expectShown();
-    const nextDay = (await portal.received())[2]?.body as { uscita: Array<{ data: string }> };
+    const nextDay = (await portal.received()).at(-1)?.body as { uscita: Array<{ data: string }> };
     expect(nextDay.uscita.map((o) => o.data)).toEqual(['20261017']);
     // Acknowledged, so yesterday's records are gone from the phone.
     expect(await storedCullings(app.page)).toEqual([]);

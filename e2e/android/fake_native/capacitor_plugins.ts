@@ -17,11 +17,13 @@ import type { FakePhone } from './phone';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 
-/** What the App plugin did that ends or hides the app. */
+/** What the App plugin did that ends or hides the app, and the activity's state it reports. */
 export interface AppEvents {
   exitApp: number;
   minimizeApp: number;
   backButtonHandlerEnabled: boolean;
+  /** App.isActive: true from the activity's first onResume, which comes before the page loads. */
+  isActive: boolean;
 }
 
 export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
@@ -37,7 +39,7 @@ export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
     getInfo: (call) =>
       call.resolve({ name: 'Quercida', id: 'it.selvaria.quercida', build, version }),
     getLaunchUrl: (call) => call.resolve(),
-    getState: (call) => call.resolve({ isActive: true }),
+    getState: (call) => call.resolve({ isActive: events.isActive }),
     minimizeApp: (call) => {
       events.minimizeApp += 1;
       call.resolve();
@@ -72,22 +74,68 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
   };
 }
 
-export function networkPlugin(phone: FakePhone): PluginImpl {
-  return {
-    getStatus: (call) =>
-      call.resolve({
-        connected: phone.network.connected,
-        connectionType: phone.network.connected ? phone.network.connectionType : 'none',
-      }),
-  };
+/** Network.getNetworkStatus (74-93): connected only through a validated network with internet. */
+function networkStatus(phone: FakePhone): { connected: boolean; connectionType: string } {
+  const { transport, validated } = phone.network;
+  if (transport === 'none') return { connected: false, connectionType: 'none' };
+  return { connected: validated, connectionType: transport };
 }
 
-/** Network.NetworkStatusChangeListener: a lost network is told as none. */
-export function notifyNetworkChange(bridge: NativeBridge, phone: FakePhone): void {
-  const data = phone.network.connected
-    ? { connected: true, connectionType: phone.network.connectionType }
-    : { connected: false, connectionType: 'none' };
-  bridge.notifyListeners('Network', 'networkStatusChange', data);
+/**
+ * NetworkPlugin.java over Network.java's default-network callback. The callback is registered
+ * only while the activity is resumed (handleOnResume, handleOnPause: 58-82), and on registration
+ * ConnectivityManager calls it back at once for the current default network. A lost network is
+ * told as none; any change of a network's capabilities (its validation, say) with the status read
+ * again (load and updateNetworkStatus: 22-35, 84-86; ConnectivityCallback: Network.java 20-33).
+ */
+export class FakeNetworkPlugin {
+  /** Network.startMonitoring ran in the activity's first onResume, before the page loaded. */
+  private monitoring = true;
+  private prePause: ReturnType<typeof networkStatus> | undefined;
+  readonly impl: PluginImpl;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly phone: FakePhone,
+  ) {
+    this.impl = { getStatus: (call) => call.resolve(networkStatus(phone)) };
+  }
+
+  /** ConnectivityCallback.onCapabilitiesChanged: the status as getStatus reads it now. */
+  capabilitiesChanged(): void {
+    if (this.monitoring) this.notify(networkStatus(this.phone));
+  }
+
+  /** ConnectivityCallback.onLost: no default network any more. */
+  lost(): void {
+    if (this.monitoring) this.notify({ connected: false, connectionType: 'none' });
+  }
+
+  handleOnPause(): void {
+    this.prePause = networkStatus(this.phone);
+    this.monitoring = false;
+  }
+
+  handleOnResume(): void {
+    this.monitoring = true;
+    const before = this.prePause;
+    const after = networkStatus(this.phone);
+    this.prePause = undefined;
+    // A network lost while paused is told only when it differs from the one before the pause.
+    if (
+      before &&
+      !after.connected &&
+      (before.connected || after.connectionType !== before.connectionType)
+    ) {
+      this.notify(after);
+    }
+    // registerDefaultNetworkCallback: onAvailable and onCapabilitiesChanged for the current network.
+    if (this.phone.network.transport !== 'none') this.capabilitiesChanged();
+  }
+
+  private notify(status: ReturnType<typeof networkStatus>): void {
+    this.bridge.notifyListeners('Network', 'networkStatusChange', status);
+  }
 }
 
 export function splashScreenPlugin(splash: { visible: boolean; hides: number }): PluginImpl {
@@ -213,7 +261,8 @@ export const GEOLOCATION_ERRORS = {
 
 type Alias = 'location' | 'coarseLocation';
 
-export function geolocationPlugin(phone: FakePhone): PluginImpl {
+/** `watches`: the running watches, by callback id. */
+export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginCall>): PluginImpl {
   const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const declared = {
     location: manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
@@ -270,8 +319,7 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
     }
     return true;
   };
-  /** Running watches by callback id; each gets the phone's fix at once, kept alive. */
-  const watches = new Map<string, PluginCall>();
+  // Each watch gets the phone's fix at once, kept alive.
   return {
     watchPosition: (call) => {
       if (!permitted(call)) return;

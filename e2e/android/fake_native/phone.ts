@@ -43,7 +43,12 @@ export class FakePhone {
     prompts: 0,
     position: { kind: 'fix', latitude: 43.72061, longitude: 10.40117 } as PositionOutcome,
   };
-  readonly network = { connected: true, connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' };
+  /** The default network, as ConnectivityManager knows it; `none` when there is none. */
+  readonly network = {
+    transport: 'wifi' as 'wifi' | 'cellular' | 'none',
+    /** NET_CAPABILITY_VALIDATED: the internet was reached through it (not behind a captive portal). */
+    validated: true,
+  };
 
   /** The system dialog answered with `answer`, as Android records each permission string. */
   answerPermissionDialog(aliases: readonly ('location' | 'coarseLocation')[]): void {
