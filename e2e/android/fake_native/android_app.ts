@@ -44,7 +44,8 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-function readAsset(relative: string): string {
+/** A file of the web assets as the sync laid it into the Android project. */
+export function readAsset(relative: string): string {
   return readFileSync(join(PUBLIC, relative), 'utf8');
 }
 
@@ -111,8 +112,26 @@ function olderWebViewScript(major: number): string {
   return missing.map(([owner, name]) => `delete ${owner}[${JSON.stringify(name)}];`).join('\n');
 }
 
+/**
+ * JSInjector.getInjectedStream (91-107): the runtime's scripts inline, right after a literal
+ * `<head>`, else right before `</head>`, else nowhere.
+ */
+function injectInline(html: string, script: string): string {
+  const js = `<script type="text/javascript">${script}</script>`;
+  const open = html.indexOf('<head>');
+  if (open >= 0) {
+    const at = open + '<head>'.length;
+    return `${html.slice(0, at)}\n${js}\n${html.slice(at)}`;
+  }
+  const close = html.indexOf('</head>');
+  if (close >= 0) return `${html.slice(0, close)}\n${js}\n${html.slice(close)}`;
+  return html;
+}
+
 export interface LaunchOptions {
   debuggable?: boolean;
+  /** Synced scripts this WebView cannot run: each is served as code that fails to parse. */
+  unrunnable?: RegExp;
 }
 
 /** One start of the app on the fake phone, until it exits or is killed. */
@@ -138,6 +157,8 @@ export class AndroidApp {
   readonly errors: string[] = [];
   /** The activity has finished (exitApp, or the system's own back action). */
   finished = false;
+  /** Synced scripts this WebView cannot run (LaunchOptions.unrunnable); a test may mend them. */
+  unrunnable: RegExp | undefined;
   private constructor(
     readonly page: Page,
     readonly bridge: NativeBridge,
@@ -199,8 +220,11 @@ export class AndroidApp {
       [httpEnabled, cookiesEnabled] as const,
     );
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
-    // addDocumentStartJavaScript: the runtime's scripts, before the page's own.
-    await page.addInitScript(runtimeScript(options.debuggable ?? false));
+    // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
+    // page's own, where the WebView has it; otherwise the local server puts them into each page.
+    const runtime = runtimeScript(options.debuggable ?? false);
+    if (phone.documentStartScripts) await page.addInitScript(runtime);
+    app.unrunnable = options.unrunnable;
     // WebViewLocalServer: the synced assets; an address that names no file gets index.html.
     await page.route(`${APP_ORIGIN}/**`, async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname);
@@ -214,10 +238,16 @@ export class AndroidApp {
         return;
       }
       const served = isFile ? file : join(PUBLIC, 'index.html');
+      const type = extname(served);
+      let body: string | Buffer = readFileSync(served);
+      if (type === '.html' && !phone.documentStartScripts) {
+        body = injectInline(body.toString('utf8'), runtime);
+      }
+      if (type === '.js' && app.unrunnable?.test(path)) body = 'export const = ;';
       await route.fulfill({
         status: 200,
-        contentType: MIME[extname(served)] ?? 'application/octet-stream',
-        body: readFileSync(served),
+        contentType: MIME[type] ?? 'application/octet-stream',
+        body,
       });
     });
     // Bridge.loadWebView (305-313): below android.minWebViewVersion (default 60) the

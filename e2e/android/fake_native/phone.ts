@@ -24,6 +24,11 @@ export class FakePhone {
   readonly deviceId = 'f3a91c07d2b84e65';
   /** The Android System WebView's major (Chromium) version. */
   webViewMajor = 131;
+  /**
+   * WebViewFeature.DOCUMENT_START_SCRIPT: without it Capacitor puts its scripts inline into
+   * every HTML page it serves.
+   */
+  documentStartScripts = true;
   /** SecureStorage's shared preferences, by prefixed key (values stand for the sealed text). */
   readonly keystore = new Map<string, string>();
   /** How long the Keystore takes to generate the key of an entry it has none for. */
