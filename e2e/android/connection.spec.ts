@@ -13,7 +13,7 @@ test('a network behind a captive portal is no connection: the records leave once
 }) => {
   const { phone } = android;
   phone.network.transport = 'none';
-  phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
+  phone.grantLocation('precise');
   seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
   await context.clock.install();
   const app = await android.launch();

@@ -74,10 +74,7 @@ for (const webView of [131, 94]) {
     expect(phone.location.prompts).toBe(1);
 
     // The hunter took the permission back in the settings, and refuses it when asked.
-    phone.location.permission = {
-      location: 'prompt-with-rationale',
-      coarseLocation: 'prompt-with-rationale',
-    };
+    phone.revokeLocation();
     phone.location.answer = 'deny';
     await register.confirm('Fagiano');
     // The confirmation tells why there is no position.
@@ -86,7 +83,7 @@ for (const webView of [131, 94]) {
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
 
-    phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
+    phone.grantLocation('precise');
     phone.location.servicesOn = false;
     await register.confirm('Lepre');
     await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'success');

@@ -9,7 +9,7 @@ test('the position watch stops when the app goes to the background and starts ag
   android,
 }) => {
   const { phone } = android;
-  phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
+  phone.grantLocation('precise');
   seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
   const app = await android.launch();
   const register = new RegisterPage(app.page);

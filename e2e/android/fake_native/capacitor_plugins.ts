@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import type { JsObject, NativeBridge, PluginCall, PluginImpl } from './bridge';
-import type { FakePhone } from './phone';
+import type { FakePhone, LocationAlias } from './phone';
 
 // One fake per installed Capacitor plugin, each answering as its Android source does:
 //   App            @capacitor/app/android/.../AppPlugin.java
@@ -259,8 +259,6 @@ export const GEOLOCATION_ERRORS = {
   ],
 } as const;
 
-type Alias = 'location' | 'coarseLocation';
-
 /** `watches`: the running watches, by callback id. */
 export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginCall>): PluginImpl {
   const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -272,14 +270,14 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     const [code, message] = GEOLOCATION_ERRORS[error];
     call.reject(message, code);
   };
-  const states = (): JsObject => ({ ...phone.location.permission });
+  const states = (): JsObject => phone.permissionStates();
   /** checkLocationState: permission calls fail while the location service is off. */
   const whenServicesOn = (call: PluginCall, then: () => void) => {
     if (phone.location.servicesOn) then();
     else sendError(call, 'LOCATION_DISABLED');
   };
   /** getAlias on Android 12 and later: precise only for high accuracy. */
-  const aliasFor = (call: PluginCall): Alias | undefined => {
+  const aliasFor = (call: PluginCall): LocationAlias | undefined => {
     if (!declared.location && !declared.coarseLocation) return undefined;
     const fine = declared.location && (call.getBoolean('enableHighAccuracy') ?? false);
     return fine ? 'location' : 'coarseLocation';
@@ -303,33 +301,32 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
         return;
     }
   };
-  /** handlePermissionRequest: a call lacking its alias asks for it; the approximate location is enough. */
-  const permitted = (call: PluginCall): boolean => {
+  /**
+   * handlePermissionRequest and handlePermissionResult (113-160): a call lacking its alias
+   * asks for it (whatever Capacitor noted of it); the approximate location is enough.
+   */
+  const withPermission = (call: PluginCall, then: () => void) => {
     const alias = aliasFor(call);
-    if (!alias) {
-      sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
-      return false;
-    }
-    if (phone.location.permission[alias] !== 'granted') {
-      phone.answerPermissionDialog([alias]);
-      if (phone.location.permission.coarseLocation !== 'granted') {
-        sendError(call, 'LOCATION_PERMISSIONS_DENIED');
-        return false;
+    if (!alias) return sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
+    if (phone.permissionState(alias) !== 'granted') {
+      phone.requestPermissions([alias]);
+      if (phone.permissionState('coarseLocation') !== 'granted') {
+        return sendError(call, 'LOCATION_PERMISSIONS_DENIED');
       }
     }
-    return true;
+    then();
   };
   // Each watch gets the phone's fix at once, kept alive.
   return {
-    watchPosition: (call) => {
-      if (!permitted(call)) return;
-      call.keepAlive = true;
-      watches.set(call.callbackId, call);
-      const outcome = phone.location.position;
-      if (outcome.kind === 'fix') {
-        call.resolve(locationResult(outcome));
-      }
-    },
+    watchPosition: (call) =>
+      withPermission(call, () => {
+        call.keepAlive = true;
+        watches.set(call.callbackId, call);
+        const outcome = phone.location.position;
+        if (outcome.kind === 'fix') {
+          call.resolve(locationResult(outcome));
+        }
+      }),
     clearWatch: (call) => {
       const id = call.getString('id');
       if (!id) return sendError(call, 'WATCH_ID_NOT_PROVIDED');
@@ -340,7 +337,7 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     requestPermissions: (call) =>
       whenServicesOn(call, () => {
         const asked = call.getArray('permissions');
-        const aliases: Alias[] =
+        const aliases: LocationAlias[] =
           asked && asked.length > 0
             ? (['location', 'coarseLocation'] as const).filter((a) => asked.includes(a))
             : ['location', 'coarseLocation'];
@@ -348,21 +345,10 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
           call.reject('No valid permission alias was requested of this plugin.');
           return;
         }
-        phone.answerPermissionDialog(aliases);
+        phone.requestPermissions(aliases);
         call.resolve(states());
       }),
-    getCurrentPosition: (call) => {
-      const alias = aliasFor(call);
-      if (!alias) return sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
-      if (phone.location.permission[alias] !== 'granted') {
-        phone.answerPermissionDialog([alias]);
-        // completeCurrentPosition: the approximate location is enough.
-        if (phone.location.permission.coarseLocation !== 'granted') {
-          return sendError(call, 'LOCATION_PERMISSIONS_DENIED');
-        }
-      }
-      getPosition(call);
-    },
+    getCurrentPosition: (call) => withPermission(call, () => getPosition(call)),
   };
 }
 
