@@ -1,7 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildPortalOriginProblem, portalOriginFrom } from './src/config.ts';
-import { LAUNCH_WAIT_TEXT } from './src/platform/launch_screen.ts';
+import {
+  LAUNCH_RETRY_LABEL,
+  LAUNCH_WAIT_TEXT,
+  STARTUP_FAILED_MESSAGE,
+} from './src/platform/launch_screen.ts';
 import { THEME_COLORS } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them
@@ -28,11 +32,18 @@ function themeColors(): Plugin {
   };
 }
 
-/** The launch layer's texts come from the app's own constants. */
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/** The launch layer's texts (launch-guard.js's too) come from the app's own constants. */
 function launchTexts(): Plugin {
   return {
     name: 'quercida-launch-texts',
-    transformIndexHtml: (html) => html.replaceAll('__LAUNCH_WAIT_TEXT__', LAUNCH_WAIT_TEXT),
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('__LAUNCH_WAIT_TEXT__', escapeHtml(LAUNCH_WAIT_TEXT))
+        .replaceAll('__STARTUP_FAILED_MESSAGE__', escapeHtml(STARTUP_FAILED_MESSAGE))
+        .replaceAll('__LAUNCH_RETRY_LABEL__', escapeHtml(LAUNCH_RETRY_LABEL)),
   };
 }
 

@@ -12,7 +12,11 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureLogger, logger } from './logging/logger';
 import { openCullingDatabase } from './platform/culling_database';
-import { htmlLaunchLayer, STARTUP_FAILED_MESSAGE } from './platform/launch_screen';
+import {
+  hideNativeLaunchScreen,
+  htmlLaunchLayer,
+  STARTUP_FAILED_MESSAGE,
+} from './platform/launch_screen';
 import { createPlatform, type Platform } from './platform/platform';
 import { askToKeepStorage } from './platform/storage_persistence';
 import { databaseProvider } from './providers/database_provider';
@@ -93,6 +97,7 @@ export function MyApp() {
 /** Everything slow happens while the launch screen is still up. */
 export async function main(): Promise<void> {
   let platform: Platform | undefined;
+  htmlLaunchLayer.markStarted();
   // Marks for the start-up benchmark: where the time before the first screen goes.
   performance.mark('quercida:main');
   try {
@@ -162,7 +167,11 @@ export async function main(): Promise<void> {
     logger.error('Start-up failed', error);
     const retry = () => void main();
     if (platform) await platform.launchScreen.showError(STARTUP_FAILED_MESSAGE, retry);
-    else htmlLaunchLayer.showError(STARTUP_FAILED_MESSAGE, retry);
+    else {
+      htmlLaunchLayer.showError(STARTUP_FAILED_MESSAGE, retry);
+      // Without its platform the app cannot tell a native launch screen apart: it must not stay.
+      hideNativeLaunchScreen();
+    }
   }
 }
 

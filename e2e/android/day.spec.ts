@@ -1,9 +1,10 @@
 import { AnimalCode } from '../../src/models/cullings_model';
-import { AFTER_REGISTRATION_MS } from '../../src/repositories/sync_soon_timing';
+import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/get_position';
+import type { PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';
 import { SelectAtcPage } from '../models/select_atc_page';
@@ -13,6 +14,15 @@ import { ANDROID_PORTAL, expect, keystoreSetting, storedCullings, test } from '.
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
 const DAY_TWO = new Date(2026, 9, 18, 7, 0);
 const SYNC_URL = `${ANDROID_PORTAL}/loginstore_app.php`;
+
+/** The species and counts of day one's outing in Pradella, as the portal's latest request carried them. */
+async function sentCounts(portal: PortalControl): Promise<Record<string, number>> {
+  const body = (await portal.received()).at(-1)?.body as {
+    uscita: Array<{ data: string; ATC: string; prelievo: Array<{ specie: string; capi: number }> }>;
+  };
+  expect(body.uscita.map((o) => [o.data, o.ATC])).toEqual([['20261017', 'Pradella']]);
+  return Object.fromEntries(body.uscita[0]?.prelievo.map((p) => [p.specie, p.capi]) ?? []);
+}
 
 // A current System WebView, and the oldest the app declares it runs on (android.minWebViewVersion),
 // which lacks what Chromium added later (AbortSignal.throwIfAborted, for one).
@@ -64,19 +74,16 @@ for (const webView of [131, 94]) {
     expect(phone.location.prompts).toBe(1);
 
     // The hunter took the permission back in the settings, and refuses it when asked.
-    phone.location.permission = {
-      location: 'prompt-with-rationale',
-      coarseLocation: 'prompt-with-rationale',
-    };
+    phone.revokeLocation();
     phone.location.answer = 'deny';
     await register.confirm('Fagiano');
-    // The confirmation, with why there is no position.
+    // The confirmation tells why there is no position.
     await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
+    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
-    await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
 
-    phone.location.permission = { location: 'granted', coarseLocation: 'granted' };
+    phone.grantLocation('precise');
     phone.location.servicesOn = false;
     await register.confirm('Lepre');
     await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'success');
@@ -91,42 +98,58 @@ for (const webView of [131, 94]) {
     ]);
     expect(stored[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
 
-    // The records leave soon after the last registration, through native HTTP again.
+    // Soon after the last registration, once none can be taken back, the records leave
+    // through native HTTP.
     await context.clock.fastForward(AFTER_REGISTRATION_MS);
     await expect.poll(async () => (await portal.received()).length).toBe(2);
-    const soon = (await portal.received())[1];
-    // The periodic run, 180 s after its timer was set up, sends the same body.
-    await context.clock.fastForward(180_000);
-    await expect.poll(async () => (await portal.received()).length).toBe(3);
-    expect((await portal.received())[2]?.raw).toBe(soon?.raw);
-    const periodic = soon?.body as {
-      uscita: Array<{
-        data: string;
-        ATC: string;
-        prelievo: Array<{ specie: string; capi: number }>;
-      }>;
-    };
-    expect(periodic.uscita).toEqual([
-      expect.objectContaining({
-        data: '20261017',
-        ATC: 'Pradella',
-        prelievo: [
-          { specie: 'LE', capi: 2 },
-          { specie: 'FA', capi: 1 },
-        ],
-      }),
-    ]);
+    expect(await sentCounts(portal)).toEqual({ LE: 2, FA: 1 });
     expect(app.http.at(-1)).toMatchObject({
       method: 'POST',
       url: SYNC_URL,
       disableRedirects: true,
     });
 
+    // Out of coverage, a registration waits on the phone: the network plugin's event of the
+    // connection's return sends it within a second.
+    phone.location.servicesOn = true;
+    await app.loseNetwork();
+    await register.confirm('Fagiano');
+    await register.expectCount(4);
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
+    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    expect(await portal.received()).toHaveLength(2);
+    await app.joinNetwork('cellular');
+    await context.clock.fastForward(SETTLE_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(3);
+    expect(await sentCounts(portal)).toEqual({ LE: 2, FA: 2 });
+
+    // The portal refuses the next one. The hunter leaves the app and comes back to it: the
+    // App plugin's event of the return sends what waits.
+    await portal.fault('http500');
+    await register.confirm('Lepre');
+    await register.expectCount(5);
+    await context.clock.fastForward(AFTER_REGISTRATION_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(4);
+    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    await app.moveToBackground();
+    await portal.fault('none');
+    await app.moveToForeground();
+    await context.clock.fastForward(SETTLE_MS);
+    await expect.poll(async () => (await portal.received()).length).toBe(5);
+    expect(await sentCounts(portal)).toEqual({ LE: 3, FA: 2 });
+    await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi/);
+
+    // The periodic run, every 180 s, sends the same.
+    await context.clock.fastForward(180_000);
+    await expect.poll(async () => (await portal.received()).length).toBe(6);
+    expect(await sentCounts(portal)).toEqual({ LE: 3, FA: 2 });
+    expect(app.http.at(-1)).toMatchObject({ method: 'POST', url: SYNC_URL });
+
     // Killed and started again the same day: the day goes on where it was.
     app = await android.restart();
     register = new RegisterPage(app.page);
     await register.expectShown();
-    await register.expectCount(3);
+    await register.expectCount(5);
 
     // The next morning: a new sign-in, whose sync carries yesterday's outing.
     await app.kill();

@@ -1,8 +1,9 @@
 import capacitorConfig from '../../capacitor.config';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
 import { AndroidLoginPage } from '../models/android_login_page';
+import { LaunchScreen } from '../models/launch_screen';
 import { ANDROID_PORTAL, expect, test } from './android_fixtures';
-import { APP_ORIGIN } from './fake_native/android_app';
+import { APP_ORIGIN, readAsset } from './fake_native/android_app';
 
 test('first start on Android: the login screen, the portal in the in-app browser', async ({
   android,
@@ -40,3 +41,37 @@ test('a System WebView older than the app needs: our page says to update it, and
   // The launch screen does not hide it.
   await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
 });
+
+test('a WebView without document-start scripts: the runtime goes into the page ahead of its policy, and the app starts', async ({
+  android,
+}) => {
+  // Capacitor puts its scripts inline right after a literal <head>, before the policy that
+  // forbids inline scripts has been read; anywhere after it they would be blocked.
+  const page = readAsset('index.html');
+  const head = page.indexOf('<head>');
+  expect(head).toBeGreaterThanOrEqual(0);
+  expect(head).toBeLessThan(page.indexOf('http-equiv="Content-Security-Policy"'));
+
+  android.phone.documentStartScripts = false;
+  const app = await android.launch();
+  await new AndroidLoginPage(app).expectShown();
+  await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
+});
+
+const UNRUNNABLE = [
+  { name: 'the app’s first script', asset: /^\/assets\/index-[\w-]+\.js$/ },
+  { name: 'the Android platform’s code', asset: /^\/assets\/platform\.android-[\w-]+\.js$/ },
+];
+
+for (const { name, asset } of UNRUNNABLE) {
+  test(`${name} cannot run on this WebView: the launch screen goes, for the start-up error and "Riprova"`, async ({
+    android,
+  }) => {
+    const app = await android.launch({ unrunnable: asset });
+    const launch = new LaunchScreen(app.page);
+    await launch.expectError();
+    await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
+    // What the WebView reports is the script it could not parse, nothing else.
+    for (const error of app.errors.splice(0)) expect(error).toMatch(/Unexpected token/);
+  });
+}

@@ -15,8 +15,24 @@ export const LAUNCH_RETRY_LABEL = 'Riprova';
 const LAYER_ID = 'launch-layer';
 const ERROR_CLASS = 'launch-layer--error';
 
+/**
+ * Hides the native launch screen through the runtime's own plugin object, for when the app's
+ * platform could not be set up; nothing in the browser build.
+ */
+export function hideNativeLaunchScreen(): void {
+  const runtime = globalThis as {
+    Capacitor?: { Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } } };
+  };
+  const hidden = runtime.Capacitor?.Plugins?.SplashScreen?.hide?.();
+  hidden?.catch(() => undefined);
+}
+
 /** The HTML launch layer of index.html (browser build, and behind the splash on Android). */
 export const htmlLaunchLayer = {
+  /** Start-up has begun: from now on it tells its own failures (launch-guard.js stands down). */
+  markStarted(): void {
+    document.getElementById(LAYER_ID)?.setAttribute('data-started', '');
+  },
   hide(): void {
     document.getElementById(LAYER_ID)?.remove();
   },

@@ -43,12 +43,18 @@ export class AndroidLocationService implements LocationService {
 
   async checkPermission(): Promise<LocationPermission> {
     const status = await Geolocation.checkPermissions();
-    return mapCapacitorPermissionStatus(status);
+    return mapCapacitorPermissionStatus(status, 'checked');
   }
 
   async requestPermission(): Promise<LocationPermission> {
+    const before = await Geolocation.checkPermissions();
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-    return mapCapacitorPermissionStatus(status);
+    // Never answered before, "denied" now is a dialog closed unanswered (a first refusal
+    // leaves "prompt-with-rationale"): the system asks again next time.
+    if (before.location === 'prompt' && status.location === 'denied') {
+      return mapCapacitorPermissionStatus(status, 'checked');
+    }
+    return mapCapacitorPermissionStatus(status, 'answered');
   }
 
   async getCurrentPosition(settings: PositionSettings): Promise<Position> {

@@ -19,15 +19,21 @@ const pluginError = (code: string) => Object.assign(new Error(code), { code });
 
 describe('permission states', () => {
   it.each([
-    [{ location: 'prompt', coarseLocation: 'prompt' }, 'denied'],
-    [{ location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' }, 'denied'],
-    [{ location: 'denied', coarseLocation: 'denied' }, 'deniedForever'],
-    [{ location: 'granted', coarseLocation: 'granted' }, 'whileInUse'],
+    [{ location: 'prompt', coarseLocation: 'prompt' }, 'denied', 'denied'],
+    [
+      { location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' },
+      'denied',
+      'denied',
+    ],
+    // Capacitor's own note, which a dismissed dialog leaves too: asked once more.
+    [{ location: 'denied', coarseLocation: 'denied' }, 'denied', 'deniedForever'],
+    [{ location: 'granted', coarseLocation: 'granted' }, 'whileInUse', 'whileInUse'],
     // Android 12+: the hunter granted only the approximate location.
-    [{ location: 'prompt-with-rationale', coarseLocation: 'granted' }, 'whileInUse'],
-    [{ location: 'denied', coarseLocation: 'granted' }, 'whileInUse'],
-  ] as const)('Capacitor %o is %s', (status, expected) => {
-    expect(mapCapacitorPermissionStatus(status)).toBe(expected);
+    [{ location: 'prompt-with-rationale', coarseLocation: 'granted' }, 'whileInUse', 'whileInUse'],
+    [{ location: 'denied', coarseLocation: 'granted' }, 'whileInUse', 'whileInUse'],
+  ] as const)('Capacitor %o is %s when checked, %s as an answer', (status, checked, answered) => {
+    expect(mapCapacitorPermissionStatus(status, 'checked')).toBe(checked);
+    expect(mapCapacitorPermissionStatus(status, 'answered')).toBe(answered);
   });
 
   it.each([

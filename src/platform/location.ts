@@ -55,10 +55,15 @@ export interface LocationService {
 /**
  * How the platforms' permission states map onto ours, written down once.
  * - Capacitor (Android): "prompt" (never asked) and "prompt-with-rationale"
- *   (refused once, may ask again) are `denied`, so the app asks; "denied" (the
- *   system will not ask again) is `deniedForever`; "granted" is `whileInUse`.
- *   The app holds the permission when either the precise or the approximate
- *   location is granted (Android 12+ lets the user grant only the approximate one).
+ *   (refused once, may ask again) are `denied`, so the app asks; "granted" is
+ *   `whileInUse`. "denied" in the answer to a request is `deniedForever` (the
+ *   system did not ask, or was refused for good). Read before asking, "denied" is
+ *   only Capacitor's note of an earlier answer, written after a second refusal and
+ *   after a dialog dismissed unanswered alike, while the system may still ask:
+ *   `denied`, so the app asks once more and the system answers at once when it
+ *   will not ask. The app holds the permission when either the precise or the
+ *   approximate location is granted (Android 12+ lets the user grant only the
+ *   approximate one).
  * - Browser Permissions API: "prompt" is `denied` (asking is allowed), "denied"
  *   is `deniedForever` (the browser will not ask again), "granted" is `whileInUse`;
  *   without a Permissions API the state is `unableToDetermine`.
@@ -78,11 +83,12 @@ export function mapCapacitorPermission(state: string): LocationPermission {
 }
 
 /** The plugin's status: `location` covers precise and approximate, `coarseLocation` approximate. */
-export function mapCapacitorPermissionStatus(status: {
-  location: string;
-  coarseLocation?: string;
-}): LocationPermission {
+export function mapCapacitorPermissionStatus(
+  status: { location: string; coarseLocation?: string },
+  read: 'checked' | 'answered',
+): LocationPermission {
   if (status.coarseLocation === 'granted') return 'whileInUse';
+  if (read === 'checked' && status.location === 'denied') return 'denied';
   return mapCapacitorPermission(status.location);
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { type JsObject, NativeBridge, type Unanswered } from './bridge';
+import { type JsObject, NativeBridge, type PluginCall, type Unanswered } from './bridge';
 import { capacitorHttpPlugin, type NativeRequest } from './capacitor_http';
 import {
   type AppEvents,
@@ -9,10 +9,9 @@ import {
   type CookieLog,
   cookiesPlugin,
   devicePlugin,
+  FakeNetworkPlugin,
   geolocationPlugin,
   hapticsPlugin,
-  networkPlugin,
-  notifyNetworkChange,
   secureStoragePlugin,
   splashScreenPlugin,
 } from './capacitor_plugins';
@@ -45,7 +44,8 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-function readAsset(relative: string): string {
+/** A file of the web assets as the sync laid it into the Android project. */
+export function readAsset(relative: string): string {
   return readFileSync(join(PUBLIC, relative), 'utf8');
 }
 
@@ -112,13 +112,42 @@ function olderWebViewScript(major: number): string {
   return missing.map(([owner, name]) => `delete ${owner}[${JSON.stringify(name)}];`).join('\n');
 }
 
+/**
+ * JSInjector.getInjectedStream (91-107): the runtime's scripts inline, right after a literal
+ * `<head>`, else right before `</head>`, else nowhere.
+ */
+function injectInline(html: string, script: string): string {
+  const js = `<script type="text/javascript">${script}</script>`;
+  const open = html.indexOf('<head>');
+  if (open >= 0) {
+    const at = open + '<head>'.length;
+    return `${html.slice(0, at)}\n${js}\n${html.slice(at)}`;
+  }
+  const close = html.indexOf('</head>');
+  if (close >= 0) return `${html.slice(0, close)}\n${js}\n${html.slice(close)}`;
+  return html;
+}
+
 export interface LaunchOptions {
   debuggable?: boolean;
+  /** Synced scripts this WebView cannot run: each is served as code that fails to parse. */
+  unrunnable?: RegExp;
 }
 
 /** One start of the app on the fake phone, until it exits or is killed. */
 export class AndroidApp {
-  readonly events: AppEvents = { exitApp: 0, minimizeApp: 0, backButtonHandlerEnabled: true };
+  readonly events: AppEvents = {
+    exitApp: 0,
+    minimizeApp: 0,
+    backButtonHandlerEnabled: true,
+    isActive: true,
+  };
+  /** The Geolocation plugin's running watches, by callback id. */
+  readonly positionWatches = new Map<string, PluginCall>();
+  readonly network: FakeNetworkPlugin;
+  /** AppPlugin.hasPausedEver (and MockCordovaWebViewImpl's): "resume" only after a pause. */
+  private hasPausedEver = false;
+  private inBackground = false;
   readonly splash = { visible: true, hides: 0 };
   readonly cookies: CookieLog = { clearAll: 0, clearFor: [] };
   readonly http: NativeRequest[] = [];
@@ -128,6 +157,8 @@ export class AndroidApp {
   readonly errors: string[] = [];
   /** The activity has finished (exitApp, or the system's own back action). */
   finished = false;
+  /** Synced scripts this WebView cannot run (LaunchOptions.unrunnable); a test may mend them. */
+  unrunnable: RegExp | undefined;
   private constructor(
     readonly page: Page,
     readonly bridge: NativeBridge,
@@ -135,6 +166,7 @@ export class AndroidApp {
     context: BrowserContext,
   ) {
     this.browser = new FakeInAppBrowser(context);
+    this.network = new FakeNetworkPlugin(bridge, phone);
   }
 
   static async launch(
@@ -153,8 +185,8 @@ export class AndroidApp {
       appPlugin(app.events, () => void app.finish()),
     );
     bridge.registerPlugin('Device', devicePlugin(phone));
-    bridge.registerPlugin('Geolocation', geolocationPlugin(phone));
-    bridge.registerPlugin('Network', networkPlugin(phone));
+    bridge.registerPlugin('Geolocation', geolocationPlugin(phone, app.positionWatches));
+    bridge.registerPlugin('Network', app.network.impl);
     bridge.registerPlugin('SplashScreen', splashScreenPlugin(app.splash));
     bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
     bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
@@ -188,8 +220,11 @@ export class AndroidApp {
       [httpEnabled, cookiesEnabled] as const,
     );
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
-    // addDocumentStartJavaScript: the runtime's scripts, before the page's own.
-    await page.addInitScript(runtimeScript(options.debuggable ?? false));
+    // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
+    // page's own, where the WebView has it; otherwise the local server puts them into each page.
+    const runtime = runtimeScript(options.debuggable ?? false);
+    if (phone.documentStartScripts) await page.addInitScript(runtime);
+    app.unrunnable = options.unrunnable;
     // WebViewLocalServer: the synced assets; an address that names no file gets index.html.
     await page.route(`${APP_ORIGIN}/**`, async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname);
@@ -203,10 +238,16 @@ export class AndroidApp {
         return;
       }
       const served = isFile ? file : join(PUBLIC, 'index.html');
+      const type = extname(served);
+      let body: string | Buffer = readFileSync(served);
+      if (type === '.html' && !phone.documentStartScripts) {
+        body = injectInline(body.toString('utf8'), runtime);
+      }
+      if (type === '.js' && app.unrunnable?.test(path)) body = 'export const = ;';
       await route.fulfill({
         status: 200,
-        contentType: MIME[extname(served)] ?? 'application/octet-stream',
-        body: readFileSync(served),
+        contentType: MIME[type] ?? 'application/octet-stream',
+        body,
       });
     });
     // Bridge.loadWebView (305-313): below android.minWebViewVersion (default 60) the
@@ -259,10 +300,69 @@ export class AndroidApp {
     await this.bridge.settled();
   }
 
-  /** The device loses or finds its network (Network's status change listener). */
-  async setOnline(online: boolean): Promise<void> {
-    this.phone.network.connected = online;
-    notifyNetworkChange(this.bridge, this.phone);
+  /**
+   * The phone joins a network. ConnectivityManager tells of it before it is validated and
+   * again once it is; behind a captive portal (`validated: false`) it never is.
+   */
+  async joinNetwork(
+    transport: 'wifi' | 'cellular',
+    { validated = true }: { validated?: boolean } = {},
+  ): Promise<void> {
+    this.phone.network.transport = transport;
+    this.phone.network.validated = false;
+    this.network.capabilitiesChanged();
+    if (validated) await this.validateNetwork();
+    await this.bridge.settled();
+  }
+
+  /** The network passes Android's validation (the captive portal's sign-in done, say). */
+  async validateNetwork(): Promise<void> {
+    this.phone.network.validated = true;
+    this.network.capabilitiesChanged();
+    await this.bridge.settled();
+  }
+
+  /** The phone has no network any more. */
+  async loseNetwork(): Promise<void> {
+    this.phone.network.transport = 'none';
+    this.phone.network.validated = false;
+    this.network.lost();
+    await this.bridge.settled();
+  }
+
+  /**
+   * The hunter leaves the app (the home key, another app). BridgeActivity.onPause (104-110):
+   * Bridge.onPause (1370-1379) runs each plugin's handleOnPause (AppPlugin's "pause", 157-162;
+   * NetworkPlugin's, which stops listening), then the Cordova web view's document "pause"
+   * (MockCordovaWebViewImpl.handlePause, 124-136). Then BridgeActivity.onStop (113-123): the
+   * last activity stopped, App.fireStatusChange(false) reaches AppPlugin's "appStateChange"
+   * (36-41). The page's own visibility is not changed here.
+   */
+  async moveToBackground(): Promise<void> {
+    if (this.finished || this.inBackground) return;
+    this.inBackground = true;
+    this.hasPausedEver = true;
+    this.bridge.notifyListeners('App', 'pause', undefined);
+    this.network.handleOnPause();
+    this.bridge.triggerJSEvent('pause', 'document');
+    this.events.isActive = false;
+    this.bridge.notifyListeners('App', 'appStateChange', { isActive: false });
+    await this.bridge.settled();
+  }
+
+  /**
+   * The hunter comes back to the app. BridgeActivity.onResume (94-101): App.fireStatusChange(true)
+   * first, then Bridge.onResume (1357-1366): AppPlugin's "resume" (164-170), NetworkPlugin's
+   * handleOnResume, then the Cordova web view's document "resume" (handleResume, 146-156).
+   */
+  async moveToForeground(): Promise<void> {
+    if (this.finished || !this.inBackground) return;
+    this.inBackground = false;
+    this.events.isActive = true;
+    this.bridge.notifyListeners('App', 'appStateChange', { isActive: true });
+    if (this.hasPausedEver) this.bridge.notifyListeners('App', 'resume', undefined);
+    this.network.handleOnResume();
+    if (this.hasPausedEver) this.bridge.triggerJSEvent('resume', 'document');
     await this.bridge.settled();
   }
 

@@ -100,7 +100,7 @@ export class NativeBridge {
   /** Plugin.eventListeners, per plugin. */
   private readonly listeners = new Map<string, Map<string, PluginCall[]>>();
   /** Plugin.retainedEventArguments, per plugin. */
-  private readonly retained = new Map<string, Map<string, JsObject[]>>();
+  private readonly retained = new Map<string, Map<string, Array<JsObject | undefined>>>();
   /** Bridge.savedCalls: calls kept alive, by callback id. */
   private readonly saved = new Map<string, PluginCall>();
   private readonly plugins = new Map<string, PluginImpl>();
@@ -219,12 +219,21 @@ export class NativeBridge {
     return (this.listeners.get(pluginId)?.get(eventName)?.length ?? 0) > 0;
   }
 
-  /** Plugin.notifyListeners(eventName, data, retainUntilConsumed). */
-  notifyListeners(pluginId: string, eventName: string, data: JsObject, retain = false): void {
+  /**
+   * Plugin.notifyListeners(eventName, data, retainUntilConsumed). Without data (AppPlugin's
+   * pause and resume) the response has no `data` at all: org.json drops a null value.
+   */
+  notifyListeners(
+    pluginId: string,
+    eventName: string,
+    data: JsObject | undefined,
+    retain = false,
+  ): void {
     const list = this.listeners.get(pluginId)?.get(eventName);
     if (!list || list.length === 0) {
       if (retain) {
-        const events = this.retained.get(pluginId) ?? new Map<string, JsObject[]>();
+        const events =
+          this.retained.get(pluginId) ?? new Map<string, Array<JsObject | undefined>>();
         this.retained.set(pluginId, events);
         events.set(eventName, [...(events.get(eventName) ?? []), data]);
       }

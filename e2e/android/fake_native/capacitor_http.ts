@@ -151,10 +151,17 @@ async function perform(
     disableRedirects,
   });
 
-  if (!phone.network.connected) {
+  if (phone.network.transport === 'none') {
     throw new JavaException(
       'UnknownHostException',
       `Unable to resolve host "${target.hostname}": No address associated with hostname`,
+    );
+  }
+  if (!phone.network.validated) {
+    // A captive portal answers in the portal's place, with a certificate of its own.
+    throw new JavaException(
+      'SSLHandshakeException',
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
     );
   }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import type { JsObject, NativeBridge, PluginCall, PluginImpl } from './bridge';
-import type { FakePhone } from './phone';
+import type { FakePhone, LocationAlias } from './phone';
 
 // One fake per installed Capacitor plugin, each answering as its Android source does:
 //   App            @capacitor/app/android/.../AppPlugin.java
@@ -17,11 +17,13 @@ import type { FakePhone } from './phone';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 
-/** What the App plugin did that ends or hides the app. */
+/** What the App plugin did that ends or hides the app, and the activity's state it reports. */
 export interface AppEvents {
   exitApp: number;
   minimizeApp: number;
   backButtonHandlerEnabled: boolean;
+  /** App.isActive: true from the activity's first onResume, which comes before the page loads. */
+  isActive: boolean;
 }
 
 export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
@@ -37,7 +39,7 @@ export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
     getInfo: (call) =>
       call.resolve({ name: 'Quercida', id: 'it.selvaria.quercida', build, version }),
     getLaunchUrl: (call) => call.resolve(),
-    getState: (call) => call.resolve({ isActive: true }),
+    getState: (call) => call.resolve({ isActive: events.isActive }),
     minimizeApp: (call) => {
       events.minimizeApp += 1;
       call.resolve();
@@ -72,22 +74,68 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
   };
 }
 
-export function networkPlugin(phone: FakePhone): PluginImpl {
-  return {
-    getStatus: (call) =>
-      call.resolve({
-        connected: phone.network.connected,
-        connectionType: phone.network.connected ? phone.network.connectionType : 'none',
-      }),
-  };
+/** Network.getNetworkStatus (74-93): connected only through a validated network with internet. */
+function networkStatus(phone: FakePhone): { connected: boolean; connectionType: string } {
+  const { transport, validated } = phone.network;
+  if (transport === 'none') return { connected: false, connectionType: 'none' };
+  return { connected: validated, connectionType: transport };
 }
 
-/** Network.NetworkStatusChangeListener: a lost network is told as none. */
-export function notifyNetworkChange(bridge: NativeBridge, phone: FakePhone): void {
-  const data = phone.network.connected
-    ? { connected: true, connectionType: phone.network.connectionType }
-    : { connected: false, connectionType: 'none' };
-  bridge.notifyListeners('Network', 'networkStatusChange', data);
+/**
+ * NetworkPlugin.java over Network.java's default-network callback. The callback is registered
+ * only while the activity is resumed (handleOnResume, handleOnPause: 58-82), and on registration
+ * ConnectivityManager calls it back at once for the current default network. A lost network is
+ * told as none; any change of a network's capabilities (its validation, say) with the status read
+ * again (load and updateNetworkStatus: 22-35, 84-86; ConnectivityCallback: Network.java 20-33).
+ */
+export class FakeNetworkPlugin {
+  /** Network.startMonitoring ran in the activity's first onResume, before the page loaded. */
+  private monitoring = true;
+  private prePause: ReturnType<typeof networkStatus> | undefined;
+  readonly impl: PluginImpl;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly phone: FakePhone,
+  ) {
+    this.impl = { getStatus: (call) => call.resolve(networkStatus(phone)) };
+  }
+
+  /** ConnectivityCallback.onCapabilitiesChanged: the status as getStatus reads it now. */
+  capabilitiesChanged(): void {
+    if (this.monitoring) this.notify(networkStatus(this.phone));
+  }
+
+  /** ConnectivityCallback.onLost: no default network any more. */
+  lost(): void {
+    if (this.monitoring) this.notify({ connected: false, connectionType: 'none' });
+  }
+
+  handleOnPause(): void {
+    this.prePause = networkStatus(this.phone);
+    this.monitoring = false;
+  }
+
+  handleOnResume(): void {
+    this.monitoring = true;
+    const before = this.prePause;
+    const after = networkStatus(this.phone);
+    this.prePause = undefined;
+    // A network lost while paused is told only when it differs from the one before the pause.
+    if (
+      before &&
+      !after.connected &&
+      (before.connected || after.connectionType !== before.connectionType)
+    ) {
+      this.notify(after);
+    }
+    // registerDefaultNetworkCallback: onAvailable and onCapabilitiesChanged for the current network.
+    if (this.phone.network.transport !== 'none') this.capabilitiesChanged();
+  }
+
+  private notify(status: ReturnType<typeof networkStatus>): void {
+    this.bridge.notifyListeners('Network', 'networkStatusChange', status);
+  }
 }
 
 export function splashScreenPlugin(splash: { visible: boolean; hides: number }): PluginImpl {
@@ -211,9 +259,8 @@ export const GEOLOCATION_ERRORS = {
   ],
 } as const;
 
-type Alias = 'location' | 'coarseLocation';
-
-export function geolocationPlugin(phone: FakePhone): PluginImpl {
+/** `watches`: the running watches, by callback id. */
+export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginCall>): PluginImpl {
   const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const declared = {
     location: manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
@@ -223,14 +270,14 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
     const [code, message] = GEOLOCATION_ERRORS[error];
     call.reject(message, code);
   };
-  const states = (): JsObject => ({ ...phone.location.permission });
+  const states = (): JsObject => phone.permissionStates();
   /** checkLocationState: permission calls fail while the location service is off. */
   const whenServicesOn = (call: PluginCall, then: () => void) => {
     if (phone.location.servicesOn) then();
     else sendError(call, 'LOCATION_DISABLED');
   };
   /** getAlias on Android 12 and later: precise only for high accuracy. */
-  const aliasFor = (call: PluginCall): Alias | undefined => {
+  const aliasFor = (call: PluginCall): LocationAlias | undefined => {
     if (!declared.location && !declared.coarseLocation) return undefined;
     const fine = declared.location && (call.getBoolean('enableHighAccuracy') ?? false);
     return fine ? 'location' : 'coarseLocation';
@@ -254,34 +301,32 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
         return;
     }
   };
-  /** handlePermissionRequest: a call lacking its alias asks for it; the approximate location is enough. */
-  const permitted = (call: PluginCall): boolean => {
+  /**
+   * handlePermissionRequest and handlePermissionResult (113-160): a call lacking its alias
+   * asks for it (whatever Capacitor noted of it); the approximate location is enough.
+   */
+  const withPermission = (call: PluginCall, then: () => void) => {
     const alias = aliasFor(call);
-    if (!alias) {
-      sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
-      return false;
-    }
-    if (phone.location.permission[alias] !== 'granted') {
-      phone.answerPermissionDialog([alias]);
-      if (phone.location.permission.coarseLocation !== 'granted') {
-        sendError(call, 'LOCATION_PERMISSIONS_DENIED');
-        return false;
+    if (!alias) return sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
+    if (phone.permissionState(alias) !== 'granted') {
+      phone.requestPermissions([alias]);
+      if (phone.permissionState('coarseLocation') !== 'granted') {
+        return sendError(call, 'LOCATION_PERMISSIONS_DENIED');
       }
     }
-    return true;
+    then();
   };
-  /** Running watches by callback id; each gets the phone's fix at once, kept alive. */
-  const watches = new Map<string, PluginCall>();
+  // Each watch gets the phone's fix at once, kept alive.
   return {
-    watchPosition: (call) => {
-      if (!permitted(call)) return;
-      call.keepAlive = true;
-      watches.set(call.callbackId, call);
-      const outcome = phone.location.position;
-      if (outcome.kind === 'fix') {
-        call.resolve(locationResult(outcome));
-      }
-    },
+    watchPosition: (call) =>
+      withPermission(call, () => {
+        call.keepAlive = true;
+        watches.set(call.callbackId, call);
+        const outcome = phone.location.position;
+        if (outcome.kind === 'fix') {
+          call.resolve(locationResult(outcome));
+        }
+      }),
     clearWatch: (call) => {
       const id = call.getString('id');
       if (!id) return sendError(call, 'WATCH_ID_NOT_PROVIDED');
@@ -292,7 +337,7 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
     requestPermissions: (call) =>
       whenServicesOn(call, () => {
         const asked = call.getArray('permissions');
-        const aliases: Alias[] =
+        const aliases: LocationAlias[] =
           asked && asked.length > 0
             ? (['location', 'coarseLocation'] as const).filter((a) => asked.includes(a))
             : ['location', 'coarseLocation'];
@@ -300,21 +345,10 @@ export function geolocationPlugin(phone: FakePhone): PluginImpl {
           call.reject('No valid permission alias was requested of this plugin.');
           return;
         }
-        phone.answerPermissionDialog(aliases);
+        phone.requestPermissions(aliases);
         call.resolve(states());
       }),
-    getCurrentPosition: (call) => {
-      const alias = aliasFor(call);
-      if (!alias) return sendError(call, 'LOCATION_MANIFEST_PERMISSIONS_MISSING');
-      if (phone.location.permission[alias] !== 'granted') {
-        phone.answerPermissionDialog([alias]);
-        // completeCurrentPosition: the approximate location is enough.
-        if (phone.location.permission.coarseLocation !== 'granted') {
-          return sendError(call, 'LOCATION_PERMISSIONS_DENIED');
-        }
-      }
-      getPosition(call);
-    },
+    getCurrentPosition: (call) => withPermission(call, () => getPosition(call)),
   };
 }
 

@@ -4,8 +4,32 @@
 /** Capacitor's PermissionState strings. */
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
-/** The hunter's answer to the system's location permission dialog. */
-export type PermissionAnswer = 'precise' | 'approximate' | 'deny' | 'denyForever';
+/**
+ * The hunter's answer to the system's location permission dialog; `dismiss` closes it
+ * (back, or a tap beside it) without answering.
+ */
+export type PermissionAnswer = 'precise' | 'approximate' | 'deny' | 'dismiss';
+
+/** Capacitor's permission aliases of the Geolocation plugin. */
+export type LocationAlias = 'location' | 'coarseLocation';
+
+/** The Android permission strings: ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION. */
+type LocationPermissionString = 'fine' | 'coarse';
+
+/** GeolocationPlugin's @CapacitorPlugin permissions: each alias and its strings, in order. */
+const ALIAS_STRINGS: Record<LocationAlias, readonly LocationPermissionString[]> = {
+  location: ['coarse', 'fine'],
+  coarseLocation: ['coarse'],
+};
+
+/** What Android keeps of one permission string, and what Capacitor noted of it. */
+interface PermissionRecord {
+  granted: boolean;
+  /** Refusals in the system's dialog: from the second on (Android 11+) it is no longer shown. */
+  refusals: number;
+  /** Capacitor's PluginPermStates entry, written after each request, removed on a grant. */
+  cached?: 'prompt-with-rationale' | 'denied';
+}
 
 /** What the location provider does with a position request. */
 export type PositionOutcome =
@@ -24,6 +48,11 @@ export class FakePhone {
   readonly deviceId = 'f3a91c07d2b84e65';
   /** The Android System WebView's major (Chromium) version. */
   webViewMajor = 131;
+  /**
+   * WebViewFeature.DOCUMENT_START_SCRIPT: without it Capacitor puts its scripts inline into
+   * every HTML page it serves.
+   */
+  documentStartScripts = true;
   /** SecureStorage's shared preferences, by prefixed key (values stand for the sealed text). */
   readonly keystore = new Map<string, string>();
   /** How long the Keystore takes to generate the key of an entry it has none for. */
@@ -32,40 +61,81 @@ export class FakePhone {
   readonly keystoreFaults = new Map<string, KeystoreFault>();
   readonly location = {
     servicesOn: true,
-    /** Capacitor aliases: `location` (precise + approximate), `coarseLocation` (approximate). */
-    permission: { location: 'prompt', coarseLocation: 'prompt' } as Record<
-      'location' | 'coarseLocation',
-      PermissionState
-    >,
+    /** Android's state of each location permission string, with Capacitor's note of it. */
+    system: {
+      fine: { granted: false, refusals: 0 },
+      coarse: { granted: false, refusals: 0 },
+    } as Record<LocationPermissionString, PermissionRecord>,
     /** What the hunter answers when the system asks. */
     answer: 'precise' as PermissionAnswer,
     /** How often the system dialog was shown. */
     prompts: 0,
     position: { kind: 'fix', latitude: 43.72061, longitude: 10.40117 } as PositionOutcome,
   };
-  readonly network = { connected: true, connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' };
+  readonly network = {
+    transport: 'wifi' as 'wifi' | 'cellular' | 'none',
+    /** NET_CAPABILITY_VALIDATED: the internet was reached through it (not behind a captive portal). */
+    validated: true,
+  };
 
-  /** The system dialog answered with `answer`, as Android records each permission string. */
-  answerPermissionDialog(aliases: readonly ('location' | 'coarseLocation')[]): void {
-    const p = this.location.permission;
-    const askable = (s: PermissionState) => s === 'prompt' || s === 'prompt-with-rationale';
-    if (!aliases.some((alias) => askable(p[alias]))) return;
-    this.location.prompts += 1;
-    const refused: PermissionState =
-      this.location.answer === 'denyForever' ? 'denied' : 'prompt-with-rationale';
-    switch (this.location.answer) {
-      case 'precise':
-        p.location = 'granted';
-        p.coarseLocation = 'granted';
-        break;
-      case 'approximate':
-        p.coarseLocation = 'granted';
-        // The precise alias also holds the fine permission, which stays refused.
-        p.location = 'prompt-with-rationale';
-        break;
-      default:
-        for (const alias of aliases) p[alias] = refused;
-        if (aliases.includes('location')) p.coarseLocation = refused;
+  /**
+   * Bridge.getPermissionStates (1220-1262): per string granted, else Capacitor's note, else
+   * prompt; an alias takes its first string that is not granted.
+   */
+  permissionState(alias: LocationAlias): PermissionState {
+    const states = ALIAS_STRINGS[alias].map((name) => {
+      const record = this.location.system[name];
+      return record.granted ? 'granted' : (record.cached ?? 'prompt');
+    });
+    return states.find((state) => state !== 'granted') ?? 'granted';
+  }
+
+  /** The Geolocation plugin's checkPermissions result. */
+  permissionStates(): Record<LocationAlias, PermissionState> {
+    return {
+      location: this.permissionState('location'),
+      coarseLocation: this.permissionState('coarseLocation'),
+    };
+  }
+
+  /**
+   * A request of the aliases' permission strings (Plugin.requestPermissionForAliases). The
+   * system shows its dialog unless each string is granted or refused twice, and applies
+   * `answer`; then Bridge.validatePermissions (1167-1210) notes each string not granted:
+   * prompt-with-rationale while shouldShowRequestPermissionRationale holds (refused once),
+   * denied otherwise (refused twice, or a dialog dismissed before any refusal).
+   */
+  requestPermissions(aliases: readonly LocationAlias[]): void {
+    const names = [...new Set(aliases.flatMap((alias) => ALIAS_STRINGS[alias]))];
+    const records = names.map((name) => this.location.system[name]);
+    if (records.some((r) => !r.granted && r.refusals < 2)) {
+      this.location.prompts += 1;
+      const answer = this.location.answer;
+      for (const name of names) {
+        const record = this.location.system[name];
+        if (record.granted) continue;
+        if (answer === 'precise' || (answer === 'approximate' && name === 'coarse')) {
+          record.granted = true;
+        } else if (answer !== 'dismiss') {
+          record.refusals += 1;
+        }
+      }
     }
+    for (const record of records) {
+      if (record.granted) record.cached = undefined;
+      else record.cached = record.refusals === 1 ? 'prompt-with-rationale' : 'denied';
+    }
+  }
+
+  /** The hunter grants the location in the system's settings (Capacitor's notes stay). */
+  grantLocation(level: 'precise' | 'approximate'): void {
+    this.location.system.coarse.granted = true;
+    this.location.system.fine.granted = level === 'precise';
+  }
+
+  /** The hunter takes the location back in the system's settings (Capacitor's notes stay). */
+  revokeLocation(): void {
+    this.location.system.coarse.granted = false;
+    this.location.system.fine.granted = false;
   }
 }

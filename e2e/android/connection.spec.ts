@@ -1,0 +1,41 @@
+import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
+import { signedInOn } from '../fixtures';
+import { RegisterPage } from '../models/register_page';
+import { expect, seedKeystore, test } from './android_fixtures';
+
+// The network plugin counts a connection only once Android has validated the network:
+// behind a captive portal's sign-in there is a network but no internet.
+
+test('a network behind a captive portal is no connection: the records leave once Android validates it', async ({
+  android,
+  context,
+  portal,
+}) => {
+  const { phone } = android;
+  phone.network.transport = 'none';
+  phone.grantLocation('precise');
+  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  await context.clock.install();
+  const app = await android.launch();
+  const register = new RegisterPage(app.page);
+  await register.expectShown();
+  await register.confirm('Lepre');
+  // The registration's run finds no connection.
+  await context.clock.fastForward(AFTER_REGISTRATION_MS);
+  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+
+  // On the hotel's wifi, its sign-in page not yet passed: another registration, and still
+  // nothing to send through.
+  await app.joinNetwork('wifi', { validated: false });
+  await context.clock.fastForward(SETTLE_MS);
+  await register.confirm('Fagiano');
+  await context.clock.fastForward(AFTER_REGISTRATION_MS);
+  await register.expectSyncStatus(/^2 abbattimenti non ancora inviati/);
+
+  await app.validateNetwork();
+  await context.clock.fastForward(SETTLE_MS);
+  await expect.poll(async () => (await portal.received()).length).toBe(1);
+  await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi/);
+  // Nothing was tried before the network could reach the portal.
+  expect(app.http.map((request) => request.outcome)).toEqual(['200']);
+});

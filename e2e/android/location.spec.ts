@@ -1,0 +1,60 @@
+import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
+import {
+  LOCATION_PERMISSION_DENIED,
+  LOCATION_PERMISSION_DENIED_FOREVER,
+} from '../../src/utils/get_position';
+import { signedInOn } from '../fixtures';
+import { RegisterPage } from '../models/register_page';
+import { expect, seedKeystore, storedCullings, test } from './android_fixtures';
+import type { PermissionAnswer } from './fake_native/phone';
+
+// The position at the confirmation as Android's permission dialog and Capacitor's
+// notes of its answers allow it.
+
+const DISTRICT = { atc: 'Dolmena', region: 'DL' };
+const SPECIES = ['Lepre', 'Fagiano', 'Starna'];
+
+/** One confirmation: the hunter's answer if asked, the dialogs shown so far, the warning told. */
+interface Turn {
+  answer: PermissionAnswer;
+  prompts: number;
+  warning?: string;
+}
+
+const PERMISSION_STORIES: Array<{ name: string; turns: Turn[] }> = [
+  {
+    name: 'a permission dialog closed unanswered is shown again at the next confirmation',
+    turns: [
+      { answer: 'dismiss', prompts: 1, warning: LOCATION_PERMISSION_DENIED },
+      { answer: 'precise', prompts: 2 },
+    ],
+  },
+  {
+    name: 'refused twice, the permission is asked no more and the hunter is sent to the settings',
+    turns: [
+      { answer: 'deny', prompts: 1, warning: LOCATION_PERMISSION_DENIED },
+      { answer: 'deny', prompts: 2, warning: LOCATION_PERMISSION_DENIED_FOREVER },
+      { answer: 'deny', prompts: 2, warning: LOCATION_PERMISSION_DENIED_FOREVER },
+    ],
+  },
+];
+
+for (const { name, turns } of PERMISSION_STORIES) {
+  test(name, async ({ android }) => {
+    const { phone } = android;
+    seedKeystore(phone, signedInOn(new Date(), DISTRICT));
+    const app = await android.launch();
+    const register = new RegisterPage(app.page);
+    await register.expectShown();
+    for (const [i, { answer, prompts, warning }] of turns.entries()) {
+      const species = SPECIES[i] ?? '';
+      phone.location.answer = answer;
+      await register.confirm(species);
+      const confirmed = confirmedMessage(species);
+      await register.expectSnackBar(warning ? `${confirmed} · ${warning}` : confirmed, 'success');
+      expect(phone.location.prompts, `dialogs after the ${species}`).toBe(prompts);
+    }
+    const stored = await storedCullings(app.page);
+    expect(stored.map((c) => c.lat !== null)).toEqual(turns.map((t) => t.warning === undefined));
+  });
+}

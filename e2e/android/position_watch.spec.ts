@@ -1,0 +1,34 @@
+import { signedInOn } from '../fixtures';
+import { RegisterPage } from '../models/register_page';
+import { expect, seedKeystore, storedCullings, test } from './android_fixtures';
+
+// The register page keeps a position watch running so that a confirmation need not wait
+// for the GPS; it runs only while the app is in the foreground, as the App plugin tells it.
+
+test('the position watch stops when the app goes to the background and starts again on its return', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.grantLocation('precise');
+  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  const app = await android.launch();
+  const register = new RegisterPage(app.page);
+  await register.expectShown();
+  await expect.poll(() => app.positionWatches.size).toBe(1);
+  const [first] = app.positionWatches.keys();
+
+  await app.moveToBackground();
+  await expect.poll(() => app.positionWatches.size).toBe(0);
+  expect(app.bridge.calls.filter((c) => c.methodName === 'clearWatch')).toEqual([
+    expect.objectContaining({ options: { id: first } }),
+  ]);
+
+  await app.moveToForeground();
+  await expect.poll(() => app.positionWatches.size).toBe(1);
+  expect([...app.positionWatches.keys()]).not.toContain(first);
+  // The new watch's fix is taken at once: nothing asks the plugin for a position.
+  await register.confirm('Lepre');
+  await register.expectCount(1);
+  expect((await storedCullings(app.page))[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
+  expect(app.bridge.calls.filter((c) => c.methodName === 'getCurrentPosition')).toEqual([]);
+});
