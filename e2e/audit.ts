@@ -328,3 +328,55 @@ export async function textLayout(
     return { clipped: texts.filter((t) => t.cut).map((t) => t.what), overlapping };
   }, allowCut);
 }
+
+/**
+ * The mean relative luminance (0 black, 1 white) of what the screen shows now,
+ * from a screenshot, leaving out the boxes of `exclude` (the portal's own page).
+ */
+export async function screenLuminance(page: Page, exclude?: string): Promise<number> {
+  const boxes = exclude
+    ? await page
+        .locator(exclude)
+        .evaluateAll((elements) =>
+          elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRectReadOnly),
+        )
+    : [];
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ data, skip }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const scale = image.width / innerWidth;
+      const linear = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      let sum = 0;
+      let count = 0;
+      // Every fourth pixel each way is plenty for a mean.
+      for (let y = 0; y < image.height; y += 4) {
+        for (let x = 0; x < image.width; x += 4) {
+          const [cx, cy] = [x / scale, y / scale];
+          if (skip.some((b) => cx >= b.left && cx < b.right && cy >= b.top && cy < b.bottom))
+            continue;
+          const i = (y * image.width + x) * 4;
+          sum +=
+            0.2126 * linear(pixels[i] ?? 0) +
+            0.7152 * linear(pixels[i + 1] ?? 0) +
+            0.0722 * linear(pixels[i + 2] ?? 0);
+          count++;
+        }
+      }
+      return count === 0 ? 0 : sum / count;
+    },
+    { data: png, skip: boxes },
+  );
+}
