@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Material's minimum touch target, in CSS px. */
 export const MIN_TARGET_PX = 48;
@@ -193,17 +193,26 @@ export async function scaleText(page: Page, percent: number): Promise<void> {
   }, percent / 100);
 }
 
-/** Waits until no animation runs (overlays slide and fade in). */
+/** Waits until no animation runs (overlays slide and fade in), in shadow roots too. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(() => {
+    // The document's list leaves out the shadow roots, where Ionic's overlays animate.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]?.querySelectorAll('*') ?? []) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  });
 }
 
 /** Ionic's English defaults, and English words a control could be left named with. */
@@ -379,4 +388,55 @@ export async function screenLuminance(page: Page, exclude?: string): Promise<num
     },
     { data: png, skip: boxes },
   );
+}
+
+export interface ButtonLook {
+  label: string;
+  height: number;
+  /** The button's width over its dialog's. */
+  widthShare: number;
+  fontSize: number;
+  textTransform: string;
+  /** Drawn on a fill of its own, not on the dialog's surface. */
+  filled: boolean;
+  background: string;
+  /** Drawn with a visible outline. */
+  outlined: boolean;
+}
+
+/** How the buttons of an open dialog are drawn, top to bottom: size, text and fill. */
+export async function buttonLooks(dialog: Locator, surface: string): Promise<ButtonLook[]> {
+  return dialog.evaluate((host, surfaceSelector) => {
+    const frame = host.querySelector(surfaceSelector)?.getBoundingClientRect();
+    if (!frame) throw new Error(`No ${surfaceSelector} in the dialog`);
+    const buttons = [...host.querySelectorAll('ion-button, button')].filter(
+      (button) => !button.closest('ion-button') || button.tagName === 'ION-BUTTON',
+    );
+    const transparent = (color: string) =>
+      color === 'transparent' || /rgba\(.*,\s*0\)$/.test(color);
+    return buttons
+      .map((button) => {
+        // An Ionic button draws itself in its shadow root.
+        const drawn = button.shadowRoot?.querySelector('.button-native') ?? button;
+        const style = getComputedStyle(drawn);
+        const box = button.getBoundingClientRect();
+        return {
+          label: button.textContent?.trim() ?? '',
+          top: box.top,
+          height: Math.round(box.height),
+          widthShare: Math.round((box.width / frame.width) * 100) / 100,
+          fontSize: Number.parseFloat(getComputedStyle(button).fontSize),
+          textTransform: style.textTransform,
+          filled: !transparent(style.backgroundColor),
+          background: style.backgroundColor,
+          outlined:
+            Number.parseFloat(style.borderTopWidth) >= 1 &&
+            style.borderTopStyle !== 'none' &&
+            !transparent(style.borderTopColor),
+        };
+      })
+      .filter((look) => look.height > 0)
+      .sort((a, b) => a.top - b.top)
+      .map(({ top: _, ...look }) => look);
+  }, surface);
 }
