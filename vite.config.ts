@@ -6,25 +6,32 @@ import {
   LAUNCH_WAIT_TEXT,
   STARTUP_FAILED_MESSAGE,
 } from './src/platform/launch_screen.ts';
-import { THEME_COLORS } from './src/theme/theme_colors.ts';
+import { THEME_COLORS, THEME_COLORS_DARK } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them
 // free of side effects lets the build drop every component the app never uses.
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/core\/components\/.+\.js$/;
 
-/** The theme's colours, generated from the seed colour, go into the page itself: nothing to compute on the phone. */
+const declarations = (colors: Readonly<Record<string, string>>) =>
+  Object.entries(colors)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+
+/**
+ * The theme's colours, generated from the seed colour, go into the page itself: nothing to compute on the phone.
+ * The dark scheme follows the phone's setting; its selector outranks Ionic's dark palette (`:root.md`).
+ */
 function themeColors(): Plugin {
   return {
     name: 'quercida-theme-colors',
     transformIndexHtml() {
-      const declarations = Object.entries(THEME_COLORS)
-        .map(([name, value]) => `${name}:${value}`)
-        .join(';');
+      const light = `html:root{${declarations(THEME_COLORS)}}`;
+      const dark = `@media (prefers-color-scheme: dark){html:root,html.md:root{${declarations(THEME_COLORS_DARK)}}}`;
       return [
         {
           tag: 'style',
           attrs: { id: 'theme-colors' },
-          children: `html:root{${declarations}}`,
+          children: `${light}${dark}`,
           injectTo: 'head',
         },
       ];

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
+import { englishNames, screenLuminance, seriousAxeFindings, settle, smallTargets } from './audit';
 import { type AppStorage, expect, type PortalControl, type SeedCulling, test } from './fixtures';
 import { FirstLaunchPage } from './models/first_launch_page';
 import { LaunchScreen } from './models/launch_screen';
@@ -179,22 +179,36 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
   },
 ];
 
-test.describe('every screen, for gloves and screen readers', () => {
-  for (const screen of SCREENS) {
-    test(`${screen.name}: no serious axe finding, every target at least 48 px`, async ({
-      page,
-      context,
-      storage,
-      portal,
-    }) => {
-      await screen.open({ page, context, storage, portal });
-      await settle(page);
-      const shot = test.info().outputPath(`${screen.name}.png`);
-      await page.screenshot({ path: shot });
-      await test.info().attach(screen.name, { path: shot, contentType: 'image/png' });
-      expect.soft(await seriousAxeFindings(page)).toEqual([]);
-      expect.soft(await smallTargets(page)).toEqual([]);
-      expect.soft(await englishNames(page)).toEqual([]);
-    });
-  }
-});
+/** The phone's colour scheme: at dawn and dusk many hunters keep it dark. */
+const SCHEMES = ['light', 'dark'] as const;
+/** The mean luminance a dark screen stays under (white is 1). */
+const DARK_SCREEN = 0.2;
+/** The portal's own page, which follows its own colours. */
+const PORTAL_FRAME = '[data-testid="portal-frame"]';
+
+for (const colorScheme of SCHEMES) {
+  test.describe(`every screen, for gloves and screen readers, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious axe finding, every target at least 48 px`, async ({
+        page,
+        context,
+        storage,
+        portal,
+      }) => {
+        await screen.open({ page, context, storage, portal });
+        await settle(page);
+        const name = `${screen.name}, ${colorScheme}`;
+        const shot = test.info().outputPath(`${name}.png`);
+        await page.screenshot({ path: shot });
+        await test.info().attach(name, { path: shot, contentType: 'image/png' });
+        expect.soft(await seriousAxeFindings(page)).toEqual([]);
+        expect.soft(await smallTargets(page)).toEqual([]);
+        expect.soft(await englishNames(page)).toEqual([]);
+        // Drawn dark when the phone is set to dark (the light screens measure 0.4 and more).
+        if (colorScheme === 'dark')
+          expect.soft(await screenLuminance(page, PORTAL_FRAME)).toBeLessThan(DARK_SCREEN);
+      });
+    }
+  });
+}

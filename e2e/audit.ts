@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Material's minimum touch target, in CSS px. */
 export const MIN_TARGET_PX = 48;
@@ -193,17 +193,26 @@ export async function scaleText(page: Page, percent: number): Promise<void> {
   }, percent / 100);
 }
 
-/** Waits until no animation runs (overlays slide and fade in). */
+/** Waits until no animation runs (overlays slide and fade in), in shadow roots too. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(() => {
+    // The document's list leaves out the shadow roots, where Ionic's overlays animate.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]?.querySelectorAll('*') ?? []) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  });
 }
 
 /** Ionic's English defaults, and English words a control could be left named with. */
@@ -327,4 +336,107 @@ export async function textLayout(
     }
     return { clipped: texts.filter((t) => t.cut).map((t) => t.what), overlapping };
   }, allowCut);
+}
+
+/**
+ * The mean relative luminance (0 black, 1 white) of what the screen shows now,
+ * from a screenshot, leaving out the boxes of `exclude` (the portal's own page).
+ */
+export async function screenLuminance(page: Page, exclude?: string): Promise<number> {
+  const boxes = exclude
+    ? await page
+        .locator(exclude)
+        .evaluateAll((elements) =>
+          elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRectReadOnly),
+        )
+    : [];
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ data, skip }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const scale = image.width / innerWidth;
+      const linear = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      let sum = 0;
+      let count = 0;
+      // Every fourth pixel each way is plenty for a mean.
+      for (let y = 0; y < image.height; y += 4) {
+        for (let x = 0; x < image.width; x += 4) {
+          const [cx, cy] = [x / scale, y / scale];
+          if (skip.some((b) => cx >= b.left && cx < b.right && cy >= b.top && cy < b.bottom))
+            continue;
+          const i = (y * image.width + x) * 4;
+          sum +=
+            0.2126 * linear(pixels[i] ?? 0) +
+            0.7152 * linear(pixels[i + 1] ?? 0) +
+            0.0722 * linear(pixels[i + 2] ?? 0);
+          count++;
+        }
+      }
+      return count === 0 ? 0 : sum / count;
+    },
+    { data: png, skip: boxes },
+  );
+}
+
+export interface ButtonLook {
+  label: string;
+  height: number;
+  /** The button's width over its dialog's. */
+  widthShare: number;
+  fontSize: number;
+  textTransform: string;
+  /** Drawn on a fill of its own, not on the dialog's surface. */
+  filled: boolean;
+  background: string;
+  /** Drawn with a visible outline. */
+  outlined: boolean;
+}
+
+/** How the buttons of an open dialog are drawn, top to bottom: size, text and fill. */
+export async function buttonLooks(dialog: Locator, surface: string): Promise<ButtonLook[]> {
+  return dialog.evaluate((host, surfaceSelector) => {
+    const frame = host.querySelector(surfaceSelector)?.getBoundingClientRect();
+    if (!frame) throw new Error(`No ${surfaceSelector} in the dialog`);
+    const buttons = [...host.querySelectorAll('ion-button, button')].filter(
+      (button) => !button.closest('ion-button') || button.tagName === 'ION-BUTTON',
+    );
+    const transparent = (color: string) =>
+      color === 'transparent' || /rgba\(.*,\s*0\)$/.test(color);
+    return buttons
+      .map((button) => {
+        // An Ionic button draws itself in its shadow root.
+        const drawn = button.shadowRoot?.querySelector('.button-native') ?? button;
+        const style = getComputedStyle(drawn);
+        const box = button.getBoundingClientRect();
+        return {
+          label: button.textContent?.trim() ?? '',
+          top: box.top,
+          height: Math.round(box.height),
+          widthShare: Math.round((box.width / frame.width) * 100) / 100,
+          fontSize: Number.parseFloat(getComputedStyle(button).fontSize),
+          textTransform: style.textTransform,
+          filled: !transparent(style.backgroundColor),
+          background: style.backgroundColor,
+          outlined:
+            Number.parseFloat(style.borderTopWidth) >= 1 &&
+            style.borderTopStyle !== 'none' &&
+            !transparent(style.borderTopColor),
+        };
+      })
+      .filter((look) => look.height > 0)
+      .sort((a, b) => a.top - b.top)
+      .map(({ top: _, ...look }) => look);
+  }, surface);
 }

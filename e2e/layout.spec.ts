@@ -1,6 +1,7 @@
-import { scaleText, settle } from './audit';
+import { buttonLooks, MIN_TARGET_PX, scaleText, settle } from './audit';
 import { expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
+import { openSelectAtcPage } from './models/select_atc_page';
 
 const PHONES = [
   { width: 320, height: 640 },
@@ -77,4 +78,61 @@ test.describe('the register at phone sizes and with large text', () => {
     await register.scrollSpecies(-10_000);
     await expect(register.hunterCardIssuer).toBeVisible();
   });
+});
+
+test.describe('the two confirmation dialogs speak one language', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the ATC dialog answers as the culling dialog does, full-width buttons, the confirming one filled`, async ({
+      page,
+      storage,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const selectAtc = await openSelectAtcPage(page, storage);
+      await selectAtc.openDistrictDialog('Orvana');
+      await settle(page);
+      await attachShot(`ATC dialog, ${colorScheme}`);
+      const atc = await buttonLooks(selectAtc.dialog, '.selected-atc-dialog__body');
+
+      const register = await openRegisterPage(page, storage);
+      await register.tapSpecies('Cinghiale');
+      await settle(page);
+      await attachShot(`culling dialog, ${colorScheme}`);
+      const culling = await buttonLooks(register.dialog, '.alert-wrapper');
+
+      for (const [dialog, looks] of [
+        ['ATC', atc],
+        ['culling', culling],
+      ] as const) {
+        expect(
+          looks.map((look) => look.label),
+          dialog,
+        ).toEqual(['No, torna indietro', expect.stringMatching(/^Si, /)]);
+        for (const look of looks) {
+          expect
+            .soft(look.height, `${dialog}: ${look.label}`)
+            .toBeGreaterThanOrEqual(MIN_TARGET_PX);
+          expect.soft(look.widthShare, `${dialog}: ${look.label}`).toBeGreaterThanOrEqual(0.8);
+          expect.soft(look.fontSize, `${dialog}: ${look.label}`).toBeGreaterThanOrEqual(16);
+          expect.soft(look.textTransform, `${dialog}: ${look.label}`).toBe('none');
+        }
+        const [decline, accept] = looks;
+        // Declining is outlined on the dialog's surface; confirming is filled.
+        expect.soft(decline?.filled, `${dialog}: decline`).toBe(false);
+        expect.soft(decline?.outlined, `${dialog}: decline`).toBe(true);
+        expect.soft(accept?.filled, `${dialog}: accept`).toBe(true);
+      }
+      // One colour for confirming, one height for both dialogs' buttons.
+      expect.soft(atc[1]?.background).toBe(culling[1]?.background);
+      for (const [i, look] of atc.entries())
+        expect
+          .soft(Math.abs(look.height - (culling[i]?.height ?? 0)), look.label)
+          .toBeLessThanOrEqual(4);
+
+      async function attachShot(name: string) {
+        const shot = test.info().outputPath(`${name}.png`);
+        await page.screenshot({ path: shot });
+        await test.info().attach(name, { path: shot, contentType: 'image/png' });
+      }
+    });
+  }
 });

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { THEME_COLORS } from '../src/theme/theme_colors';
+import { THEME_COLORS, THEME_COLORS_DARK } from '../src/theme/theme_colors';
 
 const ROOT = join(import.meta.dirname, '..');
 const LOGO = join(ROOT, 'public/assets/images/regione-selvaria-logo.png');
@@ -15,6 +15,8 @@ const RES = join(ROOT, 'android/app/src/main/res');
 const ICON_BACKGROUND = THEME_COLORS['--ion-color-primary'] ?? '#226c2e';
 // The web launch layer's background (index.html): the launch screen hands over without a flash.
 const SPLASH_BACKGROUND = '#ffffff';
+// At night the web launch layer takes the dark scheme's background, and so does Android's.
+const SPLASH_BACKGROUND_DARK = THEME_COLORS_DARK['--ion-background-color'] ?? '#1a1c19';
 const SOURCE_SIZE = 1024;
 // The logo inside the adaptive icon's safe zone: launchers mask the icon to a circle or a squircle.
 const LOGO_SHARE = 0.66;
@@ -54,7 +56,7 @@ function generate(): void {
       '--splashBackgroundColor',
       SPLASH_BACKGROUND,
       '--splashBackgroundColorDark',
-      SPLASH_BACKGROUND,
+      SPLASH_BACKGROUND_DARK,
       '--logoSplashScale',
       '0.45',
     ],

@@ -3,6 +3,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+// Follows the phone's setting; the theme's own dark colours lie over it (see vite.config.ts).
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { RouterProvider } from '@tanstack/react-router';

@@ -125,10 +125,14 @@ export function SelectedAtcConfirmationDialog({
           ))}
         </div>
         <div className="selected-atc-dialog__actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss('Cancel', 'cancel')}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            onClick={() => void modal.current?.dismiss('Cancel', 'cancel')}
+          >
             No, torna indietro
           </IonButton>
-          <IonButton fill="clear" onClick={() => void confirm()}>
+          <IonButton expand="block" fill="solid" onClick={() => void confirm()}>
             Si, inizia giornata di caccia
           </IonButton>
         </div>

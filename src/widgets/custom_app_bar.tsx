@@ -7,7 +7,7 @@ export const LOGO_ASSET = '/assets/images/regione-selvaria-logo.png';
 export function CustomAppBar() {
   return (
     <IonHeader className="ion-no-border custom-app-bar">
-      <IonToolbar color="primary">
+      <IonToolbar>
         <div className="custom-app-bar__title">
           <img className="custom-app-bar__logo" src={LOGO_ASSET} alt="" width={48} height={48} />
           <div className="custom-app-bar__text">

@@ -63,7 +63,7 @@ export function TodayRegister() {
         aria-label={TODAY_REGISTER_TITLE}
       >
         <IonHeader>
-          <IonToolbar color="primary">
+          <IonToolbar className="today-register__bar">
             <IonTitle>{TODAY_REGISTER_TITLE}</IonTitle>
             <IonButtons slot="end">
               <IonButton className="today-register__close" onClick={() => setOpen(false)}>
