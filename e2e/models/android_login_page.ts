@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { AndroidApp } from '../android/fake_native/android_app';
+import { tap } from '../finger';
 import { LoginPage } from './login_page';
 
 /**
@@ -84,7 +85,7 @@ export class AndroidLoginPage {
   /** Signs in on the sign-in page the in-app browser shows now, with no notice to swipe. */
   async signInOnShownPage(): Promise<void> {
     await this.expectShown();
-    await this.portal.locator('#spid-sign-in').click();
+    await tap(this.portal.locator('#spid-sign-in'));
   }
 }
 
