@@ -4,6 +4,7 @@ import {
   REQUIRED_MESSAGE,
 } from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { tap } from './finger';
 import { type AppStorage, expect, type Settings, test, yesterday } from './fixtures';
 import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
 import { SelectAtcPage } from './models/select_atc_page';
@@ -165,7 +166,7 @@ test.describe('greetings panel and change of user', () => {
     const { selectAtc, before } = await openSelectAtc(page, storage);
     const dialog = selectAtc.changeUserDialog;
 
-    await selectAtc.userButton('Mario Rossi').click();
+    await tap(selectAtc.userButton('Mario Rossi'));
     await expect(
       selectAtc.changeUserDialogText("Hai effettuato l'accesso come Mario Rossi"),
     ).toBeVisible();
@@ -174,7 +175,7 @@ test.describe('greetings panel and change of user', () => {
     await selectAtc.declineChangeUser();
     await expect(dialog).toBeHidden();
 
-    await selectAtc.userButton('Mario Rossi').click();
+    await tap(selectAtc.userButton('Mario Rossi'));
     await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
     // Once it has finished opening, a tap outside closes it.
     await expect(selectAtc.changeUserDialogWrapper).toHaveCSS('opacity', '1');
@@ -192,7 +193,7 @@ test.describe('greetings panel and change of user', () => {
     storage,
   }) => {
     const { selectAtc } = await openSelectAtc(page, storage);
-    await selectAtc.userButton('Mario Rossi').click();
+    await tap(selectAtc.userButton('Mario Rossi'));
     await selectAtc.changeUser();
     await expect(selectAtc.changeUserDialog).toHaveCount(0);
 

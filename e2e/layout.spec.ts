@@ -43,7 +43,7 @@ test.describe('the register at phone sizes and with large text', () => {
         expect.soft(await register.overlappingTexts()).toEqual([]);
         // The zone name wraps: every character is on screen, none hidden behind an ellipsis.
         await expect(register.zoneName).toHaveText('Valdrena 2 - RBMSLT');
-        await register.zoneName.scrollIntoViewIfNeeded();
+        await register.bringZoneIntoView();
         expect.soft(await register.isWhollyShown(register.zoneName)).toBe(true);
         // Readable in sunlight: text of 16 px and more, species names of 18 px and more.
         const sizes = await register.smallestTextSizes();
@@ -69,13 +69,13 @@ test.describe('the register at phone sizes and with large text', () => {
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     const register = await openRegisterPage(page, storage);
-    await register.scrollSpecies(120);
+    await register.dragSpecies('down');
     await expect.poll(() => register.wholeSpeciesRowsShown()).toBeGreaterThanOrEqual(5);
     const shot = test.info().outputPath('register 320x640 scrolled.png');
     await page.screenshot({ path: shot });
     await test.info().attach('register 320x640 scrolled', { path: shot, contentType: 'image/png' });
     // Back at the top, the hunter's card shows again.
-    await register.scrollSpecies(-10_000);
+    await register.dragSpeciesToTop();
     await expect(register.hunterCardIssuer).toBeVisible();
   });
 });

@@ -11,6 +11,7 @@ import {
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
 } from '../src/utils/get_position';
+import { tap } from './finger';
 import { type AppStorage, expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
 
@@ -216,7 +217,7 @@ test.describe('confirmed cullings list', () => {
         today('CI', 'Cinghiale', 'Dolmena'),
       ],
     });
-    await register.tab('Abbattimenti Confermati').click();
+    await register.openConfirmed();
     await expect(register.filterText).toHaveText('Dolmena');
     await expect(register.confirmedRows()).toHaveCount(1);
     await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 2');
@@ -249,7 +250,7 @@ test.describe('confirmed cullings list', () => {
     const register = await openRegister(page, storage, {
       cullings: [today('FA', 'Fagiano', 'Gorsana')],
     });
-    await register.tab('Abbattimenti Confermati').click();
+    await register.openConfirmed();
     await expect(register.filterText).toHaveText('Tutti');
     await expect(register.confirmedRows()).toHaveCount(0);
     await register.chooseFilter('Gorsana');
@@ -266,7 +267,7 @@ test.describe('register page', () => {
     // The tab moves the pager over 500 ms, easing out: past half way at half time.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
-    await register.tab('Abbattimenti Confermati').click();
+    await tap(register.tab('Abbattimenti Confermati'));
     await page.clock.runFor(250);
     const halfWay = await register.pagerPosition();
     expect(halfWay).toBeGreaterThan(0.55);
@@ -291,9 +292,9 @@ test.describe('register page', () => {
 
   test('the info button shows the portal hint until the next touch', async ({ page, storage }) => {
     const register = await openRegister(page, storage);
-    await register.infoButton.click();
+    await register.showHint();
     await register.expectHint();
-    await register.atcLeadText.click();
+    await tap(register.atcLeadText);
     await expect(register.hint).toHaveCount(0);
   });
 
@@ -314,7 +315,7 @@ test.describe('register page', () => {
     expect(box.cut).toBe(false);
     expect(box.ellipsis).not.toBe('ellipsis');
     expect(box.width).toBeGreaterThan(100);
-    await name.click();
+    await tap(name);
     await expect(
       register.dialogText('Sei nella zona di caccia di Valdrena 2 - RBMSLT'),
     ).toBeVisible();
@@ -328,7 +329,7 @@ test.describe('register page', () => {
     await expect(register.atcLead).toBeVisible();
     const atcButton = register.atcButton('Dolmena');
 
-    await atcButton.click();
+    await tap(atcButton);
     await expect(register.dialogText('Sei nella zona di caccia di Dolmena')).toBeVisible();
     await expect(register.dialogText('Vuoi cambiare zona di caccia?')).toBeVisible();
     await register.declineDialog();
@@ -336,7 +337,7 @@ test.describe('register page', () => {
     await expect(page).toHaveURL(/\/register-cullings$/);
     expect((await storage.readSettings(['atc'])).atc).toBe('Dolmena');
 
-    await atcButton.click();
+    await tap(atcButton);
     await register.acceptChangeAtc();
     const stored = await storage.readSettings(['atc', 'region']);
     expect(stored).toEqual({ atc: null, region: 'DL' });

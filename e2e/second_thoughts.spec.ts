@@ -41,7 +41,7 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   const register = await openRegister(page, storage);
   await register.expectSpeciesListIdle();
   await page.clock.pauseAt(Date.now() + 1_000);
-  await register.speciesRow('Lepre').click();
+  await register.pressSpecies('Lepre');
   // The page's time moves on in small steps until the dialog is there, and no further.
   const asked = register.dialog.getByText('Hai selezionato Lepre');
   for (let step = 0; step < 300 && !(await asked.isVisible()); step++) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tap } from './finger';
 import { type AppStorage, expect, test } from './fixtures';
 import { openSelectAtcPage } from './models/select_atc_page';
 
@@ -49,7 +50,7 @@ test.describe('select-ATC page', () => {
     const confirm = selectAtc.confirmButton;
     await expect(confirm).toBeDisabled();
 
-    await selectAtc.provinceButton.click();
+    await tap(selectAtc.provinceButton);
     const search = selectAtc.sheetSearch;
     await search.pressSequentially('r');
     await expect(search).toHaveValue('R');
@@ -58,12 +59,12 @@ test.describe('select-ATC page', () => {
     await search.pressSequentially('m');
     await expect(search).toHaveValue('RM');
     await expect(items).toHaveText(['RM']);
-    await items.first().click();
+    await tap(items.first());
     await expect(selectAtc.sheet).toBeHidden();
     await expect(selectAtc.provinceButton).toHaveText('RM');
     await expect(confirm).toBeEnabled();
 
-    await confirm.click();
+    await tap(confirm);
     await expect(selectAtc.dialogHeading).toHaveText(/^Hai selezionato RM per il giorno /);
     await selectAtc.acceptDialog();
     await expect(selectAtc.dialog).toHaveCount(0);
@@ -81,7 +82,7 @@ test.describe('select-ATC page', () => {
       region: 'GS',
     });
     await selectAtc.chooseProvince('pu', 'PU');
-    await selectAtc.confirmButton.click();
+    await tap(selectAtc.confirmButton);
     await expect(selectAtc.flagBoxes).toHaveCount(3);
     for (const box of await selectAtc.flagBoxes.all()) await expect(box).not.toBeChecked();
     await expect
@@ -112,10 +113,10 @@ test.describe('select-ATC page', () => {
     storage,
   }) => {
     const selectAtc = await openSelectAtc(page, storage, new Date(), { aav: 'true' });
-    await selectAtc.district('Valdrena 2 - RBMSLT').click();
-    await selectAtc.flag('AFV').click();
+    await tap(selectAtc.district('Valdrena 2 - RBMSLT'));
+    await tap(selectAtc.flag('AFV'));
     await expect(selectAtc.flag('AFV')).toBeChecked();
-    await selectAtc.flag('Mobilità').click();
+    await tap(selectAtc.flag('Mobilità'));
     await expect(selectAtc.flag('Mobilità')).toBeChecked();
     await expect(selectAtc.flag('AAV')).not.toBeChecked();
     await expect
@@ -136,7 +137,7 @@ test.describe('select-ATC page', () => {
     const saturday = new Date(2023, 10, 4, 9, 30);
     await page.clock.setFixedTime(saturday);
     const selectAtc = await openSelectAtc(page, storage, saturday);
-    await selectAtc.district('Gorsana').click();
+    await tap(selectAtc.district('Gorsana'));
     await expect(selectAtc.dialogHeading).toHaveText(
       'Hai selezionato Gorsana per il giorno sabato 4 novembre',
     );
@@ -167,11 +168,11 @@ test.describe('select-ATC page', () => {
 
     const selectAtc = await openSelectAtc(page, storage);
     expect(await syncTimers()).toBe(1);
-    await selectAtc.district('Dolmena').click();
+    await tap(selectAtc.district('Dolmena'));
     const register = await selectAtc.acceptDialog();
 
     // Changing the ATC leads back to the select-ATC page, in the same run of the app.
-    await register.atcButton('Dolmena', { exact: true }).click();
+    await tap(register.atcButton('Dolmena', { exact: true }));
     const again = await register.acceptChangeAtc();
     await expect(again.grid).toBeVisible();
     expect(await syncTimers()).toBe(1);

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { SignInOutcome } from '../../portal/portal';
 import type { AndroidApp } from '../android/fake_native/android_app';
+import { tap } from '../finger';
 import { LoginPage } from './login_page';
 
 /**
@@ -86,7 +87,7 @@ export class AndroidLoginPage {
   async signInOnShownPage(outcome: SignInOutcome = 'ok'): Promise<void> {
     await this.expectShown();
     if (outcome !== 'ok') await this.portal.locator('#outcome').selectOption(outcome);
-    await this.portal.locator('#spid-sign-in').click();
+    await tap(this.portal.locator('#spid-sign-in'));
   }
 
   /** The app's screen says why it stopped and offers "Riprova", with the window out of its way. */

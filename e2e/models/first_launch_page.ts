@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tap } from '../finger';
 import { LoginPage } from './login_page';
 
 export type FirstLaunchField = 'firstName' | 'lastName' | 'fiscalCode';
@@ -55,7 +56,7 @@ export class FirstLaunchPage {
 
   /** Taps "Conferma" on a form that may be refused. */
   async pressConfirm(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Conferma' }).click();
+    await tap(this.page.getByRole('button', { name: 'Conferma' }));
   }
 
   /** Taps "Conferma" on a valid form: ends on the login. */

@@ -4,6 +4,7 @@ import {
   LAUNCH_WAIT_TEXT,
   STARTUP_FAILED_MESSAGE,
 } from '../../src/platform/launch_screen';
+import { tap } from '../finger';
 
 /** The launch layer that covers start-up, and the start-up error it turns into. */
 export class LaunchScreen {
@@ -47,7 +48,7 @@ export class LaunchScreen {
   }
 
   async retry(): Promise<void> {
-    await this.retryButton.click();
+    await tap(this.retryButton);
   }
 }
 

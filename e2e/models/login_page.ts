@@ -8,6 +8,7 @@ import {
   SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
 import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/widgets/custom_error_texts';
+import { swipe, tap } from '../finger';
 import { RegisterPage } from './register_page';
 import { SelectAtcPage } from './select_atc_page';
 
@@ -86,7 +87,7 @@ export class LoginPage {
 
   /** "Continua senza attendere": the day starts while the sync goes on. */
   async continueWithoutWaitingForSync(): Promise<SelectAtcPage> {
-    await this.continueWithoutWaiting.click();
+    await tap(this.continueWithoutWaiting);
     const next = new SelectAtcPage(this.page);
     await next.expectShown();
     return next;
@@ -98,7 +99,7 @@ export class LoginPage {
   }
 
   async goHome(): Promise<void> {
-    await this.errorView.getByRole('button', { name: HOME_BUTTON_LABEL }).click();
+    await tap(this.errorView.getByRole('button', { name: HOME_BUTTON_LABEL }));
   }
 
   /** The screen says why it stopped (`text`) and offers "Riprova". */
@@ -109,7 +110,7 @@ export class LoginPage {
 
   /** "Riprova": the login page is loaded again. */
   async retry(): Promise<void> {
-    await this.retryButton.click();
+    await tap(this.retryButton);
   }
 
   /** A warning snack bar showing `text`. */
@@ -143,11 +144,7 @@ export class LoginPage {
   private async swipeNoticeAway(): Promise<void> {
     const box = await this.notice.boundingBox();
     if (!box) return;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + 20, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + 240, y, { steps: 6 });
-    await this.page.mouse.up();
+    await swipe(this.notice, { x: 220, y: 0 }, { from: { x: 20, y: box.height / 2 } });
     await expect(this.notice).toHaveCount(0);
   }
 
@@ -183,7 +180,7 @@ export class LoginPage {
 
   /** Only taps the portal's sign-in button, with nothing in the way. */
   async pressSignIn(): Promise<void> {
-    await this.signInButton.click();
+    await tap(this.signInButton);
   }
 
   private async fillAndSend(options: PortalSignIn): Promise<void> {
@@ -195,6 +192,6 @@ export class LoginPage {
     if (options.piages) await frame.locator('#piages').selectOption(options.piages);
     if (options.outcome) await frame.locator('#outcome').selectOption(options.outcome);
     if (options.errore) await frame.locator('#errore').fill(options.errore);
-    await this.signInButton.click();
+    await tap(this.signInButton);
   }
 }

@@ -8,6 +8,7 @@ import {
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { textLayout } from '../audit';
+import { dragIntoView, dragToEnd, type ScrollDirection, swipe, tap, tapAt } from '../finger';
 import type { AppStorage, SeedCulling } from '../fixtures';
 import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
@@ -93,7 +94,8 @@ export class RegisterPage {
     return this.page.getByRole('tooltip');
   }
   async showHint(): Promise<void> {
-    await this.infoButton.click();
+    await this.showWholeHeader();
+    await tap(this.infoButton);
     await expect(this.hint).toBeVisible();
   }
   async expectHint(): Promise<void> {
@@ -127,7 +129,7 @@ export class RegisterPage {
   }
   /** Takes back the registration just confirmed. */
   async takeBack(): Promise<void> {
-    await this.takeBackButton.click();
+    await tap(this.takeBackButton);
   }
 
   // The sync status line and "Invia ora".
@@ -153,10 +155,12 @@ export class RegisterPage {
   }
   /** Taps "Invia ora"; the run goes on after this returns. */
   async sendNow(): Promise<void> {
-    await this.sendNowButton.click();
+    await this.showWholeHeader();
+    await tap(this.sendNowButton);
   }
   async openTodayRegister(): Promise<TodayRegisterView> {
-    await this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }).click();
+    await this.showWholeHeader();
+    await tap(this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }));
     const view = new TodayRegisterView(this.page);
     await view.expectShown();
     return view;
@@ -187,16 +191,17 @@ export class RegisterPage {
   }
   async declineDialog(): Promise<void> {
     if (await this.dialog.getAttribute('data-armed')) await this.expectDialogArmed();
-    await this.dialog.getByRole('button', { name: CANCEL_LABEL }).click();
+    await tap(this.dialog.getByRole('button', { name: CANCEL_LABEL }));
   }
   /** Opens the change-ATC dialog, without answering it. */
   async openChangeAtc(atc: string): Promise<void> {
-    await this.atcButton(atc).click();
+    await tap(this.atcButton(atc));
     await expect(this.dialogText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
   }
   /** Opens the change-user dialog from the greetings panel, without answering it. */
   async openChangeUser(): Promise<void> {
-    await this.page.getByTestId('user-greetings').getByRole('button').click();
+    await this.showWholeHeader();
+    await tap(this.page.getByTestId('user-greetings').getByRole('button'));
     await expect(this.changeUserDialog.getByText('Vuoi cambiare utente?')).toBeVisible();
   }
   /** The open change-user dialog (one closed earlier may still be in the page, hidden). */
@@ -209,13 +214,13 @@ export class RegisterPage {
   }
   /** "Sì, cambia utente": ends on the login. */
   async changeUser(): Promise<LoginPage> {
-    await this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }).click();
+    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return new LoginPage(this.page);
   }
   /** "Si, cambia zona di caccia": ends on the select-ATC page. */
   async acceptChangeAtc(): Promise<SelectAtcPage> {
-    await this.page.getByRole('button', { name: 'Si, cambia zona di caccia' }).click();
+    await tap(this.page.getByRole('button', { name: 'Si, cambia zona di caccia' }));
     await expect(this.page).toHaveURL(/\/select-atc$/);
     return new SelectAtcPage(this.page);
   }
@@ -226,31 +231,38 @@ export class RegisterPage {
     return this.page.getByRole('tab', { name: new RegExp(name) });
   }
   async openConfirmed(): Promise<void> {
-    await this.tab('Abbattimenti Confermati').click();
+    await tap(this.tab('Abbattimenti Confermati'));
     await expect(this.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => this.pagerPosition()).toBe(1);
   }
   async openSpecies(): Promise<void> {
-    await this.tab('Specie disponibili').click();
+    await tap(this.tab('Specie disponibili'));
     await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => this.pagerPosition()).toBe(0);
   }
   /** How far the pager has moved towards page 1, from 0 to 1. */
   pagerPosition(): Promise<number> {
-    return this.page
-      .locator('.pager__track')
-      .evaluate(
-        (track: HTMLElement) => (-2 * Number.parseFloat(track.style.transform.slice(11))) / 100,
-      );
+    return this.page.locator('.pager__track').evaluate(
+      // `+ 0`: at page 0 the track stands at -0 %.
+      (track: HTMLElement) => (-2 * Number.parseFloat(track.style.transform.slice(11))) / 100 + 0,
+    );
   }
-  /** A finger drawn `steps` × 30 px to the right across the pager. */
+  /**
+   * While a list is scrolled the header keeps only the zone: the hunter drags
+   * the shown list back to its top to see the rest.
+   */
+  async showWholeHeader(): Promise<void> {
+    if ((await this.page.locator('.register-screen--collapsed').count()) === 0) return;
+    await dragToEnd(this.page.locator('.pager__page:not([aria-hidden]) .register-list-page'), 'up');
+    await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
+  }
+  /** A finger drawn `steps` × 30 px to the right across the pager, from near its left edge. */
   async swipeRight(steps = 10): Promise<void> {
-    const pager = await this.page.locator('.pager').boundingBox();
-    if (!pager) throw new Error('No pager');
-    const y = pager.y + pager.height / 2;
-    await this.page.mouse.move(pager.x + 40, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= steps; step++)
-      await this.page.mouse.move(pager.x + 40 + step * 30, y);
-    await this.page.mouse.up();
+    const pager = this.page.locator('.pager');
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('No pager');
+    const shown = Math.min(box.height, (this.page.viewportSize()?.height ?? box.height) - box.y);
+    await swipe(pager, { x: steps * 30, y: 0 }, { from: { x: 40, y: shown / 2 } });
   }
 
   // Species list and confirming a culling.
@@ -274,14 +286,28 @@ export class RegisterPage {
   speciesRow(name: string) {
     return this.speciesList.locator('ion-item', { hasText: new RegExp(`^${name}$`) });
   }
+  /** Drags the species list by finger until the row is wholly in view; returns the drags it took. */
+  async bringSpeciesIntoView(species: string, maxDrags = 20): Promise<number> {
+    return dragIntoView(this.speciesRow(species), this.listPage(this.speciesList), maxDrags);
+  }
+  /** A register page around its list: on a short screen its fields scroll with the rows. */
+  private listPage(list: Locator) {
+    return this.page.locator('.register-list-page', { has: list });
+  }
   /** The list takes taps again: no registration in flight and no dialog closing. */
   async expectSpeciesListIdle(): Promise<void> {
     await expect(this.speciesList).toHaveAttribute('aria-busy', 'false');
   }
+  /** Brings a species into view and taps it, waiting for nothing after. */
+  async pressSpecies(species: string): Promise<void> {
+    await this.bringSpeciesIntoView(species);
+    await tap(this.speciesRow(species));
+  }
   /** Taps a species once the list takes taps; returns once its confirmation dialog asks. */
   async tapSpecies(species: string): Promise<void> {
     await this.expectSpeciesListIdle();
-    await this.speciesRow(species).click();
+    await this.bringSpeciesIntoView(species);
+    await tap(this.speciesRow(species));
     await expect(this.dialog.getByText(`Hai selezionato ${species}`)).toBeVisible();
     await expect(this.dialog.getByText('Confermi la tua scelta?')).toBeVisible();
   }
@@ -295,7 +321,7 @@ export class RegisterPage {
   /** "Si, registra abbattimento", without waiting for anything after. */
   async acceptConfirmation(): Promise<void> {
     await this.expectDialogArmed();
-    await this.confirmButton.click();
+    await tap(this.confirmButton);
   }
   /**
    * Taps a species, then taps the place of the confirm button again and again,
@@ -309,14 +335,14 @@ export class RegisterPage {
     const start = Date.now();
     for (const at of afterMs) {
       await this.page.waitForTimeout(Math.max(0, at - (Date.now() - start)));
-      await this.page.mouse.click(x, y);
+      await tapAt(this.page, { x, y });
     }
   }
   /** Taps where "Si, registra abbattimento" is, whether the dialog takes the tap or not. */
   async tapConfirmButton(): Promise<void> {
     const box = await this.confirmButton.boundingBox();
     if (!box) throw new Error('The confirm button has no place on the screen');
-    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAt(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
   /** Taps a species and confirms it; returns once the dialog has gone. */
   async confirm(species: string): Promise<void> {
@@ -344,6 +370,10 @@ export class RegisterPage {
   }
   get zoneName() {
     return this.page.locator('.current-atc__name');
+  }
+  /** Drags the header by finger until the zone's name is wholly in view (large text can hide it there). */
+  async bringZoneIntoView(): Promise<void> {
+    await dragIntoView(this.zoneName, this.page.locator('.register-screen__header'), 10);
   }
 
   async clippedTexts(): Promise<string[]> {
@@ -398,16 +428,26 @@ export class RegisterPage {
     });
   }
 
-  /** Scrolls the species list by `by` px, as a finger would. */
-  async scrollSpecies(by: number): Promise<void> {
-    await this.page.getByTestId('species-list').hover();
-    await this.page.mouse.wheel(0, by);
+  /** One finger drag over the species list. */
+  async dragSpecies(direction: ScrollDirection): Promise<void> {
+    await swipe(this.listPage(this.speciesList), { x: 0, y: direction === 'down' ? -200 : 200 });
+  }
+  /** Drags the species list back to its top. */
+  async dragSpeciesToTop(): Promise<void> {
+    await dragToEnd(this.listPage(this.speciesList), 'up');
   }
 
-  /** How many species rows are shown whole inside the list. */
+  /** How many species rows are shown whole, inside the list's part on screen. */
   async wholeSpeciesRowsShown(): Promise<number> {
     return this.page.getByTestId('species-list').evaluate((list) => {
-      const frame = list.getBoundingClientRect();
+      // The list's part on screen: inside every box that clips it.
+      const frame = { top: 0, bottom: innerHeight };
+      for (let node: Element | null = list; node; node = node.parentElement) {
+        if (node !== list && getComputedStyle(node).overflowY === 'visible') continue;
+        const box = node.getBoundingClientRect();
+        frame.top = Math.max(frame.top, box.top);
+        frame.bottom = Math.min(frame.bottom, box.bottom);
+      }
       return [...list.querySelectorAll('ion-item')].filter((row) => {
         const box = row.getBoundingClientRect();
         return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
@@ -419,12 +459,12 @@ export class RegisterPage {
     return this.filter.locator('.select-text');
   }
   async openFilter(): Promise<void> {
-    await this.filter.click();
+    await tap(this.filter);
     await expect(this.page.getByRole('radio').first()).toBeVisible();
   }
   async chooseFilter(atc: string): Promise<void> {
-    await this.filter.click();
-    await this.page.getByRole('radio', { name: atc }).click();
+    await tap(this.filter);
+    await tap(this.page.getByRole('radio', { name: atc }));
   }
   get confirmedSearch() {
     return this.page.getByLabel('Cerca tra gli abbattimenti confermati');

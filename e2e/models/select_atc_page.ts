@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
@@ -59,14 +60,17 @@ export class SelectAtcPage {
     return this.changeUserDialog.getByText(text);
   }
   async declineChangeUser(): Promise<void> {
-    await this.changeUserDialog.getByRole('button', { name: 'No, torna indietro' }).click();
+    await tap(this.changeUserDialog.getByRole('button', { name: 'No, torna indietro' }));
   }
-  /** A tap near the bottom of the screen, outside the dialog. */
+  /** A tap near the bottom left corner of the screen, outside the dialog. */
   async tapOutsideChangeUser(): Promise<void> {
-    await this.page.mouse.click(10, 820);
+    const backdrop = this.changeUserDialog.locator('ion-backdrop');
+    const box = await backdrop.boundingBox();
+    if (!box) throw new Error('The change-user dialog has no backdrop on the screen');
+    await tap(backdrop, { position: { x: 10, y: box.height - 24 } });
   }
   async changeUser(): Promise<LoginPage> {
-    await this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }).click();
+    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
     const login = new LoginPage(this.page);
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return login;
@@ -106,14 +110,14 @@ export class SelectAtcPage {
   }
   /** Opens another region's province sheet. */
   async openProvinceSheet(): Promise<void> {
-    await this.provinceButton.click();
+    await tap(this.provinceButton);
     await expect(this.sheetSearch).toBeVisible();
   }
   async chooseProvince(typed: string, code: string): Promise<void> {
-    await this.provinceButton.click();
+    await tap(this.provinceButton);
     await expect(this.sheetSearch).toBeVisible();
     await this.sheetSearch.pressSequentially(typed);
-    await this.sheet.getByRole('button', { name: code, exact: true }).click();
+    await tap(this.sheet.getByRole('button', { name: code, exact: true }));
     await expect(this.sheet).toBeHidden();
   }
 
@@ -132,14 +136,14 @@ export class SelectAtcPage {
     return this.dialog.getByRole('checkbox', { name: label, exact: true });
   }
   async declineDialog(): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'No, torna indietro' }).click();
+    await tap(this.dialog.getByRole('button', { name: 'No, torna indietro' }));
   }
   async tapOutsideDialog(): Promise<void> {
-    await this.dialog.locator('ion-backdrop').click({ position: { x: 195, y: 20 } });
+    await tap(this.dialog.locator('ion-backdrop'), { position: { x: 195, y: 20 } });
   }
   /** "Si, inizia giornata di caccia": ends on the register page. */
   async acceptDialog(): Promise<RegisterPage> {
-    await this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }).click();
+    await tap(this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }));
     const register = new RegisterPage(this.page);
     await expect(this.page).toHaveURL(/\/register-cullings$/);
     return register;
@@ -147,13 +151,13 @@ export class SelectAtcPage {
 
   /** Opens the dialog of a home-region district, without answering it. */
   async openDistrictDialog(district: string): Promise<void> {
-    await this.district(district).click();
+    await tap(this.district(district));
     await expect(this.dialogHeading).toBeVisible();
   }
 
   /** Taps a district; returns once its dialog names it. */
   async pick(district: string): Promise<void> {
-    await this.district(district).click();
+    await tap(this.district(district));
     await expect(this.dialogHeading).toHaveText(
       new RegExp(`^Hai selezionato ${district} per il giorno `),
     );
@@ -164,7 +168,7 @@ export class SelectAtcPage {
     await this.pick(district);
     for (const flag of flags) {
       const box = this.flag(flag);
-      await box.click();
+      await tap(box);
       await expect(box).toBeChecked();
     }
     const register = await this.acceptDialog();

@@ -3,6 +3,7 @@ import {
   CLOSE,
   TODAY_REGISTER_TITLE,
 } from '../../src/pages/register_cullings_page/today_register_text';
+import { tap } from '../finger';
 
 export interface RegisterRow {
   /** Time and species, as "07:05 Lepre". */
@@ -48,7 +49,7 @@ export class TodayRegisterView {
   }
 
   async close(): Promise<void> {
-    await this.modal.getByRole('button', { name: CLOSE }).click();
+    await tap(this.modal.getByRole('button', { name: CLOSE }));
     await expect(this.modal).toBeHidden();
   }
 }
