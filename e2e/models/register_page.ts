@@ -7,7 +7,15 @@ import {
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { textLayout } from '../audit';
-import { dragIntoView, dragToEnd, type ScrollDirection, swipe, tap, tapAt } from '../finger';
+import {
+  dragIntoView,
+  dragToEnd,
+  type ScrollDirection,
+  swipe,
+  tap,
+  tapAt,
+  tapOver,
+} from '../finger';
 import type { AppStorage, SeedCulling } from '../fixtures';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
@@ -93,6 +101,11 @@ export class RegisterPage {
     await this.showWholeHeader();
     await tap(this.infoButton);
     await expect(this.hint).toBeVisible();
+  }
+  /** A touch on `target` while the hint shows, wherever the hint's touch catcher takes it. */
+  async touchWhileHintShows(target: Locator): Promise<void> {
+    await expect(this.hint).toBeVisible();
+    await tapOver(target);
   }
   async expectHint(): Promise<void> {
     await expect(this.hint).toHaveText(PORTAL_HINT);
