@@ -170,6 +170,18 @@ export async function tap(
   }
 }
 
+/**
+ * A touch tap at the centre of where `target` is drawn, once it is visible and
+ * on screen, whatever takes the touch there: a layer over it included.
+ */
+export async function tapOver(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const where = await aim(target, undefined);
+  if (where.problem && !where.covered)
+    throw new Error(`A finger cannot reach ${target}: ${where.problem}`);
+  await target.page().touchscreen.tap(where.x, where.y);
+}
+
 /** A touch tap at a point of the screen, whatever is there (a quick finger that does not look). */
 export async function tapAt(page: Page, point: Point): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);

@@ -1,3 +1,4 @@
+import { SPECIES } from '../src/models/species';
 import { buttonLooks, MIN_TARGET_PX, scaleText, settle } from './audit';
 import { expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
@@ -77,6 +78,11 @@ test.describe('the register at phone sizes and with large text', () => {
     // Back at the top, the hunter's card shows again.
     await register.dragSpeciesToTop();
     await expect(register.hunterCardIssuer).toBeVisible();
+    // And on the other page, which opens at its top.
+    await register.dragSpecies('down');
+    await expect(register.hunterCardIssuer).toBeHidden();
+    await register.openConfirmed();
+    await expect(register.hunterCardIssuer).toBeVisible();
   });
 });
 
@@ -133,6 +139,74 @@ test.describe('the two confirmation dialogs speak one language', () => {
         await page.screenshot({ path: shot });
         await test.info().attach(name, { path: shot, contentType: 'image/png' });
       }
+    });
+  }
+});
+
+test.describe('the lists scroll by finger inside the pager, under their pinned letters', () => {
+  const SIZES = [
+    { width: 390, height: 844, percent: 100 },
+    { width: 390, height: 844, percent: 200 },
+    { width: 360, height: 800, percent: 100 },
+    { width: 360, height: 800, percent: 200 },
+    { width: 320, height: 640, percent: 100 },
+    { width: 320, height: 640, percent: 200 },
+  ] as const;
+  // A count for every third species, Volpe the last: more rows than any screen holds.
+  const MANY_SPECIES: SeedCulling[] = SPECIES.filter((_, index) => index % 3 === 1).map(
+    ([animalCode, animalName]) => ({
+      animalCode,
+      animalName,
+      atcName: 'Dolmena',
+      region: 'DL',
+      createdAt: Date.now(),
+    }),
+  );
+
+  for (const { width, height, percent } of SIZES) {
+    test(`${width}×${height} at ${percent} % text: the last species is dragged into view and registered`, async ({
+      page,
+      context,
+      storage,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await page.setViewportSize({ width, height });
+      await scaleText(page, percent);
+      const register = await openRegisterPage(page, storage);
+      const last = await register.lastSpeciesShown();
+      expect(last).toBe('Volpe');
+
+      expect(await register.bringSpeciesIntoView(last)).toBeGreaterThan(0);
+      const top = await register.topGroup(register.speciesList);
+      expect(top.scrolledPast, `group ${top.letter} has scrolled up past the top`).toBe(true);
+      expect(top.headerAtTop, `the ${top.letter} header stays at the top`).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('species at the end.png') });
+
+      await register.confirm(last);
+      await register.expectCount(1);
+      expect((await storage.cullings()).map((culling) => culling.animalCode)).toEqual(['VO']);
+    });
+
+    test(`${width}×${height} at ${percent} % text: the last count is dragged into view`, async ({
+      page,
+      storage,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await scaleText(page, percent);
+      const register = await openRegisterPage(page, storage, { cullings: MANY_SPECIES });
+      await register.openConfirmed();
+      await expect(register.confirmedRows()).toHaveCount(MANY_SPECIES.length);
+      // Ordered by code: Volpe (VO) comes last.
+      const last = register.confirmedRows().last();
+      await expect(last).toContainText('Volpe');
+
+      expect(await register.bringConfirmedIntoView('Volpe')).toBeGreaterThan(0);
+      await expect(last).toContainText('Abbattimenti confermati: 1');
+      const top = await register.topGroup(register.confirmedList);
+      expect(top.scrolledPast, `group ${top.letter} has scrolled up past the top`).toBe(true);
+      expect(top.headerAtTop, `the ${top.letter} header stays at the top`).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('confirmed at the end.png') });
     });
   }
 });

@@ -294,8 +294,23 @@ test.describe('register page', () => {
     const register = await openRegister(page, storage);
     await register.showHint();
     await register.expectHint();
-    await tap(register.atcLeadText);
+    await register.touchWhileHintShows(register.atcLeadText);
     await expect(register.hint).toHaveCount(0);
+  });
+
+  test('the touch that hides the hint does nothing else: a tap on a species opens no dialog', async ({
+    page,
+    storage,
+  }) => {
+    const register = await openRegister(page, storage);
+    await register.showHint();
+    await register.touchWhileHintShows(register.speciesRow('Allodola'));
+    await expect(register.hint).toHaveCount(0);
+    await expect(register.dialog).toHaveCount(0);
+    // The row takes the next tap (no dialog opened under the finger covers it).
+    await register.tapSpecies('Allodola');
+    await register.declineDialog();
+    expect(await storage.cullings()).toEqual([]);
   });
 
   test('a long ATC name is shown whole, wrapping when it must; the dialog names it whole', async ({

@@ -8,7 +8,15 @@ import {
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { textLayout } from '../audit';
-import { dragIntoView, dragToEnd, type ScrollDirection, swipe, tap, tapAt } from '../finger';
+import {
+  dragIntoView,
+  dragToEnd,
+  type ScrollDirection,
+  swipe,
+  tap,
+  tapAt,
+  tapOver,
+} from '../finger';
 import type { AppStorage, SeedCulling } from '../fixtures';
 import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
@@ -97,6 +105,11 @@ export class RegisterPage {
     await this.showWholeHeader();
     await tap(this.infoButton);
     await expect(this.hint).toBeVisible();
+  }
+  /** A touch on `target` while the hint shows, wherever the hint's touch catcher takes it. */
+  async touchWhileHintShows(target: Locator): Promise<void> {
+    await expect(this.hint).toBeVisible();
+    await tapOver(target);
   }
   async expectHint(): Promise<void> {
     await expect(this.hint).toHaveText(PORTAL_HINT);
@@ -435,6 +448,44 @@ export class RegisterPage {
   /** Drags the species list back to its top. */
   async dragSpeciesToTop(): Promise<void> {
     await dragToEnd(this.listPage(this.speciesList), 'up');
+  }
+
+  /** The name on the last row of the species list as shown (what sorts last). */
+  async lastSpeciesShown(): Promise<string> {
+    return ((await this.speciesRows().last().textContent()) ?? '').trim();
+  }
+
+  /** Drags the confirmed list by finger until the row is wholly in view; returns the drags it took. */
+  async bringConfirmedIntoView(name: string, maxDrags = 20): Promise<number> {
+    return dragIntoView(this.confirmedRow(name), this.listPage(this.confirmedList), maxDrags);
+  }
+
+  /**
+   * The letter group at the top edge of a list: its letter, whether it has
+   * scrolled up past that edge, and whether its header is still drawn there
+   * (held at the top, or being pushed out by the next group's).
+   */
+  async topGroup(
+    list: Locator,
+  ): Promise<{ letter: string; scrolledPast: boolean; headerAtTop: boolean }> {
+    return list.evaluate((element) => {
+      // The top edge of the list's part on screen: inside every box that clips it.
+      let top = element.getBoundingClientRect().top;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflowY !== 'visible')
+          top = Math.max(top, node.getBoundingClientRect().top);
+      }
+      const group = [...element.querySelectorAll('.register-list__group')].find(
+        (candidate) => candidate.getBoundingClientRect().bottom > top + 1,
+      );
+      const header = group?.querySelector('.register-list__header');
+      const box = header?.getBoundingClientRect();
+      return {
+        letter: header?.textContent?.trim() ?? '',
+        scrolledPast: (group?.getBoundingClientRect().top ?? top) < top - 1,
+        headerAtTop: box !== undefined && box.top <= top + 1.5 && box.bottom >= top + 1,
+      };
+    });
   }
 
   /** How many species rows are shown whole, inside the list's part on screen. */

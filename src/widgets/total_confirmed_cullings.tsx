@@ -1,23 +1,24 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { PORTAL_HINT } from '../pages/register_cullings_page/register_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useNotifierState } from '../registry/react';
 import './total_confirmed_cullings.css';
 
+/**
+ * After the finger lifts, how long the catcher waits for the tap's click before
+ * it goes: a touch that moved brings none.
+ */
+const CLICK_WAIT_MS = 500;
+
+type Hint = 'hidden' | 'shown' | 'closing';
+
 /** Today's total, with a hint that the web portal does more. */
 export function TotalConfirmedCullings() {
   const { total } = useNotifierState(confirmedCullingsProvider);
-  const [hintShown, setHintShown] = useState(false);
-
-  // The hint stays until the next touch anywhere, which still reaches its target.
-  useEffect(() => {
-    if (!hintShown) return;
-    const hide = () => setHintShown(false);
-    document.addEventListener('pointerdown', hide, true);
-    return () => document.removeEventListener('pointerdown', hide, true);
-  }, [hintShown]);
+  const [hint, setHint] = useState<Hint>('hidden');
 
   return (
     <div className="total-cullings">
@@ -29,15 +30,53 @@ export function TotalConfirmedCullings() {
         shape="round"
         className="total-cullings__info"
         aria-label="Informazioni"
-        onClick={() => setHintShown(true)}
+        onClick={() => setHint('shown')}
       >
         <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
       </IonButton>
-      {hintShown && (
+      {hint === 'shown' && (
         <div className="total-cullings__hint" role="tooltip">
           {PORTAL_HINT}
         </div>
       )}
+      {hint !== 'hidden' &&
+        createPortal(
+          <TouchCatcher onTouch={() => setHint('closing')} onDone={() => setHint('hidden')} />,
+          document.body,
+        )}
     </div>
+  );
+}
+
+/**
+ * Covers the screen while the hint shows: the next touch, wherever it lands,
+ * hides the hint and nothing else. It stays until that touch's click has come
+ * (hit-tested when the finger lifts), so the click cannot reach what is below.
+ */
+function TouchCatcher({ onTouch, onDone }: { onTouch: () => void; onDone: () => void }) {
+  const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(wait.current), []);
+  const doneSoon = () => {
+    clearTimeout(wait.current);
+    wait.current = setTimeout(onDone, CLICK_WAIT_MS);
+  };
+  return (
+    <div
+      className="total-cullings__catcher"
+      aria-hidden="true"
+      onPointerDown={(event) => {
+        event.preventDefault();
+        clearTimeout(wait.current);
+        onTouch();
+      }}
+      onPointerUp={doneSoon}
+      onPointerCancel={doneSoon}
+      onClick={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        clearTimeout(wait.current);
+        onDone();
+      }}
+    />
   );
 }

@@ -57,7 +57,9 @@ export function RegisterCullingsPage() {
   // scrolls, and comes back at its top.
   const onListScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.target;
-    if (!(list instanceof HTMLElement) || !list.classList.contains('register-list-page__scroll'))
+    // The rows scroll, or on a short screen the whole page with its fields.
+    const scrolls = ['register-list-page__scroll', 'register-list-page'];
+    if (!(list instanceof HTMLElement) || !scrolls.some((name) => list.classList.contains(name)))
       return;
     setHeaderCollapsed((collapsed) => (collapsed ? list.scrollTop > 0 : list.scrollTop > 24));
   };
@@ -87,7 +89,11 @@ export function RegisterCullingsPage() {
           <Pager
             pageCount={2}
             controller={_pageController}
-            onPageChanged={setSelectedIndex}
+            onPageChanged={(index) => {
+              setSelectedIndex(index);
+              // The page shown is created anew at its top: the whole header again.
+              setHeaderCollapsed(false);
+            }}
             renderPage={(index) => (index === 0 ? <SpeciesList /> : <ConfirmedCullingsList />)}
           />
         </div>
