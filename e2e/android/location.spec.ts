@@ -2,6 +2,7 @@ import { confirmedMessage } from '../../src/pages/register_cullings_page/registe
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/get_position';
 import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
@@ -75,5 +76,29 @@ for (const { name, turns, requests } of PERMISSION_STORIES) {
       const asked = app.bridge.calls.filter((c) => c.methodName === 'getCurrentPosition');
       expect(asked.map((c) => c.options.enableHighAccuracy)).toEqual(requests);
     }
+  });
+}
+
+for (const turnOn of ['accept', 'refuse'] as const) {
+  test(`location off at the confirmation: the system offers to turn it on, and the hunter ${turnOn === 'accept' ? 'does' : 'declines'}`, async ({
+    android,
+  }) => {
+    const { phone } = android;
+    phone.grantLocation('precise');
+    phone.location.servicesOn = false;
+    phone.location.turnOnAnswer = turnOn;
+    seedKeystore(phone, signedInOn(new Date(), DISTRICT));
+    const app = await android.launch();
+    const register = new RegisterPage(app.page);
+    await register.expectShown();
+    await register.confirm('Lepre');
+    const confirmed = confirmedMessage('Lepre');
+    await register.expectSnackBar(
+      turnOn === 'accept' ? confirmed : `${confirmed} · ${LOCATION_SERVICE_DISABLED}`,
+      'success',
+    );
+    expect(phone.location.turnOnDialogs).toBe(1);
+    const [stored] = await storedCullings(app.page);
+    expect(stored?.lat !== null).toBe(turnOn === 'accept');
   });
 }

@@ -31,6 +31,8 @@ function code(error: unknown): string | undefined {
 }
 
 export class AndroidLocationService implements LocationService {
+  readonly offersToTurnServiceOn = true;
+
   async isServiceEnabled(): Promise<boolean> {
     try {
       await Geolocation.checkPermissions();
@@ -81,7 +83,8 @@ export class AndroidLocationService implements LocationService {
           timeout: settings.timeLimitMs,
           maximumAge: 0,
         }),
-        settings.timeLimitMs,
+        // The plugin's own time-out starts once its dialogs are answered.
+        settings.timeLimitMs + (settings.dialogMs ?? 0),
       );
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {

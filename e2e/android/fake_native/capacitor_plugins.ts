@@ -297,8 +297,15 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
-    // The provider asks to switch the location service on; the hunter's refusal is this error.
-    if (!phone.location.servicesOn) return sendError(call, 'LOCATION_ENABLE_REQUEST_DENIED');
+    // The controller's settings check: with the location off, Play services' resolution
+    // offers to turn it on; declined, the plugin sends onLocationError's 0009 (277-305).
+    if (!phone.location.servicesOn) {
+      phone.location.turnOnDialogs += 1;
+      if (phone.location.turnOnAnswer === 'refuse') {
+        return sendError(call, 'LOCATION_ENABLE_REQUEST_DENIED');
+      }
+      phone.location.servicesOn = true;
+    }
     const outcome = phone.location.position;
     switch (outcome.kind) {
       case 'fix':
