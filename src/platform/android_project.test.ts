@@ -91,6 +91,18 @@ describe('the Android project', () => {
     expect(code).not.toMatch(/location\.(href|assign|replace)/);
   });
 
+  it('keeps the activity, and a sign-in in progress, through a change of font, direction or network', () => {
+    const activity = manifest.getElementsByTagName('activity')[0];
+    const handled = (androidAttribute(activity, 'configChanges') ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining([
+        ...['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'smallestScreenSize'],
+        ...['screenLayout', 'uiMode', 'navigation', 'density', 'locale', 'layoutDirection'],
+        ...['fontScale', 'fontWeightAdjustment', 'mcc', 'mnc'],
+      ]),
+    );
+  });
+
   it('requires a current platform and targets the latest', () => {
     const variables = read('android/variables.gradle');
     const level = (name: string) =>
