@@ -91,6 +91,11 @@ describe('the Android project', () => {
     expect(code).not.toMatch(/location\.(href|assign|replace)/);
   });
 
+  it("pins the app's origin, whose IndexedDB holds the records not yet sent", () => {
+    expect(capacitorConfig.server?.androidScheme).toBe('https');
+    expect(capacitorConfig.server?.hostname).toBe('localhost');
+  });
+
   it('keeps the activity, and a sign-in in progress, through a change of font, direction or network', () => {
     const activity = manifest.getElementsByTagName('activity')[0];
     const handled = (androidAttribute(activity, 'configChanges') ?? '').split('|');
