@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 
@@ -106,6 +106,16 @@ describe('the Android project', () => {
         ...['fontScale', 'fontWeightAdjustment', 'mcc', 'mnc'],
       ]),
     );
+  });
+
+  it('shares no files, and carries no test of the template it was made from', () => {
+    // A FileProvider would hand other apps readable addresses into the storage.
+    expect(manifest.getElementsByTagName('provider')).toHaveLength(0);
+    expect(existsSync(`${RES}/xml/file_paths.xml`)).toBe(false);
+    const tests = ['android/app/src/test', 'android/app/src/androidTest'].flatMap((dir) =>
+      existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }) : [],
+    );
+    expect(tests.filter((file) => file.endsWith('.java') || file.endsWith('.kt'))).toEqual([]);
   });
 
   it('requires a current platform and targets the latest', () => {
