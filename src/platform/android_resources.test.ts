@@ -80,7 +80,16 @@ describe('the Android app’s own look', () => {
   });
 
   it('gives every later version a greater code, and a version it cannot order none', () => {
-    const releases = ['0.1.0', '0.1.1', '0.1.999', '0.2.0', '0.10.0', '0.999.999', '1.0.0', '2.3.4'];
+    const releases = [
+      '0.1.0',
+      '0.1.1',
+      '0.1.999',
+      '0.2.0',
+      '0.10.0',
+      '0.999.999',
+      '1.0.0',
+      '2.3.4',
+    ];
     const codes = releases.map(versionCodeOf);
     expect(codes).toEqual([...codes].sort((a, b) => a - b));
     expect(new Set(codes).size).toBe(releases.length);
