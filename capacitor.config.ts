@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
     minWebViewVersion: 94,
   },
   server: {
+    // The app's origin, https://localhost, pinned: the records not yet sent live in its
+    // IndexedDB, which an update to another default would leave behind.
+    androidScheme: 'https',
+    hostname: 'localhost',
     // Ours, in the web build: says the Android System WebView must be updated, and how.
     errorPath: 'webview-update.html',
   },

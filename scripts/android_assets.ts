@@ -1,11 +1,12 @@
 // Generates the Android launcher icon (adaptive) and launch screen from the
 // app's own logo and theme colour, with @capacitor/assets, and keeps the
-// Android versionName in step with package.json. Run: npm run android:assets
+// Android versionName and versionCode in step with package.json. Run: npm run android:assets
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { THEME_COLORS, THEME_COLORS_DARK } from '../src/theme/theme_colors';
+import { versionCodeOf } from './android_version';
 
 const ROOT = join(import.meta.dirname, '..');
 const LOGO = join(ROOT, 'public/assets/images/regione-selvaria-logo.png');
@@ -77,21 +78,26 @@ function dropTemplateIcon(): void {
   }
 }
 
-/** versionName follows package.json's version. */
-export function syncVersionName(): void {
+/** versionName is package.json's version, versionCode the code derived from it. */
+export function syncVersion(): void {
   const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
     version: string;
   };
   const gradle = join(ROOT, 'android/app/build.gradle');
   const text = readFileSync(gradle, 'utf8');
-  writeFileSync(gradle, text.replace(/versionName "[^"]*"/, `versionName "${version}"`));
+  writeFileSync(
+    gradle,
+    text
+      .replace(/versionName "[^"]*"/, `versionName "${version}"`)
+      .replace(/versionCode \d+/, `versionCode ${versionCodeOf(version)}`),
+  );
 }
 
 if (process.argv.includes('--version-only')) {
-  syncVersionName();
+  syncVersion();
 } else {
   await writeSourceLogo();
   generate();
   dropTemplateIcon();
-  syncVersionName();
+  syncVersion();
 }

@@ -83,8 +83,10 @@ for (const webView of [131, 94]) {
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
 
+    // The location is off, and the hunter declines to turn it on.
     phone.grantLocation('precise');
     phone.location.servicesOn = false;
+    phone.location.turnOnAnswer = 'refuse';
     await register.confirm('Lepre');
     await register.expectSnackBar(LOCATION_SERVICE_DISABLED, 'success');
     await register.expectCount(3);

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { loginMessage } from '../../portal/portal';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
 import { AndroidLoginPage } from '../models/android_login_page';
@@ -115,3 +119,87 @@ for (const cause of ['a portal error', UNREACHABLE]) {
     await new SelectAtcPage(app.page).expectShown();
   });
 }
+
+test('the portal page changing its address in place (pushState, a hash) starts no page load: its message counts', async ({
+  android,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.dismissNotice();
+  const starts = () => app.browser.events.filter((e) => e.type === 'loadstart');
+  const before = starts().length;
+  await login.portal.evaluate(() => {
+    history.pushState(null, '', '/login_app.php?passo=2');
+    window.location.hash = 'dati';
+  });
+  await login.postFromShownPage(validEnvelope());
+  await new SelectAtcPage(app.page).expectShown();
+  expect(starts()).toHaveLength(before);
+});
+
+/** An HTTPS server on 127.0.0.1 whose certificate no authority signed. */
+function untrustedServer(dir: string): Promise<{ origin: string; close(): void }> {
+  const key = `${dir}-key.pem`;
+  const cert = `${dir}-cert.pem`;
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_, reply) =>
+    reply.end('<p>Provider</p>'),
+  );
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ origin: `https://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+test('a page whose certificate the WebView refuses fails as the plugin tells it (code 0, sslerror), and “Riprova” is offered', async ({
+  android,
+}, testInfo) => {
+  const provider = await untrustedServer(testInfo.outputPath('tls'));
+  try {
+    const app = await android.launch();
+    const login = new AndroidLoginPage(app);
+    await login.expectShown();
+    await login.dismissNotice();
+    const url = `${provider.origin}/idp/scegli`;
+    await login.portal.evaluate((to) => {
+      window.location.href = to;
+    }, url);
+    await expect
+      .poll(() => app.browser.events.filter((e) => e.type === 'loaderror'))
+      .toEqual([
+        {
+          type: 'loaderror',
+          url,
+          code: 0,
+          sslerror: 3,
+          message: 'The certificate authority is not trusted',
+        },
+      ]);
+    await login.expectRetryOffered();
+  } finally {
+    provider.close();
+  }
+});

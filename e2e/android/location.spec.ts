@@ -2,6 +2,7 @@ import { confirmedMessage } from '../../src/pages/register_cullings_page/registe
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/get_position';
 import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
@@ -21,13 +22,28 @@ interface Turn {
   warning?: string;
 }
 
-const PERMISSION_STORIES: Array<{ name: string; turns: Turn[] }> = [
+const PERMISSION_STORIES: Array<{
+  name: string;
+  turns: Turn[];
+  /** The high accuracy asked of each position request, when the story is about them. */
+  requests?: boolean[];
+}> = [
   {
     name: 'a permission dialog closed unanswered is shown again at the next confirmation',
     turns: [
       { answer: 'dismiss', prompts: 1, warning: LOCATION_PERMISSION_DENIED },
       { answer: 'precise', prompts: 2 },
     ],
+  },
+  {
+    name: 'with the approximate location alone, no confirmation asks for the precise one again',
+    turns: [
+      { answer: 'approximate', prompts: 1 },
+      { answer: 'approximate', prompts: 1 },
+      { answer: 'approximate', prompts: 1 },
+    ],
+    // Each confirmation asks for a fix: the watch's are km-accurate, never good enough to keep.
+    requests: [false, false, false],
   },
   {
     name: 'refused twice, the permission is asked no more and the hunter is sent to the settings',
@@ -39,7 +55,7 @@ const PERMISSION_STORIES: Array<{ name: string; turns: Turn[] }> = [
   },
 ];
 
-for (const { name, turns } of PERMISSION_STORIES) {
+for (const { name, turns, requests } of PERMISSION_STORIES) {
   test(name, async ({ android }) => {
     const { phone } = android;
     seedKeystore(phone, signedInOn(new Date(), DISTRICT));
@@ -56,5 +72,33 @@ for (const { name, turns } of PERMISSION_STORIES) {
     }
     const stored = await storedCullings(app.page);
     expect(stored.map((c) => c.lat !== null)).toEqual(turns.map((t) => t.warning === undefined));
+    if (requests) {
+      const asked = app.bridge.calls.filter((c) => c.methodName === 'getCurrentPosition');
+      expect(asked.map((c) => c.options.enableHighAccuracy)).toEqual(requests);
+    }
+  });
+}
+
+for (const turnOn of ['accept', 'refuse'] as const) {
+  test(`location off at the confirmation: the system offers to turn it on, and the hunter ${turnOn === 'accept' ? 'does' : 'declines'}`, async ({
+    android,
+  }) => {
+    const { phone } = android;
+    phone.grantLocation('precise');
+    phone.location.servicesOn = false;
+    phone.location.turnOnAnswer = turnOn;
+    seedKeystore(phone, signedInOn(new Date(), DISTRICT));
+    const app = await android.launch();
+    const register = new RegisterPage(app.page);
+    await register.expectShown();
+    await register.confirm('Lepre');
+    const confirmed = confirmedMessage('Lepre');
+    await register.expectSnackBar(
+      turnOn === 'accept' ? confirmed : `${confirmed} · ${LOCATION_SERVICE_DISABLED}`,
+      'success',
+    );
+    expect(phone.location.turnOnDialogs).toBe(1);
+    const [stored] = await storedCullings(app.page);
+    expect(stored?.lat !== null).toBe(turnOn === 'accept');
   });
 }

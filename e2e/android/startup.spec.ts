@@ -1,9 +1,11 @@
 import capacitorConfig from '../../capacitor.config';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { signedInOn } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';
-import { ANDROID_PORTAL, expect, test } from './android_fixtures';
-import { APP_ORIGIN, readAsset } from './fake_native/android_app';
+import { RegisterPage } from '../models/register_page';
+import { ANDROID_PORTAL, expect, seedKeystore, test } from './android_fixtures';
+import { appOrigin, readAsset } from './fake_native/android_app';
 
 test('first start on Android: the login screen, the portal in the in-app browser', async ({
   android,
@@ -35,7 +37,7 @@ test('a System WebView older than the app needs: our page says to update it, and
 }) => {
   android.phone.webViewMajor = (capacitorConfig.android?.minWebViewVersion ?? 60) - 1;
   const app = await android.launch();
-  await expect(app.page).toHaveURL(`${APP_ORIGIN}/${capacitorConfig.server?.errorPath}`);
+  await expect(app.page).toHaveURL(`${appOrigin()}/${capacitorConfig.server?.errorPath}`);
   await expect(app.page.getByRole('heading')).toHaveText('Aggiorna Android System WebView');
   await expect(app.page.getByText('Play Store')).toBeVisible();
   // The launch screen does not hide it.
@@ -75,3 +77,25 @@ for (const { name, asset } of UNRUNNABLE) {
     for (const error of app.errors.splice(0)) expect(error).toMatch(/Unexpected token/);
   });
 }
+
+test('an update finds the records an earlier release left unsent: the app keeps their database’s origin', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.network.transport = 'none';
+  phone.grantLocation('precise');
+  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  // Every release so far has run from Capacitor's default origin.
+  let app = await android.launch({ origin: 'https://localhost' });
+  let register = new RegisterPage(app.page);
+  await register.expectShown();
+  await register.confirm('Lepre');
+  await register.expectCount(1);
+  await app.kill();
+
+  app = await android.launch();
+  register = new RegisterPage(app.page);
+  await register.expectShown();
+  await register.expectCount(1);
+  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+});

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 
@@ -89,6 +89,33 @@ describe('the Android project', () => {
     // Addresses are loaded into the in-app browser only, by scripts it runs (texts).
     const code = webView.replace(/`[^`]*`|'[^'\n]*'|"[^"\n]*"/g, "''");
     expect(code).not.toMatch(/location\.(href|assign|replace)/);
+  });
+
+  it("pins the app's origin, whose IndexedDB holds the records not yet sent", () => {
+    expect(capacitorConfig.server?.androidScheme).toBe('https');
+    expect(capacitorConfig.server?.hostname).toBe('localhost');
+  });
+
+  it('keeps the activity, and a sign-in in progress, through a change of font, direction or network', () => {
+    const activity = manifest.getElementsByTagName('activity')[0];
+    const handled = (androidAttribute(activity, 'configChanges') ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining([
+        ...['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'smallestScreenSize'],
+        ...['screenLayout', 'uiMode', 'navigation', 'density', 'locale', 'layoutDirection'],
+        ...['fontScale', 'fontWeightAdjustment', 'mcc', 'mnc'],
+      ]),
+    );
+  });
+
+  it('shares no files, and carries no test of the template it was made from', () => {
+    // A FileProvider would hand other apps readable addresses into the storage.
+    expect(manifest.getElementsByTagName('provider')).toHaveLength(0);
+    expect(existsSync(`${RES}/xml/file_paths.xml`)).toBe(false);
+    const tests = ['android/app/src/test', 'android/app/src/androidTest'].flatMap((dir) =>
+      existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }) : [],
+    );
+    expect(tests.filter((file) => file.endsWith('.java') || file.endsWith('.kt'))).toEqual([]);
   });
 
   it('requires a current platform and targets the latest', () => {

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { versionCodeOf } from '../../scripts/android_version';
 
 // Paths from the project's root, where the tests run.
 const RES = 'android/app/src/main/res';
@@ -71,9 +72,31 @@ describe('the Android app’s own look', () => {
     );
   });
 
-  it('names the version of package.json', () => {
+  it('names the version of package.json, with the code derived from it', () => {
     const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     const gradle = readFileSync('android/app/build.gradle', 'utf8');
     expect(gradle.match(/versionName "([^"]*)"/)?.[1]).toBe(version);
+    expect(Number(gradle.match(/versionCode (\d+)/)?.[1])).toBe(versionCodeOf(version));
+  });
+
+  it('gives every later version a greater code, and a version it cannot order none', () => {
+    const releases = [
+      '0.1.0',
+      '0.1.1',
+      '0.1.999',
+      '0.2.0',
+      '0.10.0',
+      '0.999.999',
+      '1.0.0',
+      '2.3.4',
+    ];
+    const codes = releases.map(versionCodeOf);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
+    expect(new Set(codes).size).toBe(releases.length);
+    // The Play Store's largest versionCode.
+    expect(versionCodeOf('2099.999.999')).toBeLessThanOrEqual(2_100_000_000);
+    for (const odd of ['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000']) {
+      expect(() => versionCodeOf(odd), odd).toThrow();
+    }
   });
 });

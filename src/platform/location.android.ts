@@ -31,6 +31,8 @@ function code(error: unknown): string | undefined {
 }
 
 export class AndroidLocationService implements LocationService {
+  readonly offersToTurnServiceOn = true;
+
   async isServiceEnabled(): Promise<boolean> {
     try {
       await Geolocation.checkPermissions();
@@ -57,15 +59,32 @@ export class AndroidLocationService implements LocationService {
     return mapCapacitorPermissionStatus(status, 'answered');
   }
 
+  /**
+   * The plugin asks for the precise location whenever high accuracy is asked without it:
+   * with the approximate location alone granted, it is not asked, or every confirmation
+   * would ask again.
+   */
+  private async approximateOnly(): Promise<boolean> {
+    try {
+      const status = await Geolocation.checkPermissions();
+      return status.coarseLocation === 'granted' && status.location !== 'granted';
+    } catch {
+      // Unknown (the location service off, say): the request asks for what it lacks.
+      return false;
+    }
+  }
+
   async getCurrentPosition(settings: PositionSettings): Promise<Position> {
+    const highAccuracy = settings.enableHighAccuracy && !(await this.approximateOnly());
     try {
       const position = await withTimeLimit(
         Geolocation.getCurrentPosition({
-          enableHighAccuracy: settings.enableHighAccuracy,
+          enableHighAccuracy: highAccuracy,
           timeout: settings.timeLimitMs,
           maximumAge: 0,
         }),
-        settings.timeLimitMs,
+        // The plugin's own time-out starts once its dialogs are answered.
+        settings.timeLimitMs + (settings.dialogMs ?? 0),
       );
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {

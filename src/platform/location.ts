@@ -25,6 +25,8 @@ export interface PositionSettings {
   enableHighAccuracy: boolean;
   distanceFilter: number;
   timeLimitMs: number;
+  /** Time beyond the limit for a system dialog the request may show first (to turn the location on). */
+  dialogMs?: number;
 }
 
 export class LocationTimeoutError extends HunterError {
@@ -36,6 +38,11 @@ export class LocationTimeoutError extends HunterError {
 
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
+  /**
+   * With the location service off, a position request offers the system's one-tap dialog to
+   * turn it on (asking first for a permission it lacks): Android's plugin does.
+   */
+  readonly offersToTurnServiceOn?: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** Fails with LocationTimeoutError once the time limit passes; the pending request is dropped. */

@@ -11,6 +11,7 @@ import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
+  SERVICE_DIALOG_MS,
 } from './get_position';
 import { HunterError } from './user_error_text';
 
@@ -31,10 +32,12 @@ it('words its three refusals as the hunter must read them', () => {
 
 function fakeLocation(options: {
   enabled?: boolean;
+  offersToTurnOn?: boolean;
   found: LocationPermission;
   answer?: LocationPermission;
 }) {
   return {
+    offersToTurnServiceOn: options.offersToTurnOn ?? false,
     isServiceEnabled: vi.fn(async () => options.enabled ?? true),
     checkPermission: vi.fn(async () => options.found),
     requestPermission: vi.fn(async () => options.answer ?? 'whileInUse'),
@@ -51,6 +54,18 @@ describe('getPosition', () => {
     expect(location.checkPermission).not.toHaveBeenCalled();
     expect(location.requestPermission).not.toHaveBeenCalled();
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('with the service off, asks a platform that offers to turn it on for the position at once, its dialog given time', async () => {
+    const location = fakeLocation({ enabled: false, offersToTurnOn: true, found: 'denied' });
+    await expect(getPosition(location, 5000)).resolves.toEqual(HERE);
+    expect(location.checkPermission).not.toHaveBeenCalled();
+    expect(location.getCurrentPosition).toHaveBeenCalledExactlyOnceWith({
+      enableHighAccuracy: true,
+      distanceFilter: 0,
+      timeLimitMs: 5000,
+      dialogMs: SERVICE_DIALOG_MS,
+    });
   });
 
   it.each([

@@ -30,8 +30,6 @@ const NATIVE_BRIDGE = join(
   ROOT,
   'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
 );
-/** Capacitor's default server: scheme https, host localhost. */
-export const APP_ORIGIN = 'https://localhost';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html',
@@ -63,7 +61,7 @@ function filesContent(dir: string): string {
 interface SyncedConfig {
   loggingBehavior?: 'none' | 'debug' | 'production';
   android?: { minWebViewVersion?: number };
-  server?: { errorPath?: string };
+  server?: { errorPath?: string; androidScheme?: string; hostname?: string };
   plugins?: Record<string, { enabled?: boolean } | undefined>;
 }
 
@@ -72,15 +70,24 @@ export function syncedConfig(): SyncedConfig {
   return JSON.parse(readFileSync(join(ASSETS, 'capacitor.config.json'), 'utf8')) as SyncedConfig;
 }
 
+/**
+ * Bridge's localUrl (626-631): the synced config's server.androidScheme and server.hostname,
+ * by CapConfig's defaults (https, localhost). The app's storage belongs to this origin.
+ */
+export function appOrigin(): string {
+  const server = syncedConfig().server;
+  return `${server?.androidScheme ?? 'https'}://${server?.hostname ?? 'localhost'}`;
+}
+
 /** JSInjector.getScriptString for a build that is (or is not) debuggable. */
-export function runtimeScript(debuggable: boolean): string {
+export function runtimeScript(debuggable: boolean, origin: string): string {
   const config = syncedConfig();
   const behavior = config.loggingBehavior ?? 'debug';
   const logging = behavior === 'production' || (behavior === 'debug' && debuggable);
   const headers = pluginHeaders(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8'));
   return [
     `window.Capacitor = { DEBUG: ${debuggable}, isLoggingEnabled: ${logging}, Plugins: {} };`,
-    `window.WEBVIEW_SERVER_URL = '${APP_ORIGIN}';`,
+    `window.WEBVIEW_SERVER_URL = '${origin}';`,
     readFileSync(NATIVE_BRIDGE, 'utf8'),
     pluginJs(headers),
     readAsset('cordova.js'),
@@ -130,6 +137,8 @@ function injectInline(html: string, script: string): string {
 
 export interface LaunchOptions {
   debuggable?: boolean;
+  /** The origin to serve the app from, when not the synced config's (an earlier release's). */
+  origin?: string;
   /** Synced scripts this WebView cannot run: each is served as code that fails to parse. */
   unrunnable?: RegExp;
 }
@@ -222,11 +231,12 @@ export class AndroidApp {
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
     // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
     // page's own, where the WebView has it; otherwise the local server puts them into each page.
-    const runtime = runtimeScript(options.debuggable ?? false);
+    const origin = options.origin ?? appOrigin();
+    const runtime = runtimeScript(options.debuggable ?? false, origin);
     if (phone.documentStartScripts) await page.addInitScript(runtime);
     app.unrunnable = options.unrunnable;
     // WebViewLocalServer: the synced assets; an address that names no file gets index.html.
-    await page.route(`${APP_ORIGIN}/**`, async (route) => {
+    await page.route(`${origin}/**`, async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname);
       const relative = normalize(path)
         .replace(/^(\.\.[/\\])+/, '')
@@ -255,7 +265,7 @@ export class AndroidApp {
     const minimum = config.android?.minWebViewVersion ?? 60;
     const errorPath = config.server?.errorPath?.trim();
     const tooOld = phone.webViewMajor < minimum && errorPath;
-    await page.goto(tooOld ? `${APP_ORIGIN}/${errorPath}` : `${APP_ORIGIN}/`);
+    await page.goto(tooOld ? `${origin}/${errorPath}` : `${origin}/`);
     return app;
   }
 

@@ -219,14 +219,26 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
   };
 }
 
-/** One fix, with the fields GeolocationPlugin.kt's getJSObjectForLocation puts, for single requests and watches alike. */
-function locationResult(fix: { latitude: number; longitude: number }): JsObject {
+/**
+ * Android's LocationFudger: with the approximate location alone an app gets its fixes moved
+ * onto a grid of about 2 km, and their accuracy no better than 2000 m.
+ */
+const COARSE_ACCURACY_M = 2000;
+const COARSE_GRID_DEGREES = 0.02;
+const onCoarseGrid = (degrees: number) =>
+  Math.round(degrees / COARSE_GRID_DEGREES) * COARSE_GRID_DEGREES;
+
+/**
+ * One fix, with the fields GeolocationPlugin.kt's getJSObjectForLocation (252-270) puts, for
+ * single requests and watches alike; approximate while the precise location is not granted.
+ */
+function locationResult(fix: { latitude: number; longitude: number }, precise: boolean): JsObject {
   return {
     timestamp: Date.now(),
     coords: {
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      accuracy: 4.8,
+      latitude: precise ? fix.latitude : onCoarseGrid(fix.latitude),
+      longitude: precise ? fix.longitude : onCoarseGrid(fix.longitude),
+      accuracy: precise ? 4.8 : COARSE_ACCURACY_M,
       altitude: 212,
       altitudeAccuracy: 3,
       speed: 0,
@@ -285,12 +297,19 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
-    // The provider asks to switch the location service on; the hunter's refusal is this error.
-    if (!phone.location.servicesOn) return sendError(call, 'LOCATION_ENABLE_REQUEST_DENIED');
+    // The controller's settings check: with the location off, Play services' resolution
+    // offers to turn it on; declined, the plugin sends onLocationError's 0009 (277-305).
+    if (!phone.location.servicesOn) {
+      phone.location.turnOnDialogs += 1;
+      if (phone.location.turnOnAnswer === 'refuse') {
+        return sendError(call, 'LOCATION_ENABLE_REQUEST_DENIED');
+      }
+      phone.location.servicesOn = true;
+    }
     const outcome = phone.location.position;
     switch (outcome.kind) {
       case 'fix':
-        call.resolve(locationResult(outcome));
+        call.resolve(locationResult(outcome, phone.location.system.fine.granted));
         return;
       case 'unavailable':
         return sendError(call, 'POSITION_UNAVAILABLE');
@@ -324,7 +343,7 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
         watches.set(call.callbackId, call);
         const outcome = phone.location.position;
         if (outcome.kind === 'fix') {
-          call.resolve(locationResult(outcome));
+          call.resolve(locationResult(outcome, phone.location.system.fine.granted));
         }
       }),
     clearWatch: (call) => {

@@ -61,6 +61,10 @@ export class FakePhone {
   readonly keystoreFaults = new Map<string, KeystoreFault>();
   readonly location = {
     servicesOn: true,
+    /** The hunter's answer to the system's dialog that offers to turn the location on. */
+    turnOnAnswer: 'accept' as 'accept' | 'refuse',
+    /** How often that dialog was shown. */
+    turnOnDialogs: 0,
     /** Android's state of each location permission string, with Capacitor's note of it. */
     system: {
       fine: { granted: false, refusals: 0 },
