@@ -2,6 +2,7 @@ import { CHANGE_USER_QUESTION, unsentOnChangeUser } from '../src/dialogs/change_
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { NO_CULLINGS_TODAY } from '../src/pages/register_cullings_page/today_register_text';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
+import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { NOTHING_TO_SEND, SEND_FAILED, unsentText } from '../src/widgets/sync_status_text';
 import { expect, test } from './fixtures';
@@ -42,9 +43,8 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   const selectAtc = await login.signIn();
   let day = await selectAtc.startDay('Pradella');
   await register(day, 'Lepre', 1);
-  // Past the time in which the registration can be taken back.
-  await page.clock.runFor(TAKE_BACK_WINDOW_MS);
-  await day.sendNow();
+  // The registration's own run sends it, once it can no longer be taken back.
+  await page.clock.runFor(AFTER_REGISTRATION_MS);
   await day.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
   await portal.fault('noOk');
   await register(day, 'Fagiano', 2);

@@ -59,7 +59,9 @@ test.describe('what has reached the portal', () => {
     await register.expectSyncStatus(unsentText(1));
     await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
 
-    // No connection: no send offered, and the line says when it will go.
+    // No connection: no send offered, and the line says when it will go. A run on the
+    // connection's return is refused, so the record still waits for "Invia ora".
+    await portal.fault('http500');
     await context.setOffline(true);
     await expect(register.sendNote).toHaveText(OFFLINE_SEND);
     await expect(register.sendNowButton).toHaveCount(0);
@@ -134,7 +136,10 @@ test.describe('what has reached the portal', () => {
     page,
     storage,
     context,
+    portal,
   }, testInfo) => {
+    // The start-up's run is refused: the records keep waiting, as the line shows.
+    await portal.fault('http500');
     const register = await openRegister(page, storage, async (clock) => [
       {
         animalCode: 'LE',
