@@ -69,22 +69,13 @@ for (const overlay of OVERLAYS) {
   });
 }
 
-test('back on the login screen leaves the app, from the portal page or under the notice', async ({
+test('back on the login screen leaves the app: the portal page’s window, shown under the notice, takes the press', async ({
   android,
 }) => {
-  // The notice hides the in-app browser: the press reaches the app's page.
-  let app = await android.launch();
-  let login = new AndroidLoginPage(app);
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
   await login.expectShown();
-  await login.expectBrowserShown(false);
-  await app.pressBack();
-  await expect.poll(() => app.events.exitApp).toBe(1);
-
-  // The portal page shows: its window takes the press, closes, and the app leaves.
-  app = await android.launch();
-  login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.dismissNotice();
+  await login.expectNotice();
   await app.pressBack();
   await expect.poll(() => app.events.exitApp).toBe(1);
   await expect.poll(() => app.browser.page).toBeUndefined();
@@ -96,7 +87,7 @@ test('back inside the identity provider’s pages walks back through them; on th
   const app = await android.launch();
   const login = new AndroidLoginPage(app);
   await login.expectShown();
-  await login.dismissNotice();
+  await login.expectNotice();
   const loginAddress = login.portal.url();
   // The hunter goes on to the identity provider's pages.
   const provider = ANDROID_PORTAL.replace('localhost', '127.0.0.1');

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { loginMessage } from '../../portal/portal';
+import { SYNC_NOTICE } from '../../src/pages/spid_login_web_view_page/login_texts';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
@@ -38,7 +39,7 @@ test('a foreign page posting just after a portal page started loading is ignored
   const app = await android.launch();
   const login = new AndroidLoginPage(app);
   await login.expectShown();
-  await login.dismissNotice();
+  await login.expectNotice();
 
   // The hunter is on another site; a portal page (not the login address) starts loading,
   // and the other site's page, still shown, posts before it is replaced.
@@ -68,7 +69,7 @@ test('a start of the login address inside the window clears the shared cookies; 
   const app = await android.launch();
   const login = new AndroidLoginPage(app);
   await login.expectShown();
-  await login.dismissNotice();
+  await login.expectNotice();
   // The opening clears every cookie before its first load.
   expect(app.browser.openings).toHaveLength(1);
   expect(app.browser.openings[0]?.cookiesCleared).toBe('all');
@@ -95,7 +96,7 @@ for (const cause of ['a portal error', UNREACHABLE]) {
     const app = await android.launch();
     const login = new AndroidLoginPage(app);
     await login.expectShown();
-    await login.dismissNotice();
+    await login.expectNotice();
     if (cause === UNREACHABLE) {
       await context.route(`${ANDROID_PORTAL}/login_done.php**`, (route) =>
         route.abort('connectionrefused'),
@@ -107,11 +108,12 @@ for (const cause of ['a portal error', UNREACHABLE]) {
       await login.expectShown();
       await login.expectBrowserShown(true);
     } else {
-      // The portal's error is shown, and the login page loaded again under it.
+      // The portal's error goes above the window, and the login page loads again in it.
       await login.signInOnShownPage('errore');
-      await login.expectBrowserShown(false);
+      await expect.poll(() => app.toasts).toHaveLength(2);
       await login.expectShown();
       await login.expectBrowserShown(true);
+      await expect(app.page.getByText(app.toasts[1]?.text ?? '')).toHaveCount(0);
     }
     // No earlier web view is left loading and talking to the app.
     expect(app.browser.liveViews).toBe(1);
@@ -126,7 +128,7 @@ test('the portal page changing its address in place (pushState, a hash) starts n
   const app = await android.launch();
   const login = new AndroidLoginPage(app);
   await login.expectShown();
-  await login.dismissNotice();
+  await login.expectNotice();
   const starts = () => app.browser.events.filter((e) => e.type === 'loadstart');
   const before = starts().length;
   await login.portal.evaluate(() => {
@@ -182,7 +184,7 @@ test('a page whose certificate the WebView refuses fails as the plugin tells it 
     const app = await android.launch();
     const login = new AndroidLoginPage(app);
     await login.expectShown();
-    await login.dismissNotice();
+    await login.expectNotice();
     const url = `${provider.origin}/idp/scegli`;
     await login.portal.evaluate((to) => {
       window.location.href = to;
@@ -202,4 +204,21 @@ test('a page whose certificate the WebView refuses fails as the plugin tells it 
   } finally {
     provider.close();
   }
+});
+
+test('the opening notice goes above the portal’s page as the system’s toast: the window shows at once', async ({
+  android,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await expect
+    .poll(() => app.toasts)
+    .toEqual([{ text: SYNC_NOTICE, duration: 'long', position: 'bottom' }]);
+  // Never hidden for it, and no snack bar behind it on the app's page.
+  expect(app.browser.openings.map((o) => o.features.hidden ?? 'no')).toEqual(['no']);
+  expect(app.bridge.cordovaCalls.filter((c) => c.action === 'hide')).toEqual([]);
+  await expect(app.page.getByText(SYNC_NOTICE)).toHaveCount(0);
+  await login.signInOnShownPage();
+  await new SelectAtcPage(app.page).expectShown();
 });

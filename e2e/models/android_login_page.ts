@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { SignInOutcome } from '../../portal/portal';
+import { SYNC_NOTICE } from '../../src/pages/spid_login_web_view_page/login_texts';
 import type { AndroidApp } from '../android/fake_native/android_app';
 import { tap } from '../finger';
 import { LoginPage } from './login_page';
@@ -38,10 +39,9 @@ export class AndroidLoginPage {
       .toBe(shown);
   }
 
-  /** The opening notice hides the in-app browser until the hunter swipes it away. */
-  async dismissNotice(): Promise<void> {
-    await this.expectBrowserShown(false);
-    await this.screen.dismissNotice();
+  /** The opening notice goes above the in-app browser as the system's toast; the window shows. */
+  async expectNotice(): Promise<void> {
+    await expect.poll(() => this.app.toasts.map((toast) => toast.text)).toContain(SYNC_NOTICE);
     await this.expectBrowserShown(true);
   }
 
@@ -79,7 +79,7 @@ export class AndroidLoginPage {
   /** Signs in on the portal's page; the channel object must have been injected to post. */
   async signIn(): Promise<void> {
     await this.expectShown();
-    await this.dismissNotice();
+    await this.expectNotice();
     await this.signInOnShownPage();
   }
 

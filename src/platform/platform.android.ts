@@ -9,6 +9,7 @@ import { AndroidConnectivity } from './network.android';
 import type { Platform } from './platform';
 import { CachedSecureStore } from './secure_store';
 import { AndroidSecureStore } from './secure_store.android';
+import { AndroidToast } from './toast.android';
 import { InAppBrowserWebView } from './web_view.android';
 
 export function createAndroidPlatform(): Platform {
@@ -22,6 +23,7 @@ export function createAndroidPlatform(): Platform {
     backButton: new AndroidBackButton(),
     haptics: new AndroidHaptics(),
     webView: InAppBrowserWebView,
+    toast: new AndroidToast(),
     createHttpTransport: createAndroidHttpTransport,
     isRelease: import.meta.env.PROD,
     openSecureStore: async () => new CachedSecureStore(await AndroidSecureStore.open()),

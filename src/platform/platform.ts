@@ -8,6 +8,7 @@ import type { LocationService } from './location';
 import type { Connectivity } from './network';
 import { createWebPlatform } from './platform.web';
 import type { CachedSecureStore } from './secure_store';
+import type { Toast } from './toast';
 import type { WebViewComponent } from './web_view';
 
 /** Every platform interface of the app, chosen once at start-up. */
@@ -23,6 +24,8 @@ export interface Platform {
   readonly haptics: Haptics;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
+  /** Notices above the login window, which covers the app's page (none in the browser). */
+  readonly toast: Toast | undefined;
   /** The transport of the sync's requests to the portal. */
   readonly createHttpTransport: HttpTransportFactory;
   /** A release build (`npm run build`): bodies and personal data stay out of the log. */

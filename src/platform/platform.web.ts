@@ -28,6 +28,8 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     haptics: new WebHaptics(),
     webView: IframeWebView,
+    // The frame is part of the page: the snack bar shows above it.
+    toast: undefined,
     createHttpTransport: createLazyWebHttpTransport,
     // `npm run build` is the release build in the browser too.
     isRelease: import.meta.env.PROD,

@@ -12,8 +12,10 @@ import {
   FakeNetworkPlugin,
   geolocationPlugin,
   hapticsPlugin,
+  type ShownToast,
   secureStoragePlugin,
   splashScreenPlugin,
+  toastPlugin,
 } from './capacitor_plugins';
 import { FakeInAppBrowser, historyIndex } from './in_app_browser';
 import type { FakePhone } from './phone';
@@ -162,6 +164,8 @@ export class AndroidApp {
   readonly http: NativeRequest[] = [];
   /** What the Haptics plugin was asked to make the hunter feel. */
   readonly haptics: Array<{ method: string; options: JsObject }> = [];
+  /** The toasts the system was given to show, in order. */
+  readonly toasts: ShownToast[] = [];
   readonly browser: FakeInAppBrowser;
   readonly errors: string[] = [];
   /** The activity has finished (exitApp, or the system's own back action). */
@@ -200,6 +204,7 @@ export class AndroidApp {
     bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
     bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
     bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
+    bridge.registerPlugin('Toast', toastPlugin(app.toasts));
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 

@@ -13,6 +13,7 @@ import type { FakePhone, LocationAlias } from './phone';
 //   SecureStorage  @aparajita/capacitor-secure-storage/android/.../SecureStorage.java, KeyStoreException.java
 //   CapacitorCookies  @capacitor/android/.../plugin/CapacitorCookies.java
 //   Haptics        @capacitor/haptics/android/.../HapticsPlugin.java
+//   Toast          @capacitor/toast/android/.../ToastPlugin.java, Toast.java
 // Permission results follow com.getcapacitor.Plugin (checkPermissions, requestPermissions).
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -411,4 +412,27 @@ export function hapticsPlugin(felt: Array<{ method: string; options: JsObject }>
       (method) => [method, feel(method)],
     ),
   );
+}
+
+/** A toast the system was given (Toast.makeText(…).show()), above every window of the app. */
+export interface ShownToast {
+  text: string;
+  duration: 'short' | 'long';
+  position: string;
+}
+
+/** ToastPlugin.show (11-29): no text is refused; the toast is queued, the call answered at once. */
+export function toastPlugin(shown: ShownToast[]): PluginImpl {
+  return {
+    show: (call) => {
+      const text = call.getString('text');
+      if (text === undefined) return call.reject('Must provide text');
+      shown.push({
+        text,
+        duration: call.getString('duration') === 'long' ? 'long' : 'short',
+        position: call.getString('position') ?? 'bottom',
+      });
+      call.resolve();
+    },
+  };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { PORTAL_LOGIN_PATH, PORTAL_ORIGIN } from '../../config';
 import { logger } from '../../logging/logger';
 import { type AppRoute, useGo } from '../../navigation';
+import type { Platform } from '../../platform/platform';
 import type { WebViewPage } from '../../platform/web_view';
 import { platformProvider } from '../../providers/platform_provider';
 import { useProvider, useRegistry } from '../../registry/react';
@@ -34,7 +35,26 @@ export function loginAddress(deviceId: string): string {
   return `${PORTAL_ORIGIN}${PORTAL_LOGIN_PATH}?iddevi=${encodeURIComponent(deviceId)}`;
 }
 
-const showWarning = (text: string) => snackBar.show(text, { tone: 'warning' });
+/**
+ * A notice of the login screen. On Android the login window covers the app's page, so the
+ * notice goes above it as the system's toast and the window stays shown; in the browser
+ * (or if the toast fails) it is the snack bar, amber.
+ */
+async function showNotice(
+  platform: Platform,
+  text: string,
+  options: { priority?: 'notice' } = {},
+): Promise<void> {
+  if (platform.toast) {
+    try {
+      await platform.toast.show(text);
+      return;
+    } catch (error) {
+      logger.error('Toast not shown', error);
+    }
+  }
+  await snackBar.show(text, { tone: 'warning', ...options });
+}
 
 /** The login screen: the portal's SPID sign-in in a web view, given this device's id. */
 export function SpidLoginWebViewPage() {
@@ -45,9 +65,9 @@ export function SpidLoginWebViewPage() {
     // Once per opening of the screen, also when effects run twice in development.
     if (noticeShown.current) return;
     noticeShown.current = true;
-    // Amber, but a notice: a portal's error takes its place at once.
-    void snackBar.show(SYNC_NOTICE, { tone: 'warning', priority: 'notice' });
-  }, []);
+    // A notice: a portal's error takes its place at once.
+    void showNotice(platform, SYNC_NOTICE, { priority: 'notice' });
+  }, [platform]);
 
   const deviceId = useAsync(() => platform.device.getId(), [platform]);
 
@@ -140,7 +160,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         ref: registry,
         showWarning: (text) => {
           warning = text;
-          return showWarning(text);
+          return showNotice(platform, text);
         },
         go: async (location: AppRoute) => {
           await go(location);
@@ -166,7 +186,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         },
       };
     },
-    [registry, go, reopen],
+    [registry, platform, go, reopen],
   );
 
   const onMessage = useCallback(
