@@ -72,7 +72,8 @@ test('a culling whose confirmation showed survives the app being killed at that 
         }, delayMs);
       };
     });
-    await register.tapSpecies('Lepre');
+    // The first row, in view at once: the rounds are about the kill, not about dragging.
+    await register.tapSpecies('Allodola');
     await register.acceptConfirmation();
     await killed;
     if (!current.isClosed()) await current.close();
