@@ -42,7 +42,11 @@ function recordSnackBars() {
 // name (whole in the change-user dialog's title).
 // The search fields' floating labels are measured and placed by Ionic itself, after
 // drawing, so a measure may catch them mid-way.
-const MAY_BE_CUT = ['.custom-app-bar', '.user-greetings__name-text', 'ion-input .label-text'];
+export const MAY_BE_CUT = [
+  '.custom-app-bar',
+  '.user-greetings__name-text',
+  'ion-input .label-text',
+];
 
 /**
  * The register screen: current-ATC panel and its dialog, daily total and info

@@ -86,6 +86,36 @@ export class SelectAtcPage {
   district(name: string) {
     return this.page.getByRole('button', { name, exact: true });
   }
+  /** Each district button as drawn: its text, its size, and whether the text lies inside it. */
+  async districtLooks(): Promise<
+    Array<{
+      text: string;
+      height: number;
+      fontSize: number;
+      wholeInside: boolean;
+      onScreen: boolean;
+    }>
+  > {
+    return this.districtButtons.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const glyphs = range.getBoundingClientRect();
+        return {
+          text: button.textContent?.trim() ?? '',
+          height: Math.round(box.height),
+          fontSize: Number.parseFloat(getComputedStyle(button).fontSize),
+          wholeInside:
+            glyphs.top >= box.top - 1 &&
+            glyphs.bottom <= box.bottom + 1 &&
+            glyphs.left >= box.left - 1 &&
+            glyphs.right <= box.right + 1,
+          onScreen: box.left >= 0 && box.right <= innerWidth,
+        };
+      }),
+    );
+  }
 
   // Another region's province.
 
@@ -130,6 +160,20 @@ export class SelectAtcPage {
   }
   flag(label: DayFlag) {
     return this.dialog.getByRole('checkbox', { name: label, exact: true });
+  }
+  /** Whether both answers lie wholly on screen, with no scrolling inside the dialog. */
+  async answersInReach(): Promise<boolean> {
+    const answers = this.dialog.locator('.selected-atc-dialog__actions ion-button');
+    await expect(answers).toHaveCount(2);
+    const inside = await answers.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return (
+          box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth
+        );
+      }),
+    );
+    return inside.every(Boolean);
   }
   async declineDialog(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'No, torna indietro' }).click();

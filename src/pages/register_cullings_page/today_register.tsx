@@ -20,6 +20,7 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
 import { AsyncView, useAsync } from '../../widgets/async_view';
+import { FiscalCode } from '../../widgets/fiscal_code';
 import { tesserinoLine } from '../../widgets/user_greetings_text';
 import {
   CLOSE,
@@ -104,7 +105,9 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
     <div className="today-register__sheet" data-testid="today-register">
       <section className="today-register__hunter" aria-label="Cacciatore">
         <div className="today-register__name">{user.getFullNameCapitalized()}</div>
-        <div>{user.fiscalCode}</div>
+        <div>
+          <FiscalCode code={user.fiscalCode} />
+        </div>
         <div>{tesserinoLine(user) ?? `Tesserino N. ${user.numTes}`}</div>
         <div className="today-register__day">{registerDay(day)}</div>
       </section>
