@@ -489,3 +489,69 @@ export async function brokenWords(page: Page, within = 'body'): Promise<string[]
     return broken;
   }, within);
 }
+
+/**
+ * The buttons on screen whose label is drawn in capitals (Material's default for
+ * buttons), while the app writes its labels in sentence case.
+ */
+export async function shoutedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('button, ion-button, [role="button"]')) {
+        // An Ionic button's own shadow button is the same control.
+        if (
+          element.tagName === 'BUTTON' &&
+          (element.getRootNode() as ShadowRoot).host?.tagName === 'ION-BUTTON'
+        )
+          continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Each text as its own holder draws it.
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const label = node.textContent?.trim() ?? '';
+          const holder = node.parentElement;
+          if (!holder || !/[a-zà-ù]/.test(label)) continue;
+          const transform = getComputedStyle(holder).textTransform;
+          if (transform !== 'none') found.push(`${transform}: "${label.slice(0, 40)}"`);
+        }
+      }
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
+ * The share of an element's on-screen pixels that differ from their most common
+ * colour: near 0 where the element is drawn as bare background (its text missing).
+ */
+export async function inkShare(page: Page, element: Locator): Promise<number> {
+  // The screen as it is, not scrolled or redrawn for the element as its own screenshot would be.
+  const box = await element.boundingBox();
+  if (!box) throw new Error('The element is not on screen');
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = ((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const total = pixels.length / 4;
+    return total === 0 ? 0 : 1 - Math.max(...counts.values()) / total;
+  }, png);
+}

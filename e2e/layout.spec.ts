@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   brokenWords,
   buttonLooks,
+  inkShare,
   MIN_TARGET_PX,
   scaleText,
   settle,
@@ -229,6 +230,50 @@ test.describe('the ATC choice at every phone and text size', () => {
       await selectAtc.openDistrictDialog('Valdrena 2 - RBMSLT');
       await expectReadsWhole(page, `ATC dialog ${setting.label}`, 'ion-modal.selected-atc-dialog');
       expect.soft(await selectAtc.answersInReach(), 'both answers on screen').toBe(true);
+    });
+  });
+});
+
+/** Today's cullings in two zones, one of them the current. */
+const DAY_IN_TWO_ZONES: SeedCulling[] = [
+  { animalCode: 'CI', animalName: 'Cinghiale', atcName: 'Dolmena', createdAt: Date.now() },
+  { animalCode: 'LE', animalName: 'Lepre', atcName: 'Valdrena 2 - RBMSLT', createdAt: Date.now() },
+  { animalCode: 'VO', animalName: 'Volpe', atcName: 'Dolmena', createdAt: Date.now() },
+];
+
+test.describe("the confirmed list and today's register at every phone and text size", () => {
+  eachSetting((setting) => {
+    test(`${setting.label}: the filter, the search and its note, the list, today's register: whole`, async ({
+      page,
+      storage,
+    }) => {
+      await prepare(page, setting);
+      const register = await openRegisterPage(page, storage, { cullings: DAY_IN_TWO_ZONES });
+      await register.openConfirmed();
+      await expect(register.confirmedRows()).toHaveCount(2);
+      // The pager moves by frames of its own: measured once it rests on the page.
+      await expect.poll(() => register.pagerPosition()).toBe(1);
+      const confirmed = '[data-testid="confirmed-page"]';
+      // Below the header on a small phone with large text.
+      await register.confirmedPage.scrollIntoViewIfNeeded();
+      await expectReadsWhole(page, `confirmed ${setting.label}`, confirmed);
+      // The search field's label inside its outline, not spilling onto the list.
+      expect
+        .soft(await register.confirmedSearchLabelClear(), 'search label clear of its field')
+        .toBe(true);
+
+      await register.searchConfirmed('e');
+      await expect(register.filterNote).toBeVisible();
+      await settle(page);
+      // Drawn while the hunter types, not only once the field lets go.
+      expect
+        .soft(await inkShare(page, register.confirmedRow('Lepre')), 'a row drawn')
+        .toBeGreaterThan(0.01);
+      await expectReadsWhole(page, `confirmed ${setting.label}, searching`, confirmed);
+
+      const today = await register.openTodayRegister();
+      await expect(today.sheet).toBeVisible();
+      await expectReadsWhole(page, `today's register ${setting.label}`, 'ion-modal.today-register');
     });
   });
 });

@@ -407,6 +407,14 @@ export class RegisterPage {
   get filterText() {
     return this.filter.locator('.select-text');
   }
+  /** What the filter says while a search counts every zone. */
+  get filterNote() {
+    return this.filter.locator('.register-atc-filter__note');
+  }
+  /** The confirmed page: the filter, the search field and the list. */
+  get confirmedPage() {
+    return this.page.getByTestId('confirmed-page');
+  }
   async openFilter(): Promise<void> {
     await this.filter.click();
     await expect(this.page.getByRole('radio').first()).toBeVisible();
@@ -417,6 +425,24 @@ export class RegisterPage {
   }
   get confirmedSearch() {
     return this.page.getByLabel('Cerca tra gli abbattimenti confermati');
+  }
+  /** Whether the confirmed search's label lies inside its field's outline or wholly above it, never across or below it. */
+  async confirmedSearchLabelClear(): Promise<boolean> {
+    return this.confirmedPage.evaluate((page) => {
+      const field = page.querySelector('ion-input.register-search');
+      const label = [...page.querySelectorAll('*')].find(
+        (element) =>
+          element.childNodes.length === 1 &&
+          element.textContent?.trim() === 'Cerca tra gli abbattimenti confermati',
+      );
+      if (!field || !label) return false;
+      const outline = field.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const glyphs = range.getBoundingClientRect();
+      const inside = glyphs.top >= outline.top - 1 && glyphs.bottom <= outline.bottom + 1;
+      return inside || glyphs.bottom <= outline.top + 1;
+    });
   }
   async searchConfirmed(text: string): Promise<void> {
     await this.confirmedSearch.fill(text);
