@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { englishNames, screenLuminance, seriousAxeFindings, settle, smallTargets } from './audit';
+import {
+  englishNames,
+  screenLuminance,
+  seriousAxeFindings,
+  settle,
+  shoutedLabels,
+  smallTargets,
+} from './audit';
 import { type AppStorage, expect, type PortalControl, type SeedCulling, test } from './fixtures';
 import { FirstLaunchPage } from './models/first_launch_page';
 import { LaunchScreen } from './models/launch_screen';
@@ -63,6 +70,27 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       await login.dismissNotice();
       await login.pressSignIn();
       await expect(login.syncLayer).toBeVisible();
+    },
+  },
+  {
+    name: 'login, the portal unreachable',
+    open: async ({ page }) => {
+      await page.route(/login_app\.php/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/spid-login');
+      await new LoginPage(page).expectRetryOffered();
+    },
+  },
+  {
+    name: 'login, the portal slow to acknowledge',
+    open: async ({ page, portal }) => {
+      await page.clock.install();
+      await portal.fault('http500');
+      await page.goto('/spid-login');
+      const login = new LoginPage(page);
+      await login.submit();
+      await expect(login.syncLayer).toBeVisible();
+      await page.clock.fastForward(30_000);
+      await login.expectContinueOffered();
     },
   },
   {
@@ -205,6 +233,8 @@ for (const colorScheme of SCHEMES) {
         expect.soft(await seriousAxeFindings(page)).toEqual([]);
         expect.soft(await smallTargets(page)).toEqual([]);
         expect.soft(await englishNames(page)).toEqual([]);
+        // Labels read as written, in sentence case.
+        expect.soft(await shoutedLabels(page)).toEqual([]);
         // Drawn dark when the phone is set to dark (the light screens measure 0.4 and more).
         if (colorScheme === 'dark')
           expect.soft(await screenLuminance(page, PORTAL_FRAME)).toBeLessThan(DARK_SCREEN);

@@ -237,13 +237,15 @@ export interface TextLayout {
 /**
  * Where the shown texts are drawn, from their glyph boxes: cut by a box that
  * hides overflow, or over another text. `allowCut` names texts that may end in
- * an ellipsis by design.
+ * an ellipsis by design; `within` limits the look to one part of the screen (an open dialog).
  */
 export async function textLayout(
   page: Page,
   allowCut: readonly string[] = [],
+  within = 'body',
 ): Promise<TextLayout> {
-  return page.evaluate((allowed) => {
+  const place = { allowed: allowCut, scope: within };
+  return page.evaluate(({ allowed, scope }) => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const intersect = (a: Box, b: Box): Box => ({
       left: Math.max(a.left, b.left),
@@ -288,6 +290,12 @@ export async function textLayout(
             shown = { left: 0, top: 0, right: 0, bottom: 0 };
             break;
           }
+          // Ionic's content scrolls inside its own shadow root: what lies below the fold is scrolled away.
+          if (up.tagName === 'ION-CONTENT') {
+            scrolled = true;
+            shown = intersect(shown, up.getBoundingClientRect());
+            continue;
+          }
           const hides = (v: string) => v === 'hidden' || v === 'clip';
           const scrolls = (v: string) => v === 'auto' || v === 'scroll';
           if (
@@ -325,7 +333,8 @@ export async function textLayout(
         texts.push({ what, lines, cut: cut && !allowed.some((name) => holder.closest(name)) });
       }
     };
-    visit(document.body);
+    const root = document.querySelector(scope);
+    if (root) visit(root);
 
     const overlapping: string[] = [];
     for (const [i, a] of texts.entries()) {
@@ -335,7 +344,7 @@ export async function textLayout(
       }
     }
     return { clipped: texts.filter((t) => t.cut).map((t) => t.what), overlapping };
-  }, allowCut);
+  }, place);
 }
 
 /**
@@ -439,4 +448,110 @@ export async function buttonLooks(dialog: Locator, surface: string): Promise<But
       .sort((a, b) => a.top - b.top)
       .map(({ top: _, ...look }) => look);
   }, surface);
+}
+
+/**
+ * The shown words whose letters are drawn on more than one line (a word broken
+ * by the layout, not by a hyphen of its own), with the element that holds them.
+ */
+export async function brokenWords(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const broken: string[] = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const holder = node.parentElement;
+        const text = node.textContent ?? '';
+        if (!holder || !text.trim()) continue;
+        const style = getComputedStyle(holder);
+        if (style.visibility !== 'visible' || holder.closest('.overlay-hidden')) continue;
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = [...range.getClientRects()]
+            .filter((rect) => rect.width > 0 && rect.height > 0)
+            .map((rect) => rect.top);
+          if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2)
+            broken.push(`${holder.tagName.toLowerCase()}.${holder.className || '-'} "${match[0]}"`);
+        }
+      }
+    };
+    const root = document.querySelector(scope);
+    if (root) visit(root);
+    return broken;
+  }, within);
+}
+
+/**
+ * The buttons on screen whose label is drawn in capitals (Material's default for
+ * buttons), while the app writes its labels in sentence case.
+ */
+export async function shoutedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('button, ion-button, [role="button"]')) {
+        // An Ionic button's own shadow button is the same control.
+        if (
+          element.tagName === 'BUTTON' &&
+          (element.getRootNode() as ShadowRoot).host?.tagName === 'ION-BUTTON'
+        )
+          continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Each text as its own holder draws it.
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const label = node.textContent?.trim() ?? '';
+          const holder = node.parentElement;
+          if (!holder || !/[a-zà-ù]/.test(label)) continue;
+          const transform = getComputedStyle(holder).textTransform;
+          if (transform !== 'none') found.push(`${transform}: "${label.slice(0, 40)}"`);
+        }
+      }
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
+ * The share of an element's on-screen pixels that differ from their most common
+ * colour: near 0 where the element is drawn as bare background (its text missing).
+ */
+export async function inkShare(page: Page, element: Locator): Promise<number> {
+  // The screen as it is, not scrolled or redrawn for the element as its own screenshot would be.
+  const box = await element.boundingBox();
+  if (!box) throw new Error('The element is not on screen');
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = ((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const total = pixels.length / 4;
+    return total === 0 ? 0 : 1 - Math.max(...counts.values()) / total;
+  }, png);
 }

@@ -1,7 +1,17 @@
+import type { Page } from '@playwright/test';
+import {
+  brokenWords,
+  buttonLooks,
+  inkShare,
+  MIN_TARGET_PX,
+  scaleText,
+  settle,
+  smallTargets,
+  textLayout,
+} from './audit';
 import { SPECIES } from '../src/models/species';
-import { buttonLooks, MIN_TARGET_PX, scaleText, settle } from './audit';
 import { expect, type SeedCulling, test } from './fixtures';
-import { openRegisterPage } from './models/register_page';
+import { MAY_BE_CUT, openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
 
 const PHONES = [
@@ -96,13 +106,13 @@ test.describe('the two confirmation dialogs speak one language', () => {
       const selectAtc = await openSelectAtcPage(page, storage);
       await selectAtc.openDistrictDialog('Orvana');
       await settle(page);
-      await attachShot(`ATC dialog, ${colorScheme}`);
+      await attachShot(page, `ATC dialog, ${colorScheme}`);
       const atc = await buttonLooks(selectAtc.dialog, '.selected-atc-dialog__body');
 
       const register = await openRegisterPage(page, storage);
       await register.tapSpecies('Cinghiale');
       await settle(page);
-      await attachShot(`culling dialog, ${colorScheme}`);
+      await attachShot(page, `culling dialog, ${colorScheme}`);
       const culling = await buttonLooks(register.dialog, '.alert-wrapper');
 
       for (const [dialog, looks] of [
@@ -133,12 +143,6 @@ test.describe('the two confirmation dialogs speak one language', () => {
         expect
           .soft(Math.abs(look.height - (culling[i]?.height ?? 0)), look.label)
           .toBeLessThanOrEqual(4);
-
-      async function attachShot(name: string) {
-        const shot = test.info().outputPath(`${name}.png`);
-        await page.screenshot({ path: shot });
-        await test.info().attach(name, { path: shot, contentType: 'image/png' });
-      }
     });
   }
 });
@@ -209,4 +213,139 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
       await page.screenshot({ path: test.info().outputPath('confirmed at the end.png') });
     });
   }
+});
+
+async function attachShot(page: Page, name: string): Promise<void> {
+  const shot = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path: shot });
+  await test.info().attach(name, { path: shot, contentType: 'image/png' });
+}
+
+/**
+ * What is shown now (or inside `within`, an open dialog) reads whole: nothing cut or
+ * drawn over, no word broken, every target 48 px.
+ */
+async function expectReadsWhole(page: Page, name: string, within?: string): Promise<void> {
+  await settle(page);
+  await attachShot(page, name);
+  const layout = await textLayout(page, MAY_BE_CUT, within);
+  expect.soft(layout.clipped, `${name}: cut`).toEqual([]);
+  expect.soft(layout.overlapping, `${name}: drawn over`).toEqual([]);
+  expect.soft(await brokenWords(page, within), `${name}: broken words`).toEqual([]);
+  expect.soft(await smallTargets(page), `${name}: small targets`).toEqual([]);
+}
+
+/** The phones and text sizes the day's screens are drawn at, in both colour schemes. */
+const MATRIX = {
+  phones: [
+    { width: 360, height: 800 },
+    { width: 320, height: 640 },
+    { width: 412, height: 915 },
+  ],
+  textScales: [100, 130, 200],
+  schemes: ['light', 'dark'],
+} as const;
+
+function eachSetting(
+  body: (setting: {
+    phone: { width: number; height: number };
+    percent: number;
+    colorScheme: 'light' | 'dark';
+    label: string;
+  }) => void,
+): void {
+  for (const phone of MATRIX.phones)
+    for (const percent of MATRIX.textScales)
+      for (const colorScheme of MATRIX.schemes)
+        body({
+          phone,
+          percent,
+          colorScheme,
+          label: `${phone.width}×${phone.height}, ${percent} % text, ${colorScheme}`,
+        });
+}
+
+async function prepare(
+  page: Page,
+  setting: {
+    phone: { width: number; height: number };
+    percent: number;
+    colorScheme: 'light' | 'dark';
+  },
+): Promise<void> {
+  await page.setViewportSize(setting.phone);
+  await page.emulateMedia({ colorScheme: setting.colorScheme });
+  await scaleText(page, setting.percent);
+}
+
+test.describe('the ATC choice at every phone and text size', () => {
+  eachSetting((setting) => {
+    test(`${setting.label}: every district whole and told apart, 16 px and more; the dialog whole`, async ({
+      page,
+      storage,
+    }) => {
+      await prepare(page, setting);
+      const selectAtc = await openSelectAtcPage(page, storage);
+      await expectReadsWhole(page, `select-ATC ${setting.label}`);
+      // Below the hunter's card on a small phone with large text.
+      await selectAtc.dragDistrictIntoView('Valdrena 2 - RBMSLT');
+      await expectReadsWhole(page, `select-ATC ${setting.label}, districts`);
+      const districts = await selectAtc.districtLooks();
+      expect(districts.map((district) => district.text)).toContain('Valdrena 2 - RBMSLT');
+      for (const district of districts) {
+        expect.soft(district.wholeInside, `${district.text}: inside its button`).toBe(true);
+        expect.soft(district.onScreen, `${district.text}: within the screen's width`).toBe(true);
+        expect.soft(district.height, district.text).toBeGreaterThanOrEqual(MIN_TARGET_PX);
+        expect
+          .soft(district.fontSize, district.text)
+          .toBeGreaterThanOrEqual(16 * (setting.percent / 100));
+      }
+
+      await selectAtc.openDistrictDialog('Valdrena 2 - RBMSLT');
+      await expectReadsWhole(page, `ATC dialog ${setting.label}`, 'ion-modal.selected-atc-dialog');
+      expect.soft(await selectAtc.answersInReach(), 'both answers on screen').toBe(true);
+    });
+  });
+});
+
+/** Today's cullings in two zones, one of them the current. */
+const DAY_IN_TWO_ZONES: SeedCulling[] = [
+  { animalCode: 'CI', animalName: 'Cinghiale', atcName: 'Dolmena', createdAt: Date.now() },
+  { animalCode: 'LE', animalName: 'Lepre', atcName: 'Valdrena 2 - RBMSLT', createdAt: Date.now() },
+  { animalCode: 'VO', animalName: 'Volpe', atcName: 'Dolmena', createdAt: Date.now() },
+];
+
+test.describe("the confirmed list and today's register at every phone and text size", () => {
+  eachSetting((setting) => {
+    test(`${setting.label}: the filter, the search and its note, the list, today's register: whole`, async ({
+      page,
+      storage,
+    }) => {
+      await prepare(page, setting);
+      const register = await openRegisterPage(page, storage, { cullings: DAY_IN_TWO_ZONES });
+      await register.openConfirmed();
+      await expect(register.confirmedRows()).toHaveCount(2);
+      // The pager moves by frames of its own: measured once it rests on the page.
+      await expect.poll(() => register.pagerPosition()).toBe(1);
+      const confirmed = '[data-testid="confirmed-page"]';
+      await expectReadsWhole(page, `confirmed ${setting.label}`, confirmed);
+      // The search field's label inside its outline, not spilling onto the list.
+      expect
+        .soft(await register.confirmedSearchLabelClear(), 'search label clear of its field')
+        .toBe(true);
+
+      await register.searchConfirmed('e');
+      await expect(register.filterNote).toBeVisible();
+      await settle(page);
+      // Drawn while the hunter types, not only once the field lets go.
+      expect
+        .soft(await inkShare(page, register.confirmedRow('Lepre')), 'a row drawn')
+        .toBeGreaterThan(0.01);
+      await expectReadsWhole(page, `confirmed ${setting.label}, searching`, confirmed);
+
+      const today = await register.openTodayRegister();
+      await expect(today.sheet).toBeVisible();
+      await expectReadsWhole(page, `today's register ${setting.label}`, 'ion-modal.today-register');
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
 import {
+  ALL_ZONES_NOTE,
   confirmedMessage,
   NO_ATC_MESSAGE,
   notSavedMessage,
@@ -222,11 +223,15 @@ test.describe('confirmed cullings list', () => {
     await expect(register.confirmedRows()).toHaveCount(1);
     await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 2');
 
+    await expect(register.filterNote).toBeHidden();
     await register.searchConfirmed('cingh');
     await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 3');
     await expect(register.filterText).toHaveText('Dolmena');
+    // The filter keeps its zone, and says the search counts them all.
+    await expect(register.filterNote).toHaveText(ALL_ZONES_NOTE);
     await register.searchConfirmed('');
     await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 2');
+    await expect(register.filterNote).toBeHidden();
 
     // Nothing registered matches: an empty list, not the empty state.
     await register.searchConfirmed('volpe');
@@ -241,6 +246,13 @@ test.describe('confirmed cullings list', () => {
       /Cinghiale\s*Abbattimenti confermati: 1/,
       /Lepre\s*Abbattimenti confermati: 1/,
     ]);
+
+    // A zone chosen during a search: its counts, and the note goes (the text waits for its next change).
+    await register.searchConfirmed('cingh');
+    await expect(register.filterNote).toHaveText(ALL_ZONES_NOTE);
+    await register.chooseFilter('Dolmena');
+    await expect(register.confirmedRows()).toHaveText([/Cinghiale\s*Abbattimenti confermati: 2/]);
+    await expect(register.filterNote).toBeHidden();
   });
 
   test('cullings only in other ATCs: "Tutti" and an empty list until one is chosen', async ({

@@ -103,7 +103,10 @@ export async function main(): Promise<void> {
   // Marks for the start-up benchmark: where the time before the first screen goes.
   performance.mark('quercida:main');
   try {
-    setupIonicReact({ mode: 'md' });
+    // Ionic's scroll assist moves a focused field within its content to clear an on-screen keyboard;
+    // the register scrolls in boxes of its own, and there the moved field left the page undrawn
+    // while the hunter typed. Android resizes the web view for the keyboard instead.
+    setupIonicReact({ mode: 'md', scrollAssist: false });
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
     const opening = platform.openSecureStore();

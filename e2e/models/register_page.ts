@@ -52,7 +52,11 @@ function recordSnackBars() {
 // name (whole in the change-user dialog's title).
 // The search fields' floating labels are measured and placed by Ionic itself, after
 // drawing, so a measure may catch them mid-way.
-const MAY_BE_CUT = ['.custom-app-bar', '.user-greetings__name-text', 'ion-input .label-text'];
+export const MAY_BE_CUT = [
+  '.custom-app-bar',
+  '.user-greetings__name-text',
+  'ion-input .label-text',
+];
 
 /**
  * The register screen: current-ATC panel and its dialog, daily total and info
@@ -509,6 +513,14 @@ export class RegisterPage {
   get filterText() {
     return this.filter.locator('.select-text');
   }
+  /** What the filter says while a search counts every zone. */
+  get filterNote() {
+    return this.filter.locator('.register-atc-filter__note');
+  }
+  /** The confirmed page: the filter, the search field and the list. */
+  get confirmedPage() {
+    return this.page.getByTestId('confirmed-page');
+  }
   async openFilter(): Promise<void> {
     await tap(this.filter);
     await expect(this.page.getByRole('radio').first()).toBeVisible();
@@ -519,6 +531,24 @@ export class RegisterPage {
   }
   get confirmedSearch() {
     return this.page.getByLabel('Cerca tra gli abbattimenti confermati');
+  }
+  /** Whether the confirmed search's label lies inside its field's outline or wholly above it, never across or below it. */
+  async confirmedSearchLabelClear(): Promise<boolean> {
+    return this.confirmedPage.evaluate((page) => {
+      const field = page.querySelector('ion-input.register-search');
+      const label = [...page.querySelectorAll('*')].find(
+        (element) =>
+          element.childNodes.length === 1 &&
+          element.textContent?.trim() === 'Cerca tra gli abbattimenti confermati',
+      );
+      if (!field || !label) return false;
+      const outline = field.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const glyphs = range.getBoundingClientRect();
+      const inside = glyphs.top >= outline.top - 1 && glyphs.bottom <= outline.bottom + 1;
+      return inside || glyphs.bottom <= outline.top + 1;
+    });
   }
   async searchConfirmed(text: string): Promise<void> {
     await this.confirmedSearch.fill(text);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { tap } from '../finger';
+import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
@@ -81,6 +81,10 @@ export class SelectAtcPage {
   get grid() {
     return this.page.getByTestId('atc-grid');
   }
+  /** Drags the page until `district` is wholly in view (below the card on a small phone). */
+  async dragDistrictIntoView(name: string): Promise<number> {
+    return dragIntoView(this.district(name), this.page.locator('.select-atc-page__column'));
+  }
   get districtButtons() {
     return this.grid.locator('ion-button');
   }
@@ -89,6 +93,36 @@ export class SelectAtcPage {
   }
   district(name: string) {
     return this.page.getByRole('button', { name, exact: true });
+  }
+  /** Each district button as drawn: its text, its size, and whether the text lies inside it. */
+  async districtLooks(): Promise<
+    Array<{
+      text: string;
+      height: number;
+      fontSize: number;
+      wholeInside: boolean;
+      onScreen: boolean;
+    }>
+  > {
+    return this.districtButtons.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const glyphs = range.getBoundingClientRect();
+        return {
+          text: button.textContent?.trim() ?? '',
+          height: Math.round(box.height),
+          fontSize: Number.parseFloat(getComputedStyle(button).fontSize),
+          wholeInside:
+            glyphs.top >= box.top - 1 &&
+            glyphs.bottom <= box.bottom + 1 &&
+            glyphs.left >= box.left - 1 &&
+            glyphs.right <= box.right + 1,
+          onScreen: box.left >= 0 && box.right <= innerWidth,
+        };
+      }),
+    );
   }
 
   // Another region's province.
@@ -134,6 +168,20 @@ export class SelectAtcPage {
   }
   flag(label: DayFlag) {
     return this.dialog.getByRole('checkbox', { name: label, exact: true });
+  }
+  /** Whether both answers lie wholly on screen, with no scrolling inside the dialog. */
+  async answersInReach(): Promise<boolean> {
+    const answers = this.dialog.locator('.selected-atc-dialog__actions ion-button');
+    await expect(answers).toHaveCount(2);
+    const inside = await answers.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return (
+          box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth
+        );
+      }),
+    );
+    return inside.every(Boolean);
   }
   async declineDialog(): Promise<void> {
     await tap(this.dialog.getByRole('button', { name: 'No, torna indietro' }));

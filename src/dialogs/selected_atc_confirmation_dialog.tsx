@@ -105,24 +105,27 @@ export function SelectedAtcConfirmationDialog({
       onDidDismiss={(event) => onDidDismiss(event.detail.data as SelectedAtcDialogResult)}
     >
       <div className="selected-atc-dialog__body">
-        <h2 className="selected-atc-dialog__title">
-          {`Hai selezionato ${atc.atcName} per il giorno ${day}`}
-        </h2>
-        <div className="selected-atc-dialog__content">
-          <p className="selected-atc-dialog__question">Confermi la tua scelta?</p>
-          <div className="selected-atc-dialog__gap" />
-          {FLAG_ROWS.map(({ flag, label }) => (
-            <IonCheckbox
-              key={flag}
-              color="primary"
-              labelPlacement="end"
-              justify="start"
-              checked={flags[flag]}
-              onIonChange={(event) => void changeFlag(flag, event.detail.checked)}
-            >
-              {label}
-            </IonCheckbox>
-          ))}
+        {/* With large text the title and the flags scroll; the answers stay in reach. */}
+        <div className="selected-atc-dialog__scroll">
+          <h2 className="selected-atc-dialog__title">
+            {`Hai selezionato ${atc.atcName} per il giorno ${day}`}
+          </h2>
+          <div className="selected-atc-dialog__content">
+            <p className="selected-atc-dialog__question">Confermi la tua scelta?</p>
+            <div className="selected-atc-dialog__gap" />
+            {FLAG_ROWS.map(({ flag, label }) => (
+              <IonCheckbox
+                key={flag}
+                color="primary"
+                labelPlacement="end"
+                justify="start"
+                checked={flags[flag]}
+                onIonChange={(event) => void changeFlag(flag, event.detail.checked)}
+              >
+                {label}
+              </IonCheckbox>
+            ))}
+          </div>
         </div>
         <div className="selected-atc-dialog__actions">
           <IonButton

@@ -61,17 +61,22 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** A full-screen grey layer with a centred progress indicator, optionally a text and a way out. */
+/**
+ * A full-screen grey layer with a centred progress indicator, optionally a text and a way out.
+ * The way out stands beside the indicator, not inside it: a progress bar holds no controls.
+ */
 export function BlockingProgress({ text, children }: { text?: string; children?: ReactNode }) {
   return (
-    <div
-      className="blocking-progress"
-      role="progressbar"
-      aria-busy="true"
-      aria-label={text ?? 'Attendere'}
-    >
-      <IonSpinner name="circular" aria-hidden="true" />
-      {text && <p className="blocking-progress__text">{text}</p>}
+    <div className="blocking-progress">
+      <div
+        className="blocking-progress__indicator"
+        role="progressbar"
+        aria-busy="true"
+        aria-label={text ?? 'Attendere'}
+      >
+        <IonSpinner name="circular" aria-hidden="true" />
+        {text && <p className="blocking-progress__text">{text}</p>}
+      </div>
       {children}
     </div>
   );

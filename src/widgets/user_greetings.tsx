@@ -5,6 +5,7 @@ import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
+import { FiscalCode } from './fiscal_code';
 import { greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
 
@@ -52,7 +53,7 @@ function UserGreetingsContent({ user }: { user: User }) {
       {greetingDetails(user).map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of lines, never reordered
         <div className="user-greetings__detail" key={index}>
-          {line}
+          {index === 0 ? <FiscalCode code={line} /> : line}
         </div>
       ))}
       {dialogOpen && (

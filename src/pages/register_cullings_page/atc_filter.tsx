@@ -1,6 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import './atc_filter.css';
+import { ALL_ZONES_NOTE } from './register_texts';
 
 const ALL_LABEL = 'Tutti';
 const NO_ATC_LABEL = 'Senza ATC';
@@ -10,15 +11,18 @@ const optionValue = (atc: string | null) => JSON.stringify(atc);
  * "Filtra per atc": an outlined field showing the chosen ATC ("Tutti" when it
  * is none of the choices), which opens the list of the day's ATCs. Built on the
  * alert the app's dialogs already use, so the first screen loads no select,
- * popover or action sheet.
+ * popover or action sheet. While a search counts every zone it says so under
+ * the zone it keeps.
  */
 export function AtcFilter({
   choices,
   chosen,
+  searchingAll = false,
   onChoose,
 }: {
   choices: readonly (string | null)[];
   chosen: string | null | undefined;
+  searchingAll?: boolean;
   onChoose: (atc: string | null) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -34,6 +38,7 @@ export function AtcFilter({
       >
         <span className="register-atc-filter__label">Filtra per atc</span>
         <span className="select-text">{shown}</span>
+        {searchingAll && <span className="register-atc-filter__note">{ALL_ZONES_NOTE}</span>}
         <span className="register-atc-filter__arrow" aria-hidden="true" />
       </button>
       <IonAlert

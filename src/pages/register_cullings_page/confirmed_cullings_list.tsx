@@ -34,6 +34,8 @@ export function ConfirmedCullingsList() {
   const [animals, setAnimals] = useState<readonly CountEntry[] | undefined>(undefined);
   const [chosenAtc, setChosenAtc] = useState<string | null | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
+  // The list shows a search's counts, over every zone, while the filter keeps its zone.
+  const [searchingAll, setSearchingAll] = useState(false);
 
   // The species are asked for anew whenever the page redraws with new rows or counts.
   const species = useAsync(() => repositories.animals.getAnimals(), [repositories, total, animals]);
@@ -67,11 +69,13 @@ export function ConfirmedCullingsList() {
   const chooseAtc = (atc: string | null) => {
     setChosenAtc(atc);
     setAnimals(atcEntries(repositories.cullings.state, atc));
+    setSearchingAll(false);
   };
 
   const _searchAnimal = (text: string) => {
     const { total: counts, species: map, atc } = drawn.current;
     setAnimals(searchCounts(counts, map ?? new Map(), text, atc));
+    setSearchingAll(text !== '');
   };
 
   const onSearchChange = (text: string) => {
@@ -94,10 +98,16 @@ export function ConfirmedCullingsList() {
         }
         const choices = [...total.cullingsByAtc.keys()];
         return (
-          <div className="register-list-page">
+          <div className="register-list-page" data-testid="confirmed-page">
             <div className="register-list-page__search">
-              <AtcFilter choices={choices} chosen={chosenAtc} onChoose={chooseAtc} />
+              <AtcFilter
+                choices={choices}
+                chosen={chosenAtc}
+                searchingAll={searchingAll}
+                onChoose={chooseAtc}
+              />
               <SearchField
+                labelAbove
                 label="Cerca tra gli abbattimenti confermati"
                 value={searchText}
                 onChange={onSearchChange}

@@ -14,3 +14,5 @@ export const NO_ATC_MESSAGE =
 export const PORTAL_HINT = 'Per ulteriori funzionalità accedi al portale web';
 /** What the screen says while a confirmation waits for the position. */
 export const POSITION_WAIT_TEXT = 'Acquisizione della posizione…';
+/** Under the ATC filter while a search runs: the search counts every zone, whatever the filter shows. */
+export const ALL_ZONES_NOTE = 'Ricerca in tutte le zone';

@@ -2,27 +2,33 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useRef } from 'react';
 import { ITALIAN_LABELS, useItalianLabels } from '../../widgets/italian_labels';
+import './search_field.css';
 
 const LABELS = [ITALIAN_LABELS.clearText];
 
-/** A search field with a search icon and a search key on the keyboard. */
+/**
+ * A search field with a search icon and a search key on the keyboard. With
+ * `labelAbove` its label stands over the outline, free to wrap: a label longer
+ * than the field would otherwise spill out of it on a small phone.
+ */
 export function SearchField({
   label,
   value,
   onChange,
+  labelAbove = false,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  labelAbove?: boolean;
 }) {
   const field = useRef<HTMLIonInputElement>(null);
   useItalianLabels(field, LABELS);
-  return (
+  const input = (
     <IonInput
       ref={field}
       className="register-search"
-      label={label}
-      labelPlacement="floating"
+      {...(labelAbove ? { 'aria-label': label } : { label, labelPlacement: 'floating' as const })}
       fill="outline"
       value={value}
       enterkeyhint="search"
@@ -34,5 +40,19 @@ export function SearchField({
     >
       <IonIcon slot="start" icon={search} aria-hidden="true" />
     </IonInput>
+  );
+  if (!labelAbove) return input;
+  return (
+    <div className="search-field">
+      {/* The field carries the same name for screen readers; a tap here is a tap on the field. */}
+      <div
+        className="search-field__label"
+        aria-hidden="true"
+        onClick={() => void field.current?.setFocus()}
+      >
+        {label}
+      </div>
+      {input}
+    </div>
   );
 }

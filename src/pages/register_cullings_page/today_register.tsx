@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -8,7 +7,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkDoneOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
@@ -20,6 +18,7 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
 import { AsyncView, useAsync } from '../../widgets/async_view';
+import { FiscalCode } from '../../widgets/fiscal_code';
 import { tesserinoLine } from '../../widgets/user_greetings_text';
 import {
   CLOSE,
@@ -64,12 +63,17 @@ export function TodayRegister() {
       >
         <IonHeader>
           <IonToolbar className="today-register__bar">
-            <IonTitle>{TODAY_REGISTER_TITLE}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton className="today-register__close" onClick={() => setOpen(false)}>
+            {/* Title and "Chiudi" share a line while both fit; with large text "Chiudi" goes below. */}
+            <div className="today-register__head">
+              <h1 className="today-register__title">{TODAY_REGISTER_TITLE}</h1>
+              <IonButton
+                className="today-register__close"
+                fill="clear"
+                onClick={() => setOpen(false)}
+              >
                 {CLOSE}
               </IonButton>
-            </IonButtons>
+            </div>
           </IonToolbar>
         </IonHeader>
         <IonContent>{open && <TodayRegisterContent />}</IonContent>
@@ -104,7 +108,9 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
     <div className="today-register__sheet" data-testid="today-register">
       <section className="today-register__hunter" aria-label="Cacciatore">
         <div className="today-register__name">{user.getFullNameCapitalized()}</div>
-        <div>{user.fiscalCode}</div>
+        <div>
+          <FiscalCode code={user.fiscalCode} />
+        </div>
         <div>{tesserinoLine(user) ?? `Tesserino N. ${user.numTes}`}</div>
         <div className="today-register__day">{registerDay(day)}</div>
       </section>
@@ -115,17 +121,20 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
           {cullings.map((culling) => (
             <IonItem key={culling.id} lines="full" className="today-register__row">
               <IonLabel className="ion-text-wrap">
-                <h2>
-                  <span className="today-register__time">{cullingTime(culling)}</span>{' '}
-                  {culling.animalName ?? culling.animalCode}
-                </h2>
+                {/* The mark beside the species while both fit, below it with large text. */}
+                <div className="today-register__heading">
+                  <h2>
+                    <span className="today-register__time">{cullingTime(culling)}</span>{' '}
+                    {culling.animalName ?? culling.animalCode}
+                  </h2>
+                  <SentMark sent={culling.syncedAt !== null} />
+                </div>
                 <p>
                   {cullingAtc(culling)}
                   <span className="today-register__flags"> · {cullingFlags(culling)}</span>
                 </p>
                 <p>{cullingPosition(culling)}</p>
               </IonLabel>
-              <SentMark sent={culling.syncedAt !== null} />
             </IonItem>
           ))}
         </IonList>
@@ -136,10 +145,7 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
 
 function SentMark({ sent }: { sent: boolean }) {
   return (
-    <span
-      slot="end"
-      className={`today-register__mark today-register__mark--${sent ? 'sent' : 'unsent'}`}
-    >
+    <span className={`today-register__mark today-register__mark--${sent ? 'sent' : 'unsent'}`}>
       <IonIcon icon={sent ? checkmarkDoneOutline : timeOutline} aria-hidden="true" />
       {sent ? SENT : NOT_SENT}
     </span>
