@@ -219,17 +219,35 @@ export async function swipe(
   options: { from?: Point } = {},
 ): Promise<void> {
   await area.waitFor({ state: 'visible' });
-  let from = options.from;
-  if (!from) {
-    const frame = await visibleFrame(area);
-    const box = await area.boundingBox();
-    if (!box) throw new Error(`${area} is not on the screen`);
-    from = { x: (frame.left + frame.right) / 2 - box.x, y: (frame.top + frame.bottom) / 2 - box.y };
-  }
-  const start = await aim(area, from);
+  const start = options.from
+    ? await aim(area, options.from)
+    : await reachablePoint(area, [0.5, 0.35, 0.65, 0.2, 0.8, 0.1, 0.9]);
   if (start.problem) throw new Error(`A finger cannot start a drag on ${area}: ${start.problem}`);
   await drag(area.page(), start, { x: start.x + by.x, y: start.y + by.y });
   await settleScroll(area.page());
+}
+
+/**
+ * A point down the middle of the part of `area` on screen, at the first of
+ * `shares` (of that part's height) where nothing lies over it: a hand puts the
+ * finger on the list, not on a snack bar over it. The first share's aim when
+ * every one is covered.
+ */
+async function reachablePoint(area: Locator, shares: readonly number[]): Promise<Aim> {
+  const frame = await visibleFrame(area);
+  const box = await area.boundingBox();
+  if (!box) throw new Error(`${area} is not on the screen`);
+  let first: Aim | undefined;
+  for (const share of shares) {
+    const at = await aim(area, {
+      x: (frame.left + frame.right) / 2 - box.x,
+      y: frame.top + (frame.bottom - frame.top) * share - box.y,
+    });
+    if (!at.problem) return at;
+    first ??= at;
+  }
+  if (!first) throw new Error('No point to aim at');
+  return first;
 }
 
 /** The part of `area` a finger can reach: on screen and inside every box that clips it. */
@@ -327,20 +345,18 @@ export async function dragUntilVisible(
       );
     }
     // Put down inside the area and drawn a thumb's length, past its edge if it is short.
-    const x = (frame.left + frame.right) / 2;
     const height = frame.bottom - frame.top;
     const screen = page.viewportSize() ?? { width: 0, height: frame.bottom };
     const reach = Math.max(24, Math.max(height * 0.6, screen.height * 0.4) * stroke);
-    const start =
-      way === 'down' ? { x, y: frame.top + height * 0.8 } : { x, y: frame.top + height * 0.2 };
+    const start = await reachablePoint(
+      area,
+      way === 'down' ? [0.8, 0.65, 0.5, 0.35, 0.2] : [0.2, 0.35, 0.5, 0.65, 0.8],
+    );
+    if (start.problem) throw new Error(`A finger cannot start a drag on ${area}: ${start.problem}`);
     const end =
       way === 'down'
-        ? { x, y: Math.max(start.y - reach, 8) }
-        : { x, y: Math.min(start.y + reach, screen.height - 8) };
-    const box = await area.boundingBox();
-    if (!box) throw new Error(`${area} is not on the screen`);
-    const { problem } = await aim(area, { x: start.x - box.x, y: start.y - box.y });
-    if (problem) throw new Error(`A finger cannot start a drag on ${area}: ${problem}`);
+        ? { x: start.x, y: Math.max(start.y - reach, 8) }
+        : { x: start.x, y: Math.min(start.y + reach, screen.height - 8) };
     const before = await scrollPositions(page);
     const sideBefore = await sideOf(target, frame);
     await drag(page, start, end);

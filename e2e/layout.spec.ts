@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SPECIES } from '../src/models/species';
 import {
   brokenWords,
   buttonLooks,
@@ -9,7 +10,6 @@ import {
   smallTargets,
   textLayout,
 } from './audit';
-import { SPECIES } from '../src/models/species';
 import { expect, type SeedCulling, test } from './fixtures';
 import { MAY_BE_CUT, openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';

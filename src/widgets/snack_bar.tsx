@@ -1,6 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import './snack_bar.css';
 import { SNACK_BAR_DURATION_MS } from './snack_bar_timing';
 
@@ -131,12 +138,34 @@ export class SnackBarQueue {
 export const snackBar = new SnackBarQueue();
 
 const SWIPE_DISMISS_PX = 80;
+/** The room from the screen's bottom to the shown bar's top; styles read it. */
+const SNACK_BAR_ROOM_PROPERTY = '--snack-bar-room';
 
 /** Placed once at the root; shows the queue's head. */
 export function SnackBarHost() {
   const request = useSyncExternalStore(snackBar.subscribe, snackBar.current);
   const [offset, setOffset] = useState(0);
   const start = useRef<number | undefined>(undefined);
+  const barElement = useRef<HTMLDivElement>(null);
+
+  // While a bar shows, the lists take room at their end to scroll their last rows above it.
+  useLayoutEffect(() => {
+    const bar = barElement.current;
+    if (!request || !bar) return;
+    const root = document.documentElement;
+    const measure = () =>
+      root.style.setProperty(
+        SNACK_BAR_ROOM_PROPERTY,
+        `${Math.max(0, innerHeight - bar.getBoundingClientRect().top)}px`,
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(SNACK_BAR_ROOM_PROPERTY);
+    };
+  }, [request]);
 
   useEffect(() => {
     if (!request) return;
@@ -164,6 +193,7 @@ export function SnackBarHost() {
     <div className="snack-bar-host" role="status" aria-live="polite">
       <div
         key={request.id}
+        ref={barElement}
         className={`snack-bar snack-bar--${request.tone}`}
         style={{ transform: `translateX(${offset}px)` }}
         onPointerDown={onPointerDown}
