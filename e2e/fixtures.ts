@@ -218,7 +218,7 @@ export class PortalControl {
     const state = await (await this.page.request.get(`${this.origin}/__control/login`)).json();
     return (state as { loads: number }).loads;
   }
-  async received(): Promise<Array<{ body: unknown; raw: string }>> {
+  async received(): Promise<Array<{ at: string; body: unknown; raw: string }>> {
     return (await this.page.request.get(`${this.origin}/__control/requests`)).json();
   }
 }

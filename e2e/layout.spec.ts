@@ -337,7 +337,8 @@ test.describe("the confirmed list and today's register at every phone and text s
       await register.searchConfirmed('e');
       await expect(register.filterNote).toBeVisible();
       await settle(page);
-      // Drawn while the hunter types, not only once the field lets go.
+      // Drawn while the hunter types, not only once the field lets go; below the fields with large text.
+      await register.bringConfirmedIntoView('Lepre');
       expect
         .soft(await inkShare(page, register.confirmedRow('Lepre')), 'a row drawn')
         .toBeGreaterThan(0.01);

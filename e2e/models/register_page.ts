@@ -172,12 +172,13 @@ export class RegisterPage {
   }
   /** Taps "Invia ora"; the run goes on after this returns. */
   async sendNow(): Promise<void> {
-    await this.showWholeHeader();
+    await this.showInHeader(this.sendNowButton);
     await tap(this.sendNowButton);
   }
   async openTodayRegister(): Promise<TodayRegisterView> {
-    await this.showWholeHeader();
-    await tap(this.page.getByRole('button', { name: TODAY_REGISTER_TITLE }));
+    const button = this.page.getByRole('button', { name: TODAY_REGISTER_TITLE });
+    await this.showInHeader(button);
+    await tap(button);
     const view = new TodayRegisterView(this.page);
     await view.expectShown();
     return view;
@@ -272,6 +273,11 @@ export class RegisterPage {
     if ((await this.page.locator('.register-screen--collapsed').count()) === 0) return;
     await dragToEnd(this.page.locator('.pager__page:not([aria-hidden]) .register-list-page'), 'up');
     await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
+  }
+  /** The whole header, then dragged by finger until `control` is in view there (large text scrolls it). */
+  async showInHeader(control: Locator): Promise<void> {
+    await this.showWholeHeader();
+    await dragIntoView(control, this.page.locator('.register-screen__header'), 10);
   }
   /** A finger drawn `steps` × 30 px to the right across the pager, from near its left edge. */
   async swipeRight(steps = 10): Promise<void> {
