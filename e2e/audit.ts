@@ -258,7 +258,7 @@ export async function textLayout(
       node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     const viewport: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
 
-    const texts: Array<{ what: string; lines: Box[]; cut: boolean }> = [];
+    const texts: Array<{ what: string; lines: Box[]; cut: boolean; pinned: boolean }> = [];
     const visit = (root: Node) => {
       const walker = document.createTreeWalker(
         root,
@@ -284,8 +284,11 @@ export async function textLayout(
         let cut = false;
         // Inside a scrolling box, what it hides is only scrolled away.
         let scrolled = false;
+        // Under a pinned letter header the rows scroll by design.
+        let pinned = style.position === 'sticky';
         for (let up = parentOf(holder); up; up = parentOf(up)) {
           const s = getComputedStyle(up);
+          if (s.position === 'sticky') pinned = true;
           if (s.display === 'none' || Number(s.opacity) === 0) {
             shown = { left: 0, top: 0, right: 0, bottom: 0 };
             break;
@@ -330,7 +333,12 @@ export async function textLayout(
         const lines = [...range.getClientRects()]
           .map((line) => intersect(line, shown))
           .filter((b) => area(b) >= 1);
-        texts.push({ what, lines, cut: cut && !allowed.some((name) => holder.closest(name)) });
+        texts.push({
+          what,
+          lines,
+          cut: cut && !allowed.some((name) => holder.closest(name)),
+          pinned,
+        });
       }
     };
     const root = document.querySelector(scope);
@@ -339,6 +347,7 @@ export async function textLayout(
     const overlapping: string[] = [];
     for (const [i, a] of texts.entries()) {
       for (const b of texts.slice(i + 1)) {
+        if (a.pinned !== b.pinned) continue;
         const over = a.lines.some((la) => b.lines.some((lb) => area(intersect(la, lb)) > 4));
         if (over) overlapping.push(`${a.what} over ${b.what}`);
       }

@@ -55,6 +55,8 @@ test.describe('what has reached the portal', () => {
     await register.expectSyncStatus(NOTHING_TO_SEND);
     await expect(register.sendNowButton).toHaveCount(0);
 
+    // Refused until "Invia ora": the registration's own run and the connection's return leave it waiting.
+    await portal.fault('http500');
     await register.confirm('Lepre');
     // Dragged back to the list's top, the line and its button are in view again.
     await register.showWholeHeader();
@@ -62,9 +64,7 @@ test.describe('what has reached the portal', () => {
     await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
     await expect(register.syncStatus).toBeVisible();
 
-    // No connection: no send offered, and the line says when it will go. A run on the
-    // connection's return is refused, so the record still waits for "Invia ora".
-    await portal.fault('http500');
+    // No connection: no send offered, and the line says when it will go.
     await context.setOffline(true);
     await expect(register.sendNote).toHaveText(OFFLINE_SEND);
     await expect(register.sendNowButton).toHaveCount(0);

@@ -29,6 +29,11 @@ import './register_cullings_page.css';
 const TABS = ['species', 'confirmed'] as const;
 
 /** The hunting day's screen: who, where, today's total, and the two register pages. */
+/** How far a list scrolls before the header gives way to it. */
+const COLLAPSE_AFTER_PX = 24;
+/** The header's parts that a scrolled list hides (the zone's name stays). */
+const COLLAPSING = '.user-greetings, .total-cullings, .register-screen__status, .current-atc__text';
+
 export function RegisterCullingsPage() {
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -61,7 +66,18 @@ export function RegisterCullingsPage() {
     const scrolls = ['register-list-page__scroll', 'register-list-page'];
     if (!(list instanceof HTMLElement) || !scrolls.some((name) => list.classList.contains(name)))
       return;
-    setHeaderCollapsed((collapsed) => (collapsed ? list.scrollTop > 0 : list.scrollTop > 24));
+    setHeaderCollapsed((collapsed) => {
+      if (collapsed) return list.scrollTop > 0;
+      if (list.scrollTop <= COLLAPSE_AFTER_PX) return false;
+      // A list that the collapse would leave without overflow would jump back to its top
+      // and bring the header back at once: a short list scrolls under the whole header.
+      const header = list.closest('.register-screen')?.querySelector('.register-screen__header');
+      const gives = [...(header?.querySelectorAll(COLLAPSING) ?? [])].reduce(
+        (sum, part) => sum + part.getBoundingClientRect().height,
+        0,
+      );
+      return list.scrollHeight - list.clientHeight - gives > COLLAPSE_AFTER_PX;
+    });
   };
 
   const _onItemTapped = (index: number) => {
