@@ -93,7 +93,8 @@ test.describe('what has reached the portal', () => {
     const received = (await portal.received()).filter(
       (request) => Date.parse(request.at) >= tappedAt,
     );
-    expect(received).toHaveLength(1);
+    // The tap's request first; a run the registration had asked for may follow it with the day's body.
+    expect(received.length).toBeGreaterThanOrEqual(1);
     expect(received[0]?.body).toMatchObject({
       uscita: [{ ATC: 'Dolmena', provincia: 'DL', prelievo: [{ specie: 'LE', capi: 1 }] }],
     });

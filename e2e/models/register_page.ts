@@ -271,7 +271,10 @@ export class RegisterPage {
    */
   async showWholeHeader(): Promise<void> {
     if ((await this.page.locator('.register-screen--collapsed').count()) === 0) return;
-    await dragToEnd(this.page.locator('.pager__page:not([aria-hidden]) .register-list-page'), 'up');
+    await dragToEnd(
+      this.page.locator('.pager__page:not([aria-hidden]) .register-list-page__scroll'),
+      'up',
+    );
     await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
   }
   /** The whole header, then dragged by finger until `control` is in view there (large text scrolls it). */
@@ -313,9 +316,14 @@ export class RegisterPage {
   async bringSpeciesIntoView(species: string, maxDrags = 20): Promise<number> {
     return dragIntoView(this.speciesRow(species), this.listPage(this.speciesList), maxDrags);
   }
-  /** A register page around its list: on a short screen its fields scroll with the rows. */
+  /**
+   * Where a finger drags a register page's list: on its rows (the fields above them stay,
+   * except on a short screen, where they scroll with the rows).
+   */
   private listPage(list: Locator) {
-    return this.page.locator('.register-list-page', { has: list });
+    return this.page
+      .locator('.register-list-page', { has: list })
+      .locator('.register-list-page__scroll');
   }
   /** The list takes taps again: no registration in flight and no dialog closing. */
   async expectSpeciesListIdle(): Promise<void> {
