@@ -21,7 +21,8 @@ const PHONES = [
 ] as const;
 const TEXT_SCALES = [100, 200] as const;
 
-const CULLINGS: SeedCulling[] = [
+/** Made at each test's start: today is the calendar day the test runs in. */
+const cullings = (): SeedCulling[] => [
   {
     animalCode: 'CI',
     animalName: 'Cinghiale',
@@ -41,7 +42,7 @@ test.describe('the register at phone sizes and with large text', () => {
         await scaleText(page, percent);
         const register = await openRegisterPage(page, storage, {
           settings: { atc: 'Valdrena 2 - RBMSLT', region: 'VD' },
-          cullings: CULLINGS,
+          cullings: cullings(),
         });
         // Measured at rest: the fields' labels slide into place as the page appears.
         await settle(page);
@@ -157,15 +158,14 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
     { width: 320, height: 640, percent: 200 },
   ] as const;
   // A count for every third species, Volpe the last: more rows than any screen holds.
-  const MANY_SPECIES: SeedCulling[] = SPECIES.filter((_, index) => index % 3 === 1).map(
-    ([animalCode, animalName]) => ({
+  const manySpecies = (): SeedCulling[] =>
+    SPECIES.filter((_, index) => index % 3 === 1).map(([animalCode, animalName]) => ({
       animalCode,
       animalName,
       atcName: 'Dolmena',
       region: 'DL',
       createdAt: Date.now(),
-    }),
-  );
+    }));
 
   for (const { width, height, percent } of SIZES) {
     test(`${width}×${height} at ${percent} % text: the last species is dragged into view and registered`, async ({
@@ -198,9 +198,9 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
     }) => {
       await page.setViewportSize({ width, height });
       await scaleText(page, percent);
-      const register = await openRegisterPage(page, storage, { cullings: MANY_SPECIES });
+      const register = await openRegisterPage(page, storage, { cullings: manySpecies() });
       await register.openConfirmed();
-      await expect(register.confirmedRows()).toHaveCount(MANY_SPECIES.length);
+      await expect(register.confirmedRows()).toHaveCount(manySpecies().length);
       // Ordered by code: Volpe (VO) comes last.
       const last = register.confirmedRows().last();
       await expect(last).toContainText('Volpe');
@@ -309,7 +309,7 @@ test.describe('the ATC choice at every phone and text size', () => {
 });
 
 /** Today's cullings in two zones, one of them the current. */
-const DAY_IN_TWO_ZONES: SeedCulling[] = [
+const dayInTwoZones = (): SeedCulling[] => [
   { animalCode: 'CI', animalName: 'Cinghiale', atcName: 'Dolmena', createdAt: Date.now() },
   { animalCode: 'LE', animalName: 'Lepre', atcName: 'Valdrena 2 - RBMSLT', createdAt: Date.now() },
   { animalCode: 'VO', animalName: 'Volpe', atcName: 'Dolmena', createdAt: Date.now() },
@@ -322,7 +322,7 @@ test.describe("the confirmed list and today's register at every phone and text s
       storage,
     }) => {
       await prepare(page, setting);
-      const register = await openRegisterPage(page, storage, { cullings: DAY_IN_TWO_ZONES });
+      const register = await openRegisterPage(page, storage, { cullings: dayInTwoZones() });
       await register.openConfirmed();
       await expect(register.confirmedRows()).toHaveCount(2);
       // The pager moves by frames of its own: measured once it rests on the page.

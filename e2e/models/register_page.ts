@@ -271,10 +271,8 @@ export class RegisterPage {
    */
   async showWholeHeader(): Promise<void> {
     if ((await this.page.locator('.register-screen--collapsed').count()) === 0) return;
-    await dragToEnd(
-      this.page.locator('.pager__page:not([aria-hidden]) .register-list-page__scroll'),
-      'up',
-    );
+    const shown = this.page.locator('.pager__page:not([aria-hidden]) .register-list-page');
+    await dragToEnd(await this.dragArea(shown), 'up');
     await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
   }
   /** The whole header, then dragged by finger until `control` is in view there (large text scrolls it). */
@@ -314,16 +312,21 @@ export class RegisterPage {
   }
   /** Drags the species list by finger until the row is wholly in view; returns the drags it took. */
   async bringSpeciesIntoView(species: string, maxDrags = 20): Promise<number> {
-    return dragIntoView(this.speciesRow(species), this.listPage(this.speciesList), maxDrags);
+    return dragIntoView(this.speciesRow(species), await this.listPage(this.speciesList), maxDrags);
   }
   /**
-   * Where a finger drags a register page's list: on its rows (the fields above them stay,
-   * except on a short screen, where they scroll with the rows).
+   * Where a finger drags a register page's list: on its rows where they scroll under
+   * fixed fields, on the whole page where a short screen scrolls the fields with them.
    */
-  private listPage(list: Locator) {
-    return this.page
-      .locator('.register-list-page', { has: list })
-      .locator('.register-list-page__scroll');
+  private async listPage(list: Locator): Promise<Locator> {
+    return this.dragArea(this.page.locator('.register-list-page', { has: list }));
+  }
+  private async dragArea(listPage: Locator): Promise<Locator> {
+    const rows = listPage.locator('.register-list-page__scroll');
+    const rowsScroll = await rows.evaluate(
+      (element) => getComputedStyle(element).overflowY !== 'visible',
+    );
+    return rowsScroll ? rows : listPage;
   }
   /** The list takes taps again: no registration in flight and no dialog closing. */
   async expectSpeciesListIdle(): Promise<void> {
@@ -461,11 +464,14 @@ export class RegisterPage {
 
   /** One finger drag over the species list. */
   async dragSpecies(direction: ScrollDirection): Promise<void> {
-    await swipe(this.listPage(this.speciesList), { x: 0, y: direction === 'down' ? -200 : 200 });
+    await swipe(await this.listPage(this.speciesList), {
+      x: 0,
+      y: direction === 'down' ? -200 : 200,
+    });
   }
   /** Drags the species list back to its top. */
   async dragSpeciesToTop(): Promise<void> {
-    await dragToEnd(this.listPage(this.speciesList), 'up');
+    await dragToEnd(await this.listPage(this.speciesList), 'up');
   }
 
   /** The name on the last row of the species list as shown (what sorts last). */
@@ -475,7 +481,7 @@ export class RegisterPage {
 
   /** Drags the confirmed list by finger until the row is wholly in view; returns the drags it took. */
   async bringConfirmedIntoView(name: string, maxDrags = 20): Promise<number> {
-    return dragIntoView(this.confirmedRow(name), this.listPage(this.confirmedList), maxDrags);
+    return dragIntoView(this.confirmedRow(name), await this.listPage(this.confirmedList), maxDrags);
   }
 
   /**
