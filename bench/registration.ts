@@ -72,6 +72,8 @@ export async function measureRegistration(
     await page.getByText('Allodola', { exact: true }).first().click();
     const confirm = page.getByRole('button', { name: 'Si, registra abbattimento' });
     await confirm.waitFor();
+    // The dialog's buttons take a tap only once armed, a moment after it appears.
+    await page.locator('ion-alert[data-armed="true"]').waitFor();
     const before = Number(await badge.textContent());
     await page.evaluate((expected) => {
       const w = window as unknown as { __tapAt?: number; __badgeAt?: number };

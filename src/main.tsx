@@ -12,6 +12,7 @@ import { setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
 import { openCullingDatabase } from './platform/culling_database';
 import {
@@ -28,7 +29,7 @@ import { userSessionRepositoryProvider } from './providers/user_session_provider
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { SettingsKeys } from './repositories/settings_keys';
-import { type AppRouter, routerProvider } from './router';
+import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
 import { watchDayChange } from './utils/day_change';
 import { timeLimited } from './utils/time_limit';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -144,6 +145,8 @@ export async function main(): Promise<void> {
     );
     performance.mark('quercida:session-checked');
 
+    // The first screen's address before the router reads it: one pass, no redirect.
+    await settleFirstLocation(redirectSources(registry), INITIAL_LOCATION);
     const router = registry.read(routerProvider);
     stopDayWatch?.();
     stopDayWatch = watchDayChange(platform.appState, () => void startNewDay(registry, router));

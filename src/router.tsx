@@ -11,8 +11,8 @@ import { NotFoundPage } from './pages/not_found_page';
 import { atcRepositoryProvider } from './providers/atc_provider';
 import { tokenRepositoryProvider } from './providers/token_provider';
 import { userRepositoryProvider } from './providers/user_provider';
-import { normaliseLocation, redirectFor } from './redirect_rule';
-import { type Provider, Provider as RegistryProvider } from './registry/registry';
+import { normaliseLocation, type RedirectSources, redirectFor } from './redirect_rule';
+import { type Provider, type Ref, Provider as RegistryProvider } from './registry/registry';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
 
 export const INITIAL_LOCATION = '/select-atc';
@@ -22,7 +22,7 @@ function ScreenOutlet() {
   return <Outlet key={useHomeVisit()} />;
 }
 
-export function createAppRouter(sources: Parameters<typeof redirectFor>[2]) {
+export function createAppRouter(sources: RedirectSources) {
   const rootRoute = createRootRoute({
     component: ScreenOutlet,
     notFoundComponent: NotFoundPage,
@@ -105,15 +105,20 @@ function dropTrailingSlashes(): void {
   window.history.replaceState(window.history.state, '', `${trimmed}${search}${hash}`);
 }
 
-/** The router, created once; its redirect rule keeps both repositories. */
-export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
+/** What the redirect rule reads, from the repositories. */
+export function redirectSources(ref: Ref): RedirectSources {
   const users = ref.read(userRepositoryProvider);
   const atcs = ref.read(atcRepositoryProvider);
   const tokens = ref.read(tokenRepositoryProvider);
-  dropTrailingSlashes();
-  return createAppRouter({
+  return {
     getLastLoginDate: () => users.getLastLoginDate(),
     getToken: () => tokens.getToken(),
     getCurrentAtc: () => atcs.getCurrentAtc(),
-  });
+  };
+}
+
+/** The router, created once; its redirect rule keeps both repositories. */
+export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
+  dropTrailingSlashes();
+  return createAppRouter(redirectSources(ref));
 });

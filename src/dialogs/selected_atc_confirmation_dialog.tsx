@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { atcRepositoryProvider } from '../providers/atc_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
+import { IonCheckbox } from '../widgets/select_atc_components';
 import './selected_atc_confirmation_dialog.css';
 
 /** What the dialog closes with when the hunter declines; tapping outside gives nothing. */

@@ -1,13 +1,15 @@
+import { SettingsKeys } from '../repositories/settings_keys';
 import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
+import { takeEarlySettings } from './early_start';
 import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
-import { CachedSecureStore } from './secure_store';
+import { CachedSecureStore, OpenedOnUse } from './secure_store';
 import { WebSecureStore } from './secure_store.web';
 import { IframeWebView } from './web_view.web';
 
@@ -16,6 +18,18 @@ const createLazyWebHttpTransport: HttpTransportFactory = (options) => {
   const transport = import('./http.web').then((web) => web.createWebHttpTransport(options));
   return { postJson: async (json) => (await transport).postJson(json) };
 };
+
+/**
+ * With every setting read by the page's first script, the store itself opens when first written
+ * (a sign-in, a zone chosen), not before the first screen.
+ */
+async function openWebSecureStore(): Promise<CachedSecureStore> {
+  const early = await takeEarlySettings();
+  if (early === undefined) return new CachedSecureStore(await WebSecureStore.open());
+  const store = new CachedSecureStore(new OpenedOnUse(() => WebSecureStore.open()));
+  store.prime(Object.values(SettingsKeys), early);
+  return store;
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -33,6 +47,6 @@ export function createWebPlatform(): Platform {
     createHttpTransport: createLazyWebHttpTransport,
     // `npm run build` is the release build in the browser too.
     isRelease: import.meta.env.PROD,
-    openSecureStore: async () => new CachedSecureStore(await WebSecureStore.open()),
+    openSecureStore: openWebSecureStore,
   } satisfies Platform;
 }

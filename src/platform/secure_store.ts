@@ -47,6 +47,17 @@ export class CachedSecureStore implements SecureStore {
     this.cache.delete(key);
   }
 
+  /**
+   * Takes `values` as what the store holds for `keys` (a key without a value is absent), read
+   * elsewhere before the app started; keys read or changed since keep what they have.
+   */
+  prime(keys: readonly string[], values: Readonly<Record<string, string>>): void {
+    for (const key of keys) {
+      if (this.cache.has(key) || this.versions.has(key)) continue;
+      this.cache.set(key, Object.hasOwn(values, key) ? values[key] : undefined);
+    }
+  }
+
   /** Reads `keys` side by side, so that later reads of them are answered from memory. */
   async warm(keys: readonly string[]): Promise<void> {
     await Promise.all(keys.map((key) => this.read(key)));
@@ -82,5 +93,31 @@ export class CachedSecureStore implements SecureStore {
       throw error;
     }
     this.channel?.postMessage(key);
+  }
+}
+
+/**
+ * A store opened at its first use: start-up that has every setting in memory already need not
+ * wait for the store to open.
+ */
+export class OpenedOnUse implements SecureStore {
+  private opened: Promise<SecureStore> | undefined;
+  constructor(private readonly open: () => Promise<SecureStore>) {}
+  private store(): Promise<SecureStore> {
+    this.opened ??= this.open().catch((error: unknown) => {
+      // The next use tries again.
+      this.opened = undefined;
+      throw error;
+    });
+    return this.opened;
+  }
+  async read(key: string): Promise<string | undefined> {
+    return (await this.store()).read(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await (await this.store()).write(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await (await this.store()).delete(key);
   }
 }

@@ -7,7 +7,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { SelectedAtcConfirmationDialog } from '../dialogs/selected_atc_confirmat
 import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
 import type { AtcEntry } from '../repositories/atc_repository';
 import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
+import { IonSearchbar } from './select_atc_components';
 import './atc_dropdown.css';
 
 // The sheet's content is mounted when it opens: the sheet watches for its controls.

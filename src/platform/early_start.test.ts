@@ -1,0 +1,116 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../test_support/memory_secure_store';
+import { takeEarlySettings } from './early_start';
+import { CachedSecureStore, OpenedOnUse } from './secure_store';
+import { SECURE_DATABASE_NAME, WebSecureStore } from './secure_store.web';
+
+const page = globalThis as {
+  window?: unknown;
+  indexedDB?: IDBFactory;
+  quercidaEarlyStart?: unknown;
+};
+
+/** Runs the page's first script afresh over `indexedDB`, as the page does before the app. */
+async function runFirstScript(indexedDB: IDBFactory): Promise<void> {
+  page.window = globalThis;
+  page.indexedDB = indexedDB;
+  vi.resetModules();
+  // @ts-expect-error: plain JavaScript served as it is, without types.
+  await import('../../public/early-start.js');
+}
+
+afterEach(() => {
+  delete page.window;
+  delete page.indexedDB;
+  delete page.quercidaEarlyStart;
+});
+
+describe('the first script and the app', () => {
+  it('hands the app every stored setting, decrypted, once', async () => {
+    const indexedDB = new IDBFactory();
+    const store = await WebSecureStore.open(SECURE_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    await store.write('fiscalCode', 'RSSMRA80A01H501U');
+    await store.write('atc', 'Dolmena è');
+    await runFirstScript(indexedDB);
+    expect(await takeEarlySettings()).toEqual({ fiscalCode: 'RSSMRA80A01H501U', atc: 'Dolmena è' });
+    // A retried start-up reads the store itself.
+    expect(await takeEarlySettings()).toBeUndefined();
+  });
+
+  it('hands an empty set where nothing was ever stored, and creates no store', async () => {
+    const indexedDB = new IDBFactory();
+    await runFirstScript(indexedDB);
+    expect(await takeEarlySettings()).toEqual({});
+    expect((await indexedDB.databases()).map((db) => db.name)).toEqual([]);
+  });
+
+  it('leaves the store to the app when a setting cannot be decrypted', async () => {
+    const indexedDB = new IDBFactory();
+    const store = await WebSecureStore.open(SECURE_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    await store.write('atc', 'Dolmena');
+    // Another key's entry: sealed with a key since lost.
+    const other = await WebSecureStore.open('elsewhere', { indexedDB, IDBKeyRange });
+    await other.write('fiscalCode', 'RSSMRA80A01H501U');
+    const sealed = await new Promise<unknown>((resolve) => {
+      const open = indexedDB.open('elsewhere');
+      open.onsuccess = () => {
+        const get = open.result.transaction('entries').objectStore('entries').get('fiscalCode');
+        get.onsuccess = () => resolve(get.result);
+      };
+    });
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open(SECURE_DATABASE_NAME);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(sealed);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    await runFirstScript(indexedDB);
+    expect(await takeEarlySettings()).toBeUndefined();
+  });
+
+  it.each([
+    ['no first script', () => undefined],
+    ['no settings', () => ({})],
+    ['settings of another shape', () => ({ settings: Promise.resolve({ values: { atc: 1 } }) })],
+    ['a failed read', () => ({ settings: Promise.reject(new Error('blocked')) })],
+  ])('reads the store itself after %s', async (_, handoff) => {
+    page.quercidaEarlyStart = handoff();
+    expect(await takeEarlySettings()).toBeUndefined();
+  });
+});
+
+describe('a settings store primed with what the first script read', () => {
+  it('answers from memory, absent where nothing was read, and opens the store at the first write', async () => {
+    const inner = new MemorySecureStore({ atc: 'stored' });
+    const open = vi.fn(async () => inner);
+    const store = new CachedSecureStore(new OpenedOnUse(open), 'primed-1');
+    store.prime(['atc', 'region'], { atc: 'Dolmena' });
+    expect(await store.read('atc')).toBe('Dolmena');
+    expect(await store.read('region')).toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    await store.write('region', 'DL');
+    expect(await inner.read('region')).toBe('DL');
+    // A key outside the primed ones is read from the store.
+    expect(await store.read('other')).toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a value written before the priming, and opens again after a failed opening', async () => {
+    const inner = new MemorySecureStore({});
+    const open = vi
+      .fn<() => Promise<MemorySecureStore>>()
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockResolvedValue(inner);
+    const store = new CachedSecureStore(new OpenedOnUse(open), 'primed-2');
+    await expect(store.write('atc', 'Gorsana')).rejects.toThrow('busy');
+    await store.write('atc', 'Gorsana');
+    store.prime(['atc'], { atc: 'Dolmena' });
+    expect(await store.read('atc')).toBe('Gorsana');
+  });
+});
