@@ -199,6 +199,21 @@ describe('the sync status', () => {
     ]);
   });
 
+  it('reads the store again when a run is acknowledged, not when one is refused', async () => {
+    await stored(at(9, 0));
+    const { registry, status } = await setup();
+    const request = portal as InProcessPortal;
+    request.state.fault = 'noOk';
+    const counted = vi.spyOn(db.cullings, 'count');
+    await syncData(registry, { isPeriodic: true });
+    await status.refresh();
+    expect(counted).toHaveBeenCalledTimes(1);
+
+    request.state.fault = 'none';
+    await syncData(registry, { isPeriodic: true });
+    await vi.waitFor(() => expect(status.state.unsent).toBe(0));
+  });
+
   it('never holds a run back: a read of the line that hangs leaves the sync to end', async () => {
     await stored(at(9, 0));
     const { registry } = await setup();
