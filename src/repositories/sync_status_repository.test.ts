@@ -133,7 +133,16 @@ describe('the sync status', () => {
     const listener = vi.fn();
     status.subscribe(listener);
     expect(
-      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null),
+      await cullings.addToConfirmedCullings({
+        code: 'LE',
+        atcName: 'A',
+        afv: false,
+        aav: false,
+        mobility: false,
+        name: 'Lepre',
+        lat: null,
+        lng: null,
+      }),
     ).toBeTypeOf('number');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
@@ -149,16 +158,16 @@ describe('the sync status', () => {
     vi.spyOn(db.cullings, 'count').mockImplementation(async (filter) => {
       const answer = await count(filter);
       if (slipped++ < 2) {
-        await cullings.addToConfirmedCullings(
-          'FA',
-          'A',
-          false,
-          false,
-          false,
-          'Fagiano',
-          null,
-          null,
-        );
+        await cullings.addToConfirmedCullings({
+          code: 'FA',
+          atcName: 'A',
+          afv: false,
+          aav: false,
+          mobility: false,
+          name: 'Fagiano',
+          lat: null,
+          lng: null,
+        });
       }
       return answer;
     });
@@ -188,7 +197,16 @@ describe('the sync status', () => {
     });
     const request = portal as InProcessPortal;
     request.beforeHandle = async () => {
-      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null);
+      await cullings.addToConfirmedCullings({
+        code: 'LE',
+        atcName: 'A',
+        afv: false,
+        aav: false,
+        mobility: false,
+        name: 'Lepre',
+        lat: null,
+        lng: null,
+      });
     };
     await syncData(registry, { isPeriodic: true });
     await status.refresh();
