@@ -16,7 +16,7 @@ import {
   type MemorySecureStore,
   registryWithMemoryStore,
 } from '../test_support/memory_secure_store';
-import { LOCATION_PERMISSION_DENIED_FOREVER } from '../utils/get_position';
+import { LOCATION_PERMISSION_DENIED_FOREVER } from '../utils/user_error_text';
 import { WarmPosition } from '../utils/warm_position';
 import { POSITION_TIME_LIMIT_MS, registerCulling } from './register_culling';
 
