@@ -860,6 +860,14 @@ describe('which replies acknowledge a run', () => {
     ['OK inside a word of another script', false, 'ΔOK', 'text/plain'],
     ['OK next to a digit', false, 'ERRORE OK2', 'text/plain'],
     ['lower-case ok', false, '{"stato":"ok"}', 'application/json'],
+    // Decoded only when it says it is JSON: as text it holds no "OK".
+    ['plain text that would decode to OK', false, '"\\u004FK"', 'text/plain'],
+    [
+      'a JSON object with a null beside OK',
+      true,
+      '{"errore":null,"stato":"OK"}',
+      'application/json',
+    ],
   ];
 
   describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => {
