@@ -259,6 +259,36 @@ describe('login message handling', () => {
     expect(h.events).toEqual([TAKEN_OVER, 'progress shown', 'go /select-atc', 'progress hidden']);
   });
 
+  test('"Continua senza attendere" pressed twice moves on once, and the run ending later moves no more', async () => {
+    const h = harness();
+    let acknowledge = () => {};
+    h.sync.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          acknowledge = resolve;
+        }),
+    );
+    let goOn = () => {};
+    h.screen.showSyncProgress = (onContinue) => {
+      goOn = onContinue;
+      h.events.push('progress shown');
+      return () => h.events.push('progress hidden');
+    };
+    const handled = handleLoginMessage(h.screen, JSON.stringify(signed()));
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalled());
+    goOn();
+    goOn();
+    acknowledge();
+    await handled;
+    expect(h.events.filter((event) => event.startsWith('go'))).toEqual(['go /select-atc']);
+    expect(h.events.slice(0, 4)).toEqual([
+      TAKEN_OVER,
+      'progress shown',
+      'progress hidden',
+      'go /select-atc',
+    ]);
+  });
+
   test.each([
     { name: 'a failing store', error: new Error('Keystore'), told: SIGN_IN_NOT_STORED },
     {
