@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
-import { LOCATION_PERMISSION_DENIED } from '../src/utils/get_position';
+import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';

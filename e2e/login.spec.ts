@@ -286,6 +286,33 @@ test('"Torna alla Home" recovers: with the fault gone, the login screen reads th
   await expect(login.errorView).toHaveCount(0);
 });
 
+test('"Riprova" on the error view reads the device id again, staying on the login screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const state = window as unknown as { deviceIdBroken: boolean };
+    state.deviceIdBroken = true;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (state.deviceIdBroken && key.includes('deviceId')) throw new Error('storage unavailable');
+      return getItem.call(this, key);
+    };
+  });
+  const login = new LoginPage(page);
+  await page.goto('/spid-login');
+  await expect(login.errorView).toBeVisible();
+  // Still failing: the view comes back, in the same words.
+  await login.retryFromError();
+  await expect(login.errorView).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { deviceIdBroken: boolean }).deviceIdBroken = false;
+  });
+  await login.retryFromError();
+  await login.expectShown();
+  await expect(login.errorView).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/spid-login');
+});
+
 test.describe('the sync code of the sign-in', () => {
   const SYNC_CODE = /confirmed_cullings_sync/;
 

@@ -6,12 +6,12 @@ import {
   NO_ATC_MESSAGE,
   notSavedMessage,
 } from '../src/pages/register_cullings_page/register_texts';
-import { LocationTimeoutError } from '../src/platform/location';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
-} from '../src/utils/get_position';
+  positionTimeoutText,
+} from '../src/utils/user_error_text';
 import { tap } from './finger';
 import { type AppStorage, expect, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
@@ -505,7 +505,7 @@ test.describe("delays, on the page's clock", () => {
     await expect(register.positionWait).toBeHidden();
     // The confirmation, with why it has no position.
     await expect(register.snackBars).toHaveText(
-      withPositionWarning(confirmedMessage('Volpe'), new LocationTimeoutError(5_000).message),
+      withPositionWarning(confirmedMessage('Volpe'), positionTimeoutText(5_000)),
     );
     await expect
       .poll(async () => (await storage.cullings()).map((c) => [c.animalCode, c.lat]))

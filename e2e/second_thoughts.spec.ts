@@ -6,7 +6,7 @@ import {
 } from '../src/pages/register_cullings_page/register_texts';
 import { SYNC_NOTICE } from '../src/pages/spid_login_web_view_page/login_texts';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
-import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/get_position';
+import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { type AppStorage, expect, type PortalControl, test } from './fixtures';

@@ -14,13 +14,14 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
+import { createPlatform } from './platform/create_platform';
 import { openCullingDatabase } from './platform/culling_database';
 import {
   hideNativeLaunchScreen,
   htmlLaunchLayer,
   STARTUP_FAILED_MESSAGE,
 } from './platform/launch_screen';
-import { createPlatform, type Platform } from './platform/platform';
+import type { Platform } from './platform/platform';
 import { askToKeepStorage } from './platform/storage_persistence';
 import { databaseProvider } from './providers/database_provider';
 import { platformProvider } from './providers/platform_provider';

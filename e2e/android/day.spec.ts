@@ -3,7 +3,7 @@ import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_so
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,
-} from '../../src/utils/get_position';
+} from '../../src/utils/user_error_text';
 import type { PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';

@@ -3,7 +3,7 @@ import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
-} from '../../src/utils/get_position';
+} from '../../src/utils/user_error_text';
 import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
 import { expect, seedKeystore, storedCullings, test } from './android_fixtures';

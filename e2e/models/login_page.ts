@@ -7,7 +7,11 @@ import {
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
-import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/widgets/custom_error_texts';
+import {
+  ERROR_MESSAGE,
+  HOME_BUTTON_LABEL,
+  RETRY_BUTTON_LABEL,
+} from '../../src/widgets/custom_error_texts';
 import { swipe, tap } from '../finger';
 import { RegisterPage } from './register_page';
 import { SelectAtcPage } from './select_atc_page';
@@ -100,6 +104,11 @@ export class LoginPage {
 
   async goHome(): Promise<void> {
     await tap(this.errorView.getByRole('button', { name: HOME_BUTTON_LABEL }));
+  }
+
+  /** The error view's "Riprova": the failed load runs again in place. */
+  async retryFromError(): Promise<void> {
+    await tap(this.errorView.getByRole('button', { name: RETRY_BUTTON_LABEL }));
   }
 
   /** The screen says why it stopped (`text`) and offers "Riprova". */

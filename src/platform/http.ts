@@ -76,14 +76,30 @@ export const httpLog = {
   },
 };
 
+/** How an exchange failed: a status outside 2xx, no reply in time, no connection, an over-long reply. */
+export type HttpFailureKind = 'status' | 'timeout' | 'network' | 'tooLong';
+
+/** A failed exchange, with its kind (and the status of a `status` failure); the message is for the log. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
 /** The reasons an attempt fails, in the words the log uses on every platform. */
 export const httpFailure = {
   status: (status: number, method: string, url: string) =>
-    new Error(`Request failed with status code ${status}: ${method} ${url}`),
-  timeout: (method: string, url: string) => new Error(`Request timed out: ${method} ${url}`),
+    new HttpError('status', `Request failed with status code ${status}: ${method} ${url}`, status),
+  timeout: (method: string, url: string) =>
+    new HttpError('timeout', `Request timed out: ${method} ${url}`),
   /** `cause` is the platform's own text, kept for the log. */
   network: (method: string, url: string, cause: string) =>
-    new Error(`Request failed due to a network error: ${method} ${url} (${cause})`),
+    new HttpError('network', `Request failed due to a network error: ${method} ${url} (${cause})`),
   tooLong: (maxBytes: number, method: string, url: string) =>
-    new Error(`Response body exceeded ${maxBytes} bytes: ${method} ${url}`),
+    new HttpError('tooLong', `Response body exceeded ${maxBytes} bytes: ${method} ${url}`),
 };

@@ -1,6 +1,7 @@
-import ky from 'ky';
+import ky, { isHTTPError, isNetworkError, isResponseSizeError, isTimeoutError } from 'ky';
 import {
   bodyForLog,
+  HttpError,
   type HttpTransport,
   type HttpTransportOptions,
   httpLog,
@@ -9,6 +10,16 @@ import {
 
 async function messageBodyForLog(message: Request | Response): Promise<unknown> {
   return bodyForLog(await message.text(), message.headers.get('content-type'));
+}
+
+/** ky's failures as the app's typed ones, ky's text kept for the log; an abort stays as it is. */
+function typedFailure(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  if (isHTTPError(error)) return new HttpError('status', error.message, error.response.status);
+  if (isTimeoutError(error)) return new HttpError('timeout', error.message);
+  if (isNetworkError(error)) return new HttpError('network', error.message);
+  if (isResponseSizeError(error)) return new HttpError('tooLong', error.message);
+  return error;
 }
 
 /**
@@ -51,14 +62,18 @@ export function createWebHttpTransport(options: HttpTransportOptions): HttpTrans
   });
   return {
     async postJson(json) {
-      const pending = client.post('', {
-        body: json,
-        headers: { 'content-type': JSON_CONTENT_TYPE },
-      });
-      const response = await pending;
-      // Read through the client, so that the body is bounded by the request's time-out.
-      const text = await pending.text();
-      return { status: response.status, contentType: response.headers.get('content-type'), text };
+      try {
+        const pending = client.post('', {
+          body: json,
+          headers: { 'content-type': JSON_CONTENT_TYPE },
+        });
+        const response = await pending;
+        // Read through the client, so that the body is bounded by the request's time-out.
+        const text = await pending.text();
+        return { status: response.status, contentType: response.headers.get('content-type'), text };
+      } catch (error) {
+        throw typedFailure(error);
+      }
     },
   };
 }

@@ -1,10 +1,8 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { LOCATION_PERMISSION_DENIED, LOCATION_SERVICE_DISABLED } from '../utils/get_position';
-import { HunterError } from '../utils/user_error_text';
 import {
+  LocationError,
   type LocationPermission,
   type LocationService,
-  LocationTimeoutError,
   mapCapacitorPermissionStatus,
   type Position,
   type PositionFix,
@@ -90,10 +88,10 @@ export class AndroidLocationService implements LocationService {
     } catch (error) {
       // Whichever gives up first, the app sees the one time-out error.
       const failure = code(error);
-      if (failure === TIMED_OUT) throw new LocationTimeoutError(settings.timeLimitMs);
-      if (failure === PERMISSION_REFUSED) throw new HunterError(LOCATION_PERMISSION_DENIED);
+      if (failure === TIMED_OUT) throw new LocationError('timeout', settings.timeLimitMs);
+      if (failure === PERMISSION_REFUSED) throw new LocationError('permissionDenied');
       if (failure !== undefined && SERVICES_STAY_OFF.has(failure)) {
-        throw new HunterError(LOCATION_SERVICE_DISABLED);
+        throw new LocationError('serviceDisabled');
       }
       // Anything else keeps the plugin's error, for the log; the hunter reads that no position came.
       throw error;

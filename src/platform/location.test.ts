@@ -1,10 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LocationTimeoutError,
-  mapBrowserPermission,
-  mapCapacitorPermissionStatus,
-} from './location';
+import { mapBrowserPermission, mapCapacitorPermissionStatus } from './location';
 import { AndroidLocationService } from './location.android';
 
 vi.mock('@capacitor/geolocation', () => ({
@@ -62,7 +58,10 @@ describe('Android location service', () => {
     vi.mocked(Geolocation.getCurrentPosition).mockRejectedValueOnce(
       pluginError('OS-PLUG-GLOC-0010'),
     );
-    await expect(service.getCurrentPosition(settings)).rejects.toBeInstanceOf(LocationTimeoutError);
+    await expect(service.getCurrentPosition(settings)).rejects.toMatchObject({
+      reason: 'timeout',
+      timeLimitMs: 5000,
+    });
     const other = pluginError('OS-PLUG-GLOC-0002');
     vi.mocked(Geolocation.getCurrentPosition).mockRejectedValueOnce(other);
     await expect(service.getCurrentPosition(settings)).rejects.toBe(other);

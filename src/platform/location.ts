@@ -1,5 +1,4 @@
 import { timeLimited } from '../utils/time_limit';
-import { HunterError } from '../utils/user_error_text';
 
 /** The app's location permission, in the terms the register uses. */
 export type LocationPermission =
@@ -29,10 +28,22 @@ export interface PositionSettings {
   dialogMs?: number;
 }
 
-export class LocationTimeoutError extends HunterError {
-  constructor(ms: number) {
-    super(`Posizione non ricevuta entro ${Math.round(ms / 1000)} secondi`);
-    this.name = 'LocationTimeoutError';
+/** Why no position came; the words the hunter reads for each are chosen outside this layer. */
+export type LocationFailure =
+  'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable';
+
+/** A position request that failed, with its reason; the message is for the log. */
+export class LocationError extends Error {
+  constructor(
+    readonly reason: LocationFailure,
+    /** For a time-out: the limit that passed. */
+    readonly timeLimitMs?: number,
+    /** The platform's own text, kept for the log. */
+    detail?: string,
+  ) {
+    const why = reason === 'timeout' ? `timeout after ${timeLimitMs} ms` : reason;
+    super(detail ? `No position (${why}): ${detail}` : `No position (${why})`);
+    this.name = 'LocationError';
   }
 }
 
@@ -45,7 +56,7 @@ export interface LocationService {
   readonly offersToTurnServiceOn?: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Fails with LocationTimeoutError once the time limit passes; the pending request is dropped. */
+  /** Fails with a `timeout` LocationError once the time limit passes; the pending request is dropped. */
   getCurrentPosition(settings: PositionSettings): Promise<Position>;
   /**
    * Starts a high-accuracy position watch. It never asks for a permission: start
@@ -112,7 +123,7 @@ export function mapBrowserPermission(state: PermissionState | undefined): Locati
   }
 }
 
-/** Rejects with LocationTimeoutError when `promise` takes longer than `ms`. */
+/** Rejects with a `timeout` LocationError when `promise` takes longer than `ms`. */
 export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return timeLimited(promise, ms, () => new LocationTimeoutError(ms));
+  return timeLimited(promise, ms, () => new LocationError('timeout', ms));
 }

@@ -1,9 +1,7 @@
-import { LOCATION_PERMISSION_DENIED } from '../utils/get_position';
-import { HunterError } from '../utils/user_error_text';
 import {
+  LocationError,
   type LocationPermission,
   type LocationService,
-  LocationTimeoutError,
   mapBrowserPermission,
   type Position,
   type PositionFix,
@@ -35,12 +33,12 @@ const BROWSER_TIMEOUT = 3;
 function geolocationError(error: unknown, timeLimitMs: number): Error {
   if (error instanceof Error) return error;
   const code = typeof error === 'object' && error && 'code' in error ? error.code : undefined;
-  if (code === BROWSER_TIMEOUT) return new LocationTimeoutError(timeLimitMs);
-  if (code === BROWSER_PERMISSION_DENIED) return new HunterError(LOCATION_PERMISSION_DENIED);
+  if (code === BROWSER_TIMEOUT) return new LocationError('timeout', timeLimitMs);
+  if (code === BROWSER_PERMISSION_DENIED) return new LocationError('permissionDenied');
   // The browser's own text stays in the log only.
   const message =
     typeof error === 'object' && error && 'message' in error ? String(error.message) : '';
-  return new Error(message || 'The browser gave no position');
+  return new LocationError('unavailable', undefined, message || 'the browser gave none');
 }
 
 export class WebLocationService implements LocationService {

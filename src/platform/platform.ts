@@ -6,7 +6,6 @@ import type { HttpTransportFactory } from './http';
 import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
-import { createWebPlatform } from './platform.web';
 import type { CachedSecureStore } from './secure_store';
 import type { Toast } from './toast';
 import type { WebViewComponent } from './web_view';
@@ -31,25 +30,4 @@ export interface Platform {
   /** A release build (`npm run build`): bodies and personal data stay out of the log. */
   readonly isRelease: boolean;
   openSecureStore(): Promise<CachedSecureStore>;
-}
-
-/**
- * The native shell puts its bridge on the window before the app's code runs,
- * so the browser build need not load Capacitor to know it is not on Android.
- */
-export function platformKind(): Platform['kind'] {
-  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
-  return bridge?.getPlatform?.() === 'android' ? 'android' : 'web';
-}
-
-/**
- * The implementations of the platform the app runs on. The browser's are small
- * and come with the first chunk; Android's plugins load only on Android.
- */
-export async function createPlatform(): Promise<Platform> {
-  if (platformKind() === 'android') {
-    const { createAndroidPlatform } = await import('./platform.android');
-    return createAndroidPlatform();
-  }
-  return createWebPlatform();
 }

@@ -64,15 +64,17 @@ let native: {
   exitApp: Mock<() => Promise<void>>;
 };
 let window_: LoginWindow;
+let loadFailures: number;
 
-async function attach(): Promise<LoginWindowUse> {
+async function attach(covered = false): Promise<LoginWindowUse> {
   const props: WebViewProps = {
     url: LOGIN,
     origin: PORTAL,
     channel: 'SpidWebView',
-    covered: false,
+    covered,
     onPageStarted: (url, page) => started.push({ url, clearCookies: () => page.clearCookies() }),
     onMessage: (text) => messages.push(text),
+    onLoadFailed: () => loadFailures++,
   };
   const use = window_.attach(() => props);
   await vi.advanceTimersByTimeAsync(0);
@@ -85,6 +87,7 @@ beforeEach(() => {
   (window as unknown as { cordova: unknown }).cordova = { InAppBrowser: { open: plugin.open } };
   started = [];
   messages = [];
+  loadFailures = 0;
   native = {
     clearAllCookies: vi.fn(async () => {
       plugin.cookies.clear();
@@ -211,5 +214,78 @@ describe('messages from the in-app browser', () => {
     await attach();
     plugin.emit('exit', {});
     expect(native.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the window itself', () => {
+  it('opens with cookies and caches cleared, no address bar or zoom, the back key its own, shown or not', async () => {
+    await attach();
+    const covered = new LoginWindow(native);
+    covered.attach(() => ({
+      url: LOGIN,
+      origin: PORTAL,
+      channel: 'SpidWebView',
+      covered: true,
+      onPageStarted: () => undefined,
+      onMessage: () => undefined,
+    }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.openings.map((opening) => opening.features)).toEqual([
+      'clearcache=yes,clearsessioncache=yes,location=no,zoom=no,hardwareback=yes,hidden=no',
+      'clearcache=yes,clearsessioncache=yes,location=no,zoom=no,hardwareback=yes,hidden=yes',
+    ]);
+  });
+
+  it('hides once when covered and shows once when no longer', async () => {
+    const use = await attach();
+    use.setCovered(true);
+    use.setCovered(true);
+    expect(plugin.shown).toEqual([false]);
+    use.setCovered(false);
+    use.setCovered(false);
+    expect(plugin.shown).toEqual([false, true]);
+    // A screen gone no longer moves the window.
+    use.detach();
+    use.setCovered(true);
+    use.setCovered(false);
+    expect(plugin.shown).toEqual([false, true, false]);
+  });
+
+  it('tells a failed load once, and not one of a window since replaced', async () => {
+    const first = await attach();
+    plugin.emit('loaderror', { url: LOGIN });
+    expect(loadFailures).toBe(1);
+    first.detach();
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+    await attach();
+    expect(plugin.openings).toHaveLength(2);
+    // Both windows hear the plugin's event; the closed one's is not the screen's.
+    plugin.emit('loaderror', { url: LOGIN });
+    expect(loadFailures).toBe(2);
+  });
+});
+
+describe('the channel object in the portal’s page', () => {
+  it('is announced once, and forwards each text through the plugin’s bridge', async () => {
+    await attach();
+    plugin.load(LOGIN);
+    const script = plugin.scripts.at(-1) ?? '';
+    // The page's window and the plugin's bridge, as the in-app browser gives them.
+    const page = new EventTarget() as EventTarget & {
+      SpidWebView?: { postMessage(text: unknown): void };
+    };
+    const bridged: string[] = [];
+    const bridge = { postMessage: (text: string) => bridged.push(text) };
+    const ready = vi.fn();
+    page.addEventListener('SpidWebViewReady', ready);
+    const inject = new Function('window', 'cordova_iab', script);
+    // Injected again at the next load of the same page: nothing new.
+    inject(page, bridge);
+    inject(page, bridge);
+    expect(ready).toHaveBeenCalledTimes(1);
+    page.SpidWebView?.postMessage(42);
+    expect(bridged.map((text) => JSON.parse(text))).toEqual([
+      { channel: 'SpidWebView', message: '42' },
+    ]);
   });
 });

@@ -169,7 +169,10 @@ export class LoginWindow {
       this.loadedOrigin = undefined;
       this.props?.().onPageStarted(event.url, this.page(this.clearedLoad));
     });
-    browser.addEventListener('loaderror', () => this.props?.().onLoadFailed?.());
+    browser.addEventListener('loaderror', () => {
+      // A window since replaced may still report: only the current one's failures count.
+      if (this.browser === browser) this.props?.().onLoadFailed?.();
+    });
     browser.addEventListener('loadstop', (event) => {
       if (!event.url) return;
       this.clearedLoad = false;

@@ -3,5 +3,5 @@ import { TimerRepository } from '../repositories/timer_repository';
 
 export const timerRepositoryProvider = new Provider(
   'timerRepositoryProvider',
-  () => new TimerRepository(),
+  (ref) => new TimerRepository(ref),
 );

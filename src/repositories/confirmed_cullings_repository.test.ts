@@ -140,7 +140,16 @@ async function owners(): Promise<string[]> {
 /** Registers one culling; resolves whether it was stored (an id came back). */
 function add(repo: ConfirmedCullingsRepository, code: AnimalCode, atc: string | null) {
   return repo
-    .addToConfirmedCullings(code, atc, false, true, false, `Nome ${code}`, 43.5, 11.25)
+    .addToConfirmedCullings({
+      code: code,
+      atcName: atc,
+      afv: false,
+      aav: true,
+      mobility: false,
+      name: `Nome ${code}`,
+      lat: 43.5,
+      lng: 11.25,
+    })
     .then((id) => id !== undefined);
 }
 
@@ -363,7 +372,16 @@ describe('adding', () => {
   it('stores a culling without position as null coordinates and counts it', async () => {
     const repo = await repositoryOverTheDay();
     expect(
-      await repo.addToConfirmedCullings('CI', 'X', true, false, true, 'Cinghiale', null, null),
+      await repo.addToConfirmedCullings({
+        code: 'CI',
+        atcName: 'X',
+        afv: true,
+        aav: false,
+        mobility: true,
+        name: 'Cinghiale',
+        lat: null,
+        lng: null,
+      }),
     ).toBeTypeOf('number');
     const last = (await raw.cullings.fetch()).at(-1);
     expect(last).toMatchObject({
@@ -543,26 +561,26 @@ describe('taking back a registration', () => {
     await repo.whenSettled();
     const takenBack = vi.fn();
     repo.observeTakeBacks(takenBack);
-    const first = await repo.addToConfirmedCullings(
-      'LE',
-      'X',
-      false,
-      false,
-      false,
-      'Lepre',
-      null,
-      null,
-    );
-    const second = await repo.addToConfirmedCullings(
-      'VO',
-      'X',
-      false,
-      false,
-      false,
-      'Volpe',
-      null,
-      null,
-    );
+    const first = await repo.addToConfirmedCullings({
+      code: 'LE',
+      atcName: 'X',
+      afv: false,
+      aav: false,
+      mobility: false,
+      name: 'Lepre',
+      lat: null,
+      lng: null,
+    });
+    const second = await repo.addToConfirmedCullings({
+      code: 'VO',
+      atcName: 'X',
+      afv: false,
+      aav: false,
+      mobility: false,
+      name: 'Volpe',
+      lat: null,
+      lng: null,
+    });
     if (first === undefined || second === undefined) throw new Error('not stored');
     // Young records stay on the phone: a run sends neither.
     expect(await registeredSpecies(repo)).toEqual([]);
@@ -583,16 +601,16 @@ describe('taking back a registration', () => {
 
   it('a clock set back does not hold a record back longer than the window', async () => {
     const repo = createRepository();
-    const id = await repo.addToConfirmedCullings(
-      'LE',
-      'X',
-      false,
-      false,
-      false,
-      'Lepre',
-      null,
-      null,
-    );
+    const id = await repo.addToConfirmedCullings({
+      code: 'LE',
+      atcName: 'X',
+      afv: false,
+      aav: false,
+      mobility: false,
+      name: 'Lepre',
+      lat: null,
+      lng: null,
+    });
     if (id === undefined) throw new Error('not stored');
     vi.setSystemTime(today(11, 0));
     expect(await registeredSpecies(repo)).toEqual(['LE']);
@@ -601,16 +619,16 @@ describe('taking back a registration', () => {
 
   it('a delete that fails leaves the record, counted, for the next run', async () => {
     const repo = createRepository();
-    const id = await repo.addToConfirmedCullings(
-      'LE',
-      'X',
-      false,
-      false,
-      false,
-      'Lepre',
-      null,
-      null,
-    );
+    const id = await repo.addToConfirmedCullings({
+      code: 'LE',
+      atcName: 'X',
+      afv: false,
+      aav: false,
+      mobility: false,
+      name: 'Lepre',
+      lat: null,
+      lng: null,
+    });
     if (id === undefined) throw new Error('not stored');
     vi.spyOn(store, 'deleteByIds').mockRejectedValueOnce(new Error('disk'));
     expect(await repo.takeBack(id)).toBe('failed');

@@ -40,6 +40,19 @@ function countInto(
   else entries.push(new Map([[species, 1]]));
 }
 
+/** What the hunter registers: the species, the day's ATC and flags, and the position if any. */
+export interface NewCulling {
+  readonly code: AnimalCode;
+  /** The species' name as shown. */
+  readonly name: string;
+  readonly atcName: string | null;
+  readonly afv: boolean;
+  readonly aav: boolean;
+  readonly mobility: boolean;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
 /** Called as an add's insert starts; the answer is called as it ends, stored or not. */
 export type AddObserver = () => (stored: boolean) => void;
 
@@ -158,16 +171,8 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
    * failed insert). The record can then be taken back for a short while
    * (`takeBack`). Never rejects.
    */
-  addToConfirmedCullings(
-    code: AnimalCode,
-    atcName: string | null,
-    afv: boolean,
-    aav: boolean,
-    mobility: boolean,
-    animalName: string,
-    lat: number | null,
-    lng: number | null,
-  ): Promise<number | undefined> {
+  addToConfirmedCullings(newCulling: NewCulling): Promise<number | undefined> {
+    const { code, name: animalName, atcName, afv, aav, mobility, lat, lng } = newCulling;
     const added = (async (): Promise<number | undefined> => {
       try {
         // Both answered from memory: the settings are read once at start-up.

@@ -15,6 +15,7 @@ import {
   REQUEST_TIMEOUT_MS,
 } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { syncOutcomesProvider } from '../providers/sync_outcomes_provider';
 import { type InProcessPortal, startPortal } from '../test_support/in_process_portal';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { referenceOutings } from '../test_support/reference_payload';
@@ -28,6 +29,7 @@ import {
   type SyncTiming,
   syncData,
 } from './confirmed_cullings_sync';
+import type { SyncOutcome } from './sync_outcomes';
 
 // Android's native HTTP, answered over real HTTP as the plugin's Java code does.
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -511,10 +513,6 @@ describe('syncData', () => {
       ...credentials,
       ...credentials,
       'read fiscalCode',
-      // Then the status line, told of the acknowledgement, counts that hunter's records
-      // (its first reading, with the day's counts).
-      'read fiscalCode',
-      'read fiscalCode',
     ]);
   });
 
@@ -711,17 +709,22 @@ describe('syncData', () => {
     ]);
   });
 
-  it.each<[string, (context: Awaited<ReturnType<typeof setup>>) => void]>([
-    ['offline', ({ connectivity }) => (connectivity.online = false)],
-    ['without a token', ({ settings }) => settings.entries.delete('shibbolethToken')],
-    ['a reply without "OK"', () => (portal.state.fault = 'noOk')],
-    ['a 500 reply', () => (portal.state.fault = 'http500')],
-  ])('answers that a run %s was not acknowledged, and marks nothing', async (_case, arrange) => {
+  it.each<[string, (context: Awaited<ReturnType<typeof setup>>) => void, SyncOutcome[]]>([
+    ['offline', ({ connectivity }) => (connectivity.online = false), []],
+    ['without a token', ({ settings }) => settings.entries.delete('shibbolethToken'), []],
+    ['a reply without "OK"', () => (portal.state.fault = 'noOk'), ['notAcknowledged']],
+    ['a 500 reply', () => (portal.state.fault = 'http500'), ['notAcknowledged']],
+    ['acknowledged', () => undefined, ['acknowledged']],
+  ])('tells how a run %s ended, and marks only when acknowledged', async (_case, arrange, told) => {
     const context = await setup();
     await context.store(culling({ at: day(2024, 1, 5, 9) }));
     arrange(context);
-    expect(await runSync(context.registry, { isPeriodic: true })).toBe(false);
-    expect(await context.db.cullings.count({ syncedAtIsNull: true })).toBe(1);
+    const outcomes: SyncOutcome[] = [];
+    context.registry.read(syncOutcomesProvider).observe((outcome) => outcomes.push(outcome));
+    const acknowledged = told.includes('acknowledged');
+    expect(await runSync(context.registry, { isPeriodic: true })).toBe(acknowledged);
+    expect(outcomes).toEqual(told);
+    expect(await context.db.cullings.count({ syncedAtIsNull: true })).toBe(acknowledged ? 0 : 1);
   });
 
   it('leaves the records unmarked, and still deletes, when the mark fails', async () => {
@@ -857,6 +860,14 @@ describe('which replies acknowledge a run', () => {
     ['OK inside a word of another script', false, 'ΔOK', 'text/plain'],
     ['OK next to a digit', false, 'ERRORE OK2', 'text/plain'],
     ['lower-case ok', false, '{"stato":"ok"}', 'application/json'],
+    // Decoded only when it says it is JSON: as text it holds no "OK".
+    ['plain text that would decode to OK', false, '"\\u004FK"', 'text/plain'],
+    [
+      'a JSON object with a null beside OK',
+      true,
+      '{"errore":null,"stato":"OK"}',
+      'application/json',
+    ],
   ];
 
   describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => {

@@ -11,8 +11,8 @@ import { databaseProvider } from '../providers/database_provider';
 import { httpClientProvider } from '../providers/http_client_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
+import { syncOutcomesProvider } from '../providers/sync_outcomes_provider';
 import { syncQueueProvider } from '../providers/sync_queue_provider';
-import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
@@ -245,6 +245,7 @@ function attempt(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
 
 async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
   let outcome: Attempt = 'notAcknowledged';
+  let sending = false;
   try {
     const token = await ref.read(tokenRepositoryProvider).getToken();
     const chiave = await ref.read(chiaveRepositoryProvider).getChiave();
@@ -266,17 +267,20 @@ async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
       codice_fiscale: fiscalCode ?? '',
       uscita: outings,
     });
+    sending = true;
     if (!(await postRequest(client, request))) {
       logger.debug('Sync attempt not acknowledged: the reply has no "OK"');
+      ref.read(syncOutcomesProvider).report('notAcknowledged');
       return 'notAcknowledged';
     }
     outcome = 'acknowledged';
     await markAcknowledged(ref, ids);
     if (!isPeriodic && owner !== undefined) await deleteConfirmedCullings(ref, ids, owner);
-    // Not awaited: the run (and a sign-in waiting for it) never hangs on the line's read.
-    void ref.read(syncStatusProvider).refresh();
+    // Told once the marks are written, so that whoever reads the store then sees them.
+    ref.read(syncOutcomesProvider).report('acknowledged');
   } catch (error) {
     logger.error('Sync attempt failed', error);
+    if (sending) ref.read(syncOutcomesProvider).report('notAcknowledged');
   }
   return outcome;
 }

@@ -133,7 +133,16 @@ describe('the sync status', () => {
     const listener = vi.fn();
     status.subscribe(listener);
     expect(
-      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null),
+      await cullings.addToConfirmedCullings({
+        code: 'LE',
+        atcName: 'A',
+        afv: false,
+        aav: false,
+        mobility: false,
+        name: 'Lepre',
+        lat: null,
+        lng: null,
+      }),
     ).toBeTypeOf('number');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
@@ -149,22 +158,60 @@ describe('the sync status', () => {
     vi.spyOn(db.cullings, 'count').mockImplementation(async (filter) => {
       const answer = await count(filter);
       if (slipped++ < 2) {
-        await cullings.addToConfirmedCullings(
-          'FA',
-          'A',
-          false,
-          false,
-          false,
-          'Fagiano',
-          null,
-          null,
-        );
+        await cullings.addToConfirmedCullings({
+          code: 'FA',
+          atcName: 'A',
+          afv: false,
+          aav: false,
+          mobility: false,
+          name: 'Fagiano',
+          lat: null,
+          lng: null,
+        });
       }
       return answer;
     });
     await status.refresh();
     expect(shown(status.state)).toMatchObject({ unsent: 2, today: 2 });
     expect(await db.cullings.count({ syncedAtIsNull: true })).toBe(2);
+  });
+
+  it('is known once its first read is done, and failed only while a first read fails', async () => {
+    const { status } = await setup();
+    expect(status.state).toMatchObject({ known: true, failed: false });
+
+    const count = db.cullings.count.bind(db.cullings);
+    const counted = vi.spyOn(db.cullings, 'count').mockRejectedValue(new Error('locked'));
+    const { status: failing } = await setup();
+    expect(failing.state).toMatchObject({ known: false, failed: true });
+    counted.mockImplementation(count);
+    await failing.refresh();
+    expect(failing.state).toMatchObject({ known: true, failed: false });
+    // Known once, a failed read leaves what is shown.
+    counted.mockRejectedValue(new Error('locked'));
+    await failing.refresh();
+    expect(failing.state).toMatchObject({ known: true, failed: false });
+  });
+
+  it('does not count a registration whose insert failed', async () => {
+    await stored(at(9, 0));
+    const { status, cullings } = await setup();
+    vi.spyOn(db.cullings, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    expect(
+      await cullings.addToConfirmedCullings({
+        code: 'LE',
+        atcName: 'A',
+        afv: false,
+        aav: false,
+        mobility: false,
+        name: 'Lepre',
+        lat: null,
+        lng: null,
+      }),
+    ).toBeUndefined();
+    expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
+    expect(cullings.state.total).toBe(1);
+    expect(cullings.state.cullingsByAnimal.has('LE')).toBe(false);
   });
 
   it('follows the connectivity', async () => {
@@ -188,7 +235,16 @@ describe('the sync status', () => {
     });
     const request = portal as InProcessPortal;
     request.beforeHandle = async () => {
-      await cullings.addToConfirmedCullings('LE', 'A', false, false, false, 'Lepre', null, null);
+      await cullings.addToConfirmedCullings({
+        code: 'LE',
+        atcName: 'A',
+        afv: false,
+        aav: false,
+        mobility: false,
+        name: 'Lepre',
+        lat: null,
+        lng: null,
+      });
     };
     await syncData(registry, { isPeriodic: true });
     await status.refresh();
@@ -197,6 +253,21 @@ describe('the sync status', () => {
       { unsent: 2, today: 2, last: null, online: true },
       { unsent: 1, today: 2, last: NOW, online: true },
     ]);
+  });
+
+  it('reads the store again when a run is acknowledged, not when one is refused', async () => {
+    await stored(at(9, 0));
+    const { registry, status } = await setup();
+    const request = portal as InProcessPortal;
+    request.state.fault = 'noOk';
+    const counted = vi.spyOn(db.cullings, 'count');
+    await syncData(registry, { isPeriodic: true });
+    await status.refresh();
+    expect(counted).toHaveBeenCalledTimes(1);
+
+    request.state.fault = 'none';
+    await syncData(registry, { isPeriodic: true });
+    await vi.waitFor(() => expect(status.state.unsent).toBe(0));
   });
 
   it('never holds a run back: a read of the line that hangs leaves the sync to end', async () => {
@@ -226,6 +297,37 @@ describe('the sync status', () => {
     // A periodic-kind run: nothing deleted, the record marked.
     expect(await db.cullings.count()).toBe(1);
     expect(shown(status.state)).toMatchObject({ unsent: 0, today: 1, last: NOW });
+  });
+
+  it('"Invia ora" makes one attempt, deletes nothing, and tells a failure as one', async () => {
+    await stored(at(9, 0, -1));
+    await stored(at(9, 0));
+    const { status, connectivity } = await setup();
+    const request = portal as InProcessPortal;
+    request.state.fault = 'noOk';
+    expect(await status.sendNow()).toBe(false);
+    expect(request.state.received).toHaveLength(1);
+    expect(status.state).toMatchObject({ sending: false, sendFailed: true });
+
+    // While the next send runs, the earlier failure is not shown.
+    request.state.fault = 'none';
+    const during: boolean[] = [];
+    request.beforeHandle = () => void during.push(status.state.sendFailed);
+    expect(await status.sendNow()).toBe(true);
+    expect(during).toEqual([false]);
+    // Acknowledged, yesterday's record stays: a periodic-kind run deletes nothing.
+    expect(await db.cullings.count()).toBe(2);
+    expect(status.state).toMatchObject({ sendFailed: false, unsent: 0 });
+
+    connectivity.online = false;
+    expect(await status.sendNow()).toBe(false);
+    expect(status.state.sendFailed).toBe(true);
+
+    connectivity.online = true;
+    vi.spyOn(connectivity, 'isInternetReachable').mockRejectedValueOnce(new Error('no network'));
+    expect(await status.sendNow()).toBe(false);
+    expect(status.state).toMatchObject({ sending: false, sendFailed: true });
+    expect(request.state.received).toHaveLength(2);
   });
 
   it('a failed "Invia ora" is told on the line until a later run is acknowledged', async () => {

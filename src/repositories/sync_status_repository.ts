@@ -4,6 +4,7 @@ import { clock } from '../platform/clock';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
+import { syncOutcomesProvider } from '../providers/sync_outcomes_provider';
 import { type Ref, StateNotifier } from '../registry/registry';
 import { signedInOwner } from './culling_owner';
 
@@ -41,7 +42,7 @@ const MAX_REREADS = 5;
 
 /**
  * Publishes the sync status. It reads the store when created and after each
- * acknowledgement has been written; a registration and a change of connectivity
+ * acknowledgement has been written (the sync reports it); a registration and a change of connectivity
  * update it from what is known, without reading the store.
  */
 export class SyncStatusRepository extends StateNotifier<SyncStatus> {
@@ -57,6 +58,12 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
     const cullings = ref.read(confirmedCullingsProvider);
     ref.onDispose(cullings.observeAdds(() => this.addStarted()));
     ref.onDispose(cullings.observeTakeBacks(() => void this.refresh()));
+    // Not awaited by the sync: a run (and a sign-in waiting for it) never hangs on the line's read.
+    ref.onDispose(
+      ref.read(syncOutcomesProvider).observe((outcome) => {
+        if (outcome === 'acknowledged') void this.refresh();
+      }),
+    );
     void this.refresh();
     try {
       const connectivity = ref.read(platformProvider).connectivity;

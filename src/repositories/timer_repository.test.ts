@@ -3,7 +3,6 @@ import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provi
 import { timerRepositoryProvider } from '../providers/timer_provider';
 import { Registry } from '../registry/registry';
 import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
-import { startPeriodicSync } from './timer_repository';
 
 describe('the periodic sync', () => {
   beforeEach(() => {
@@ -21,11 +20,11 @@ describe('the periodic sync', () => {
   it('starts one periodic sync for the app, however often the screen is set up', async () => {
     const syncData = vi.fn(async () => {});
     const registry = registryWithSync(syncData);
-    startPeriodicSync(registry);
+    registry.read(timerRepositoryProvider).startPeriodicSync();
     const first = registry.read(timerRepositoryProvider).timer;
     // Leaving the screen and coming back sets it up again.
-    startPeriodicSync(registry);
-    startPeriodicSync(registry);
+    registry.read(timerRepositoryProvider).startPeriodicSync();
+    registry.read(timerRepositoryProvider).startPeriodicSync();
     expect(registry.read(timerRepositoryProvider).timer).toBe(first);
     expect(vi.getTimerCount()).toBe(1);
 

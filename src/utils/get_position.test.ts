@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  type LocationPermission,
-  type LocationService,
-  LocationTimeoutError,
-} from '../platform/location';
+import { LocationError, type LocationPermission, type LocationService } from '../platform/location';
 import { WebLocationService } from '../platform/location.web';
 import { rejectsWithError } from '../test_support/rejection';
+import { getPosition, SERVICE_DIALOG_MS } from './get_position';
 import {
-  getPosition,
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
-  SERVICE_DIALOG_MS,
-} from './get_position';
-import { HunterError } from './user_error_text';
+  locationErrorText,
+} from './user_error_text';
 
 const HERE = { latitude: 43.77, longitude: 11.25 };
 
@@ -50,7 +45,8 @@ function fakeLocation(options: {
 describe('getPosition', () => {
   it('fails with the first message when the location service is off, without looking at the permission', async () => {
     const location = fakeLocation({ enabled: false, found: 'whileInUse' });
-    await rejectsWithError(getPosition(location, 5000), new HunterError(LOCATION_SERVICE_DISABLED));
+    const error = await rejectsWithError(getPosition(location, 5000), LocationError);
+    expect(locationErrorText(error)).toBe(LOCATION_SERVICE_DISABLED);
     expect(location.checkPermission).not.toHaveBeenCalled();
     expect(location.requestPermission).not.toHaveBeenCalled();
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
@@ -83,8 +79,8 @@ describe('getPosition', () => {
     async (_, found, answer, message, prompts) => {
       const location = fakeLocation({ found, answer });
       const failure = await getPosition(location, 5000).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(Error);
-      expect((failure as Error).message).toBe(message);
+      expect(failure).toBeInstanceOf(LocationError);
+      expect(locationErrorText(failure)).toBe(message);
       expect(location.requestPermission).toHaveBeenCalledTimes(prompts);
       expect(location.getCurrentPosition).not.toHaveBeenCalled();
     },
@@ -177,7 +173,7 @@ describe('getPosition in the browser', () => {
       maximumAge: 0,
     });
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(LocationTimeoutError);
+    expect(outcome).toMatchObject({ reason: 'timeout', timeLimitMs: 5000 });
   });
 
   it('an undecided permission is asked by the one position request, under the same limit', async () => {
@@ -188,7 +184,11 @@ describe('getPosition in the browser', () => {
       geolocation: { getCurrentPosition: refused },
       permissions: { query: async () => ({ state: 'prompt' }) },
     });
-    await rejectsWithError(getPosition(new WebLocationService(), 5000), LOCATION_PERMISSION_DENIED);
+    const error = await rejectsWithError(
+      getPosition(new WebLocationService(), 5000),
+      LocationError,
+    );
+    expect(locationErrorText(error)).toBe(LOCATION_PERMISSION_DENIED);
     expect(refused).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expect.any(Function), {
       enableHighAccuracy: true,
       timeout: 5000,
@@ -209,8 +209,9 @@ describe('getPosition in the browser', () => {
     request.mockImplementation((_ok, fail: (error: object) => void) =>
       fail({ code: 3, message: 'Timeout expired' }),
     );
-    await expect(getPosition(new WebLocationService(), 5000)).rejects.toBeInstanceOf(
-      LocationTimeoutError,
-    );
+    await expect(getPosition(new WebLocationService(), 5000)).rejects.toMatchObject({
+      reason: 'timeout',
+      timeLimitMs: 5000,
+    });
   });
 });

@@ -1,12 +1,4 @@
-import type { LocationService, Position } from '../platform/location';
-import { HunterError } from './user_error_text';
-
-export const LOCATION_SERVICE_DISABLED =
-  'Attenzione, il servizio di localizzazione del dispositivo è disabilitato';
-export const LOCATION_PERMISSION_DENIED =
-  'Hai scelto di non inviare la posizione: ti verrà chiesto nuovamente in futuro';
-export const LOCATION_PERMISSION_DENIED_FOREVER =
-  'Hai scelto di non inviare mai la tua posizione. Per modificare le tue preferenze, accedi alle impostazioni del dispositivo';
+import { LocationError, type LocationService, type Position } from '../platform/location';
 
 /** How long the hunter may take over the system's dialog that turns the location on. */
 export const SERVICE_DIALOG_MS = 30_000;
@@ -16,9 +8,9 @@ export const SERVICE_DIALOG_MS = 30_000;
  * register page's watch is taken at once. With the location service off, a
  * platform that offers to turn it on is asked for the position straight away
  * (its dialog, and any permission request of its own, come first); elsewhere
- * that fails with a HunterError. It asks for the permission once when it has
- * not been decided; a refusal fails with a HunterError. A
- * position later than `timeLimitMs` fails with the platform's time-out error;
+ * that fails with a `serviceDisabled` LocationError. It asks for the permission once when it has
+ * not been decided; a refusal fails with a LocationError saying which. A
+ * position later than `timeLimitMs` fails with the platform's `timeout` LocationError;
  * any other platform failure passes through unchanged (`locationErrorText`
  * gives the hunter's words for each).
  */
@@ -34,7 +26,7 @@ export async function getPosition(
   const fresh = held?.fresh();
   if (fresh) return fresh;
   if (!(await location.isServiceEnabled())) {
-    if (!location.offersToTurnServiceOn) throw new HunterError(LOCATION_SERVICE_DISABLED);
+    if (!location.offersToTurnServiceOn) throw new LocationError('serviceDisabled');
     return location.getCurrentPosition({
       enableHighAccuracy: true,
       distanceFilter: 0,
@@ -47,9 +39,9 @@ export async function getPosition(
   if (permission !== 'whileInUse' && permission !== 'always') held?.stop();
   if (permission === 'denied') {
     permission = await location.requestPermission();
-    if (permission === 'denied') throw new HunterError(LOCATION_PERMISSION_DENIED);
+    if (permission === 'denied') throw new LocationError('permissionDenied');
   }
-  if (permission === 'deniedForever') throw new HunterError(LOCATION_PERMISSION_DENIED_FOREVER);
+  if (permission === 'deniedForever') throw new LocationError('permissionDeniedForever');
   return location.getCurrentPosition({
     enableHighAccuracy: true,
     distanceFilter: 0,

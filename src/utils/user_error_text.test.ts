@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocationPermission, LocationService } from '../platform/location';
 import { AndroidLocationService } from '../platform/location.android';
 import { WebLocationService } from '../platform/location.web';
+import { getPosition } from './get_position';
 import {
-  getPosition,
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
-} from './get_position';
-import { locationErrorText, POSITION_UNAVAILABLE, userErrorText } from './user_error_text';
+  locationErrorText,
+  POSITION_UNAVAILABLE,
+  userErrorText,
+} from './user_error_text';
 
 // The Android plugin, answering as the test says (only the platform layer imports it).
 const Geolocation = vi.hoisted(() => ({

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type AppState, ForegroundListeners } from '../platform/app_state';
+import { clock } from '../platform/clock';
 import type { LocationPermission, LocationService, PositionFix } from '../platform/location';
+import type { Platform } from '../platform/platform';
+import { platformProvider } from '../providers/platform_provider';
+import { warmPositionProvider } from '../providers/warm_position_provider';
+import { Registry } from '../registry/registry';
 import {
   keepWarmWhileForeground,
   WARM_FIX_MAX_ACCURACY_M,
@@ -184,5 +189,27 @@ describe('the watch follows the register page and the app', () => {
     await settle();
     expect(watches.size).toBe(0);
     leavePage();
+  });
+});
+
+describe('the held position as the app builds it', () => {
+  it('ages its fix on the app clock: a 25 s old fix is refused, a 5 s old one taken', async () => {
+    const { location, watches } = field();
+    vi.spyOn(clock, 'now').mockReturnValue(new Date(T0));
+    const registry = new Registry([
+      platformProvider.overrideWithValue({ location } as unknown as Platform),
+    ]);
+    const warm = registry.read(warmPositionProvider);
+    warm.start();
+    await settle();
+    const report = (ageMs: number) => {
+      for (const onFix of watches.values())
+        onFix({ latitude: 43.1, longitude: 12.3, accuracyM: 5, takenAtMs: T0 - ageMs });
+    };
+    report(25_000);
+    expect(warm.fresh()).toBeUndefined();
+    report(5_000);
+    expect(warm.fresh()).toEqual({ latitude: 43.1, longitude: 12.3 });
+    vi.restoreAllMocks();
   });
 });

@@ -1,10 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
 import { logger } from '../logging/logger';
-import { CustomErrorWidget } from './custom_error';
+import { userErrorText } from '../utils/user_error_text';
+import { CustomErrorWidget, ERROR_MESSAGE } from './custom_error';
 
 export type AsyncState<T> =
-  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready'; data: T };
+  | { status: 'loading' }
+  /** `retry` runs the load again, when it can be. */
+  | { status: 'error'; error: unknown; retry?: () => void }
+  | { status: 'ready'; data: T };
 
 /**
  * Runs `load` whenever `deps` change. While a newer load is pending the
@@ -12,20 +16,28 @@ export type AsyncState<T> =
  */
 export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): AsyncState<T> {
   const [state, setState] = useState<AsyncState<T>>({ status: 'loading' });
+  // Bumped by a retry: the same load once more.
+  const [attempt, setAttempt] = useState(0);
   // The caller names what the load depends on.
   useEffect(() => {
     let current = true;
+    const retry = () => {
+      if (!current) return;
+      current = false;
+      setState({ status: 'loading' });
+      setAttempt((n) => n + 1);
+    };
     load().then(
       (data) => current && setState({ status: 'ready', data }),
       (error: unknown) => {
         logger.error('Load failed', error);
-        if (current) setState({ status: 'error', error });
+        if (current) setState({ status: 'error', error, retry });
       },
     );
     return () => {
       current = false;
     };
-  }, deps);
+  }, [...deps, attempt]);
   return state;
 }
 
@@ -46,6 +58,13 @@ export function AsyncView<T>({
   children: (data: T) => ReactNode;
 }) {
   if (state.status === 'loading') return <CenteredProgress />;
-  if (state.status === 'error') return <CustomErrorWidget />;
+  if (state.status === 'error') {
+    return (
+      <CustomErrorWidget
+        message={userErrorText(state.error, ERROR_MESSAGE)}
+        onRetry={state.retry}
+      />
+    );
+  }
   return <>{children(state.data)}</>;
 }

@@ -1,20 +1,30 @@
 import { IonButton } from '@ionic/react';
 import { useGoHome } from '../navigation';
-import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from './custom_error_texts';
+import { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_BUTTON_LABEL } from './custom_error_texts';
 import { LottieAnimation } from './lottie_animation';
 
 export const GENERIC_ERROR_ANIMATION = '/assets/lottie_animations/generic_error.json';
-export { ERROR_MESSAGE, HOME_BUTTON_LABEL } from './custom_error_texts';
+export { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_BUTTON_LABEL } from './custom_error_texts';
 
-/** The failure view of every asynchronous load. */
-export function CustomErrorWidget({ message = ERROR_MESSAGE }: { message?: string }) {
+/** The failure view of every asynchronous load: what failed, in the hunter's words, and a way on. */
+export function CustomErrorWidget({
+  message = ERROR_MESSAGE,
+  onRetry,
+}: {
+  message?: string;
+  /** Offered as "Riprova" when the load can run again. */
+  onRetry?: () => void;
+}) {
   const goHome = useGoHome();
   return (
     <div className="centered-fill" role="alert">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
         <LottieAnimation path={GENERIC_ERROR_ANIMATION} size={140} />
         <div style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>{message}</div>
-        <IonButton onClick={() => void goHome()}>{HOME_BUTTON_LABEL}</IonButton>
+        {onRetry && <IonButton onClick={onRetry}>{RETRY_BUTTON_LABEL}</IonButton>}
+        <IonButton fill={onRetry ? 'outline' : 'solid'} onClick={() => void goHome()}>
+          {HOME_BUTTON_LABEL}
+        </IonButton>
       </div>
     </div>
   );

@@ -13,9 +13,9 @@ import {
 } from './sync_status_text';
 import './sync_status.css';
 
-function asAsync(status: SyncStatus): AsyncState<SyncStatus> {
+function asAsync(status: SyncStatus, retry: () => void): AsyncState<SyncStatus> {
   if (status.known) return { status: 'ready', data: status };
-  if (status.failed) return { status: 'error', error: 'sync status not read' };
+  if (status.failed) return { status: 'error', error: 'sync status not read', retry };
   return { status: 'loading' };
 }
 
@@ -38,7 +38,7 @@ export function SyncStatusLine() {
   return (
     <div className="sync-status">
       <div className="sync-status__line">
-        <AsyncView state={asAsync(status)}>
+        <AsyncView state={asAsync(status, () => void repository.refresh())}>
           {(known) => (
             <span className="sync-status__text" role="status">
               <span data-testid="sync-status">{syncStatusText(known)}</span>

@@ -11,9 +11,9 @@ import { checkmarkCircle, list } from 'ionicons/icons';
 import { type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
+import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
-import { startPeriodicSync } from '../../repositories/timer_repository';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -41,7 +41,7 @@ export function RegisterCullingsPage() {
   const tabBarHost = useRef<HTMLDivElement>(null);
   const [headerCollapsed, setHeaderCollapsed] = useState(false);
 
-  useEffect(() => startPeriodicSync(registry), [registry]);
+  useEffect(() => registry.read(timerRepositoryProvider).startPeriodicSync(), [registry]);
   // While this page is shown in the foreground, the position is kept ready for a confirmation.
   useEffect(
     () =>

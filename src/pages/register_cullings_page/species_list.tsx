@@ -5,17 +5,13 @@ import { logger } from '../../logging/logger';
 import type { AnimalCode } from '../../models/cullings_model';
 import type { SpeciesMap } from '../../models/species';
 import { useGo } from '../../navigation';
-import type { Position } from '../../platform/location';
-import { afvAavMobilityRepositoryProvider } from '../../providers/afv_aav_mobility_provider';
 import { animalsProvider } from '../../providers/animals_provider';
-import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useRegistry } from '../../registry/react';
 import { TAKE_BACK_WINDOW_MS } from '../../repositories/recent_cullings';
-import { getPosition } from '../../utils/get_position';
-import { locationErrorText } from '../../utils/user_error_text';
+import { type RegistrationOutcome, registerCulling } from '../../repositories/register_culling';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
@@ -34,9 +30,6 @@ import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
 
-/** How long a confirmation waits for the device's position. */
-export const POSITION_TIME_LIMIT_MS = 5000;
-
 /** The snack bars of registrations: the newest says how the latest one went. */
 const REGISTRATION_GROUP = 'registration';
 
@@ -48,8 +41,6 @@ export function SpeciesList() {
   const debounce = useDebounce(SEARCH_DELAY_MS);
   const [repositories] = useState(() => ({
     animals: registry.read(animalsProvider),
-    atcs: registry.read(atcRepositoryProvider),
-    flags: registry.read(afvAavMobilityRepositoryProvider),
     cullings: registry.read(confirmedCullingsProvider),
     platform: registry.read(platformProvider),
     warm: registry.read(warmPositionProvider),
@@ -109,29 +100,20 @@ export function SpeciesList() {
   };
 
   const confirmCulling = async (code: AnimalCode, name: string): Promise<void> => {
-    // With a fresh fix held there is nothing to wait for, so nothing to cover the screen with.
-    const waits = repositories.warm.fresh() === undefined;
-    if (waits) overlay.show(POSITION_WAIT_TEXT);
-    let position: Position | undefined;
-    let positionWarning: string | undefined;
+    // Only while the position is awaited does the screen wait, under the overlay.
+    const outcome = await registerCulling(registry, {
+      code,
+      name,
+      waitingForPosition: () => {
+        overlay.show(POSITION_WAIT_TEXT);
+        return () => overlay.hide();
+      },
+    });
     try {
-      try {
-        // Marks for the registration benchmark, which leaves the position wait out.
-        performance.mark('quercida:position-asked');
-        position = await getPosition(
-          repositories.platform.location,
-          POSITION_TIME_LIMIT_MS,
-          repositories.warm,
-        );
-      } catch (error) {
-        // The culling is registered without a position; the hunter is told why, after the confirmation.
-        logger.error('No position for the culling', error);
-        positionWarning = locationErrorText(error);
-      }
+      await tellOutcome(outcome, name);
+    } catch (error) {
+      logger.error('The registration was not told', error);
     } finally {
-      performance.mark('quercida:position-answered');
-      if (waits) overlay.hide();
-      await registerCulling(code, name, position, positionWarning);
       // The whole list again, once the record is stored: its redraw does not delay the write.
       clearSearch();
     }
@@ -152,51 +134,25 @@ export function SpeciesList() {
     });
   };
 
-  const registerCulling = async (
-    animalCode: AnimalCode,
-    name: string,
-    position: Position | undefined,
-    positionWarning: string | undefined,
-  ) => {
-    const { atcs, flags, cullings } = repositories;
+  /** The snack bar of a registration: stored (with a way to take it back), or why not. */
+  const tellOutcome = async (outcome: RegistrationOutcome, name: string): Promise<void> => {
     const warn = (message: string) =>
       void snackBar.show(message, { tone: 'warning', group: REGISTRATION_GROUP });
-    try {
-      const atcName = await atcs.getCurrentAtc();
-      if (atcName === undefined) {
-        // Nothing is registered without a hunting zone: the hunter chooses one first.
-        warn(NO_ATC_MESSAGE);
-        await go('/select-atc');
-        return;
-      }
-      const afv = await flags.getAfv();
-      const aav = await flags.getAav();
-      const mobility = await flags.getMobility();
-      const id = await cullings.addToConfirmedCullings(
-        animalCode,
-        atcName,
-        afv,
-        aav,
-        mobility,
-        name,
-        position?.latitude ?? null,
-        position?.longitude ?? null,
-      );
-      if (id !== undefined) {
-        // Told at once and together: the animal is stored, and why it has no position.
-        void snackBar.show(confirmedMessage(name), {
-          tone: 'success',
-          group: REGISTRATION_GROUP,
-          detail: positionWarning,
-          durationMs: TAKE_BACK_WINDOW_MS,
-          action: { label: TAKE_BACK_LABEL, run: () => void takeBack(id, name) },
-        });
-        void repositories.platform.haptics.confirm();
-      } else warn(notSavedMessage(name));
-    } catch (error) {
-      logger.error('Culling not registered', error);
-      warn(notSavedMessage(name));
-    }
+    if (outcome.kind === 'noAtc') {
+      // The hunter chooses a hunting zone first.
+      warn(NO_ATC_MESSAGE);
+      await go('/select-atc');
+    } else if (outcome.kind === 'stored') {
+      const { id, positionWarning } = outcome;
+      // Told at once and together: the animal is stored, and why it has no position.
+      void snackBar.show(confirmedMessage(name), {
+        tone: 'success',
+        group: REGISTRATION_GROUP,
+        detail: positionWarning,
+        durationMs: TAKE_BACK_WINDOW_MS,
+        action: { label: TAKE_BACK_LABEL, run: () => void takeBack(id, name) },
+      });
+    } else warn(notSavedMessage(name));
   };
 
   return (

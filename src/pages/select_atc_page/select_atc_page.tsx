@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { SelectedAtcConfirmationDialog } from '../../dialogs/selected_atc_confirmation_dialog';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
+import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { useProvider, useRegistry } from '../../registry/react';
 import type { AtcEntry } from '../../repositories/atc_repository';
-import { startPeriodicSync } from '../../repositories/timer_repository';
 import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
@@ -18,7 +18,7 @@ export function SelectAtcPage() {
   const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
 
   useEffect(() => {
-    startPeriodicSync(registry);
+    registry.read(timerRepositoryProvider).startPeriodicSync();
   }, [registry]);
 
   return (

@@ -11,11 +11,11 @@ import { useProvider, useRegistry } from '../../registry/react';
 // the network may be gone by then, finds it here (a browser keeps a failed
 // module load failed for the page's life, so loading it later could not be retried).
 import '../../repositories/confirmed_cullings_sync';
+import { handleLoginMessage, type LoginScreen, onPageStarted } from '../../repositories/sign_in';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { BlockingProgress } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
-import { handleLoginMessage, type LoginScreen, onPageStarted } from './login_message';
 import {
   LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,

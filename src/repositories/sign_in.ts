@@ -1,17 +1,21 @@
 import * as v from 'valibot';
-import { logger } from '../../logging/logger';
-import type { AppRoute } from '../../navigation';
-import { clock } from '../../platform/clock';
-import { chiaveRepositoryProvider } from '../../providers/chiave_provider';
-import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
-import { handlingPlanRepositoryProvider } from '../../providers/handling_plan_provider';
-import { syncStatusProvider } from '../../providers/sync_status_provider';
-import { tokenRepositoryProvider } from '../../providers/token_provider';
-import { userRepositoryProvider } from '../../providers/user_provider';
-import type { Ref } from '../../registry/registry';
-import { formatDate } from '../../utils/format_date';
-import { storageErrorText } from '../../utils/user_error_text';
-import { AUTHENTICATION_ERROR, SIGN_IN_MESSAGE_TOO_LONG, SIGN_IN_NOT_STORED } from './login_texts';
+import { logger } from '../logging/logger';
+import type { AppRoute } from '../navigation';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../pages/spid_login_web_view_page/login_texts';
+import { clock } from '../platform/clock';
+import { chiaveRepositoryProvider } from '../providers/chiave_provider';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { handlingPlanRepositoryProvider } from '../providers/handling_plan_provider';
+import { syncStatusProvider } from '../providers/sync_status_provider';
+import { tokenRepositoryProvider } from '../providers/token_provider';
+import { userRepositoryProvider } from '../providers/user_provider';
+import type { Ref } from '../registry/registry';
+import { formatDate } from '../utils/format_date';
+import { storageErrorText } from '../utils/user_error_text';
 
 // What the login screen does with the portal: the rule run when a page starts
 // loading, and the handling of the login message the portal's page posts

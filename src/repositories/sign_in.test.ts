@@ -1,23 +1,27 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { configureLogger } from '../../logging/logger';
-import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
-import { syncStatusProvider } from '../../providers/sync_status_provider';
-import type { ConfirmedCullingsRepository } from '../../repositories/confirmed_cullings_repository';
-import type { SyncStatusRepository } from '../../repositories/sync_status_repository';
-import { type HostileKind, hostileLoginMessages } from '../../test_support/hostile_login_messages';
-import { HUNTER_IDENTITY } from '../../test_support/hunter';
-import { registryWithMemoryStore } from '../../test_support/memory_secure_store';
-import { STORAGE_FULL } from '../../utils/user_error_text';
+import { configureLogger } from '../logging/logger';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../pages/spid_login_web_view_page/login_texts';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
+import { syncStatusProvider } from '../providers/sync_status_provider';
+import { type HostileKind, hostileLoginMessages } from '../test_support/hostile_login_messages';
+import { HUNTER_IDENTITY } from '../test_support/hunter';
+import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import { STORAGE_FULL } from '../utils/user_error_text';
+import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
 import {
   dayKey,
   handleLoginMessage,
   type LoginScreen,
   MAX_LOGIN_MESSAGE_LENGTH,
   onPageStarted,
-} from './login_message';
-import { AUTHENTICATION_ERROR, SIGN_IN_MESSAGE_TOO_LONG, SIGN_IN_NOT_STORED } from './login_texts';
+} from './sign_in';
+import type { SyncStatusRepository } from './sync_status_repository';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -253,6 +257,36 @@ describe('login message handling', () => {
     acknowledge();
     await handled;
     expect(h.events).toEqual([TAKEN_OVER, 'progress shown', 'go /select-atc', 'progress hidden']);
+  });
+
+  test('"Continua senza attendere" pressed twice moves on once, and the run ending later moves no more', async () => {
+    const h = harness();
+    let acknowledge = () => {};
+    h.sync.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          acknowledge = resolve;
+        }),
+    );
+    let goOn = () => {};
+    h.screen.showSyncProgress = (onContinue) => {
+      goOn = onContinue;
+      h.events.push('progress shown');
+      return () => h.events.push('progress hidden');
+    };
+    const handled = handleLoginMessage(h.screen, JSON.stringify(signed()));
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalled());
+    goOn();
+    goOn();
+    acknowledge();
+    await handled;
+    expect(h.events.filter((event) => event.startsWith('go'))).toEqual(['go /select-atc']);
+    expect(h.events.slice(0, 4)).toEqual([
+      TAKEN_OVER,
+      'progress shown',
+      'progress hidden',
+      'go /select-atc',
+    ]);
   });
 
   test.each([
