@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
@@ -24,9 +25,11 @@ const PRODUCTION_SPECS = `${TEST_DIR}/production*.spec.ts`;
 
 export default defineConfig({
   testDir: TEST_DIR,
-  fullyParallel: false,
-  // One portal stand-in serves every test, so tests run one at a time.
-  workers: 1,
+  // The stand-in keeps each test's state apart (by the device id and the tokens it issued),
+  // so tests run side by side: on CI one worker per core, elsewhere half the cores (the
+  // machine is shared). E2E_WORKERS sets the number.
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ?? (process.env.CI ? availableParallelism() : '50%'),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -57,7 +60,8 @@ export default defineConfig({
       use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
     },
     {
-      // `npm run build` against the native-client stand-in, then `npx cap sync android`.
+      // The web build against the native-client stand-in, then `npx cap sync android`, in a
+      // copy of the project under test-builds/.
       name: 'android assets',
       testMatch: `${TEST_DIR}/android/assets.setup.ts`,
     },
@@ -92,7 +96,8 @@ export default defineConfig({
     },
     {
       // The static build, served as `npm run build` writes it.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${buildPort} --strictPort`,
+      // In a folder of its own: the tests never write the checkout's dist/.
+      command: `npx vite build --outDir test-builds/production --emptyOutDir && npx vite preview --outDir test-builds/production --port ${buildPort} --strictPort`,
       url: `http://localhost:${buildPort}`,
       env: { VITE_PORTAL_ORIGIN: portalOrigin },
       reuseExistingServer: !process.env.CI,

@@ -36,9 +36,10 @@ test('on the register page: back and Escape close the confirmation dialog only; 
 test('on the select-ATC page: back closes the province sheet and leaves the page as it was', async ({
   page,
   storage,
+  session,
 }) => {
   await storage.openBlank();
-  await storage.writeSettings(signedInOn(new Date()));
+  await storage.writeSettings(signedInOn(session, new Date()));
   await page.goto('/select-atc');
   const selectAtc = new SelectAtcPage(page);
   await selectAtc.expectShown();

@@ -24,9 +24,9 @@ for (const { mode, outcome } of FAULTS) {
     android,
     context,
     portal,
+    session,
   }) => {
-    const elsewhere = new PortalControl(context, PORTAL);
-    await elsewhere.reset();
+    const elsewhere = new PortalControl(context, session);
     await portal.fault(mode, { redirectTo: `${PORTAL}/loginstore_app.php` });
     const app = await android.launch();
     const login = new AndroidLoginPage(app);
@@ -42,7 +42,9 @@ for (const { mode, outcome } of FAULTS) {
     // Still waiting for the acknowledgement, and nothing reached another address.
     await expect(login.syncLayer).toBeVisible();
     await expect(app.page).toHaveURL(/\/spid-login$/);
-    expect(await elsewhere.received()).toEqual([]);
+    const token = (JSON.parse(app.http[0]?.body ?? '{}') as { token?: string }).token ?? '';
+    expect(token).toMatch(/^[0-9a-f]{24}$/);
+    expect(await elsewhere.receivedWithToken(token)).toEqual([]);
 
     // The portal mends: the next attempt is acknowledged and the day goes on.
     await portal.fault('none');
