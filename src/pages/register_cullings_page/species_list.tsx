@@ -19,6 +19,7 @@ import { locationErrorText } from '../../utils/user_error_text';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
+import { registerCulling as registerCullingIn } from './register_culling';
 import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
 import {
   confirmedMessage,
@@ -152,51 +153,39 @@ export function SpeciesList() {
     });
   };
 
-  const registerCulling = async (
+  const registerCulling = (
     animalCode: AnimalCode,
     name: string,
     position: Position | undefined,
     positionWarning: string | undefined,
   ) => {
-    const { atcs, flags, cullings } = repositories;
     const warn = (message: string) =>
       void snackBar.show(message, { tone: 'warning', group: REGISTRATION_GROUP });
-    try {
-      const atcName = await atcs.getCurrentAtc();
-      if (atcName === undefined) {
-        // Nothing is registered without a hunting zone: the hunter chooses one first.
-        warn(NO_ATC_MESSAGE);
-        await go('/select-atc');
-        return;
-      }
-      const afv = await flags.getAfv();
-      const aav = await flags.getAav();
-      const mobility = await flags.getMobility();
-      const id = await cullings.addToConfirmedCullings(
-        animalCode,
-        atcName,
-        afv,
-        aav,
-        mobility,
-        name,
-        position?.latitude ?? null,
-        position?.longitude ?? null,
-      );
-      if (id !== undefined) {
-        // Told at once and together: the animal is stored, and why it has no position.
-        void snackBar.show(confirmedMessage(name), {
-          tone: 'success',
-          group: REGISTRATION_GROUP,
-          detail: positionWarning,
-          durationMs: TAKE_BACK_WINDOW_MS,
-          action: { label: TAKE_BACK_LABEL, run: () => void takeBack(id, name) },
-        });
-        void repositories.platform.haptics.confirm();
-      } else warn(notSavedMessage(name));
-    } catch (error) {
-      logger.error('Culling not registered', error);
-      warn(notSavedMessage(name));
-    }
+    return registerCullingIn(
+      repositories,
+      {
+        stored: (id) => {
+          // Told at once and together: the animal is stored, and why it has no position.
+          void snackBar.show(confirmedMessage(name), {
+            tone: 'success',
+            group: REGISTRATION_GROUP,
+            detail: positionWarning,
+            durationMs: TAKE_BACK_WINDOW_MS,
+            action: { label: TAKE_BACK_LABEL, run: () => void takeBack(id, name) },
+          });
+          void repositories.platform.haptics.confirm();
+        },
+        notSaved: () => warn(notSavedMessage(name)),
+        noAtc: async () => {
+          // Nothing is registered without a hunting zone: the hunter chooses one first.
+          warn(NO_ATC_MESSAGE);
+          await go('/select-atc');
+        },
+      },
+      animalCode,
+      name,
+      position,
+    );
   };
 
   return (
