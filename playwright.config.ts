@@ -7,6 +7,8 @@ const pixel7 = devices['Pixel 7'];
 // The hunters' time zone, for the browser and for the test process alike, on any machine:
 // a date a test computes is the day the app sees. Set before the workers and servers start.
 const TIME_ZONE = 'Europe/Rome';
+/** E2E_WORKERS: a number of workers, or a share of the cores such as "50%". */
+const workersSetting = process.env.E2E_WORKERS;
 process.env.TZ = TIME_ZONE;
 
 // Ports can be moved so that several checkouts can run their tests side by side.
@@ -29,7 +31,14 @@ export default defineConfig({
   // so tests run side by side: on CI one worker per core, elsewhere half the cores (the
   // machine is shared). E2E_WORKERS sets the number.
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? (process.env.CI ? availableParallelism() : '50%'),
+  workers:
+    workersSetting === undefined
+      ? process.env.CI
+        ? availableParallelism()
+        : '50%'
+      : workersSetting.endsWith('%')
+        ? workersSetting
+        : Number(workersSetting),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -39,15 +39,24 @@ test.describe('the launch screen', () => {
     storage,
   }) => {
     await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
-    // The register page's code arrives late, as over a slow link.
+    // The register page's code arrives late, as over a slow link: only once the launch
+    // screen has stood through many frames without it.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route(/register_cullings_page\.tsx/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
     });
     await page.addInitScript(recordBlankFrames);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = new LaunchScreen(page);
+    await expect.poll(async () => (await frameCounts(page)).frames).toBeGreaterThan(30);
+    await launch.expectShown();
+    release();
     await new RegisterPage(page).expectShown();
-    await new LaunchScreen(page).expectGone();
+    await launch.expectGone();
     const { frames, blankFrames } = await frameCounts(page);
     expect(frames).toBeGreaterThan(10);
     expect(blankFrames).toBe(0);
