@@ -1,4 +1,5 @@
 import type { FaultMode } from '../../portal/portal';
+import { RETRY_DELAY_MS } from '../../src/repositories/confirmed_cullings_sync';
 import { PORTAL, PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
@@ -28,6 +29,8 @@ for (const { mode, outcome } of FAULTS) {
   }) => {
     const elsewhere = new PortalControl(context, session);
     await portal.fault(mode, { redirectTo: `${PORTAL}/loginstore_app.php` });
+    // The retries wait on the app's clock.
+    await context.clock.install();
     const app = await android.launch();
     const login = new AndroidLoginPage(app);
     await login.signIn();
@@ -48,6 +51,7 @@ for (const { mode, outcome } of FAULTS) {
 
     // The portal mends: the next attempt is acknowledged and the day goes on.
     await portal.fault('none');
+    await context.clock.runFor(RETRY_DELAY_MS);
     await new SelectAtcPage(app.page).expectShown();
     expect(app.http.at(-1)?.outcome).toBe('200');
   });
