@@ -76,6 +76,11 @@ test.describe('the launch screen', () => {
       });
     });
     const launch = new LaunchScreen(page);
+    // The two seconds are a CSS animation's delay, on the page's animation clock: held
+    // still while the page loads, however slowly, then run ten times as fast.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.goto('/');
     await expect(launch.logo).toBeVisible();
     expect(
@@ -83,6 +88,8 @@ test.describe('the launch screen', () => {
         () => (window as unknown as { waitShownAtFirst: boolean }).waitShownAtFirst,
       ),
     ).toBe(false);
+    await expect(launch.waitText).toBeHidden();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
     await expect(launch.waitText).toBeVisible();
   });
 
