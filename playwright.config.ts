@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
@@ -6,6 +7,8 @@ const pixel7 = devices['Pixel 7'];
 // The hunters' time zone, for the browser and for the test process alike, on any machine:
 // a date a test computes is the day the app sees. Set before the workers and servers start.
 const TIME_ZONE = 'Europe/Rome';
+/** E2E_WORKERS: a number of workers, or a share of the cores such as "50%". */
+const workersSetting = process.env.E2E_WORKERS;
 process.env.TZ = TIME_ZONE;
 
 // Ports can be moved so that several checkouts can run their tests side by side.
@@ -24,9 +27,18 @@ const PRODUCTION_SPECS = `${TEST_DIR}/production*.spec.ts`;
 
 export default defineConfig({
   testDir: TEST_DIR,
-  fullyParallel: false,
-  // One portal stand-in serves every test, so tests run one at a time.
-  workers: 1,
+  // The stand-in keeps each test's state apart (by the device id and the tokens it issued),
+  // so tests run side by side: on CI one worker per core, elsewhere half the cores (the
+  // machine is shared). E2E_WORKERS sets the number.
+  fullyParallel: true,
+  workers:
+    workersSetting === undefined
+      ? process.env.CI
+        ? availableParallelism()
+        : '50%'
+      : workersSetting.endsWith('%')
+        ? workersSetting
+        : Number(workersSetting),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -57,7 +69,8 @@ export default defineConfig({
       use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
     },
     {
-      // `npm run build` against the native-client stand-in, then `npx cap sync android`.
+      // The web build against the native-client stand-in, then `npx cap sync android`, in a
+      // copy of the project under test-builds/.
       name: 'android assets',
       testMatch: `${TEST_DIR}/android/assets.setup.ts`,
     },
@@ -92,7 +105,8 @@ export default defineConfig({
     },
     {
       // The static build, served as `npm run build` writes it.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${buildPort} --strictPort`,
+      // In a folder of its own: the tests never write the checkout's dist/.
+      command: `npx vite build --outDir test-builds/production --emptyOutDir && npx vite preview --outDir test-builds/production --port ${buildPort} --strictPort`,
       url: `http://localhost:${buildPort}`,
       env: { VITE_PORTAL_ORIGIN: portalOrigin },
       reuseExistingServer: !process.env.CI,

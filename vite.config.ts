@@ -87,7 +87,8 @@ export default defineConfig(({ mode, command }) => {
       launchTexts(),
       contentSecurityPolicy(portalOriginFrom(configuredOrigin)),
     ],
-    server: { port: 5173, strictPort: true },
+    // The tests' own builds (and the project copy with its node_modules link) are no source.
+    server: { port: 5173, strictPort: true, watch: { ignored: ['**/test-builds/**'] } },
     preview: { port: 4173, strictPort: true },
     build: {
       outDir: 'dist',

@@ -6,6 +6,7 @@ import {
 } from '../src/pages/register_cullings_page/register_texts';
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
 import { HUNTER_IDENTITY, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { type AppStorage, expect, test } from './fixtures';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
@@ -268,6 +269,8 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
   storage,
 }) => {
   const errors = uncaughtErrors(page);
+  // The warnings take turns for their time on the page's clock.
+  await page.clock.install();
   const login = await LoginPage.open(page);
   await login.expectShown();
   await login.dismissNotice();
@@ -301,7 +304,12 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
   );
 
   // The error path reloads the login page; once the warnings are gone, sign in for real.
-  await expect(login.snackBars).toHaveCount(0, { timeout: 45_000 });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(SNACK_BAR_DURATION_MS);
+      return login.snackBars.count();
+    })
+    .toBe(0);
   await login.expectShown();
   await login.pressSignIn();
   await new SelectAtcPage(page).expectShown({ timeout: 15_000 });

@@ -1,10 +1,42 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { subDays } from 'date-fns';
 import type { FaultMode, LoginPageMode } from '../portal/portal';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
 export const PORTAL = `http://localhost:${process.env.E2E_PORTAL_PORT ?? 8787}`;
+
+/**
+ * Who a test is to the portal stand-in: the phone's device id, which the app sends in the
+ * login address, and the token a test puts on the phone itself. The stand-in keeps its
+ * state per device id (and per the tokens it issued to it), so tests can run side by side.
+ */
+export interface PortalSession {
+  readonly deviceId: string;
+  readonly token: string;
+}
+
+export function newPortalSession(deviceId: string = randomUUID()): PortalSession {
+  return { deviceId, token: randomBytes(12).toString('hex') };
+}
+
+/** The key the browser build keeps its device id under (src/platform/device.web.ts). */
+const DEVICE_ID_KEY = 'quercida.deviceId';
+
+/** From the first page on, the browser build's device id is the session's. */
+async function useDeviceId(context: BrowserContext, deviceId: string): Promise<void> {
+  await context.addInitScript(
+    ([key, id]) => {
+      try {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, id);
+      } catch {
+        // A page without storage of its own (about:blank): nothing to set.
+      }
+    },
+    [DEVICE_ID_KEY, deviceId] as const,
+  );
+}
 
 /** Secure settings keys as the app stores them. */
 export type Settings = Record<string, string>;
@@ -34,7 +66,10 @@ export const localIso = toLocalIsoString;
  * settings are encrypted with a key the page alone can use.
  */
 export class AppStorage {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly session: PortalSession,
+  ) {}
 
   /** Opens a blank page of the app's origin, where the stores can be reached before start-up. */
   async openBlank(): Promise<void> {
@@ -48,7 +83,7 @@ export class AppStorage {
     extra: Settings = {},
   ): Promise<void> {
     await this.openBlank();
-    await this.writeSettings({ ...signedInOn(when, atc), ...extra });
+    await this.writeSettings({ ...signedInOn(this.session, when, atc), ...extra });
   }
 
   /** From the next page load on, keeps the key of every setting written (for `settingsWritten`). */
@@ -197,29 +232,47 @@ export class PhoneClock {
   }
 }
 
-/** The portal stand-in's test controls. */
+/** The portal stand-in's test controls, for the test's own session. */
 export class PortalControl {
   constructor(
     private readonly page: Pick<Page, 'request'>,
+    private readonly session: PortalSession,
     private readonly origin = PORTAL,
   ) {}
+  private url(path: string): string {
+    return `${this.origin}/__control/${path}?iddevi=${encodeURIComponent(this.session.deviceId)}`;
+  }
+  /** A fresh session: no fault, the sign-in form, nothing received; the session's token its own. */
   async reset(): Promise<void> {
-    await this.page.request.post(`${this.origin}/__control/reset`);
+    await this.page.request.post(this.url('reset'));
+    await this.page.request.post(this.url('token'), { data: { token: this.session.token } });
+  }
+  /** The test is over: the stand-in forgets its session. */
+  async end(): Promise<void> {
+    await this.page.request.post(this.url('end'));
   }
   async fault(mode: FaultMode, settings: { slowMs?: number; redirectTo?: string } = {}) {
-    await this.page.request.post(`${this.origin}/__control/fault`, { data: { mode, ...settings } });
+    await this.page.request.post(this.url('fault'), { data: { mode, ...settings } });
   }
   /** What the login page does when it loads (see the stand-in's `LoginPageMode`). */
   async loginPage(mode: LoginPageMode, settings: { errore?: string; bare?: boolean } = {}) {
-    await this.page.request.post(`${this.origin}/__control/login`, { data: { mode, ...settings } });
+    await this.page.request.post(this.url('login'), { data: { mode, ...settings } });
   }
   /** How many times the login page was served since the test began. */
   async loginLoads(): Promise<number> {
-    const state = await (await this.page.request.get(`${this.origin}/__control/login`)).json();
+    const state = await (await this.page.request.get(this.url('login'))).json();
     return (state as { loads: number }).loads;
   }
+  /** The sync requests of this session, in the order they arrived. */
   async received(): Promise<Array<{ at: string; body: unknown; raw: string }>> {
-    return (await this.page.request.get(`${this.origin}/__control/requests`)).json();
+    return (await this.page.request.get(this.url('requests'))).json();
+  }
+  /** Every sync request that carried `token`, whoever the stand-in took it to be from. */
+  async receivedWithToken(
+    token: string,
+  ): Promise<Array<{ at: string; body: unknown; raw: string }>> {
+    const url = `${this.origin}/__control/requests?token=${encodeURIComponent(token)}`;
+    return (await this.page.request.get(url)).json();
   }
 }
 
@@ -228,26 +281,43 @@ export function yesterday(): Date {
   return subDays(new Date(), 1);
 }
 
-/** A hunter who signed in at `when`, with `atc` chosen (or none). */
-export function signedInOn(when: Date, atc?: { atc: string; region: string }): Settings {
+/** A hunter who signed in at `when` with the session's token, `atc` chosen (or none). */
+export function signedInOn(
+  session: PortalSession,
+  when: Date,
+  atc?: { atc: string; region: string },
+): Settings {
   return {
     ...HUNTER_IDENTITY,
     lastLoginDate: localIso(when),
-    shibbolethToken: 'token-test',
+    shibbolethToken: session.token,
     chiave: 'a'.repeat(64),
     handlingPlan: 'N',
     ...(atc ?? {}),
   };
 }
 
-export const test = base.extend<{ storage: AppStorage; portal: PortalControl }>({
-  storage: async ({ page }, use) => {
-    await use(new AppStorage(page));
+export const test = base.extend<{
+  session: PortalSession;
+  storage: AppStorage;
+  portal: PortalControl;
+}>({
+  session: [
+    async ({ context }, use) => {
+      const session = newPortalSession();
+      await useDeviceId(context, session.deviceId);
+      await use(session);
+    },
+    { auto: true },
+  ],
+  storage: async ({ page, session }, use) => {
+    await use(new AppStorage(page, session));
   },
-  portal: async ({ page }, use) => {
-    const control = new PortalControl(page);
+  portal: async ({ page, session }, use) => {
+    const control = new PortalControl(page, session);
     await control.reset();
     await use(control);
+    await control.end();
   },
 });
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { AUTHENTICATION_ERROR } from '../src/pages/spid_login_web_view_page/login_texts';
+import { RETRY_DELAY_MS } from '../src/repositories/confirmed_cullings_sync';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { expect, localIso, PORTAL, test, yesterday } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { SelectAtcPage } from './models/select_atc_page';
@@ -25,6 +27,8 @@ test.describe('portal sign-in', () => {
     storage,
     portal,
   }, testInfo) => {
+    // The retries wait on the page's clock.
+    await page.clock.install();
     const login = await LoginPage.open(page);
     await expect(login.notice).toBeVisible();
     await expect(login.deviceId).not.toBeEmpty();
@@ -40,6 +44,7 @@ test.describe('portal sign-in', () => {
     await page.screenshot({ path: testInfo.outputPath('login-syncing.png') });
 
     await portal.fault('none');
+    await page.clock.runFor(RETRY_DELAY_MS);
     await new SelectAtcPage(page).expectShown();
     await expect(login.syncLayer).toHaveCount(0);
 
@@ -196,13 +201,15 @@ test.describe('a portal that misbehaves', () => {
       portal,
     }) => {
       const login = new LoginPage(page);
+      await page.clock.install();
       await portal.loginPage('errorAtOnce', { errore: 'Tesserino venatorio scaduto', bare });
       await page.goto('/spid-login');
       await expect(login.warning('Tesserino venatorio scaduto')).toBeVisible();
       await login.expectRetryOffered('Tesserino venatorio scaduto');
       // The first load and one afresh; then the page stays put.
       expect(await portal.loginLoads()).toBe(2);
-      await page.waitForTimeout(1000);
+      // Longer than a snack bar shows: no timer brings the page back.
+      await page.clock.runFor(SNACK_BAR_DURATION_MS + 1_000);
       expect(await portal.loginLoads()).toBe(2);
       expect(await storage.readSettings(SIGN_IN_KEYS)).toEqual(NOTHING_SIGNED_IN);
 
@@ -219,6 +226,7 @@ test.describe('a portal that misbehaves', () => {
     storage,
     portal,
   }) => {
+    await page.clock.install();
     await portal.loginPage('successAtOnce');
     await page.goto('/spid-login');
     await expect(page).toHaveURL(/\/select-atc$/);
@@ -226,7 +234,7 @@ test.describe('a portal that misbehaves', () => {
       .poll(async () => (await storage.readSettings(['lastLoginDate'])).lastLoginDate)
       .not.toBeNull();
     // Still there a moment later: the clearing ran before the sign-in, not after it.
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1_000);
     await expect(page).toHaveURL(/\/select-atc$/);
     expect(await storage.readSettings(['shibbolethToken', 'fiscalCode'])).toMatchObject({
       fiscalCode: 'RSSMRA80A01H501U',
@@ -359,9 +367,11 @@ test('a portal that never acknowledges: after 30 s "Continua senza attendere", a
   // Not acknowledged yet: yesterday's record stays, and the attempts go on.
   expect(await storage.cullings()).toHaveLength(1);
   const attempts = (await portal.received()).length;
+  await page.clock.runFor(RETRY_DELAY_MS);
   await expect.poll(async () => (await portal.received()).length).toBeGreaterThan(attempts);
   expect(await storage.cullings()).toHaveLength(1);
 
   await portal.fault('none');
-  await expect.poll(async () => (await storage.cullings()).length, { timeout: 15_000 }).toBe(0);
+  await page.clock.runFor(RETRY_DELAY_MS);
+  await expect.poll(async () => (await storage.cullings()).length).toBe(0);
 });

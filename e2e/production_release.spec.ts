@@ -28,12 +28,19 @@ function storedCullings(page: Page): Promise<number> {
   );
 }
 
-test('a culling whose confirmation showed survives the app being killed at that moment, 50 times', async ({
+// Each kill, closing the page and crashing its renderer alike, at the moment the
+// confirmation is drawn and a few frames or a few tens of milliseconds later. That the
+// confirmation waits for the stored record is the unit tests' (register_culling.test.ts).
+const KILLS = [0, 1, 4, 9, 17, 28, 40].flatMap((delayMs) =>
+  (['close', 'crash'] as const).map((how) => ({ delayMs, how })),
+);
+
+test(`a culling whose confirmation showed survives the app being killed at that moment, ${KILLS.length} times`, async ({
   page,
   context,
 }) => {
-  test.setTimeout(420_000);
-  const ROUNDS = 50;
+  test.setTimeout(240_000);
+  const ROUNDS = KILLS.length;
   await startDay(page, context);
   await page.close();
 
@@ -57,9 +64,8 @@ test('a culling whose confirmation showed survives the app being killed at that 
     // Reopened: every culling confirmed before is counted.
     await register.expectCount(round - 1);
 
-    const delayMs = (round * 7) % 41;
-    const crash = round % 2 === 0;
-    const cdp = crash ? await context.newCDPSession(current) : undefined;
+    const { delayMs, how } = KILLS[round - 1] ?? { delayMs: 0, how: 'close' };
+    const cdp = how === 'crash' ? await context.newCDPSession(current) : undefined;
     const killed = new Promise<void>((resolve) => {
       onShown = (shown) => {
         setTimeout(() => {

@@ -6,6 +6,7 @@ import {
 } from '../src/pages/register_cullings_page/register_texts';
 import { SYNC_NOTICE } from '../src/pages/spid_login_web_view_page/login_texts';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
+import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
@@ -91,10 +92,11 @@ test('"Annulla" takes a registration back: counts, line and register follow, and
   ]);
   await todayRegister.close();
 
-  // Once the window has passed, the record leaves with the next run.
-  await page.clock.runFor(TAKE_BACK_WINDOW_MS);
-  await register.sendNow();
+  // Once the window has passed, the record leaves with the next run: the registration's
+  // own (run on the page's clock, however long the steps above took in real time).
+  await page.clock.runFor(AFTER_REGISTRATION_LONGEST_MS);
   await expect.poll(() => speciesReceived(portal)).toEqual([[], ['AL']]);
+  await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
 });
 
 test('after registering from a search the field and the list agree: both cleared', async ({

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { startOfDay } from 'date-fns';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
 import { expect, type PortalControl, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
@@ -23,11 +24,12 @@ const species = async (portal: PortalControl) =>
     ),
   );
 
+/** A record of earlier today: an hour ago, or the day's first minute when that was yesterday. */
 const earlier = (animalCode: string) => ({
   animalCode,
   atcName: 'Dolmena',
   region: 'DL',
-  createdAt: Date.now() - 3_600_000,
+  createdAt: Math.max(Date.now() - 3_600_000, startOfDay(new Date()).getTime()),
 });
 
 test('at start and when the app comes back to the foreground, what waits is sent at once', async ({

@@ -39,15 +39,24 @@ test.describe('the launch screen', () => {
     storage,
   }) => {
     await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
-    // The register page's code arrives late, as over a slow link.
+    // The register page's code arrives late, as over a slow link: only once the launch
+    // screen has stood through many frames without it.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route(/register_cullings_page\.tsx/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await released;
       await route.continue();
     });
     await page.addInitScript(recordBlankFrames);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = new LaunchScreen(page);
+    await expect.poll(async () => (await frameCounts(page)).frames).toBeGreaterThan(30);
+    await launch.expectShown();
+    release();
     await new RegisterPage(page).expectShown();
-    await new LaunchScreen(page).expectGone();
+    await launch.expectGone();
     const { frames, blankFrames } = await frameCounts(page);
     expect(frames).toBeGreaterThan(10);
     expect(blankFrames).toBe(0);
@@ -67,6 +76,11 @@ test.describe('the launch screen', () => {
       });
     });
     const launch = new LaunchScreen(page);
+    // The two seconds are a CSS animation's delay, on the page's animation clock: held
+    // still while the page loads, however slowly, then run ten times as fast.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.goto('/');
     await expect(launch.logo).toBeVisible();
     expect(
@@ -74,6 +88,8 @@ test.describe('the launch screen', () => {
         () => (window as unknown as { waitShownAtFirst: boolean }).waitShownAtFirst,
       ),
     ).toBe(false);
+    await expect(launch.waitText).toBeHidden();
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
     await expect(launch.waitText).toBeVisible();
   });
 

@@ -37,7 +37,12 @@ export interface LoginPageState {
   loads: number;
 }
 
-export interface PortalState {
+/**
+ * One client's share of the stand-in, so that clients served at once never see each
+ * other's state: the login page of one device id, and the sync requests that carry a
+ * token issued to that device (or claimed for it by a test).
+ */
+export interface PortalSession {
   login: LoginPageState;
   fault: FaultMode;
   slowMs: number;
@@ -48,6 +53,16 @@ export interface PortalState {
   reply: PortalReply;
   received: ReceivedRequest[];
 }
+
+const newSession = (): PortalSession => ({
+  login: { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 },
+  fault: 'none',
+  slowMs: 5000,
+  redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
+  hugeBytes: 8 * 1024 * 1024,
+  reply: { body: 'OK', contentType: 'text/plain' },
+  received: [],
+});
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -111,6 +126,7 @@ button{margin-top:16px;width:100%;padding:12px;font-size:16px;background:#0066cc
 <h1>Accesso con SPID</h1>
 <p class="device">Dispositivo: <span id="device-id">${escapeHtml(deviceId)}</span></p>
 <form method="get" action="/login_done.php">
+<input type="hidden" name="iddevi" value="${escapeHtml(deviceId)}">
 ${inputs}
 <label>Piano di gestione<select name="piages" id="piages"><option value="N">N</option><option value="S">S</option></select></label>
 <label>Esito<select name="outcome" id="outcome">
@@ -158,14 +174,22 @@ export function portalClientsFrom(value: string | undefined): PortalClients {
 export function createPortal(
   options: { appOrigins?: readonly string[]; clients?: PortalClients } = {},
 ) {
-  const state: PortalState = {
-    login: { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 },
-    fault: 'none',
-    slowMs: 5000,
-    redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
-    hugeBytes: 8 * 1024 * 1024,
-    reply: { body: 'OK', contentType: 'text/plain' },
-    received: [],
+  // By device id; '' holds what no device claims (a token the stand-in never issued).
+  const sessions = new Map<string, PortalSession>();
+  // Who each token was issued to.
+  const tokenOwners = new Map<string, string>();
+  const session = (deviceId = ''): PortalSession => {
+    let found = sessions.get(deviceId);
+    if (found === undefined) {
+      found = newSession();
+      sessions.set(deviceId, found);
+    }
+    return found;
+  };
+  /** A login message whose token is now the device's. */
+  const issued = (deviceId: string, message: Record<string, string>) => {
+    if (message.token0 !== undefined) tokenOwners.set(message.token0, deviceId);
+    return message;
   };
   const appOrigins = options.appOrigins ?? [];
   const app = new Hono();
@@ -185,7 +209,8 @@ export function createPortal(
   }
 
   app.get('/login_app.php', (c) => {
-    const login = state.login;
+    const deviceId = c.req.query('iddevi') ?? '';
+    const login = session(deviceId).login;
     if (c.req.method === 'GET') login.loads += 1;
     if (login.mode === 'errorAtOnce') {
       const message = login.bare
@@ -194,15 +219,17 @@ export function createPortal(
       return c.html(postMessagePage(JSON.stringify(message)));
     }
     if (login.mode === 'successAtOnce') {
-      return c.html(postMessagePage(JSON.stringify(loginMessage(defaultIdentity(), 'ok'))));
+      const message = issued(deviceId, loginMessage(defaultIdentity(), 'ok'));
+      return c.html(postMessagePage(JSON.stringify(message)));
     }
-    return c.html(signInPage(c.req.query('iddevi') ?? ''));
+    return c.html(signInPage(deviceId));
   });
 
   app.get('/login_done.php', (c) => {
     const query = c.req.query();
     const outcome = (query.outcome ?? 'ok') as SignInOutcome;
-    return c.html(postMessagePage(JSON.stringify(loginMessage(query, outcome))));
+    const message = issued(query.iddevi ?? '', loginMessage(query, outcome));
+    return c.html(postMessagePage(JSON.stringify(message)));
   });
 
   app.post('/loginstore_app.php', async (c) => {
@@ -213,6 +240,8 @@ export function createPortal(
     } catch {
       // kept as text
     }
+    const token = (body as { token?: unknown } | null)?.token;
+    const state = session(typeof token === 'string' ? tokenOwners.get(token) : undefined);
     state.received.push({ at: new Date().toISOString(), body, raw });
     switch (state.fault) {
       case 'http500':
@@ -244,19 +273,39 @@ export function createPortal(
     }
   });
 
-  // Controls for tests.
-  app.get('/__control/requests', (c) => c.json(state.received));
-  app.get('/__control/login', (c) => c.json(state.login));
+  // Controls for tests, each for the session of the device id in its query.
+  const controlled = (c: { req: { query(name: string): string | undefined } }) =>
+    session(c.req.query('iddevi') ?? '');
+  app.get('/__control/requests', (c) => {
+    // By token: wherever a request with it arrived, claimed or not.
+    const token = c.req.query('token');
+    if (token === undefined) return c.json(controlled(c).received);
+    const all = [...sessions.values()].flatMap((s) => s.received);
+    return c.json(all.filter((r) => (r.body as { token?: unknown } | null)?.token === token));
+  });
+  app.get('/__control/login', (c) => c.json(controlled(c).login));
   app.post('/__control/login', async (c) => {
     const body = (await c.req.json()) as Partial<Omit<LoginPageState, 'loads'>>;
+    const state = controlled(c);
     state.login = { ...state.login, ...body };
     return c.json({ ok: true });
   });
   app.post('/__control/reset', (c) => {
-    state.login = { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 };
-    state.received = [];
-    state.fault = 'none';
-    state.reply = { body: 'OK', contentType: 'text/plain' };
+    Object.assign(controlled(c), newSession());
+    return c.json({ ok: true });
+  });
+  /** A token the test put on the phone itself, as if the portal had issued it to the device. */
+  app.post('/__control/token', async (c) => {
+    const body = (await c.req.json()) as { token?: unknown };
+    if (typeof body.token !== 'string') return c.text('token missing', 400);
+    tokenOwners.set(body.token, c.req.query('iddevi') ?? '');
+    return c.json({ ok: true });
+  });
+  /** The test is over: its state goes. */
+  app.post('/__control/end', (c) => {
+    const deviceId = c.req.query('iddevi') ?? '';
+    sessions.delete(deviceId);
+    for (const [token, owner] of tokenOwners) if (owner === deviceId) tokenOwners.delete(token);
     return c.json({ ok: true });
   });
   app.post('/__control/fault', async (c) => {
@@ -267,6 +316,7 @@ export function createPortal(
       hugeBytes?: number;
       reply?: PortalReply;
     };
+    const state = controlled(c);
     state.fault = body.mode ?? 'none';
     if (body.reply !== undefined) state.reply = body.reply;
     if (typeof body.slowMs === 'number') state.slowMs = body.slowMs;
@@ -286,7 +336,7 @@ export function createPortal(
     return c.text('Errore', 500);
   });
 
-  return { app, state };
+  return { app, session };
 }
 
 /** Thrown to make the server drop the connection without an answer. */

@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
-import { PortalControl } from '../fixtures';
+import { newPortalSession, PortalControl, type PortalSession } from '../fixtures';
 import { AndroidApp, type LaunchOptions } from './fake_native/android_app';
 import { FakePhone } from './fake_native/phone';
 
@@ -18,14 +19,22 @@ export interface Android {
   restart(): Promise<AndroidApp>;
 }
 
-export const test = base.extend<{ android: Android; portal: PortalControl }>({
-  portal: async ({ context }, use) => {
-    const control = new PortalControl(context, ANDROID_PORTAL);
+export const test = base.extend<{
+  session: PortalSession;
+  android: Android;
+  portal: PortalControl;
+}>({
+  // A phone's device id is Settings.Secure.ANDROID_ID: 16 hexadecimal digits.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  session: async ({}, use) => use(newPortalSession(randomBytes(8).toString('hex'))),
+  portal: async ({ context, session }, use) => {
+    const control = new PortalControl(context, session, ANDROID_PORTAL);
     await control.reset();
     await use(control);
+    await control.end();
   },
-  android: async ({ context }, use, testInfo) => {
-    const phone = new FakePhone();
+  android: async ({ context, session }, use, testInfo) => {
+    const phone = new FakePhone(session);
     const runs: AndroidApp[] = [];
     const android: Android = {
       phone,

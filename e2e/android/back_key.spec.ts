@@ -45,7 +45,10 @@ for (const overlay of OVERLAYS) {
     android,
   }) => {
     const onRegister = overlay.screen === 'register';
-    seedKeystore(android.phone, signedInOn(new Date(), onRegister ? DISTRICT : undefined));
+    seedKeystore(
+      android.phone,
+      signedInOn(android.phone.session, new Date(), onRegister ? DISTRICT : undefined),
+    );
     const app = await android.launch();
     const selectAtc = new SelectAtcPage(app.page);
     const register = new RegisterPage(app.page);

@@ -14,7 +14,7 @@ test('a network behind a captive portal is no connection: the records leave once
   const { phone } = android;
   phone.network.transport = 'none';
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
   await context.clock.install();
   const app = await android.launch();
   const register = new RegisterPage(app.page);

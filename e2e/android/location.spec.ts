@@ -58,7 +58,7 @@ const PERMISSION_STORIES: Array<{
 for (const { name, turns, requests } of PERMISSION_STORIES) {
   test(name, async ({ android }) => {
     const { phone } = android;
-    seedKeystore(phone, signedInOn(new Date(), DISTRICT));
+    seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
     const app = await android.launch();
     const register = new RegisterPage(app.page);
     await register.expectShown();
@@ -87,7 +87,7 @@ for (const turnOn of ['accept', 'refuse'] as const) {
     phone.grantLocation('precise');
     phone.location.servicesOn = false;
     phone.location.turnOnAnswer = turnOn;
-    seedKeystore(phone, signedInOn(new Date(), DISTRICT));
+    seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
     const app = await android.launch();
     const register = new RegisterPage(app.page);
     await register.expectShown();

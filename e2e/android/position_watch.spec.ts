@@ -10,7 +10,7 @@ test('the position watch stops when the app goes to the background and starts ag
 }) => {
   const { phone } = android;
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
   const app = await android.launch();
   const register = new RegisterPage(app.page);
   await register.expectShown();

@@ -84,7 +84,7 @@ test('an update finds the records an earlier release left unsent: the app keeps 
   const { phone } = android;
   phone.network.transport = 'none';
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(new Date(), { atc: 'Dolmena', region: 'DL' }));
+  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
   // Every release so far has run from Capacitor's default origin.
   let app = await android.launch({ origin: 'https://localhost' });
   let register = new RegisterPage(app.page);

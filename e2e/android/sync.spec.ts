@@ -1,4 +1,5 @@
 import type { FaultMode } from '../../portal/portal';
+import { RETRY_DELAY_MS } from '../../src/repositories/confirmed_cullings_sync';
 import { PORTAL, PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
@@ -24,10 +25,12 @@ for (const { mode, outcome } of FAULTS) {
     android,
     context,
     portal,
+    session,
   }) => {
-    const elsewhere = new PortalControl(context, PORTAL);
-    await elsewhere.reset();
+    const elsewhere = new PortalControl(context, session);
     await portal.fault(mode, { redirectTo: `${PORTAL}/loginstore_app.php` });
+    // The retries wait on the app's clock.
+    await context.clock.install();
     const app = await android.launch();
     const login = new AndroidLoginPage(app);
     await login.signIn();
@@ -42,10 +45,13 @@ for (const { mode, outcome } of FAULTS) {
     // Still waiting for the acknowledgement, and nothing reached another address.
     await expect(login.syncLayer).toBeVisible();
     await expect(app.page).toHaveURL(/\/spid-login$/);
-    expect(await elsewhere.received()).toEqual([]);
+    const token = (JSON.parse(app.http[0]?.body ?? '{}') as { token?: string }).token ?? '';
+    expect(token).toMatch(/^[0-9a-f]{24}$/);
+    expect(await elsewhere.receivedWithToken(token)).toEqual([]);
 
     // The portal mends: the next attempt is acknowledged and the day goes on.
     await portal.fault('none');
+    await context.clock.runFor(RETRY_DELAY_MS);
     await new SelectAtcPage(app.page).expectShown();
     expect(app.http.at(-1)?.outcome).toBe('200');
   });

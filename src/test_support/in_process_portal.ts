@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createPortal, type PortalState } from '../../portal/portal';
+import { createPortal, type PortalSession } from '../../portal/portal';
 
 export interface InProcessPortal {
   /** Scheme, host and port. */
   readonly origin: string;
-  readonly state: PortalState;
+  /** What no device claims: every request of a client the stand-in issued no token to. */
+  readonly state: PortalSession;
   /** Runs before the portal handles each request (e.g. to change the store meanwhile). */
   beforeHandle: (request: Request) => Promise<void> | void;
   reset(): void;
@@ -14,7 +15,8 @@ export interface InProcessPortal {
 
 /** The portal stand-in over real HTTP on a free local port. */
 export async function startPortal(): Promise<InProcessPortal> {
-  const { app, state } = createPortal();
+  const { app, session } = createPortal();
+  const state = session();
   const portal: Partial<InProcessPortal> = { state, beforeHandle: () => undefined };
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve(

@@ -25,8 +25,10 @@ import { pluginHeaders, pluginJs } from './plugin_headers';
 // `npx cap sync android` copied, served from https://localhost, with the runtime's
 // scripts put in before the page's own (Bridge.loadWebView, JSInjector.getScriptString).
 
-const ROOT = join(import.meta.dirname, '..', '..', '..');
-const ASSETS = join(ROOT, 'android/app/src/main/assets');
+export const ROOT = join(import.meta.dirname, '..', '..', '..');
+/** The copy of the project that the tests build and sync for Android (e2e/android/assets.setup.ts). */
+export const ANDROID_TEST_PROJECT = join(ROOT, 'test-builds', 'android');
+const ASSETS = join(ANDROID_TEST_PROJECT, 'android/app/src/main/assets');
 const PUBLIC = join(ASSETS, 'public');
 const NATIVE_BRIDGE = join(
   ROOT,

@@ -1,3 +1,4 @@
+import type { PortalSession } from '../../fixtures';
 // What survives a restart of the app on the fake phone: the Keystore-sealed
 // settings, the permissions the hunter gave, the device's location and network.
 
@@ -45,7 +46,11 @@ export type PositionOutcome =
 export type KeystoreFault = 'osError' | 'unknownError' | 'death';
 
 export class FakePhone {
-  readonly deviceId = 'f3a91c07d2b84e65';
+  /** Settings.Secure.ANDROID_ID, as @capacitor/device reports it: the session's device id. */
+  readonly deviceId: string;
+  constructor(readonly session: PortalSession) {
+    this.deviceId = session.deviceId;
+  }
   /** The Android System WebView's major (Chromium) version. */
   webViewMajor = 131;
   /**
