@@ -5,7 +5,6 @@ import {
   takenBackMessage,
 } from '../src/pages/register_cullings_page/register_texts';
 import { SYNC_NOTICE } from '../src/pages/spid_login_web_view_page/login_texts';
-import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
