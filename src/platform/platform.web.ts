@@ -3,6 +3,7 @@ import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
 import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
+import { WebSoftKeyboard } from './keyboard.web';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     device: new WebDeviceInfo(),
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
+    keyboard: new WebSoftKeyboard(),
     haptics: new WebHaptics(),
     webView: IframeWebView,
     // The frame is part of the page: the snack bar shows above it.
