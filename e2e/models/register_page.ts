@@ -258,6 +258,10 @@ export class RegisterPage {
     await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(0);
   }
+  /** The app's bar above the screen: the region, its logo and the province. */
+  get appBar() {
+    return this.page.locator('.custom-app-bar');
+  }
   get tabBar() {
     return this.page.locator('.register-tabs ion-tab-bar');
   }
