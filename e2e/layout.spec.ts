@@ -409,6 +409,11 @@ test.describe('the species page, its header, status line, tabs and snack bar at 
       await expect(register.takeBackButton).toBeVisible();
       // Over the list by design: the bar itself reads whole.
       await expectReadsWhole(page, `species ${setting.label}, confirmed`, '.snack-bar-host');
+
+      // The other tab chosen: its label on one line, whole.
+      await register.openConfirmed();
+      await expectReadsWhole(page, `tabs ${setting.label}, confirmed chosen`, '.register-tabs');
+      expect.soft((await register.tabLabelLines())[1], 'the chosen tab labelled').toBe(1);
     });
   });
 });

@@ -9,7 +9,7 @@ const typesText = (element: Element | null): boolean =>
     !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(
       element.type,
     )) ||
-  (element instanceof HTMLElement && element.isContentEditable);
+  (element instanceof HTMLElement && element.isContentEditable === true);
 
 /** The element with the focus, inside shadow roots too. */
 function focused(): Element | null {
