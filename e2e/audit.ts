@@ -275,6 +275,7 @@ export async function textLayout(
         const style = getComputedStyle(holder);
         if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
         if (holder.closest('.overlay-hidden, [aria-hidden="true"] .overlay-hidden')) continue;
+        if (style.clipPath.startsWith('inset(50%')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const glyphs = range.getBoundingClientRect();
@@ -289,7 +290,9 @@ export async function textLayout(
         for (let up = parentOf(holder); up; up = parentOf(up)) {
           const s = getComputedStyle(up);
           if (s.position === 'sticky') pinned = true;
-          if (s.display === 'none' || Number(s.opacity) === 0) {
+          // Read out and not drawn: clipped down to nothing (the app's visually-hidden texts).
+          const clippedAway = s.clipPath.startsWith('inset(50%');
+          if (s.display === 'none' || Number(s.opacity) === 0 || clippedAway) {
             shown = { left: 0, top: 0, right: 0, bottom: 0 };
             break;
           }

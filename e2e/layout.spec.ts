@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SPECIES } from '../src/models/species';
+import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { SEND_FAILED } from '../src/widgets/sync_status_text';
 import {
   brokenWords,
   buttonLooks,
@@ -11,6 +13,7 @@ import {
   textLayout,
 } from './audit';
 import { expect, type SeedCulling, test } from './fixtures';
+import { hideKeyboard, showKeyboard } from './keyboard';
 import { MAY_BE_CUT, openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
 
@@ -235,6 +238,9 @@ async function expectReadsWhole(page: Page, name: string, within?: string): Prom
   expect.soft(await smallTargets(page), `${name}: small targets`).toEqual([]);
 }
 
+/** The least share of the register screen the shown list gets under the whole header, before any scroll. */
+const LIST_SHARE = 0.44;
+
 /** The phones and text sizes the day's screens are drawn at, in both colour schemes. */
 const MATRIX = {
   phones: [
@@ -347,6 +353,68 @@ test.describe("the confirmed list and today's register at every phone and text s
       const today = await register.openTodayRegister();
       await expect(today.sheet).toBeVisible();
       await expectReadsWhole(page, `today's register ${setting.label}`, 'ion-modal.today-register');
+    });
+  });
+});
+
+/** Today's culling that the portal has refused: the status line at its longest, "Invia ora" beside it. */
+const UNSENT_TODAY: SeedCulling[] = [
+  { animalCode: 'CI', animalName: 'Cinghiale', atcName: 'Dolmena', createdAt: Date.now() },
+];
+
+test.describe('the species page, its header, status line, tabs and snack bar at every phone and text size', () => {
+  eachSetting((setting) => {
+    test(`${setting.label}: whole, the list with room; with the keyboard up, the search and its first results in view`, async ({
+      page,
+      context,
+      portal,
+      storage,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await portal.fault('http500');
+      await prepare(page, setting);
+      const register = await openRegisterPage(page, storage, { cullings: UNSENT_TODAY });
+      await expect.poll(async () => (await portal.received()).length).toBe(1);
+      await register.sendNow();
+      await expect(register.sendNote).toHaveText(SEND_FAILED);
+      await expect(register.sendNowButton).toBeEnabled();
+      await expectReadsWhole(page, `species ${setting.label}`);
+      // One line each; where both do not fit, the chosen tab's label alone (Material's way).
+      const lines = await register.tabLabelLines();
+      expect.soft(lines[0], 'the chosen tab labelled, on one line').toBe(1);
+      expect.soft(lines[1] ?? 0, 'the other tab on one line or by its icon').toBeLessThanOrEqual(1);
+      // Before any scroll, under the whole header.
+      expect
+        .soft(await register.listShare(), 'room for the list')
+        .toBeGreaterThanOrEqual(LIST_SHARE);
+
+      // The keyboard up over the search: the bottom bar makes way, the field and the first results stay.
+      await register.focusSpeciesSearch();
+      await showKeyboard(page);
+      await expect(register.tabBar).toBeHidden();
+      await page.keyboard.type('co');
+      await expect(register.speciesRows().first()).toHaveText('Codone');
+      await settle(page);
+      expect.soft(await register.isWhollyShown(register.speciesSearch), 'search field').toBe(true);
+      expect
+        .soft(await register.isWhollyShown(register.speciesRow('Codone')), 'first result')
+        .toBe(true);
+      await expectReadsWhole(page, `species ${setting.label}, keyboard up`);
+      await hideKeyboard(page);
+      await expect(register.tabBar).toBeVisible();
+
+      // The confirmation, over a list that gave way to it.
+      await register.confirm('Colombaccio');
+      await register.expectSnackBar(confirmedMessage('Colombaccio'), 'success');
+      await expect(register.takeBackButton).toBeVisible();
+      // Over the list by design: the bar itself reads whole.
+      await expectReadsWhole(page, `species ${setting.label}, confirmed`, '.snack-bar-host');
+
+      // The other tab chosen: its label on one line, whole.
+      await register.openConfirmed();
+      await expectReadsWhole(page, `tabs ${setting.label}, confirmed chosen`, '.register-tabs');
+      expect.soft((await register.tabLabelLines())[1], 'the chosen tab labelled').toBe(1);
     });
   });
 });

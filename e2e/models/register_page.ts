@@ -172,13 +172,13 @@ export class RegisterPage {
   }
   /** Taps "Invia ora"; the run goes on after this returns. */
   async sendNow(): Promise<void> {
-    await this.showInHeader(this.sendNowButton);
+    await this.bringHeaderIntoView(this.sendNowButton);
     await tap(this.sendNowButton);
   }
   async openTodayRegister(): Promise<TodayRegisterView> {
-    const button = this.page.getByRole('button', { name: TODAY_REGISTER_TITLE });
-    await this.showInHeader(button);
-    await tap(button);
+    const open = this.page.getByRole('button', { name: TODAY_REGISTER_TITLE });
+    await this.bringHeaderIntoView(open);
+    await tap(open);
     const view = new TodayRegisterView(this.page);
     await view.expectShown();
     return view;
@@ -258,6 +258,50 @@ export class RegisterPage {
     await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(0);
   }
+  /** The app's bar above the screen: the region, its logo and the province. */
+  get appBar() {
+    return this.page.locator('.custom-app-bar');
+  }
+  get tabBar() {
+    return this.page.locator('.register-tabs ion-tab-bar');
+  }
+  /** On how many lines each tab's shown label is drawn. */
+  async tabLabelLines(): Promise<number[]> {
+    return this.tabBar.evaluate((bar) =>
+      [...bar.querySelectorAll('ion-tab-button')].map((tab) => {
+        const tops = new Set<number>();
+        const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const holder = node.parentElement;
+          if (!holder?.checkVisibility({ visibilityProperty: true }) || !node.textContent?.trim())
+            continue;
+          // Only what is drawn: a text read out and not shown is clipped to a pixel.
+          if (holder.closest('.visually-hidden, ion-badge')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const line of range.getClientRects()) {
+            if (line.width > 1 && line.height > 1) tops.add(Math.round(line.top / 4));
+          }
+        }
+        return tops.size;
+      }),
+    );
+  }
+  /**
+   * The share of the register screen (between the app bar and the tab bar) given to the
+   * shown list page, its search field included.
+   */
+  async listShare(): Promise<number> {
+    return this.page.locator('.register-screen').evaluate((screen) => {
+      const pager = screen.querySelector('.pager')?.getBoundingClientRect();
+      const whole = screen.getBoundingClientRect();
+      const bottom = Math.min(whole.bottom, innerHeight);
+      if (!pager) return 0;
+      return (
+        (Math.min(pager.bottom, bottom) - Math.max(pager.top, whole.top)) / (bottom - whole.top)
+      );
+    });
+  }
   /** How far the pager has moved towards page 1, from 0 to 1. */
   pagerPosition(): Promise<number> {
     return this.page.locator('.pager__track').evaluate(
@@ -275,10 +319,13 @@ export class RegisterPage {
     await dragToEnd(await this.dragArea(shown), 'up');
     await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
   }
-  /** The whole header, then dragged by finger until `control` is in view there (large text scrolls it). */
-  async showInHeader(control: Locator): Promise<void> {
+  /**
+   * The whole header shown, and `target` in it dragged into view: with large text on
+   * a small screen the header scrolls on its own above the list.
+   */
+  async bringHeaderIntoView(target: Locator): Promise<void> {
     await this.showWholeHeader();
-    await dragIntoView(control, this.page.locator('.register-screen__header'), 10);
+    await dragIntoView(target, this.page.locator('.register-screen__header'));
   }
   /** A finger drawn `steps` × 30 px to the right across the pager, from near its left edge. */
   async swipeRight(steps = 10): Promise<void> {
@@ -296,6 +343,11 @@ export class RegisterPage {
   }
   get speciesSearch() {
     return this.page.getByLabel('Cerca tra le specie');
+  }
+  /** A finger on the search field: it takes the focus (and the phone brings up its keyboard). */
+  async focusSpeciesSearch(): Promise<void> {
+    await tap(this.speciesSearch);
+    await expect(this.speciesSearch).toBeFocused();
   }
   async searchSpecies(text: string): Promise<void> {
     await this.speciesSearch.fill(text);

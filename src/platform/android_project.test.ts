@@ -108,6 +108,13 @@ describe('the Android project', () => {
     );
   });
 
+  it('shrinks the web view above the keyboard, whose plugin is in the build', () => {
+    // Covered rather than shrunk, the screen's bottom (a search's results) would lie under the keyboard.
+    const activity = manifest.getElementsByTagName('activity')[0];
+    expect(androidAttribute(activity, 'windowSoftInputMode')?.split('|')).toContain('adjustResize');
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-keyboard'");
+  });
+
   it('shares no files, and carries no test of the template it was made from', () => {
     // A FileProvider would hand other apps readable addresses into the storage.
     expect(manifest.getElementsByTagName('provider')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { AndroidBackButton } from './back_button.android';
 import { AndroidDeviceInfo } from './device.android';
 import { AndroidHaptics } from './haptics.android';
 import { createAndroidHttpTransport } from './http.android';
+import { AndroidSoftKeyboard } from './keyboard.android';
 import { AndroidLaunchScreen } from './launch_screen.android';
 import { AndroidLocationService } from './location.android';
 import { AndroidConnectivity } from './network.android';
@@ -21,6 +22,7 @@ export function createAndroidPlatform(): Platform {
     device: new AndroidDeviceInfo(),
     connectivity: new AndroidConnectivity(),
     backButton: new AndroidBackButton(),
+    keyboard: new AndroidSoftKeyboard(),
     haptics: new AndroidHaptics(),
     webView: InAppBrowserWebView,
     toast: new AndroidToast(),

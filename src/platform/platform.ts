@@ -3,6 +3,7 @@ import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
 import type { Haptics } from './haptics';
 import type { HttpTransportFactory } from './http';
+import type { SoftKeyboard } from './keyboard';
 import type { LaunchScreen } from './launch_screen';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
@@ -19,6 +20,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly connectivity: Connectivity;
   readonly backButton: BackButton;
+  /** The on-screen keyboard, which covers the bottom of the screen while it is up. */
+  readonly keyboard: SoftKeyboard;
   /** A short vibration confirming a registration (none in the browser). */
   readonly haptics: Haptics;
   /** The embedded web view of the portal's login pages. */

@@ -5,6 +5,7 @@ import { WebDeviceInfo } from './device.web';
 import { takeEarlySettings } from './early_start';
 import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
+import { WebSoftKeyboard } from './keyboard.web';
 import { WebLaunchScreen } from './launch_screen.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     device: new WebDeviceInfo(),
     connectivity: new WebConnectivity(),
     backButton: new WebBackButton(),
+    keyboard: new WebSoftKeyboard(),
     haptics: new WebHaptics(),
     webView: IframeWebView,
     // The frame is part of the page: the snack bar shows above it.

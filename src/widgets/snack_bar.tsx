@@ -201,10 +201,10 @@ export function SnackBarHost() {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        {request.tone === 'success' && (
-          <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
-        )}
         <span className="snack-bar__text">
+          {request.tone === 'success' && (
+            <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
+          )}
           {request.message}
           {request.detail !== undefined && (
             <span className="snack-bar__detail">

@@ -9,6 +9,7 @@ import {
   type CookieLog,
   cookiesPlugin,
   devicePlugin,
+  FakeKeyboardPlugin,
   FakeNetworkPlugin,
   geolocationPlugin,
   hapticsPlugin,
@@ -158,6 +159,8 @@ export class AndroidApp {
   /** The Geolocation plugin's running watches, by callback id. */
   readonly positionWatches = new Map<string, PluginCall>();
   readonly network: FakeNetworkPlugin;
+  /** The on-screen keyboard, as the Keyboard plugin tells of it. */
+  readonly keyboard: FakeKeyboardPlugin;
   /** AppPlugin.hasPausedEver (and MockCordovaWebViewImpl's): "resume" only after a pause. */
   private hasPausedEver = false;
   private inBackground = false;
@@ -182,6 +185,7 @@ export class AndroidApp {
   ) {
     this.browser = new FakeInAppBrowser(context);
     this.network = new FakeNetworkPlugin(bridge, phone);
+    this.keyboard = new FakeKeyboardPlugin(bridge, page);
   }
 
   static async launch(
@@ -207,6 +211,7 @@ export class AndroidApp {
     bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
     bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
     bridge.registerPlugin('Toast', toastPlugin(app.toasts));
+    bridge.registerPlugin('Keyboard', app.keyboard.impl);
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 

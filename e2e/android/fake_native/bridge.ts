@@ -262,11 +262,16 @@ export class NativeBridge {
     if (!call.keepAlive) this.saved.delete(call.callbackId);
   }
 
-  /** Bridge.triggerJSEvent(eventName, target). */
-  triggerJSEvent(eventName: string, target: 'document' | 'window'): void {
+  /** Bridge.triggerJSEvent(eventName, target[, data]) (887-893). */
+  triggerJSEvent(eventName: string, target: 'document' | 'window', data?: JsObject): void {
     this.evaluate(
-      ([name, on]) => (window as unknown as CapacitorWindow).Capacitor.triggerEvent(name, on),
-      [eventName, target] as const,
+      ([name, on, detail]) =>
+        (window as unknown as CapacitorWindow).Capacitor.triggerEvent(
+          name,
+          on,
+          detail ?? undefined,
+        ),
+      [eventName, target, data ?? null] as const,
     );
   }
 
@@ -338,7 +343,7 @@ export class NativeBridge {
 interface CapacitorWindow {
   Capacitor: {
     fromNative(result: unknown): void;
-    triggerEvent(eventName: string, target: string): boolean;
+    triggerEvent(eventName: string, target: string, data?: JsObject): boolean;
   };
 }
 interface CordovaWindow {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { JsObject, NativeBridge, PluginCall, PluginImpl } from './bridge';
 import type { FakePhone, LocationAlias } from './phone';
 
@@ -14,6 +14,7 @@ import type { FakePhone, LocationAlias } from './phone';
 //   CapacitorCookies  @capacitor/android/.../plugin/CapacitorCookies.java
 //   Haptics        @capacitor/haptics/android/.../HapticsPlugin.java
 //   Toast          @capacitor/toast/android/.../ToastPlugin.java, Toast.java
+//   Keyboard       @capacitor/keyboard/android/.../KeyboardPlugin.java, Keyboard.java
 // Permission results follow com.getcapacitor.Plugin (checkPermissions, requestPermissions).
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -435,4 +436,87 @@ export function toastPlugin(shown: ShownToast[]): PluginImpl {
       call.resolve();
     },
   };
+}
+
+/**
+ * KeyboardPlugin.java over Keyboard.java. The plugin tells of the keyboard from the window
+ * insets' animation: "Will" as it starts (Keyboard.onStart, 90-111), "Did" as it ends (onEnd,
+ * 113-128), the height in dp. Each event goes to the window as a JS event and to the listeners
+ * (KeyboardPlugin.onKeyboardEvent, 259-275): with `keyboardHeight` when showing, empty when
+ * hiding. In between the system lays the window out again: with `adjustResize` the web view
+ * shrinks by the keyboard's height, otherwise the keyboard covers the page's bottom.
+ */
+export class FakeKeyboardPlugin {
+  readonly impl: PluginImpl;
+  /** The web view's size with no keyboard, while one is up. */
+  private full: { width: number; height: number } | undefined;
+
+  constructor(
+    private readonly bridge: NativeBridge,
+    private readonly page: Page,
+  ) {
+    const unimplemented = (call: PluginCall) => call.reject('not implemented', 'UNIMPLEMENTED');
+    this.impl = {
+      // show (213-221): the keyboard asked for 350 ms later; hide (223-232).
+      show: (call) => void setTimeout(() => call.resolve(), 350),
+      // The web view is the activity's focused view while the app shows: the call goes through.
+      hide: async (call) => {
+        call.resolve();
+        await this.hide();
+      },
+      setAccessoryBarVisible: unimplemented,
+      setStyle: unimplemented,
+      setResizeMode: unimplemented,
+      getResizeMode: unimplemented,
+      setScroll: unimplemented,
+    };
+  }
+
+  /** Where the keyboard's top edge lies on the page, in CSS px; undefined while it is down. */
+  top(): number | undefined {
+    if (!this.full) return undefined;
+    return (
+      this.full.height - (this.page.viewportSize()?.height === this.full.height ? this.height : 0)
+    );
+  }
+  private height = 0;
+
+  private event(name: string, data: JsObject): void {
+    this.bridge.triggerJSEvent(name, 'window', 'keyboardHeight' in data ? data : undefined);
+    this.bridge.notifyListeners('Keyboard', name, data);
+  }
+
+  /** The keyboard comes up, `heightDp` tall, over a focused field. */
+  async show(heightDp: number): Promise<void> {
+    if (this.full) return;
+    const size = this.page.viewportSize();
+    if (!size) throw new Error('The web view has no size');
+    this.full = size;
+    this.height = heightDp;
+    this.event('keyboardWillShow', { keyboardHeight: heightDp });
+    await this.bridge.settled();
+    if (resizesForKeyboard()) {
+      await this.page.setViewportSize({ width: size.width, height: size.height - heightDp });
+    }
+    this.event('keyboardDidShow', { keyboardHeight: heightDp });
+    await this.bridge.settled();
+  }
+
+  /** The keyboard goes down (the back key, or the field let go). */
+  async hide(): Promise<void> {
+    const size = this.full;
+    if (!size) return;
+    this.full = undefined;
+    this.event('keyboardWillHide', {});
+    await this.bridge.settled();
+    await this.page.setViewportSize(size);
+    this.event('keyboardDidHide', {});
+    await this.bridge.settled();
+  }
+}
+
+/** The activity's windowSoftInputMode asks the system to shrink the window for the keyboard. */
+function resizesForKeyboard(): boolean {
+  const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  return /android:windowSoftInputMode="[^"]*adjustResize/.test(manifest);
 }

@@ -8,7 +8,14 @@ import {
   IonTabButton,
 } from '@ionic/react';
 import { checkmarkCircle, list } from 'ionicons/icons';
-import { type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type UIEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
@@ -40,6 +47,12 @@ export function RegisterCullingsPage() {
   const _pageController = useRef<PagerController>(null);
   const tabBarHost = useRef<HTMLDivElement>(null);
   const [headerCollapsed, setHeaderCollapsed] = useState(false);
+  const { keyboard } = registry.read(platformProvider);
+  // While the keyboard is up the search and its first results take the screen: no bars, no header.
+  const typing = useSyncExternalStore(
+    (changed) => keyboard.onChange(changed),
+    () => keyboard.isOpen(),
+  );
 
   useEffect(() => registry.read(timerRepositoryProvider).startPeriodicSync(), [registry]);
   // While this page is shown in the foreground, the position is kept ready for a confirmation.
@@ -86,11 +99,11 @@ export function RegisterCullingsPage() {
   };
 
   return (
-    <IonPage>
+    <IonPage className={typing ? 'register-page--typing' : undefined}>
       <CustomAppBar />
       <IonContent scrollY={false}>
         <div
-          className={`register-screen${headerCollapsed ? ' register-screen--collapsed' : ''}`}
+          className={`register-screen${headerCollapsed ? ' register-screen--collapsed' : ''}${typing ? ' register-screen--typing' : ''}`}
           onScrollCapture={onListScroll}
         >
           <div className="register-screen__header">
@@ -114,20 +127,32 @@ export function RegisterCullingsPage() {
           />
         </div>
       </IonContent>
-      <div ref={tabBarHost} className="register-tabs">
+      <div ref={tabBarHost} className={`register-tabs${typing ? ' register-tabs--hidden' : ''}`}>
         <IonTabBar>
           <IonTabButton tab={TABS[0]} onClick={() => _onItemTapped(0)}>
             <IonIcon icon={list} aria-hidden="true" />
-            <IonLabel>Specie disponibili</IonLabel>
+            <TabLabel full="Specie disponibili" short="Specie" />
           </IonTabButton>
           <IonTabButton tab={TABS[1]} onClick={() => _onItemTapped(1)}>
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />
             <ConfirmedBadge />
-            <IonLabel>Abbattimenti Confermati</IonLabel>
+            <TabLabel full="Abbattimenti Confermati" short="Confermati" />
           </IonTabButton>
         </IonTabBar>
       </div>
     </IonPage>
+  );
+}
+
+/** A short label on the bar, the tab's whole name for screen readers. */
+function TabLabel({ full, short }: { full: string; short: string }) {
+  return (
+    <IonLabel className="register-tabs__label">
+      <span className="register-tabs__short" aria-hidden="true">
+        {short}
+      </span>
+      <span className="visually-hidden">{full}</span>
+    </IonLabel>
   );
 }
 
