@@ -7,7 +7,7 @@ import {
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
 import { HUNTER_IDENTITY, SIGN_OUT_KEYS } from '../src/test_support/hunter';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
-import { type AppStorage, expect, test } from './fixtures';
+import { type AppStorage, expect, liveGps, test } from './fixtures';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
@@ -57,8 +57,7 @@ function uncaughtErrors(page: Page): string[] {
 }
 
 async function openRegister(page: Page, storage: AppStorage) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
+  await liveGps(page, { latitude: 43.72, longitude: 10.4 });
   await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
   await page.addInitScript(injectStorageFaults);
   return RegisterPage.open(page);

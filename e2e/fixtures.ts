@@ -322,3 +322,24 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** How often a phone's receiver gives a new fix while the location is on. */
+const GPS_FIX_INTERVAL_MS = 2_000;
+
+/**
+ * The location granted and a receiver that keeps giving fixes at `where`, as a
+ * phone's does, until the page closes. Chromium's emulation gives one fix per
+ * override: a request for a fresh position after that would wait for ever.
+ */
+export async function liveGps(
+  page: Page,
+  where: { latitude: number; longitude: number },
+): Promise<void> {
+  const context = page.context();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+  const feed = setInterval(() => {
+    context.setGeolocation(where).catch(() => clearInterval(feed));
+  }, GPS_FIX_INTERVAL_MS);
+  page.once('close', () => clearInterval(feed));
+}

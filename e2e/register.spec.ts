@@ -13,7 +13,7 @@ import {
   positionTimeoutText,
 } from '../src/utils/user_error_text';
 import { tap } from './finger';
-import { type AppStorage, expect, type SeedCulling, test } from './fixtures';
+import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
@@ -31,10 +31,7 @@ async function openRegister(
     position = false,
   }: { cullings?: SeedCulling[]; settings?: Record<string, string>; position?: boolean } = {},
 ): Promise<RegisterPage> {
-  if (position) {
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation(POSITION);
-  }
+  if (position) await liveGps(page, POSITION);
   return openRegisterPage(page, storage, { cullings, settings, recordSnackBars: true });
 }
 
