@@ -18,7 +18,11 @@ import {
 } from '../test_support/memory_secure_store';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../utils/user_error_text';
 import { WarmPosition } from '../utils/warm_position';
-import { POSITION_TIME_LIMIT_MS, registerCulling } from './register_culling';
+import {
+  POSITION_TIME_LIMIT_MS,
+  type RegistrationOutcome,
+  registerCulling,
+} from './register_culling';
 
 const HERE: Position = { latitude: 44.1, longitude: 10.2 };
 
@@ -158,6 +162,32 @@ describe('registering a culling', () => {
     expect(await registerCulling(registry, { code: 'LE', name: 'Lepre' })).toEqual({ kind });
     expect(await db.cullings.count()).toBe(0);
     expect(haptics.confirm).not.toHaveBeenCalled();
+  });
+
+  it('tells what happened, and vibrates, only once the insert has resolved', async () => {
+    const { registry, haptics } = setup(DAY);
+    const insert = db.cullings.insert.bind(db.cullings);
+    let release = () => {};
+    const held = vi.spyOn(db.cullings, 'insert').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return insert(...args);
+    });
+    let outcome: RegistrationOutcome | undefined;
+    const done = registerCulling(registry, { code: 'LE', name: 'Lepre' }).then((told) => {
+      outcome = told;
+    });
+    await vi.waitFor(() => expect(held).toHaveBeenCalledOnce());
+    // The write is still pending: many turns of the event loop later, nothing is told.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcome).toBeUndefined();
+    expect(haptics.confirm).not.toHaveBeenCalled();
+
+    release();
+    await done;
+    expect(outcome?.kind).toBe('stored');
+    expect(haptics.confirm).toHaveBeenCalledTimes(1);
   });
 
   it('a vibration that fails leaves the registration stored', async () => {
