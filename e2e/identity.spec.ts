@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CHANGE_USER_QUESTION, signedInAsTitle } from '../src/dialogs/change_user_texts';
 import {
   INVALID_FISCAL_CODE_MESSAGE,
   REQUIRED_MESSAGE,
@@ -167,16 +168,14 @@ test.describe('greetings panel and change of user', () => {
     const dialog = selectAtc.changeUserDialog;
 
     await tap(selectAtc.userButton('Mario Rossi'));
-    await expect(
-      selectAtc.changeUserDialogText("Hai effettuato l'accesso come Mario Rossi"),
-    ).toBeVisible();
-    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(signedInAsTitle('Mario Rossi'))).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(CHANGE_USER_QUESTION)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('dialog.png') });
     await selectAtc.declineChangeUser();
     await expect(dialog).toBeHidden();
 
     await tap(selectAtc.userButton('Mario Rossi'));
-    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(CHANGE_USER_QUESTION)).toBeVisible();
     // Once it has finished opening, a tap outside closes it.
     await expect(selectAtc.changeUserDialogWrapper).toHaveCSS('opacity', '1');
     await selectAtc.tapOutsideChangeUser();

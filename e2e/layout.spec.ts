@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
 import { SPECIES } from '../src/models/species';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { SEND_FAILED } from '../src/widgets/sync_status_text';
@@ -126,7 +127,7 @@ test.describe('the two confirmation dialogs speak one language', () => {
         expect(
           looks.map((look) => look.label),
           dialog,
-        ).toEqual(['No, torna indietro', expect.stringMatching(/^Si, /)]);
+        ).toEqual([CANCEL_LABEL, expect.stringMatching(/^Si, /)]);
         for (const look of looks) {
           expect
             .soft(look.height, `${dialog}: ${look.label}`)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
+import { DIALOG_ARMING_MS, speciesChosenTitle } from '../src/dialogs/culling_confirmation_texts';
 import {
   confirmedMessage,
   takenBackMessage,
@@ -43,7 +43,7 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   await page.clock.pauseAt(Date.now() + 1_000);
   await register.pressSpecies('Lepre');
   // The page's time moves on in small steps until the dialog is there, and no further.
-  const asked = register.dialog.getByText('Hai selezionato Lepre');
+  const asked = register.dialog.getByText(speciesChosenTitle('Lepre'));
   for (let step = 0; step < 300 && !(await asked.isVisible()); step++) {
     await page.clock.runFor(10);
   }
@@ -53,7 +53,7 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   await page.clock.runFor(DIALOG_ARMING_MS / 2);
   await expect(register.dialog).toHaveAttribute('data-armed', 'false');
   await register.tapConfirmButton();
-  await expect(register.dialog.getByText('Hai selezionato Lepre')).toBeVisible();
+  await expect(register.dialog.getByText(speciesChosenTitle('Lepre'))).toBeVisible();
   await register.expectCount(0);
   expect(await storage.cullings()).toEqual([]);
 

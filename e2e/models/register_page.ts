@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
+import { CHANGE_USER_LABEL, CHANGE_USER_QUESTION } from '../../src/dialogs/change_user_texts';
+import { CONFIRM_LABEL, speciesChosenTitle } from '../../src/dialogs/culling_confirmation_texts';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../../src/dialogs/dialog_texts';
 import {
   PORTAL_HINT,
   POSITION_WAIT_TEXT,
@@ -220,7 +222,7 @@ export class RegisterPage {
   async openChangeUser(): Promise<void> {
     await this.showWholeHeader();
     await tap(this.page.getByTestId('user-greetings').getByRole('button'));
-    await expect(this.changeUserDialog.getByText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(this.changeUserDialog.getByText(CHANGE_USER_QUESTION)).toBeVisible();
   }
   /** The open change-user dialog (one closed earlier may still be in the page, hidden). */
   get changeUserDialog() {
@@ -232,7 +234,7 @@ export class RegisterPage {
   }
   /** "Sì, cambia utente": ends on the login. */
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CHANGE_USER_LABEL }));
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return new LoginPage(this.page);
   }
@@ -394,8 +396,8 @@ export class RegisterPage {
     await this.expectSpeciesListIdle();
     await this.bringSpeciesIntoView(species);
     await tap(this.speciesRow(species));
-    await expect(this.dialog.getByText(`Hai selezionato ${species}`)).toBeVisible();
-    await expect(this.dialog.getByText('Confermi la tua scelta?')).toBeVisible();
+    await expect(this.dialog.getByText(speciesChosenTitle(species))).toBeVisible();
+    await expect(this.dialog.getByText(CONFIRM_CHOICE_QUESTION)).toBeVisible();
   }
   private get confirmButton() {
     return this.dialog.getByRole('button', { name: CONFIRM_LABEL });

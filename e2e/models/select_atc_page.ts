@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
+import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
@@ -60,7 +62,7 @@ export class SelectAtcPage {
     return this.changeUserDialog.getByText(text);
   }
   async declineChangeUser(): Promise<void> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'No, torna indietro' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CANCEL_LABEL }));
   }
   /** A tap near the bottom left corner of the screen, outside the dialog. */
   async tapOutsideChangeUser(): Promise<void> {
@@ -70,7 +72,7 @@ export class SelectAtcPage {
     await tap(backdrop, { position: { x: 10, y: box.height - 24 } });
   }
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CHANGE_USER_LABEL }));
     const login = new LoginPage(this.page);
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return login;
@@ -184,7 +186,7 @@ export class SelectAtcPage {
     return inside.every(Boolean);
   }
   async declineDialog(): Promise<void> {
-    await tap(this.dialog.getByRole('button', { name: 'No, torna indietro' }));
+    await tap(this.dialog.getByRole('button', { name: CANCEL_LABEL }));
   }
   async tapOutsideDialog(): Promise<void> {
     await tap(this.dialog.locator('ion-backdrop'), { position: { x: 195, y: 20 } });
