@@ -12,6 +12,7 @@ import {
   LOCATION_SERVICE_DISABLED,
   positionTimeoutText,
 } from '../src/utils/user_error_text';
+import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/widgets/current_atc_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
 import { openRegisterPage, type RegisterPage } from './models/register_page';
@@ -340,9 +341,7 @@ test.describe('register page', () => {
     expect(box.ellipsis).not.toBe('ellipsis');
     expect(box.width).toBeGreaterThan(100);
     await tap(name);
-    await expect(
-      register.dialogText('Sei nella zona di caccia di Valdrena 2 - RBMSLT'),
-    ).toBeVisible();
+    await expect(register.dialogText(changeAtcTitle('Valdrena 2 - RBMSLT'))).toBeVisible();
   });
 
   test('change-ATC dialog: declining keeps the ATC; confirming removes it and opens the choice', async ({
@@ -354,8 +353,8 @@ test.describe('register page', () => {
     const atcButton = register.atcButton('Dolmena');
 
     await tap(atcButton);
-    await expect(register.dialogText('Sei nella zona di caccia di Dolmena')).toBeVisible();
-    await expect(register.dialogText('Vuoi cambiare zona di caccia?')).toBeVisible();
+    await expect(register.dialogText(changeAtcTitle('Dolmena'))).toBeVisible();
+    await expect(register.dialogText(CHANGE_ATC_QUESTION)).toBeVisible();
     await register.declineDialog();
     await expect(register.dialog).toBeHidden();
     await expect(page).toHaveURL(/\/register-cullings$/);

@@ -8,6 +8,11 @@ import {
   TAKE_BACK_LABEL,
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
+import {
+  CHANGE_ATC_LABEL,
+  CURRENT_ATC_LEAD,
+  changeAtcTitle,
+} from '../../src/widgets/current_atc_texts';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
 import { textLayout } from '../audit';
 import {
@@ -190,11 +195,11 @@ export class RegisterPage {
 
   /** "Sei nella zona di caccia di", the panel's fixed words. */
   get atcLead() {
-    return this.page.getByRole('main').getByText('Sei nella zona di caccia di', { exact: true });
+    return this.page.getByRole('main').getByText(CURRENT_ATC_LEAD, { exact: true });
   }
   /** The panel's words, for a tap that lands on no control. */
   get atcLeadText() {
-    return this.page.getByRole('main').getByText('Sei nella zona di caccia di');
+    return this.page.getByRole('main').getByText(CURRENT_ATC_LEAD);
   }
   get atcName() {
     return this.page.locator('.current-atc__name');
@@ -216,7 +221,7 @@ export class RegisterPage {
   /** Opens the change-ATC dialog, without answering it. */
   async openChangeAtc(atc: string): Promise<void> {
     await tap(this.atcButton(atc));
-    await expect(this.dialogText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
+    await expect(this.dialogText(changeAtcTitle(atc))).toBeVisible();
   }
   /** Opens the change-user dialog from the greetings panel, without answering it. */
   async openChangeUser(): Promise<void> {
@@ -240,7 +245,7 @@ export class RegisterPage {
   }
   /** "Si, cambia zona di caccia": ends on the select-ATC page. */
   async acceptChangeAtc(): Promise<SelectAtcPage> {
-    await tap(this.page.getByRole('button', { name: 'Si, cambia zona di caccia' }));
+    await tap(this.page.getByRole('button', { name: CHANGE_ATC_LABEL }));
     await expect(this.page).toHaveURL(/\/select-atc$/);
     return new SelectAtcPage(this.page);
   }

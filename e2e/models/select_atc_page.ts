@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
 import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
+import { atcChosenTitle, START_DAY_LABEL } from '../../src/dialogs/selected_atc_confirmation_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
@@ -193,7 +194,7 @@ export class SelectAtcPage {
   }
   /** "Si, inizia giornata di caccia": ends on the register page. */
   async acceptDialog(): Promise<RegisterPage> {
-    await tap(this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }));
+    await tap(this.dialog.getByRole('button', { name: START_DAY_LABEL }));
     const register = new RegisterPage(this.page);
     await expect(this.page).toHaveURL(/\/register-cullings$/);
     return register;
@@ -208,9 +209,7 @@ export class SelectAtcPage {
   /** Taps a district; returns once its dialog names it. */
   async pick(district: string): Promise<void> {
     await tap(this.district(district));
-    await expect(this.dialogHeading).toHaveText(
-      new RegExp(`^Hai selezionato ${district} per il giorno `),
-    );
+    await expect(this.dialogHeading).toHaveText(new RegExp(`^${atcChosenTitle(district, '')}`));
   }
 
   /** Picks a home-region district, ticks `flags` and starts the day. */
