@@ -5,6 +5,7 @@ import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { confirmedRowText } from './models/register_page';
 
 // Day one, in the phone's time zone (the test context runs in Europe/Rome).
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
@@ -92,11 +93,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Pradella');
   await expect(register.confirmedRows()).toHaveText([
-    /Fagiano\s*Abbattimenti confermati: 1/,
-    /Lepre\s*Abbattimenti confermati: 2/,
+    confirmedRowText('Fagiano', 1),
+    confirmedRowText('Lepre', 2),
   ]);
   await register.searchConfirmed('lep');
-  await expect(register.confirmedRows()).toHaveText([/Lepre\s*Abbattimenti confermati: 2/]);
+  await expect(register.confirmedRows()).toHaveText([confirmedRowText('Lepre', 2)]);
   await shot(page, testInfo, '05-confirmed-list');
   await register.searchConfirmed('');
   await register.openSpecies();

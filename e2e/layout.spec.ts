@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
 import { SPECIES } from '../src/models/species';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import {
+  confirmedCountText,
+  confirmedMessage,
+} from '../src/pages/register_cullings_page/register_texts';
 import { SEND_FAILED } from '../src/widgets/sync_status_text';
 import {
   brokenWords,
@@ -210,7 +213,7 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
       await expect(last).toContainText('Volpe');
 
       expect(await register.bringConfirmedIntoView('Volpe')).toBeGreaterThan(0);
-      await expect(last).toContainText('Abbattimenti confermati: 1');
+      await expect(last).toContainText(confirmedCountText(1));
       const top = await register.topGroup(register.confirmedList);
       expect(top.scrolledPast, `group ${top.letter} has scrolled up past the top`).toBe(true);
       expect(top.headerAtTop, `the ${top.letter} header stays at the top`).toBe(true);

@@ -1,6 +1,7 @@
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { expect, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { confirmedRowText } from './models/register_page';
 
 // The static build of `npm run build`, as hunters get it: nothing of the dev
 // server's, so that a component the bundler dropped shows up here.
@@ -23,5 +24,5 @@ test('the production build signs in, starts a day and registers a culling', asyn
   await register.expectCount(1);
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Orvana');
-  await expect(register.confirmedRows()).toHaveText([/Volpe\s*Abbattimenti confermati: 1/]);
+  await expect(register.confirmedRows()).toHaveText([confirmedRowText('Volpe', 1)]);
 });

@@ -1,11 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { CHANGE_USER_LABEL, CHANGE_USER_QUESTION } from '../../src/dialogs/change_user_texts';
+import {
+  CHANGE_USER_QUESTION,
+  CONFIRM_CHANGE_USER_LABEL,
+} from '../../src/dialogs/change_user_texts';
 import { CONFIRM_LABEL, speciesChosenTitle } from '../../src/dialogs/culling_confirmation_texts';
 import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../../src/dialogs/dialog_texts';
 import {
+  CONFIRMED_TAB,
+  confirmedCountText,
+  INFO_LABEL,
   PORTAL_HINT,
   POSITION_WAIT_TEXT,
+  SEARCH_CONFIRMED_LABEL,
+  SEARCH_SPECIES_LABEL,
+  SPECIES_TAB,
   TAKE_BACK_LABEL,
+  todayTotalText,
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
 import {
@@ -29,7 +39,10 @@ import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
-export type RegisterTab = 'Specie disponibili' | 'Abbattimenti Confermati';
+export type RegisterTab = typeof SPECIES_TAB | typeof CONFIRMED_TAB;
+/** A row of the confirmed list as it reads: the species, then its count. */
+export const confirmedRowText = (species: string, count: number) =>
+  new RegExp(`${species}\\s*${confirmedCountText(count)}`);
 export type SnackBarTone = 'normal' | 'success' | 'warning';
 export interface ShownSnackBar {
   tone: string;
@@ -103,11 +116,11 @@ export class RegisterPage {
     return this.page.getByTestId('confirmed-badge');
   }
   async expectCount(count: number): Promise<void> {
-    await expect(this.total).toHaveText(`Totale abbattimenti odierni: ${count}`);
+    await expect(this.total).toHaveText(todayTotalText(count));
     await expect(this.badge).toHaveText(String(count));
   }
   get infoButton() {
-    return this.page.getByRole('button', { name: 'Informazioni' });
+    return this.page.getByRole('button', { name: INFO_LABEL });
   }
   get hint() {
     return this.page.getByRole('tooltip');
@@ -239,7 +252,7 @@ export class RegisterPage {
   }
   /** "Sì, cambia utente": ends on the login. */
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: CHANGE_USER_LABEL }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CONFIRM_CHANGE_USER_LABEL }));
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return new LoginPage(this.page);
   }
@@ -256,13 +269,13 @@ export class RegisterPage {
     return this.page.getByRole('tab', { name: new RegExp(name) });
   }
   async openConfirmed(): Promise<void> {
-    await tap(this.tab('Abbattimenti Confermati'));
-    await expect(this.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
+    await tap(this.tab(CONFIRMED_TAB));
+    await expect(this.tab(CONFIRMED_TAB)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(1);
   }
   async openSpecies(): Promise<void> {
-    await tap(this.tab('Specie disponibili'));
-    await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await tap(this.tab(SPECIES_TAB));
+    await expect(this.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(0);
   }
   /** The app's bar above the screen: the region, its logo and the province. */
@@ -349,7 +362,7 @@ export class RegisterPage {
     return this.page.getByTestId('species-list');
   }
   get speciesSearch() {
-    return this.page.getByLabel('Cerca tra le specie');
+    return this.page.getByLabel(SEARCH_SPECIES_LABEL);
   }
   /** A finger on the search field: it takes the focus (and the phone brings up its keyboard). */
   async focusSpeciesSearch(): Promise<void> {
@@ -609,16 +622,14 @@ export class RegisterPage {
     await tap(this.page.getByRole('radio', { name: atc }));
   }
   get confirmedSearch() {
-    return this.page.getByLabel('Cerca tra gli abbattimenti confermati');
+    return this.page.getByLabel(SEARCH_CONFIRMED_LABEL);
   }
   /** Whether the confirmed search's label lies inside its field's outline or wholly above it, never across or below it. */
   async confirmedSearchLabelClear(): Promise<boolean> {
-    return this.confirmedPage.evaluate((page) => {
+    return this.confirmedPage.evaluate((page, labelText) => {
       const field = page.querySelector('ion-input.register-search');
       const label = [...page.querySelectorAll('*')].find(
-        (element) =>
-          element.childNodes.length === 1 &&
-          element.textContent?.trim() === 'Cerca tra gli abbattimenti confermati',
+        (element) => element.childNodes.length === 1 && element.textContent?.trim() === labelText,
       );
       if (!field || !label) return false;
       const outline = field.getBoundingClientRect();
@@ -627,7 +638,7 @@ export class RegisterPage {
       const glyphs = range.getBoundingClientRect();
       const inside = glyphs.top >= outline.top - 1 && glyphs.bottom <= outline.bottom + 1;
       return inside || glyphs.bottom <= outline.top + 1;
-    });
+    }, SEARCH_CONFIRMED_LABEL);
   }
   async searchConfirmed(text: string): Promise<void> {
     await this.confirmedSearch.fill(text);

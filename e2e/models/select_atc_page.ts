@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
+import { CONFIRM_CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
 import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
 import { atcChosenTitle, START_DAY_LABEL } from '../../src/dialogs/selected_atc_confirmation_texts';
 import { dragIntoView, tap } from '../finger';
@@ -73,7 +73,7 @@ export class SelectAtcPage {
     await tap(backdrop, { position: { x: 10, y: box.height - 24 } });
   }
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: CHANGE_USER_LABEL }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CONFIRM_CHANGE_USER_LABEL }));
     const login = new LoginPage(this.page);
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return login;

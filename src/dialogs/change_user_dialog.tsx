@@ -6,8 +6,8 @@ import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provi
 import { useRegistry } from '../registry/react';
 import { changeUser } from './change_user_sign_out';
 import {
-  CHANGE_USER_LABEL,
   CHANGE_USER_QUESTION,
+  CONFIRM_CHANGE_USER_LABEL,
   signedInAsTitle,
   unsentOnChangeUser,
 } from './change_user_texts';
@@ -54,7 +54,7 @@ export function ChangeUserDialog({
       buttons={[
         { text: CANCEL_LABEL, role: CANCEL_ROLE },
         {
-          text: CHANGE_USER_LABEL,
+          text: CONFIRM_CHANGE_USER_LABEL,
           // Returning false keeps the dialog open.
           handler: async () => ((await changeUser(registry, go)) ? undefined : false),
         },
