@@ -5,6 +5,7 @@ import {
   REQUIRED_MESSAGE,
 } from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { GREETING } from '../src/widgets/user_greetings_text';
 import { tap } from './finger';
 import { type AppStorage, expect, type Settings, test, yesterday } from './fixtures';
 import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
@@ -126,7 +127,7 @@ test.describe('greetings panel and change of user', () => {
 
   test('greets the hunter with the card and licence data', async ({ page, storage }) => {
     const { selectAtc } = await openSelectAtc(page, storage);
-    await expect(selectAtc.greetingsCiao).toHaveText('Ciao,');
+    await expect(selectAtc.greetingsCiao).toHaveText(GREETING);
     await expect(selectAtc.userButton('Mario Rossi')).toBeVisible();
     await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',

@@ -24,6 +24,7 @@ import {
   changeAtcTitle,
 } from '../../src/widgets/current_atc_texts';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
+import { ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';
 import {
   dragIntoView,
@@ -151,7 +152,7 @@ export class RegisterPage {
   }
   /** The issuer line of the hunter's card in the greetings panel. */
   get hunterCardIssuer() {
-    return this.page.getByText('Luogo di rilascio:', { exact: false });
+    return this.page.getByText(ISSUER_LABEL, { exact: false });
   }
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
     // Snack bars take turns: one may wait for two others (4 s each) before it shows.

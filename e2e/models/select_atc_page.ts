@@ -2,6 +2,12 @@ import { expect, type Page } from '@playwright/test';
 import { CONFIRM_CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
 import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
 import { atcChosenTitle, START_DAY_LABEL } from '../../src/dialogs/selected_atc_confirmation_texts';
+import {
+  OTHER_REGION_CONFIRM_LABEL,
+  OTHER_REGION_TITLE,
+  PROVINCE_SEARCH_PLACEHOLDER,
+  SELECT_ATC_LEAD,
+} from '../../src/pages/select_atc_page/select_atc_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
@@ -24,7 +30,7 @@ export class SelectAtcPage {
   }
 
   private get lead() {
-    return this.page.getByText('Seleziona ATC per iniziare la giornata di caccia');
+    return this.page.getByText(SELECT_ATC_LEAD);
   }
 
   async expectShown(options: { timeout?: number } = {}): Promise<void> {
@@ -131,16 +137,16 @@ export class SelectAtcPage {
   // Another region's province.
 
   get provinceButton() {
-    return this.page.getByRole('button', { name: 'Provincia' });
+    return this.page.getByRole('button', { name: OTHER_REGION_TITLE });
   }
   get confirmButton() {
-    return this.page.getByRole('button', { name: 'Conferma' });
+    return this.page.getByRole('button', { name: OTHER_REGION_CONFIRM_LABEL });
   }
   get sheet() {
     return this.page.locator('ion-modal.atc-dropdown-sheet');
   }
   get sheetSearch() {
-    return this.sheet.getByPlaceholder('Ad esempio: RM, PS');
+    return this.sheet.getByPlaceholder(PROVINCE_SEARCH_PLACEHOLDER);
   }
   get sheetItems() {
     return this.sheet.locator('ion-item');
