@@ -3,7 +3,7 @@ import { confirmedMessage } from '../src/pages/register_cullings_page/register_t
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { unsentText } from '../src/widgets/sync_status_text';
-import { expect, localIso, PhoneClock, test } from './fixtures';
+import { expect, liveGps, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { confirmedRowText } from './models/register_page';
 
@@ -63,8 +63,7 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '03-register-empty');
 
   // Three cullings of two species, the last without a position.
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   await register.expectSyncStatus('Nessun abbattimento da inviare');
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');

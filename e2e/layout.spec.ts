@@ -16,7 +16,7 @@ import {
   smallTargets,
   textLayout,
 } from './audit';
-import { expect, type SeedCulling, test } from './fixtures';
+import { expect, liveGps, type SeedCulling, test } from './fixtures';
 import { hideKeyboard, showKeyboard } from './keyboard';
 import { MAY_BE_CUT, openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
@@ -177,11 +177,9 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
   for (const { width, height, percent } of SIZES) {
     test(`${width}×${height} at ${percent} % text: the last species is dragged into view and registered`, async ({
       page,
-      context,
       storage,
     }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
       await page.setViewportSize({ width, height });
       await scaleText(page, percent);
       const register = await openRegisterPage(page, storage);
@@ -370,12 +368,10 @@ test.describe('the species page, its header, status line, tabs and snack bar at 
   eachSetting((setting) => {
     test(`${setting.label}: whole, the list with room; with the keyboard up, the search and its first results in view`, async ({
       page,
-      context,
       portal,
       storage,
     }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
       await portal.fault('http500');
       await prepare(page, setting);
       const register = await openRegisterPage(page, storage, { cullings: UNSENT_TODAY });

@@ -1,5 +1,5 @@
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { expect, test } from './fixtures';
+import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { confirmedRowText } from './models/register_page';
 
@@ -7,12 +7,10 @@ import { confirmedRowText } from './models/register_page';
 // server's, so that a component the bundler dropped shows up here.
 test('the production build signs in, starts a day and registers a culling', async ({
   page,
-  context,
   portal,
 }) => {
   const login = new LoginPage(page);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+  await liveGps(page, { latitude: 43.72, longitude: 10.4 });
 
   await page.goto('/');
   const selectAtc = await login.signIn();

@@ -9,7 +9,7 @@ import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_tim
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
-import { type AppStorage, expect, type PortalControl, test } from './fixtures';
+import { type AppStorage, expect, liveGps, type PortalControl, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage, RegisterPage } from './models/register_page';
 
@@ -17,8 +17,7 @@ import { openRegisterPage, RegisterPage } from './models/register_page';
 // back, a search that must not mislead, messages told at once.
 
 async function openRegister(page: Page, storage: AppStorage): Promise<RegisterPage> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   return openRegisterPage(page, storage, { recordSnackBars: true });
 }
 
