@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
-import { unsentText } from '../src/widgets/sync_status_text';
+import { NOTHING_TO_SEND, unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { confirmedRowText } from './models/register_page';
@@ -64,11 +64,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
 
   // Three cullings of two species, the last without a position.
   await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
-  await register.expectSyncStatus('Nessun abbattimento da inviare');
+  await register.expectSyncStatus(NOTHING_TO_SEND);
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
   await register.expectCount(1);
-  await register.expectSyncStatus('1 abbattimento non ancora inviato al portale');
+  await register.expectSyncStatus(unsentText(1));
   await register.confirm('Fagiano');
   await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
   await register.expectCount(2);

@@ -60,7 +60,7 @@ test.describe('what has reached the portal', () => {
     // Dragged back to the list's top, the line and its button are in view again.
     await register.showWholeHeader();
     await register.expectSyncStatus(unsentText(1));
-    await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
+    await expect(register.syncStatus).toHaveText(unsentText(1));
     await expect(register.syncStatus).toBeVisible();
 
     // No connection: no send offered, and the line says when it will go.
