@@ -8,7 +8,14 @@ import {
   shoutedLabels,
   smallTargets,
 } from './audit';
-import { type AppStorage, expect, type PortalControl, type SeedCulling, test } from './fixtures';
+import {
+  type AppStorage,
+  expect,
+  liveGps,
+  type PortalControl,
+  type SeedCulling,
+  test,
+} from './fixtures';
 import { FirstLaunchPage } from './models/first_launch_page';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
@@ -136,9 +143,8 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
   },
   {
     name: 'register, a culling confirmed',
-    open: async ({ page, storage, context }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+    open: async ({ page, storage }) => {
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
       const register = await openRegisterPage(page, storage);
       await register.confirm('Lepre');
       await register.expectSnackBar(confirmedMessage('Lepre'), 'success');

@@ -188,8 +188,7 @@ test.describe('stored data the app never writes', () => {
     storage,
   }) => {
     const errors = uncaughtErrors(page);
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 43.72, longitude: 10.4 });
+    await liveGps(page, { latitude: 43.72, longitude: 10.4 });
     await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
     const now = Date.now();
     await storage.addCullings([

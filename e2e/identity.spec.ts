@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
+import { CHANGE_USER_QUESTION, signedInAsTitle } from '../src/dialogs/change_user_texts';
 import {
   INVALID_FISCAL_CODE_MESSAGE,
   REQUIRED_MESSAGE,
 } from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { GREETING } from '../src/widgets/user_greetings_text';
 import { tap } from './finger';
 import { type AppStorage, expect, type Settings, test, yesterday } from './fixtures';
 import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
@@ -125,7 +127,7 @@ test.describe('greetings panel and change of user', () => {
 
   test('greets the hunter with the card and licence data', async ({ page, storage }) => {
     const { selectAtc } = await openSelectAtc(page, storage);
-    await expect(selectAtc.greetingsCiao).toHaveText('Ciao,');
+    await expect(selectAtc.greetingsCiao).toHaveText(GREETING);
     await expect(selectAtc.userButton('Mario Rossi')).toBeVisible();
     await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',
@@ -167,16 +169,14 @@ test.describe('greetings panel and change of user', () => {
     const dialog = selectAtc.changeUserDialog;
 
     await tap(selectAtc.userButton('Mario Rossi'));
-    await expect(
-      selectAtc.changeUserDialogText("Hai effettuato l'accesso come Mario Rossi"),
-    ).toBeVisible();
-    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(signedInAsTitle('Mario Rossi'))).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(CHANGE_USER_QUESTION)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('dialog.png') });
     await selectAtc.declineChangeUser();
     await expect(dialog).toBeHidden();
 
     await tap(selectAtc.userButton('Mario Rossi'));
-    await expect(selectAtc.changeUserDialogText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(selectAtc.changeUserDialogText(CHANGE_USER_QUESTION)).toBeVisible();
     // Once it has finished opening, a tap outside closes it.
     await expect(selectAtc.changeUserDialogWrapper).toHaveCSS('opacity', '1');
     await selectAtc.tapOutsideChangeUser();

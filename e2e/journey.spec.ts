@@ -2,9 +2,10 @@ import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
-import { unsentText } from '../src/widgets/sync_status_text';
-import { expect, localIso, PhoneClock, test } from './fixtures';
+import { NOTHING_TO_SEND, unsentText } from '../src/widgets/sync_status_text';
+import { expect, liveGps, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { confirmedRowText } from './models/register_page';
 
 // Day one, in the phone's time zone (the test context runs in Europe/Rome).
 const DAY_ONE = new Date(2026, 9, 17, 7, 30);
@@ -62,13 +63,12 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '03-register-empty');
 
   // Three cullings of two species, the last without a position.
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
-  await register.expectSyncStatus('Nessun abbattimento da inviare');
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
+  await register.expectSyncStatus(NOTHING_TO_SEND);
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
   await register.expectCount(1);
-  await register.expectSyncStatus('1 abbattimento non ancora inviato al portale');
+  await register.expectSyncStatus(unsentText(1));
   await register.confirm('Fagiano');
   await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
   await register.expectCount(2);
@@ -92,11 +92,11 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Pradella');
   await expect(register.confirmedRows()).toHaveText([
-    /Fagiano\s*Abbattimenti confermati: 1/,
-    /Lepre\s*Abbattimenti confermati: 2/,
+    confirmedRowText('Fagiano', 1),
+    confirmedRowText('Lepre', 2),
   ]);
   await register.searchConfirmed('lep');
-  await expect(register.confirmedRows()).toHaveText([/Lepre\s*Abbattimenti confermati: 2/]);
+  await expect(register.confirmedRows()).toHaveText([confirmedRowText('Lepre', 2)]);
   await shot(page, testInfo, '05-confirmed-list');
   await register.searchConfirmed('');
   await register.openSpecies();

@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
+import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
 import { SPECIES } from '../src/models/species';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import {
+  confirmedCountText,
+  confirmedMessage,
+} from '../src/pages/register_cullings_page/register_texts';
 import { SEND_FAILED } from '../src/widgets/sync_status_text';
 import {
   brokenWords,
@@ -12,7 +16,7 @@ import {
   smallTargets,
   textLayout,
 } from './audit';
-import { expect, type SeedCulling, test } from './fixtures';
+import { expect, liveGps, type SeedCulling, test } from './fixtures';
 import { hideKeyboard, showKeyboard } from './keyboard';
 import { MAY_BE_CUT, openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
@@ -126,7 +130,7 @@ test.describe('the two confirmation dialogs speak one language', () => {
         expect(
           looks.map((look) => look.label),
           dialog,
-        ).toEqual(['No, torna indietro', expect.stringMatching(/^Si, /)]);
+        ).toEqual([CANCEL_LABEL, expect.stringMatching(/^Si, /)]);
         for (const look of looks) {
           expect
             .soft(look.height, `${dialog}: ${look.label}`)
@@ -173,11 +177,9 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
   for (const { width, height, percent } of SIZES) {
     test(`${width}×${height} at ${percent} % text: the last species is dragged into view and registered`, async ({
       page,
-      context,
       storage,
     }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
       await page.setViewportSize({ width, height });
       await scaleText(page, percent);
       const register = await openRegisterPage(page, storage);
@@ -209,7 +211,7 @@ test.describe('the lists scroll by finger inside the pager, under their pinned l
       await expect(last).toContainText('Volpe');
 
       expect(await register.bringConfirmedIntoView('Volpe')).toBeGreaterThan(0);
-      await expect(last).toContainText('Abbattimenti confermati: 1');
+      await expect(last).toContainText(confirmedCountText(1));
       const top = await register.topGroup(register.confirmedList);
       expect(top.scrolledPast, `group ${top.letter} has scrolled up past the top`).toBe(true);
       expect(top.headerAtTop, `the ${top.letter} header stays at the top`).toBe(true);
@@ -366,12 +368,10 @@ test.describe('the species page, its header, status line, tabs and snack bar at 
   eachSetting((setting) => {
     test(`${setting.label}: whole, the list with room; with the keyboard up, the search and its first results in view`, async ({
       page,
-      context,
       portal,
       storage,
     }) => {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
       await portal.fault('http500');
       await prepare(page, setting);
       const register = await openRegisterPage(page, storage, { cullings: UNSENT_TODAY });

@@ -1,17 +1,16 @@
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { expect, test } from './fixtures';
+import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { confirmedRowText } from './models/register_page';
 
 // The static build of `npm run build`, as hunters get it: nothing of the dev
 // server's, so that a component the bundler dropped shows up here.
 test('the production build signs in, starts a day and registers a culling', async ({
   page,
-  context,
   portal,
 }) => {
   const login = new LoginPage(page);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.72, longitude: 10.4 });
+  await liveGps(page, { latitude: 43.72, longitude: 10.4 });
 
   await page.goto('/');
   const selectAtc = await login.signIn();
@@ -23,5 +22,5 @@ test('the production build signs in, starts a day and registers a culling', asyn
   await register.expectCount(1);
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Orvana');
-  await expect(register.confirmedRows()).toHaveText([/Volpe\s*Abbattimenti confermati: 1/]);
+  await expect(register.confirmedRows()).toHaveText([confirmedRowText('Volpe', 1)]);
 });

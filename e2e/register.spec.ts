@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
 import {
+  ALL_ATCS_LABEL,
   ALL_ZONES_NOTE,
+  CONFIRMED_TAB,
+  confirmedCountText,
   confirmedMessage,
   NO_ATC_MESSAGE,
+  NO_CONFIRMED_CULLINGS,
   notSavedMessage,
+  SPECIES_TAB,
+  todayTotalText,
 } from '../src/pages/register_cullings_page/register_texts';
 import {
   LOCATION_PERMISSION_DENIED,
@@ -12,9 +18,10 @@ import {
   LOCATION_SERVICE_DISABLED,
   positionTimeoutText,
 } from '../src/utils/user_error_text';
+import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/widgets/current_atc_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
-import { openRegisterPage, type RegisterPage } from './models/register_page';
+import { confirmedRowText, openRegisterPage, type RegisterPage } from './models/register_page';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
 
@@ -52,7 +59,7 @@ test.describe('species list and confirming a culling', () => {
       position: true,
       settings: { afv: 'true', aav: 'false', mobility: 'true' },
     });
-    await expect(register.total).toHaveText('Totale abbattimenti odierni: 0');
+    await expect(register.total).toHaveText(todayTotalText(0));
     await expect(register.badge).toHaveText('0');
 
     // After the registration the list returns to every species, and the field with it.
@@ -62,11 +69,11 @@ test.describe('species list and confirming a culling', () => {
     await register.acceptConfirmation();
 
     await expect(register.snackBars).toHaveText(confirmedMessage('Cinghiale'));
-    await expect(register.total).toHaveText('Totale abbattimenti odierni: 1');
+    await expect(register.total).toHaveText(todayTotalText(1));
     await expect(register.badge).toHaveText('1');
     await expect(register.speciesRow('Allodola')).toBeVisible();
     await expect(register.speciesSearch).toHaveValue('');
-    await expect(register.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await expect(register.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
 
     const stored = await storage.cullings();
     expect(stored).toHaveLength(1);
@@ -93,7 +100,7 @@ test.describe('species list and confirming a culling', () => {
     await register.tapSpecies('Volpe');
     await register.acceptConfirmation();
 
-    await expect(register.total).toHaveText('Totale abbattimenti odierni: 1');
+    await expect(register.total).toHaveText(todayTotalText(1));
     // The refused position is told with the confirmation, in one message.
     await expect(register.snackBars).toHaveText(
       withPositionWarning(confirmedMessage('Volpe'), LOCATION_PERMISSION_DENIED),
@@ -218,16 +225,16 @@ test.describe('confirmed cullings list', () => {
     await register.openConfirmed();
     await expect(register.filterText).toHaveText('Dolmena');
     await expect(register.confirmedRows()).toHaveCount(1);
-    await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 2');
+    await expect(register.confirmedRow('Cinghiale')).toContainText(confirmedCountText(2));
 
     await expect(register.filterNote).toBeHidden();
     await register.searchConfirmed('cingh');
-    await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 3');
+    await expect(register.confirmedRow('Cinghiale')).toContainText(confirmedCountText(3));
     await expect(register.filterText).toHaveText('Dolmena');
     // The filter keeps its zone, and says the search counts them all.
     await expect(register.filterNote).toHaveText(ALL_ZONES_NOTE);
     await register.searchConfirmed('');
-    await expect(register.confirmedRow('Cinghiale')).toContainText('Abbattimenti confermati: 2');
+    await expect(register.confirmedRow('Cinghiale')).toContainText(confirmedCountText(2));
     await expect(register.filterNote).toBeHidden();
 
     // Nothing registered matches: an empty list, not the empty state.
@@ -240,15 +247,15 @@ test.describe('confirmed cullings list', () => {
     await register.chooseFilter('Gorsana');
     await expect(register.filterText).toHaveText('Gorsana');
     await expect(register.confirmedRows()).toHaveText([
-      /Cinghiale\s*Abbattimenti confermati: 1/,
-      /Lepre\s*Abbattimenti confermati: 1/,
+      confirmedRowText('Cinghiale', 1),
+      confirmedRowText('Lepre', 1),
     ]);
 
     // A zone chosen during a search: its counts, and the note goes (the text waits for its next change).
     await register.searchConfirmed('cingh');
     await expect(register.filterNote).toHaveText(ALL_ZONES_NOTE);
     await register.chooseFilter('Dolmena');
-    await expect(register.confirmedRows()).toHaveText([/Cinghiale\s*Abbattimenti confermati: 2/]);
+    await expect(register.confirmedRows()).toHaveText([confirmedRowText('Cinghiale', 2)]);
     await expect(register.filterNote).toBeHidden();
   });
 
@@ -260,10 +267,10 @@ test.describe('confirmed cullings list', () => {
       cullings: [today('FA', 'Fagiano', 'Gorsana')],
     });
     await register.openConfirmed();
-    await expect(register.filterText).toHaveText('Tutti');
+    await expect(register.filterText).toHaveText(ALL_ATCS_LABEL);
     await expect(register.confirmedRows()).toHaveCount(0);
     await register.chooseFilter('Gorsana');
-    await expect(register.confirmedRow('Fagiano')).toContainText('Abbattimenti confermati: 1');
+    await expect(register.confirmedRow('Fagiano')).toContainText(confirmedCountText(1));
   });
 });
 
@@ -271,12 +278,12 @@ test.describe('register page', () => {
   test('tabs and swipes switch pages; the page left is discarded', async ({ page, storage }) => {
     const register = await openRegister(page, storage);
     await register.speciesSearch.fill('lep');
-    await expect(register.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await expect(register.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
 
     // The tab moves the pager over 500 ms, easing out: past half way at half time.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
-    await tap(register.tab('Abbattimenti Confermati'));
+    await tap(register.tab(CONFIRMED_TAB));
     await page.clock.runFor(250);
     const halfWay = await register.pagerPosition();
     expect(halfWay).toBeGreaterThan(0.55);
@@ -286,14 +293,14 @@ test.describe('register page', () => {
     expect(await register.pagerPosition()).toBe(1);
     await page.clock.resume();
     await expect(register.confirmedEmpty).toBeVisible();
-    await expect(register.confirmedEmpty).toContainText('Nessun abbattimento confermato');
-    await expect(register.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
-    await expect(register.tab('Specie disponibili')).not.toHaveAttribute('aria-selected', 'true');
+    await expect(register.confirmedEmpty).toContainText(NO_CONFIRMED_CULLINGS);
+    await expect(register.tab(CONFIRMED_TAB)).toHaveAttribute('aria-selected', 'true');
+    await expect(register.tab(SPECIES_TAB)).not.toHaveAttribute('aria-selected', 'true');
     await expect(register.speciesList).toHaveCount(0);
 
     // A swipe to the right brings back page 0, created anew.
     await register.swipeRight();
-    await expect(register.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await expect(register.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
     await expect(register.confirmedEmpty).toHaveCount(0);
     await expect(register.speciesSearch).toHaveValue('');
     await expect(register.speciesRow('Allodola')).toBeVisible();
@@ -340,9 +347,7 @@ test.describe('register page', () => {
     expect(box.ellipsis).not.toBe('ellipsis');
     expect(box.width).toBeGreaterThan(100);
     await tap(name);
-    await expect(
-      register.dialogText('Sei nella zona di caccia di Valdrena 2 - RBMSLT'),
-    ).toBeVisible();
+    await expect(register.dialogText(changeAtcTitle('Valdrena 2 - RBMSLT'))).toBeVisible();
   });
 
   test('change-ATC dialog: declining keeps the ATC; confirming removes it and opens the choice', async ({
@@ -354,8 +359,8 @@ test.describe('register page', () => {
     const atcButton = register.atcButton('Dolmena');
 
     await tap(atcButton);
-    await expect(register.dialogText('Sei nella zona di caccia di Dolmena')).toBeVisible();
-    await expect(register.dialogText('Vuoi cambiare zona di caccia?')).toBeVisible();
+    await expect(register.dialogText(changeAtcTitle('Dolmena'))).toBeVisible();
+    await expect(register.dialogText(CHANGE_ATC_QUESTION)).toBeVisible();
     await register.declineDialog();
     await expect(register.dialog).toBeHidden();
     await expect(page).toHaveURL(/\/register-cullings$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
+import { DIALOG_ARMING_MS, speciesChosenTitle } from '../src/dialogs/culling_confirmation_texts';
 import {
   confirmedMessage,
   takenBackMessage,
@@ -9,7 +9,7 @@ import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_tim
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
-import { type AppStorage, expect, type PortalControl, test } from './fixtures';
+import { type AppStorage, expect, liveGps, type PortalControl, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage, RegisterPage } from './models/register_page';
 
@@ -17,8 +17,7 @@ import { openRegisterPage, RegisterPage } from './models/register_page';
 // back, a search that must not mislead, messages told at once.
 
 async function openRegister(page: Page, storage: AppStorage): Promise<RegisterPage> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   return openRegisterPage(page, storage, { recordSnackBars: true });
 }
 
@@ -43,7 +42,7 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   await page.clock.pauseAt(Date.now() + 1_000);
   await register.pressSpecies('Lepre');
   // The page's time moves on in small steps until the dialog is there, and no further.
-  const asked = register.dialog.getByText('Hai selezionato Lepre');
+  const asked = register.dialog.getByText(speciesChosenTitle('Lepre'));
   for (let step = 0; step < 300 && !(await asked.isVisible()); step++) {
     await page.clock.runFor(10);
   }
@@ -53,7 +52,7 @@ test('a quick double tap on a species opens the dialog and registers nothing unt
   await page.clock.runFor(DIALOG_ARMING_MS / 2);
   await expect(register.dialog).toHaveAttribute('data-armed', 'false');
   await register.tapConfirmButton();
-  await expect(register.dialog.getByText('Hai selezionato Lepre')).toBeVisible();
+  await expect(register.dialog.getByText(speciesChosenTitle('Lepre'))).toBeVisible();
   await register.expectCount(0);
   expect(await storage.cullings()).toEqual([]);
 

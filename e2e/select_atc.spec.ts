@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { atcChosenTitle } from '../src/dialogs/selected_atc_confirmation_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, test } from './fixtures';
 import { openSelectAtcPage } from './models/select_atc_page';
@@ -65,7 +66,7 @@ test.describe('select-ATC page', () => {
     await expect(confirm).toBeEnabled();
 
     await tap(confirm);
-    await expect(selectAtc.dialogHeading).toHaveText(/^Hai selezionato RM per il giorno /);
+    await expect(selectAtc.dialogHeading).toHaveText(new RegExp(`^${atcChosenTitle('RM', '')}`));
     await selectAtc.acceptDialog();
     await expect(selectAtc.dialog).toHaveCount(0);
     expect(await storage.readSettings(['atc', 'region'])).toEqual({ atc: 'RM', region: 'RM' });
@@ -139,7 +140,7 @@ test.describe('select-ATC page', () => {
     const selectAtc = await openSelectAtc(page, storage, saturday);
     await tap(selectAtc.district('Gorsana'));
     await expect(selectAtc.dialogHeading).toHaveText(
-      'Hai selezionato Gorsana per il giorno sabato 4 novembre',
+      atcChosenTitle('Gorsana', 'sabato 4 novembre'),
     );
   });
 

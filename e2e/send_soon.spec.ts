@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startOfDay } from 'date-fns';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
-import { expect, type PortalControl, test } from './fixtures';
+import { expect, liveGps, type PortalControl, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
 
 // Records leave the phone as soon as they can: at start, when the connection
@@ -59,8 +59,7 @@ test('when the connection comes back the records leave within seconds, not at th
   context,
 }) => {
   await page.clock.install();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   const register = await openRegisterPage(page, storage);
   // The browser build fetches its code from the dev server: all of it in before the network goes.
   await page.waitForLoadState('networkidle');
@@ -88,8 +87,7 @@ test('a connection back, the app in the foreground and a registration within a s
   context,
 }) => {
   await page.clock.install();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);

@@ -5,7 +5,7 @@ import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { NOTHING_TO_SEND, SEND_FAILED, unsentText } from '../src/widgets/sync_status_text';
-import { expect, test } from './fixtures';
+import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import type { RegisterPage } from './models/register_page';
 
@@ -27,14 +27,12 @@ async function register(page: RegisterPage, species: string, count: number): Pro
 
 test('a phone shared by two hunters: each counts, sees and sends his own records', async ({
   page,
-  context,
   portal,
   storage,
 }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.7201, longitude: 10.4012 });
+  await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   const login = new LoginPage(page);
   const bodies = async () => (await portal.received()).map((r) => r.body as SyncBody);
 

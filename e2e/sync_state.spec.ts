@@ -13,7 +13,7 @@ import {
   unsentText,
 } from '../src/widgets/sync_status_text';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
-import { type AppStorage, expect, PhoneClock, type SeedCulling, test } from './fixtures';
+import { type AppStorage, expect, liveGps, PhoneClock, type SeedCulling, test } from './fixtures';
 import { RegisterPage } from './models/register_page';
 
 /** The register page of a hunter signed in today in Dolmena, over `cullings`. */
@@ -22,8 +22,7 @@ async function openRegister(
   storage: AppStorage,
   cullings: (clock: PhoneClock) => Promise<SeedCulling[]> = async () => [],
 ) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 43.7201234, longitude: 10.4011678 });
+  await liveGps(page, { latitude: 43.7201234, longitude: 10.4011678 });
   await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
   const seeds = await cullings(new PhoneClock(page));
   if (seeds.length > 0) await storage.addCullings(seeds);
@@ -61,7 +60,7 @@ test.describe('what has reached the portal', () => {
     // Dragged back to the list's top, the line and its button are in view again.
     await register.showWholeHeader();
     await register.expectSyncStatus(unsentText(1));
-    await expect(register.syncStatus).toHaveText('1 abbattimento non ancora inviato al portale');
+    await expect(register.syncStatus).toHaveText(unsentText(1));
     await expect(register.syncStatus).toBeVisible();
 
     // No connection: no send offered, and the line says when it will go.

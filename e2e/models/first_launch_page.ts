@@ -1,4 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  CONFIRM_IDENTITY_LABEL,
+  WELCOME_LEAD,
+  WELCOME_TITLE,
+} from '../../src/pages/first_launch_page/first_launch_texts';
 import { tap } from '../finger';
 import { LoginPage } from './login_page';
 
@@ -25,10 +30,10 @@ export class FirstLaunchPage {
   }
 
   get welcome() {
-    return this.page.getByText('Benvenuto!');
+    return this.page.getByText(WELCOME_TITLE);
   }
   get lead() {
-    return this.page.getByText('Per continuare, inserisci i dati richiesti');
+    return this.page.getByText(WELCOME_LEAD);
   }
 
   private field(name: FirstLaunchField): Locator {
@@ -56,7 +61,7 @@ export class FirstLaunchPage {
 
   /** Taps "Conferma" on a form that may be refused. */
   async pressConfirm(): Promise<void> {
-    await tap(this.page.getByRole('button', { name: 'Conferma' }));
+    await tap(this.page.getByRole('button', { name: CONFIRM_IDENTITY_LABEL }));
   }
 
   /** Taps "Conferma" on a valid form: ends on the login. */

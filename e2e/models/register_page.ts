@@ -1,12 +1,30 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { CANCEL_LABEL, CONFIRM_LABEL } from '../../src/dialogs/culling_confirmation_texts';
 import {
+  CHANGE_USER_QUESTION,
+  CONFIRM_CHANGE_USER_LABEL,
+} from '../../src/dialogs/change_user_texts';
+import { CONFIRM_LABEL, speciesChosenTitle } from '../../src/dialogs/culling_confirmation_texts';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../../src/dialogs/dialog_texts';
+import {
+  CONFIRMED_TAB,
+  confirmedCountText,
+  INFO_LABEL,
   PORTAL_HINT,
   POSITION_WAIT_TEXT,
+  SEARCH_CONFIRMED_LABEL,
+  SEARCH_SPECIES_LABEL,
+  SPECIES_TAB,
   TAKE_BACK_LABEL,
+  todayTotalText,
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
+import {
+  CHANGE_ATC_LABEL,
+  CURRENT_ATC_LEAD,
+  changeAtcTitle,
+} from '../../src/widgets/current_atc_texts';
 import { SEND_NOW } from '../../src/widgets/sync_status_text';
+import { ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';
 import {
   dragIntoView,
@@ -22,7 +40,10 @@ import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
-export type RegisterTab = 'Specie disponibili' | 'Abbattimenti Confermati';
+export type RegisterTab = typeof SPECIES_TAB | typeof CONFIRMED_TAB;
+/** A row of the confirmed list as it reads: the species, then its count. */
+export const confirmedRowText = (species: string, count: number) =>
+  new RegExp(`${species}\\s*${confirmedCountText(count)}`);
 export type SnackBarTone = 'normal' | 'success' | 'warning';
 export interface ShownSnackBar {
   tone: string;
@@ -96,11 +117,11 @@ export class RegisterPage {
     return this.page.getByTestId('confirmed-badge');
   }
   async expectCount(count: number): Promise<void> {
-    await expect(this.total).toHaveText(`Totale abbattimenti odierni: ${count}`);
+    await expect(this.total).toHaveText(todayTotalText(count));
     await expect(this.badge).toHaveText(String(count));
   }
   get infoButton() {
-    return this.page.getByRole('button', { name: 'Informazioni' });
+    return this.page.getByRole('button', { name: INFO_LABEL });
   }
   get hint() {
     return this.page.getByRole('tooltip');
@@ -131,7 +152,7 @@ export class RegisterPage {
   }
   /** The issuer line of the hunter's card in the greetings panel. */
   get hunterCardIssuer() {
-    return this.page.getByText('Luogo di rilascio:', { exact: false });
+    return this.page.getByText(ISSUER_LABEL, { exact: false });
   }
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
     // Snack bars take turns: one may wait for two others (4 s each) before it shows.
@@ -188,11 +209,11 @@ export class RegisterPage {
 
   /** "Sei nella zona di caccia di", the panel's fixed words. */
   get atcLead() {
-    return this.page.getByRole('main').getByText('Sei nella zona di caccia di', { exact: true });
+    return this.page.getByRole('main').getByText(CURRENT_ATC_LEAD, { exact: true });
   }
   /** The panel's words, for a tap that lands on no control. */
   get atcLeadText() {
-    return this.page.getByRole('main').getByText('Sei nella zona di caccia di');
+    return this.page.getByRole('main').getByText(CURRENT_ATC_LEAD);
   }
   get atcName() {
     return this.page.locator('.current-atc__name');
@@ -214,13 +235,13 @@ export class RegisterPage {
   /** Opens the change-ATC dialog, without answering it. */
   async openChangeAtc(atc: string): Promise<void> {
     await tap(this.atcButton(atc));
-    await expect(this.dialogText(`Sei nella zona di caccia di ${atc}`)).toBeVisible();
+    await expect(this.dialogText(changeAtcTitle(atc))).toBeVisible();
   }
   /** Opens the change-user dialog from the greetings panel, without answering it. */
   async openChangeUser(): Promise<void> {
     await this.showWholeHeader();
     await tap(this.page.getByTestId('user-greetings').getByRole('button'));
-    await expect(this.changeUserDialog.getByText('Vuoi cambiare utente?')).toBeVisible();
+    await expect(this.changeUserDialog.getByText(CHANGE_USER_QUESTION)).toBeVisible();
   }
   /** The open change-user dialog (one closed earlier may still be in the page, hidden). */
   get changeUserDialog() {
@@ -232,13 +253,13 @@ export class RegisterPage {
   }
   /** "Sì, cambia utente": ends on the login. */
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CONFIRM_CHANGE_USER_LABEL }));
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return new LoginPage(this.page);
   }
   /** "Si, cambia zona di caccia": ends on the select-ATC page. */
   async acceptChangeAtc(): Promise<SelectAtcPage> {
-    await tap(this.page.getByRole('button', { name: 'Si, cambia zona di caccia' }));
+    await tap(this.page.getByRole('button', { name: CHANGE_ATC_LABEL }));
     await expect(this.page).toHaveURL(/\/select-atc$/);
     return new SelectAtcPage(this.page);
   }
@@ -249,13 +270,13 @@ export class RegisterPage {
     return this.page.getByRole('tab', { name: new RegExp(name) });
   }
   async openConfirmed(): Promise<void> {
-    await tap(this.tab('Abbattimenti Confermati'));
-    await expect(this.tab('Abbattimenti Confermati')).toHaveAttribute('aria-selected', 'true');
+    await tap(this.tab(CONFIRMED_TAB));
+    await expect(this.tab(CONFIRMED_TAB)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(1);
   }
   async openSpecies(): Promise<void> {
-    await tap(this.tab('Specie disponibili'));
-    await expect(this.tab('Specie disponibili')).toHaveAttribute('aria-selected', 'true');
+    await tap(this.tab(SPECIES_TAB));
+    await expect(this.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => this.pagerPosition()).toBe(0);
   }
   /** The app's bar above the screen: the region, its logo and the province. */
@@ -342,7 +363,7 @@ export class RegisterPage {
     return this.page.getByTestId('species-list');
   }
   get speciesSearch() {
-    return this.page.getByLabel('Cerca tra le specie');
+    return this.page.getByLabel(SEARCH_SPECIES_LABEL);
   }
   /** A finger on the search field: it takes the focus (and the phone brings up its keyboard). */
   async focusSpeciesSearch(): Promise<void> {
@@ -394,8 +415,8 @@ export class RegisterPage {
     await this.expectSpeciesListIdle();
     await this.bringSpeciesIntoView(species);
     await tap(this.speciesRow(species));
-    await expect(this.dialog.getByText(`Hai selezionato ${species}`)).toBeVisible();
-    await expect(this.dialog.getByText('Confermi la tua scelta?')).toBeVisible();
+    await expect(this.dialog.getByText(speciesChosenTitle(species))).toBeVisible();
+    await expect(this.dialog.getByText(CONFIRM_CHOICE_QUESTION)).toBeVisible();
   }
   private get confirmButton() {
     return this.dialog.getByRole('button', { name: CONFIRM_LABEL });
@@ -602,16 +623,14 @@ export class RegisterPage {
     await tap(this.page.getByRole('radio', { name: atc }));
   }
   get confirmedSearch() {
-    return this.page.getByLabel('Cerca tra gli abbattimenti confermati');
+    return this.page.getByLabel(SEARCH_CONFIRMED_LABEL);
   }
   /** Whether the confirmed search's label lies inside its field's outline or wholly above it, never across or below it. */
   async confirmedSearchLabelClear(): Promise<boolean> {
-    return this.confirmedPage.evaluate((page) => {
+    return this.confirmedPage.evaluate((page, labelText) => {
       const field = page.querySelector('ion-input.register-search');
       const label = [...page.querySelectorAll('*')].find(
-        (element) =>
-          element.childNodes.length === 1 &&
-          element.textContent?.trim() === 'Cerca tra gli abbattimenti confermati',
+        (element) => element.childNodes.length === 1 && element.textContent?.trim() === labelText,
       );
       if (!field || !label) return false;
       const outline = field.getBoundingClientRect();
@@ -620,7 +639,7 @@ export class RegisterPage {
       const glyphs = range.getBoundingClientRect();
       const inside = glyphs.top >= outline.top - 1 && glyphs.bottom <= outline.bottom + 1;
       return inside || glyphs.bottom <= outline.top + 1;
-    });
+    }, SEARCH_CONFIRMED_LABEL);
   }
   async searchConfirmed(text: string): Promise<void> {
     await this.confirmedSearch.fill(text);

@@ -1,4 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { CONFIRM_CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
+import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
+import { atcChosenTitle, START_DAY_LABEL } from '../../src/dialogs/selected_atc_confirmation_texts';
+import {
+  OTHER_REGION_CONFIRM_LABEL,
+  OTHER_REGION_TITLE,
+  PROVINCE_SEARCH_PLACEHOLDER,
+  SELECT_ATC_LEAD,
+} from '../../src/pages/select_atc_page/select_atc_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
@@ -21,7 +30,7 @@ export class SelectAtcPage {
   }
 
   private get lead() {
-    return this.page.getByText('Seleziona ATC per iniziare la giornata di caccia');
+    return this.page.getByText(SELECT_ATC_LEAD);
   }
 
   async expectShown(options: { timeout?: number } = {}): Promise<void> {
@@ -60,7 +69,7 @@ export class SelectAtcPage {
     return this.changeUserDialog.getByText(text);
   }
   async declineChangeUser(): Promise<void> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'No, torna indietro' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CANCEL_LABEL }));
   }
   /** A tap near the bottom left corner of the screen, outside the dialog. */
   async tapOutsideChangeUser(): Promise<void> {
@@ -70,7 +79,7 @@ export class SelectAtcPage {
     await tap(backdrop, { position: { x: 10, y: box.height - 24 } });
   }
   async changeUser(): Promise<LoginPage> {
-    await tap(this.changeUserDialog.getByRole('button', { name: 'Sì, cambia utente' }));
+    await tap(this.changeUserDialog.getByRole('button', { name: CONFIRM_CHANGE_USER_LABEL }));
     const login = new LoginPage(this.page);
     await expect(this.page).toHaveURL(/\/spid-login$/);
     return login;
@@ -128,16 +137,16 @@ export class SelectAtcPage {
   // Another region's province.
 
   get provinceButton() {
-    return this.page.getByRole('button', { name: 'Provincia' });
+    return this.page.getByRole('button', { name: OTHER_REGION_TITLE });
   }
   get confirmButton() {
-    return this.page.getByRole('button', { name: 'Conferma' });
+    return this.page.getByRole('button', { name: OTHER_REGION_CONFIRM_LABEL });
   }
   get sheet() {
     return this.page.locator('ion-modal.atc-dropdown-sheet');
   }
   get sheetSearch() {
-    return this.sheet.getByPlaceholder('Ad esempio: RM, PS');
+    return this.sheet.getByPlaceholder(PROVINCE_SEARCH_PLACEHOLDER);
   }
   get sheetItems() {
     return this.sheet.locator('ion-item');
@@ -184,14 +193,14 @@ export class SelectAtcPage {
     return inside.every(Boolean);
   }
   async declineDialog(): Promise<void> {
-    await tap(this.dialog.getByRole('button', { name: 'No, torna indietro' }));
+    await tap(this.dialog.getByRole('button', { name: CANCEL_LABEL }));
   }
   async tapOutsideDialog(): Promise<void> {
     await tap(this.dialog.locator('ion-backdrop'), { position: { x: 195, y: 20 } });
   }
   /** "Si, inizia giornata di caccia": ends on the register page. */
   async acceptDialog(): Promise<RegisterPage> {
-    await tap(this.dialog.getByRole('button', { name: 'Si, inizia giornata di caccia' }));
+    await tap(this.dialog.getByRole('button', { name: START_DAY_LABEL }));
     const register = new RegisterPage(this.page);
     await expect(this.page).toHaveURL(/\/register-cullings$/);
     return register;
@@ -206,9 +215,7 @@ export class SelectAtcPage {
   /** Taps a district; returns once its dialog names it. */
   async pick(district: string): Promise<void> {
     await tap(this.district(district));
-    await expect(this.dialogHeading).toHaveText(
-      new RegExp(`^Hai selezionato ${district} per il giorno `),
-    );
+    await expect(this.dialogHeading).toHaveText(new RegExp(`^${atcChosenTitle(district, '')}`));
   }
 
   /** Picks a home-region district, ticks `flags` and starts the day. */

@@ -5,8 +5,14 @@ import { useGo } from '../navigation';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
 import { changeUser } from './change_user_sign_out';
-import { CHANGE_USER_QUESTION, unsentOnChangeUser } from './change_user_texts';
+import {
+  CHANGE_USER_QUESTION,
+  CONFIRM_CHANGE_USER_LABEL,
+  signedInAsTitle,
+  unsentOnChangeUser,
+} from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
+import { CANCEL_LABEL } from './dialog_texts';
 import './change_user_dialog.css';
 
 /** What the dialog closes with: "Cancel" when the hunter declines; signing out or tapping outside gives nothing. */
@@ -43,12 +49,12 @@ export function ChangeUserDialog({
     <IonAlert
       isOpen
       cssClass="change-user-dialog"
-      header={`Hai effettuato l'accesso come ${fullName}`}
+      header={signedInAsTitle(fullName)}
       message={unsent === undefined ? CHANGE_USER_QUESTION : `${unsent}\n\n${CHANGE_USER_QUESTION}`}
       buttons={[
-        { text: 'No, torna indietro', role: CANCEL_ROLE },
+        { text: CANCEL_LABEL, role: CANCEL_ROLE },
         {
-          text: 'Sì, cambia utente',
+          text: CONFIRM_CHANGE_USER_LABEL,
           // Returning false keeps the dialog open.
           handler: async () => ((await changeUser(registry, go)) ? undefined : false),
         },

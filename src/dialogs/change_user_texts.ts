@@ -1,5 +1,7 @@
 // The change-user dialog's words, apart from the component so that tests can name them.
+export const signedInAsTitle = (fullName: string) => `Hai effettuato l'accesso come ${fullName}`;
 export const CHANGE_USER_QUESTION = 'Vuoi cambiare utente?';
+export const CONFIRM_CHANGE_USER_LABEL = 'Sì, cambia utente';
 
 /** What the hunter who leaves is told of his records still to reach the portal; nothing for none. */
 export function unsentOnChangeUser(count: number): string | undefined {

@@ -2,8 +2,9 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
-import { CANCEL_LABEL, CONFIRM_LABEL, DIALOG_ARMING_MS } from './culling_confirmation_texts';
+import { CONFIRM_LABEL, DIALOG_ARMING_MS, speciesChosenTitle } from './culling_confirmation_texts';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
 import './confirm_dialog.css';
 
 /**
@@ -81,8 +82,8 @@ export function CullingConfimationDialog({
       ref={alert}
       isOpen={entry !== undefined}
       cssClass="confirm-dialog"
-      header={entry ? `Hai selezionato ${entry[1]}` : ''}
-      message="Confermi la tua scelta?"
+      header={entry ? speciesChosenTitle(entry[1]) : ''}
+      message={CONFIRM_CHOICE_QUESTION}
       buttons={buttons}
       onDidPresent={() => setPresented(true)}
       onWillDismiss={() => onClosing?.()}

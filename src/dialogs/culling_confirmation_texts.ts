@@ -1,6 +1,6 @@
-// The confirmation dialog's buttons, apart from the component so that tests can name them.
+// The confirmation dialog's words, apart from the component so that tests can name them.
 export const CONFIRM_LABEL = 'Si, registra abbattimento';
-export const CANCEL_LABEL = 'No, torna indietro';
+export const speciesChosenTitle = (species: string) => `Hai selezionato ${species}`;
 
 /**
  * The buttons take no tap for this long after the dialog has appeared: the

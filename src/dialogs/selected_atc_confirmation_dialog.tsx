@@ -11,6 +11,8 @@ import { regionRepositoryProvider } from '../providers/region_provider';
 import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
 import { IonCheckbox } from '../widgets/select_atc_components';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
+import { atcChosenTitle, START_DAY_LABEL } from './selected_atc_confirmation_texts';
 import './selected_atc_confirmation_dialog.css';
 
 /** What the dialog closes with when the hunter declines; tapping outside gives nothing. */
@@ -101,18 +103,16 @@ export function SelectedAtcConfirmationDialog({
     <IonModal
       ref={modal}
       isOpen
-      aria-label={`Hai selezionato ${atc.atcName} per il giorno ${day}`}
+      aria-label={atcChosenTitle(atc.atcName, day)}
       className="selected-atc-dialog"
       onDidDismiss={(event) => onDidDismiss(event.detail.data as SelectedAtcDialogResult)}
     >
       <div className="selected-atc-dialog__body">
         {/* With large text the title and the flags scroll; the answers stay in reach. */}
         <div className="selected-atc-dialog__scroll">
-          <h2 className="selected-atc-dialog__title">
-            {`Hai selezionato ${atc.atcName} per il giorno ${day}`}
-          </h2>
+          <h2 className="selected-atc-dialog__title">{atcChosenTitle(atc.atcName, day)}</h2>
           <div className="selected-atc-dialog__content">
-            <p className="selected-atc-dialog__question">Confermi la tua scelta?</p>
+            <p className="selected-atc-dialog__question">{CONFIRM_CHOICE_QUESTION}</p>
             <div className="selected-atc-dialog__gap" />
             {FLAG_ROWS.map(({ flag, label }) => (
               <IonCheckbox
@@ -134,10 +134,10 @@ export function SelectedAtcConfirmationDialog({
             fill="outline"
             onClick={() => void modal.current?.dismiss('Cancel', 'cancel')}
           >
-            No, torna indietro
+            {CANCEL_LABEL}
           </IonButton>
           <IonButton expand="block" fill="solid" onClick={() => void confirm()}>
-            Si, inizia giornata di caccia
+            {START_DAY_LABEL}
           </IonButton>
         </div>
       </div>

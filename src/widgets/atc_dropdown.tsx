@@ -13,6 +13,14 @@ import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { SelectedAtcConfirmationDialog } from '../dialogs/selected_atc_confirmation_dialog';
 import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
+import {
+  OTHER_REGION_CONFIRM_LABEL,
+  OTHER_REGION_TITLE,
+  PROVINCE_LIST_LABEL,
+  PROVINCE_SEARCH_LABEL,
+  PROVINCE_SEARCH_PLACEHOLDER,
+  PROVINCE_SHEET_TITLE,
+} from '../pages/select_atc_page/select_atc_texts';
 import type { AtcEntry } from '../repositories/atc_repository';
 import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
 import { IonSearchbar } from './select_atc_components';
@@ -22,9 +30,8 @@ import './atc_dropdown.css';
 const SHEET_LABELS = [
   ITALIAN_LABELS.sheetHandle,
   ITALIAN_LABELS.clearText,
-  { selector: '.searchbar-input', label: 'Cerca provincia' },
+  { selector: '.searchbar-input', label: PROVINCE_SEARCH_LABEL },
 ];
-const SHEET_TITLE = 'Province di altre regioni';
 
 /** The codes whose text contains the search, which is compared in capitals. */
 export function filterProvinceCodes(codes: readonly string[], search: string): readonly string[] {
@@ -51,7 +58,7 @@ export function AtcDropdown() {
   return (
     <div className="atc-dropdown">
       <h2 className="atc-dropdown__title" id="atc-dropdown-title">
-        Seleziona la provincia di altra regione
+        {OTHER_REGION_TITLE}
       </h2>
       <button
         type="button"
@@ -74,12 +81,12 @@ export function AtcDropdown() {
           if (selectedCode) setDialogAtc({ region: selectedCode, atcName: selectedCode });
         }}
       >
-        Conferma
+        {OTHER_REGION_CONFIRM_LABEL}
       </IonButton>
 
       <IonModal
         ref={sheet}
-        aria-label={SHEET_TITLE}
+        aria-label={PROVINCE_SHEET_TITLE}
         className="atc-dropdown-sheet"
         isOpen={sheetOpen}
         breakpoints={[0, 0.75, 1]}
@@ -91,8 +98,8 @@ export function AtcDropdown() {
         <IonHeader className="ion-no-border">
           <IonToolbar>
             <IonSearchbar
-              aria-label="Cerca provincia"
-              placeholder="Ad esempio: RM, PS"
+              aria-label={PROVINCE_SEARCH_LABEL}
+              placeholder={PROVINCE_SEARCH_PLACEHOLDER}
               autocapitalize="characters"
               value={search}
               onIonInput={(event) => setSearch((event.detail.value ?? '').toUpperCase())}
@@ -100,7 +107,7 @@ export function AtcDropdown() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <IonList lines="full" aria-label="Province">
+          <IonList lines="full" aria-label={PROVINCE_LIST_LABEL}>
             {shownCodes.map((code) => (
               <IonItem key={code} button detail={false} onClick={() => choose(code)}>
                 <IonLabel>{code}</IonLabel>

@@ -1,10 +1,17 @@
 import { IonAlert, IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { CANCEL_LABEL } from '../dialogs/dialog_texts';
 import { logger } from '../logging/logger';
 import { useGo } from '../navigation';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, CenteredProgress, useAsync } from './async_view';
+import {
+  CHANGE_ATC_LABEL,
+  CHANGE_ATC_QUESTION,
+  CURRENT_ATC_LEAD,
+  changeAtcTitle,
+} from './current_atc_texts';
 import '../dialogs/confirm_dialog.css';
 import './current_atc.css';
 
@@ -24,7 +31,7 @@ export function CurrentAtc() {
             <CenteredProgress />
           ) : (
             <div className="current-atc__row">
-              <span className="current-atc__text">Sei nella zona di caccia di</span>
+              <span className="current-atc__text">{CURRENT_ATC_LEAD}</span>
               <IonButton
                 fill="clear"
                 className="current-atc__button"
@@ -68,12 +75,12 @@ export function ChangeAtcDialog({
     <IonAlert
       isOpen={atcName !== undefined}
       cssClass="confirm-dialog"
-      header={`Sei nella zona di caccia di ${atcName ?? ''}`}
-      message="Vuoi cambiare zona di caccia?"
+      header={changeAtcTitle(atcName ?? '')}
+      message={CHANGE_ATC_QUESTION}
       buttons={[
-        { text: 'No, torna indietro', role: 'cancel', cssClass: 'confirm-dialog__cancel' },
+        { text: CANCEL_LABEL, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
         {
-          text: 'Si, cambia zona di caccia',
+          text: CHANGE_ATC_LABEL,
           role: 'confirm',
           cssClass: 'confirm-dialog__confirm',
           handler: () => {

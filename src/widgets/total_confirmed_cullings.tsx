@@ -2,7 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { PORTAL_HINT } from '../pages/register_cullings_page/register_texts';
+import {
+  INFO_LABEL,
+  PORTAL_HINT,
+  todayTotalText,
+} from '../pages/register_cullings_page/register_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useNotifierState } from '../registry/react';
 import './total_confirmed_cullings.css';
@@ -23,13 +27,13 @@ export function TotalConfirmedCullings() {
   return (
     <div className="total-cullings">
       <span className="total-cullings__text" data-testid="total-cullings">
-        Totale abbattimenti odierni: {total}
+        {todayTotalText(total)}
       </span>
       <IonButton
         fill="clear"
         shape="round"
         className="total-cullings__info"
-        aria-label="Informazioni"
+        aria-label={INFO_LABEL}
         onClick={() => setHint('shown')}
       >
         <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />

@@ -6,10 +6,8 @@ import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
 import { FiscalCode } from './fiscal_code';
-import { greetingDetails } from './user_greetings_text';
+import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
-
-export const CHANGE_USER_LABEL = 'Cambia utente';
 
 /**
  * The greeting and the hunter's card data. Each time the panel is drawn by its
@@ -40,7 +38,7 @@ function UserGreetingsContent({ user }: { user: User }) {
   return (
     <>
       <div className="user-greetings__hello">
-        <span className="user-greetings__ciao">Ciao,</span>
+        <span className="user-greetings__ciao">{GREETING}</span>
         <IonButton
           className="user-greetings__name"
           fill="clear"

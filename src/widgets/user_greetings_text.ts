@@ -3,6 +3,11 @@ import { it } from 'date-fns/locale';
 import type { User } from '../models/user_model';
 import { formatTesserino } from '../utils/format_tes';
 
+export const GREETING = 'Ciao,';
+/** The name button's label for a hunter without names. */
+export const CHANGE_USER_LABEL = 'Cambia utente';
+export const ISSUER_LABEL = 'Luogo di rilascio:';
+
 /** The stored licence date, "dd-MM-yyyy"; undefined when it is empty or in another form. */
 export function parseLicenceDate(datePor: string): Date | undefined {
   const date = parse(datePor, 'dd-MM-yyyy', new Date(2000, 0, 1));
@@ -31,6 +36,6 @@ export function greetingDetails(user: User): string[] {
       ? `Porto di fucile N. ${user.numPor} del ${format(issued, 'dd MMMM yyyy', { locale: it })}`
       : `Porto di fucile N. ${user.numPor}`,
   );
-  lines.push(`Luogo di rilascio: ${user.issuer}`);
+  lines.push(`${ISSUER_LABEL} ${user.issuer}`);
   return lines;
 }

@@ -5,7 +5,17 @@ import { USER_PLACEHOLDERS, type User } from '../../models/user_model';
 import { useGo } from '../../navigation';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useProvider } from '../../registry/react';
-import { INVALID_FISCAL_CODE_MESSAGE, REQUIRED_MESSAGE } from './first_launch_texts';
+import {
+  CONFIRM_IDENTITY_LABEL,
+  FIRST_NAME_LABEL,
+  FIRST_NAME_PLACEHOLDER,
+  FISCAL_CODE_LABEL,
+  FISCAL_CODE_PLACEHOLDER,
+  INVALID_FISCAL_CODE_MESSAGE,
+  LAST_NAME_LABEL,
+  LAST_NAME_PLACEHOLDER,
+  REQUIRED_MESSAGE,
+} from './first_launch_texts';
 
 export const FISCAL_CODE_LENGTH = 16;
 
@@ -113,8 +123,8 @@ export function FirstLaunchForm() {
         data-testid="first-name"
         fill="outline"
         labelPlacement="floating"
-        label="Nome"
-        placeholder="Inserisci qui il tuo nome..."
+        label={FIRST_NAME_LABEL}
+        placeholder={FIRST_NAME_PLACEHOLDER}
         autocapitalize="words"
         enterkeyhint="next"
         autocomplete="given-name"
@@ -129,8 +139,8 @@ export function FirstLaunchForm() {
         data-testid="last-name"
         fill="outline"
         labelPlacement="floating"
-        label="Cognome"
-        placeholder="Inserisci qui il tuo cognome..."
+        label={LAST_NAME_LABEL}
+        placeholder={LAST_NAME_PLACEHOLDER}
         autocapitalize="words"
         enterkeyhint="next"
         autocomplete="family-name"
@@ -145,8 +155,8 @@ export function FirstLaunchForm() {
         data-testid="fiscal-code"
         fill="outline"
         labelPlacement="floating"
-        label="Codice fiscale"
-        placeholder="Inserisci qui il tuo codice fiscale..."
+        label={FISCAL_CODE_LABEL}
+        placeholder={FISCAL_CODE_PLACEHOLDER}
         autocapitalize="characters"
         enterkeyhint="done"
         maxlength={FISCAL_CODE_LENGTH}
@@ -157,7 +167,7 @@ export function FirstLaunchForm() {
         onKeyDown={onEnter(_submitForm)}
       />
       <IonButton className="first-launch-form__submit" expand="block" onClick={_submitForm}>
-        Conferma
+        {CONFIRM_IDENTITY_LABEL}
       </IonButton>
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { FirstLaunchForm } from './first_launch_form';
+import { WELCOME_LEAD, WELCOME_TITLE } from './first_launch_texts';
 import './first_launch_page.css';
 
 /** Greets the hunter and asks for the identity before the portal login. */
@@ -9,8 +10,8 @@ export function FirstLaunchFormPage() {
     <IonPage>
       <CustomAppBar />
       <IonContent className="first-launch-page">
-        <h1 className="first-launch-page__title">Benvenuto!</h1>
-        <p className="first-launch-page__lead">Per continuare, inserisci i dati richiesti</p>
+        <h1 className="first-launch-page__title">{WELCOME_TITLE}</h1>
+        <p className="first-launch-page__lead">{WELCOME_LEAD}</p>
         <FirstLaunchForm />
       </IonContent>
     </IonPage>

@@ -1,10 +1,8 @@
 import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import './atc_filter.css';
-import { ALL_ZONES_NOTE } from './register_texts';
+import { ALL_ATCS_LABEL, ALL_ZONES_NOTE, ATC_FILTER_LABEL, NO_ATC_LABEL } from './register_texts';
 
-const ALL_LABEL = 'Tutti';
-const NO_ATC_LABEL = 'Senza ATC';
 const optionValue = (atc: string | null) => JSON.stringify(atc);
 
 /**
@@ -27,7 +25,7 @@ export function AtcFilter({
 }) {
   const [open, setOpen] = useState(false);
   const chosenIsChoice = chosen !== undefined && choices.includes(chosen);
-  const shown = chosenIsChoice ? (chosen ?? NO_ATC_LABEL) : ALL_LABEL;
+  const shown = chosenIsChoice ? (chosen ?? NO_ATC_LABEL) : ALL_ATCS_LABEL;
   return (
     <>
       <button
@@ -36,7 +34,7 @@ export function AtcFilter({
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
       >
-        <span className="register-atc-filter__label">Filtra per atc</span>
+        <span className="register-atc-filter__label">{ATC_FILTER_LABEL}</span>
         <span className="select-text">{shown}</span>
         {searchingAll && <span className="register-atc-filter__note">{ALL_ZONES_NOTE}</span>}
         <span className="register-atc-filter__arrow" aria-hidden="true" />
@@ -44,7 +42,7 @@ export function AtcFilter({
       <IonAlert
         isOpen={open}
         cssClass="register-atc-filter__options"
-        header="Filtra per atc"
+        header={ATC_FILTER_LABEL}
         inputs={choices.map((atc) => ({
           type: 'radio' as const,
           label: atc ?? NO_ATC_LABEL,

@@ -11,6 +11,11 @@ import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view'
 import { LottieAnimation } from '../../widgets/lottie_animation';
 import { AtcFilter } from './atc_filter';
 import { atcEntries, type CountEntry, groupCounts, searchCounts } from './register_lists';
+import {
+  confirmedCountText,
+  NO_CONFIRMED_CULLINGS,
+  SEARCH_CONFIRMED_LABEL,
+} from './register_texts';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 
@@ -91,7 +96,7 @@ export function ConfirmedCullingsList() {
             <div className="centered-fill" data-testid="confirmed-empty">
               <div className="register-empty">
                 <LottieAnimation path={NO_DATA_ANIMATION} size={180} />
-                <div className="register-empty__text">Nessun abbattimento confermato</div>
+                <div className="register-empty__text">{NO_CONFIRMED_CULLINGS}</div>
               </div>
             </div>
           );
@@ -108,7 +113,7 @@ export function ConfirmedCullingsList() {
               />
               <SearchField
                 labelAbove
-                label="Cerca tra gli abbattimenti confermati"
+                label={SEARCH_CONFIRMED_LABEL}
                 value={searchText}
                 onChange={onSearchChange}
               />
@@ -128,7 +133,7 @@ export function ConfirmedCullingsList() {
                         <IonItem key={code} lines="full" className="register-list__row">
                           <IonLabel>
                             <h2>{speciesName(map, code)}</h2>
-                            <p>Abbattimenti confermati: {count}</p>
+                            <p>{confirmedCountText(count)}</p>
                           </IonLabel>
                         </IonItem>
                       ))}

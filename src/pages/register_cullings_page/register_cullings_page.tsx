@@ -29,6 +29,12 @@ import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
+import {
+  CONFIRMED_TAB,
+  CONFIRMED_TAB_SHORT,
+  SPECIES_TAB,
+  SPECIES_TAB_SHORT,
+} from './register_texts';
 import { SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';
@@ -131,12 +137,12 @@ export function RegisterCullingsPage() {
         <IonTabBar>
           <IonTabButton tab={TABS[0]} onClick={() => _onItemTapped(0)}>
             <IonIcon icon={list} aria-hidden="true" />
-            <TabLabel full="Specie disponibili" short="Specie" />
+            <TabLabel full={SPECIES_TAB} short={SPECIES_TAB_SHORT} />
           </IonTabButton>
           <IonTabButton tab={TABS[1]} onClick={() => _onItemTapped(1)}>
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />
             <ConfirmedBadge />
-            <TabLabel full="Abbattimenti Confermati" short="Confermati" />
+            <TabLabel full={CONFIRMED_TAB} short={CONFIRMED_TAB_SHORT} />
           </IonTabButton>
         </IonTabBar>
       </div>

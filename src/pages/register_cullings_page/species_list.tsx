@@ -21,6 +21,7 @@ import {
   NO_ATC_MESSAGE,
   notSavedMessage,
   POSITION_WAIT_TEXT,
+  SEARCH_SPECIES_LABEL,
   TAKE_BACK_LABEL,
   takeBackFailedMessage,
   takeBackTooLateMessage,
@@ -164,7 +165,7 @@ export function SpeciesList() {
           <div className="register-list-page">
             <div className="register-list-page__search">
               <SearchField
-                label="Cerca tra le specie"
+                label={SEARCH_SPECIES_LABEL}
                 value={searchText}
                 onChange={onSearchChange}
               />

@@ -9,6 +9,7 @@ import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import './select_atc_page.css';
+import { OTHER_REGION_SEPARATOR, SELECT_ATC_LEAD } from './select_atc_texts';
 
 /** Where the hunter chooses the ATC of the day: a home-region district or another region's province. */
 export function SelectAtcPage() {
@@ -27,7 +28,7 @@ export function SelectAtcPage() {
       <IonContent>
         <div className="select-atc-page__column">
           <UserGreetingsWidget />
-          <p className="select-atc-page__lead">Seleziona ATC per iniziare la giornata di caccia</p>
+          <p className="select-atc-page__lead">{SELECT_ATC_LEAD}</p>
           <div className="select-atc-page__grid" data-testid="atc-grid">
             {districts.map((district) => (
               <div className="select-atc-page__cell" key={district.atcName}>
@@ -39,7 +40,7 @@ export function SelectAtcPage() {
           </div>
           <div className="select-atc-page__separator">
             <hr />
-            <span>OPPURE</span>
+            <span>{OTHER_REGION_SEPARATOR}</span>
             <hr />
           </div>
           <AtcDropdown />
