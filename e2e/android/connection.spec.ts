@@ -20,7 +20,8 @@ test('a network behind a captive portal is no connection: the records leave once
   const register = new RegisterPage(app.page);
   await register.expectShown();
   await register.confirm('Lepre');
-  // The registration's run finds no connection.
+  // Stored and counted (its run asked for) before the clock moves on; the run finds no connection.
+  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
   await context.clock.fastForward(AFTER_REGISTRATION_MS);
   await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
 
@@ -29,6 +30,7 @@ test('a network behind a captive portal is no connection: the records leave once
   await app.joinNetwork('wifi', { validated: false });
   await context.clock.fastForward(SETTLE_MS);
   await register.confirm('Fagiano');
+  await register.expectSyncStatus(/^2 abbattimenti non ancora inviati/);
   await context.clock.fastForward(AFTER_REGISTRATION_MS);
   await register.expectSyncStatus(/^2 abbattimenti non ancora inviati/);
 
