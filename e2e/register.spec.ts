@@ -179,6 +179,20 @@ test.describe('species list and confirming a culling', () => {
     await expect(register.badge).toHaveText('1');
   });
 
+  test('while the confirmation shows, the last species can be dragged above it', async ({
+    page,
+    storage,
+  }) => {
+    await page.clock.install();
+    const register = await openRegister(page, storage, { position: true });
+    await register.confirm('Allodola');
+    await expect(register.snackBars).toHaveText(confirmedMessage('Allodola'));
+    // The bar stays while the finger works (its 10 s run on the page's clock, held now).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await register.bringSpeciesIntoView('Volpe')).toBeGreaterThan(0);
+    await expect(register.snackBars).toHaveText(confirmedMessage('Allodola'));
+  });
+
   test('a culling that cannot be stored is reported as not saved', async ({ page, storage }) => {
     // Without a stored province the store refuses the record.
     const register = await openRegister(page, storage);
