@@ -442,7 +442,7 @@ export function toastPlugin(shown: ShownToast[]): PluginImpl {
  * KeyboardPlugin.java over Keyboard.java. The plugin tells of the keyboard from the window
  * insets' animation: "Will" as it starts (Keyboard.onStart, 90-111), "Did" as it ends (onEnd,
  * 113-128), the height in dp. Each event goes to the window as a JS event and to the listeners
- * (KeyboardPlugin.onKeyboardEvent, 259-275): with `keyboardHeight` when showing, empty when
+ * (KeyboardPlugin.onKeyboardEvent, 72-88): with `keyboardHeight` when showing, empty when
  * hiding. In between the system lays the window out again: with `adjustResize` the web view
  * shrinks by the keyboard's height, otherwise the keyboard covers the page's bottom.
  */
@@ -457,7 +457,7 @@ export class FakeKeyboardPlugin {
   ) {
     const unimplemented = (call: PluginCall) => call.reject('not implemented', 'UNIMPLEMENTED');
     this.impl = {
-      // show (213-221): the keyboard asked for 350 ms later; hide (223-232).
+      // show (26-34): the keyboard asked for 350 ms later; hide (36-45).
       show: (call) => void setTimeout(() => call.resolve(), 350),
       // The web view is the activity's focused view while the app shows: the call goes through.
       hide: async (call) => {
