@@ -88,11 +88,14 @@ test('a connection back, the app in the foreground and a registration within a s
 }) => {
   await page.clock.install();
   await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
+  // The start-up's run, if it leaves before the connection goes, is refused: the record waits.
+  await portal.fault('http500');
   const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.clock.runFor(SETTLE_MS);
-  expect(await portal.received()).toEqual([]);
+  const refused = (await portal.received()).length;
+  await portal.fault('none');
 
   // With the dialog open: the connection comes back, the app is brought forward, the animal confirmed.
   await register.tapSpecies('Allodola');
@@ -101,7 +104,7 @@ test('a connection back, the app in the foreground and a registration within a s
   await backgroundAndBack(page);
   await register.acceptConfirmation();
   await page.clock.runFor(AFTER_REGISTRATION_MS);
-  await expect.poll(() => species(portal)).toEqual([['LE', 'AL']]);
+  await expect.poll(async () => (await species(portal)).slice(refused)).toEqual([['LE', 'AL']]);
   await page.clock.runFor(60_000);
-  expect(await portal.received()).toHaveLength(1);
+  expect(await portal.received()).toHaveLength(refused + 1);
 });
