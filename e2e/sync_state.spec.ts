@@ -144,37 +144,46 @@ test.describe('what has reached the portal', () => {
     context,
     portal,
   }, testInfo) => {
+    // Earlier today and before the registration below, at whatever hour the test runs.
+    let lepreAt = 0;
+    let fagianoAt = 0;
     // The start-up's run is refused: the records keep waiting, as the line shows.
     await portal.fault('http500');
-    const register = await openRegister(page, storage, async (clock) => [
-      {
-        animalCode: 'LE',
-        animalName: 'Lepre',
-        atcName: 'Dolmena',
-        region: 'DL',
-        createdAt: await clock.at(0, 5),
-        lat: 43.720123456,
-        lng: 10.4,
-        syncedAt: await clock.at(0, 9),
-      },
-      {
-        animalCode: 'VO',
-        animalName: 'Volpe',
-        atcName: 'Gorsana',
-        createdAt: await clock.at(18, 0, -1),
-      },
-      {
-        animalCode: 'FA',
-        animalName: 'Fagiano',
-        atcName: 'Dolmena',
-        createdAt: await clock.at(0, 7),
-        afv: true,
-        mobility: true,
-      },
-    ]);
+    const register = await openRegister(page, storage, async (clock) => {
+      const midnight = await clock.at(0, 0);
+      lepreAt = Math.max(midnight, Math.min(await clock.at(0, 5), Date.now() - 2000));
+      fagianoAt = Math.max(lepreAt + 1, Math.min(await clock.at(0, 7), Date.now() - 1000));
+      return [
+        {
+          animalCode: 'LE',
+          animalName: 'Lepre',
+          atcName: 'Dolmena',
+          region: 'DL',
+          createdAt: lepreAt,
+          lat: 43.720123456,
+          lng: 10.4,
+          syncedAt: lepreAt + 1,
+        },
+        {
+          animalCode: 'VO',
+          animalName: 'Volpe',
+          atcName: 'Gorsana',
+          createdAt: await clock.at(18, 0, -1),
+        },
+        {
+          animalCode: 'FA',
+          animalName: 'Fagiano',
+          atcName: 'Dolmena',
+          createdAt: fagianoAt,
+          afv: true,
+          mobility: true,
+        },
+      ];
+    });
     await register.expectSyncStatus(unsentText(2));
 
     await context.setOffline(true);
+    const clock = new PhoneClock(page);
     const view = await register.openTodayRegister();
     expect(await view.hunterLines()).toEqual([
       'Mario Rossi',
@@ -184,12 +193,12 @@ test.describe('what has reached the portal', () => {
     ]);
     expect(await view.rows()).toEqual([
       {
-        heading: '00:07 Fagiano',
+        heading: `${await clock.hhmm(fagianoAt)} Fagiano`,
         details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', NO_POSITION],
         mark: NOT_SENT,
       },
       {
-        heading: '00:05 Lepre',
+        heading: `${await clock.hhmm(lepreAt)} Lepre`,
         details: ['ATC Dolmena · AFV no · AAV no · Mobilità no', '43.72012, 10.40000'],
         mark: SENT,
       },
