@@ -1,7 +1,7 @@
 import { IonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
-import { useGo } from '../navigation';
+import { type AppRoute, useGo } from '../navigation';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
 import { changeUser } from './change_user_sign_out';
@@ -34,6 +34,13 @@ export function ChangeUserDialog({
   const registry = useRegistry();
   const go = useGo();
   const [unsent, setUnsent] = useState<string | undefined>();
+  const alert = useRef<HTMLIonAlertElement>(null);
+  // The alert closes before the app leaves the page: a page that goes away under an open
+  // alert, on a busy phone, can leave the alert's element behind over the login.
+  const leave = async (route: AppRoute) => {
+    await alert.current?.dismiss();
+    await go(route);
+  };
   useEffect(() => {
     let shown = true;
     registry
@@ -47,6 +54,7 @@ export function ChangeUserDialog({
   }, [registry]);
   return (
     <IonAlert
+      ref={alert}
       isOpen
       cssClass="change-user-dialog"
       header={signedInAsTitle(fullName)}
@@ -56,7 +64,7 @@ export function ChangeUserDialog({
         {
           text: CONFIRM_CHANGE_USER_LABEL,
           // Returning false keeps the dialog open.
-          handler: async () => ((await changeUser(registry, go)) ? undefined : false),
+          handler: async () => ((await changeUser(registry, leave)) ? undefined : false),
         },
       ]}
       onDidDismiss={(event) => onDidDismiss(resultOfRole(event.detail.role))}
