@@ -100,6 +100,9 @@ test('a connection back, the app in the foreground and a registration within a s
   // With the dialog open: the connection comes back, the app is brought forward, the animal confirmed.
   await register.tapSpecies('Allodola');
   await register.expectDialogArmed();
+  // The phone's clock stands still while the three happen: "within a second" is then the
+  // app's time, however long the test machine takes to make the taps.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await context.setOffline(false);
   await backgroundAndBack(page);
   await register.acceptConfirmation();
