@@ -20,7 +20,10 @@ beforeAll(async () => {
   portal = await startPortal();
 });
 afterAll(() => portal.close());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  portal.reset();
+});
 
 describe('the Android transport', () => {
   const options = (timeoutMs = REQUEST_TIMEOUT_MS) => ({
@@ -44,6 +47,18 @@ describe('the Android transport', () => {
         disableRedirects: true,
       },
     ]);
+  });
+
+  it('puts the JSON text on the wire byte for byte, its "/" and accents as they are', async () => {
+    const json = '{"note":"Località Poggio/Nord","uscita":[]}';
+    let written = '';
+    portal.beforeHandle = async (request) => {
+      written = await request.clone().text();
+    };
+    await createAndroidHttpTransport(options())
+      .postJson(json)
+      .catch(() => undefined);
+    expect(written).toBe(json);
   });
 
   it('gives up on a plugin call that never answers once the attempt’s time is up', async () => {

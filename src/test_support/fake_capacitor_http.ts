@@ -92,7 +92,7 @@ function orgJsonText(value: NativeJson): string {
   return typeof value === 'string' ? value : JSON.stringify(value).replaceAll('/', '\\/');
 }
 
-/** JSONObject.getString: any non-null value as text; null reads as absent (JSObject 49-57). */
+/** JSONObject.getString: any non-null value as text; null reads as absent (JSObject 49-58). */
 function jsonGetString(value: NativeJson | undefined): string | undefined {
   return value === null || value === undefined ? undefined : orgJsonText(value);
 }
