@@ -530,7 +530,7 @@ function replyHeaders(exchanged: Exchange, sentAt: number): Record<string, strin
 }
 
 /** The reply a captive portal's gateway gives a plain-HTTP request in the portal's place. */
-function captiveReply(follow: boolean): Exchange {
+function captiveReply(asked: URL, follow: boolean): Exchange {
   const page = Buffer.from('<html><body>Accedi alla rete</body></html>');
   return follow
     ? {
@@ -543,7 +543,7 @@ function captiveReply(follow: boolean): Exchange {
         status: 302,
         rawHeaders: ['Location', CAPTIVE_SIGN_IN, 'Content-Length', '0'],
         body: Buffer.alloc(0),
-        url: '',
+        url: asked.href,
       };
 }
 
@@ -669,7 +669,7 @@ async function perform(
         'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
       );
     }
-    exchanged = captiveReply(follow);
+    exchanged = captiveReply(target, follow);
   } else {
     exchanged = await withRedirects(
       target,
