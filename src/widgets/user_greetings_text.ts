@@ -14,10 +14,13 @@ export function parseLicenceDate(datePor: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+/** "Tesserino N. " and the hunting card's number as given. */
+export const tesserinoNumberLine = (number: string) => `Tesserino N. ${number}`;
+
 /** The hunting card line, "Tesserino N. " and its number; undefined without a readable licence date. */
 export function tesserinoLine(user: User): string | undefined {
   const issued = parseLicenceDate(user.datePor);
-  return issued && `Tesserino N. ${formatTesserino(user.numTes, issued.getFullYear())}`;
+  return issued && tesserinoNumberLine(formatTesserino(user.numTes, issued.getFullYear()));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
+import { DAY_FLAG_LABELS } from '../../dialogs/selected_atc_confirmation_texts';
 import type { Culling } from '../../models/cullings_model';
 
 export const TODAY_REGISTER_TITLE = 'Registro di oggi';
@@ -7,6 +8,8 @@ export const TODAY_REGISTER_TITLE = 'Registro di oggi';
 export const TODAY_REGISTER_SHORT = 'Registro';
 export const CLOSE = 'Chiudi';
 export const NO_POSITION = 'Posizione non disponibile';
+/** The name of the part that says whose register it is. */
+export const HUNTER_SECTION_LABEL = 'Cacciatore';
 export const SENT = 'Inviato';
 export const NOT_SENT = 'Non inviato';
 export const NO_CULLINGS_TODAY = 'Nessun abbattimento registrato oggi';
@@ -28,9 +31,9 @@ export const cullingAtc = (culling: Culling): string =>
 export const cullingFlags = (culling: Culling): string =>
   (
     [
-      ['AFV', culling.afv],
-      ['AAV', culling.aav],
-      ['Mobilità', culling.mobility],
+      [DAY_FLAG_LABELS.afv, culling.afv],
+      [DAY_FLAG_LABELS.aav, culling.aav],
+      [DAY_FLAG_LABELS.mobility, culling.mobility],
     ] as const
   )
     .map(([flag, set]) => `${flag} ${set ? 'sì' : 'no'}`)
