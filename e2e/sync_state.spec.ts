@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  NO_POSITION,
-  NOT_SENT,
-  SENT,
-} from '../src/pages/register_cullings_page/today_register_text';
+import { NOT_SENT, SENT } from '../src/pages/register_cullings_page/today_register_text';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
+import { POSITION_UNAVAILABLE } from '../src/utils/user_error_text';
 import {
   NOTHING_TO_SEND,
   OFFLINE_SEND,
@@ -185,7 +182,7 @@ test.describe('what has reached the portal', () => {
     expect(await view.rows()).toEqual([
       {
         heading: '00:07 Fagiano',
-        details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', NO_POSITION],
+        details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', POSITION_UNAVAILABLE],
         mark: NOT_SENT,
       },
       {

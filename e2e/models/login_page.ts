@@ -1,6 +1,5 @@
 import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import {
-  LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
   SYNC_CONTINUE_LABEL,
@@ -10,7 +9,7 @@ import {
 import {
   ERROR_MESSAGE,
   HOME_BUTTON_LABEL,
-  RETRY_BUTTON_LABEL,
+  RETRY_LABEL,
 } from '../../src/widgets/custom_error_texts';
 import { swipe, tap } from '../finger';
 import { RegisterPage } from './register_page';
@@ -76,7 +75,7 @@ export class LoginPage {
   }
 
   get retryButton() {
-    return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
+    return this.retryPanel.getByRole('button', { name: RETRY_LABEL });
   }
 
   /** The way on that the sync layer offers while the portal does not answer. */
@@ -108,7 +107,7 @@ export class LoginPage {
 
   /** The error view's "Riprova": the failed load runs again in place. */
   async retryFromError(): Promise<void> {
-    await tap(this.errorView.getByRole('button', { name: RETRY_BUTTON_LABEL }));
+    await tap(this.errorView.getByRole('button', { name: RETRY_LABEL }));
   }
 
   /** The screen says why it stopped (`text`) and offers "Riprova". */
