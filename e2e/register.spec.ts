@@ -160,7 +160,7 @@ test.describe('species list and confirming a culling', () => {
     // A record that could not be stored is no success: no vibration.
     await storage.deleteSettings(['region']);
     await register.confirm('Volpe');
-    await register.expectSnackBar('Abbattimento di Volpe non salvato: riprova', 'warning');
+    await register.expectSnackBar(notSavedMessage('Volpe'), 'warning');
     expect(await vibrations()).toBe(1);
   });
 

@@ -9,6 +9,7 @@ import {
   SENDING,
   unsentText,
 } from '../src/widgets/sync_status_text';
+import { tesserinoNumberLine } from '../src/widgets/user_greetings_text';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
 import { type AppStorage, expect, liveGps, PhoneClock, type SeedCulling, test } from './fixtures';
 import { RegisterPage } from './models/register_page';
@@ -83,9 +84,7 @@ test.describe('what has reached the portal', () => {
     await expect(register.sendNote).toHaveText(SENDING);
     await expect(register.sendNowButton).toHaveCount(0, { timeout: 15_000 });
     const [time] = await storedAckTimes(page, storage);
-    await register.expectSyncStatus(
-      `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${time})`,
-    );
+    await register.expectAllSent(time);
     const received = (await portal.received()).filter(
       (request) => Date.parse(request.at) >= tappedAt,
     );
@@ -176,7 +175,7 @@ test.describe('what has reached the portal', () => {
     expect(await view.hunterLines()).toEqual([
       'Mario Rossi',
       'RSSMRA80A01H501U',
-      'Tesserino N. 202100123',
+      tesserinoNumberLine('202100123'),
       await new PhoneClock(page).today(),
     ]);
     expect(await view.rows()).toEqual([
@@ -234,9 +233,7 @@ test.describe('what has reached the portal', () => {
         syncedAt: await clock.at(0, 8),
       },
     ]);
-    await expect(register.syncStatus).toHaveText(
-      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 00:11)',
-    );
+    await register.expectAllSent('00:11');
     await expect(register.sendNowButton).toHaveCount(0);
   });
 

@@ -5,6 +5,7 @@ import {
   SYNC_CONTINUE_LABEL,
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
+  SYNC_PROGRESS_TEXT,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
 import {
   ERROR_MESSAGE,
@@ -61,7 +62,7 @@ export class LoginPage {
   }
 
   get syncLayer() {
-    return this.page.getByRole('progressbar', { name: /Invio dei dati/ });
+    return this.page.getByRole('progressbar', { name: SYNC_PROGRESS_TEXT });
   }
 
   /** The progress shown over the frame while the portal's page loads. */

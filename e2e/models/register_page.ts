@@ -23,7 +23,7 @@ import {
   CURRENT_ATC_LEAD,
   changeAtcTitle,
 } from '../../src/widgets/current_atc_texts';
-import { SEND_NOW } from '../../src/widgets/sync_status_text';
+import { ALL_SENT, allSentAtText, SEND_NOW } from '../../src/widgets/sync_status_text';
 import { ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';
 import {
@@ -190,6 +190,14 @@ export class RegisterPage {
   }
   async expectSyncStatus(text: string | RegExp): Promise<void> {
     await expect(this.syncStatus).toHaveText(text);
+  }
+  /** The line says every record of today reached the portal: at `hhmm` when given, at some time otherwise. */
+  async expectAllSent(hhmm?: string): Promise<void> {
+    await this.expectSyncStatus(
+      hhmm === undefined
+        ? new RegExp(`^${ALL_SENT} \\(ore \\d\\d:\\d\\d\\)$`)
+        : allSentAtText(hhmm),
+    );
   }
   /** Taps "Invia ora"; the run goes on after this returns. */
   async sendNow(): Promise<void> {

@@ -23,6 +23,10 @@ export function tesserinoLine(user: User): string | undefined {
   return issued && tesserinoNumberLine(formatTesserino(user.numTes, issued.getFullYear()));
 }
 
+/** "Porto di fucile N. " and the licence's number, then " del " and the day it was issued when known. */
+export const firearmsLicenceLine = (number: string, issuedOn?: string): string =>
+  issuedOn ? `Porto di fucile N. ${number} del ${issuedOn}` : `Porto di fucile N. ${number}`;
+
 /**
  * Lines 2 to 5 of the greetings panel: fiscal code, hunting card, firearms
  * licence and issuer. The card number and the licence's " del …" both come from
@@ -35,9 +39,7 @@ export function greetingDetails(user: User): string[] {
   const card = tesserinoLine(user);
   if (card) lines.push(card);
   lines.push(
-    issued
-      ? `Porto di fucile N. ${user.numPor} del ${format(issued, 'dd MMMM yyyy', { locale: it })}`
-      : `Porto di fucile N. ${user.numPor}`,
+    firearmsLicenceLine(user.numPor, issued && format(issued, 'dd MMMM yyyy', { locale: it })),
   );
   lines.push(`${ISSUER_LABEL} ${user.issuer}`);
   return lines;
