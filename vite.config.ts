@@ -2,8 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildPortalOriginProblem, portalOriginFrom } from './src/config.ts';
 import {
-  LAUNCH_RETRY_LABEL,
   LAUNCH_WAIT_TEXT,
+  RETRY_LABEL,
   STARTUP_FAILED_MESSAGE,
 } from './src/platform/launch_screen.ts';
 import { THEME_COLORS, THEME_COLORS_DARK } from './src/theme/theme_colors.ts';
@@ -50,7 +50,7 @@ function launchTexts(): Plugin {
       html
         .replaceAll('__LAUNCH_WAIT_TEXT__', escapeHtml(LAUNCH_WAIT_TEXT))
         .replaceAll('__STARTUP_FAILED_MESSAGE__', escapeHtml(STARTUP_FAILED_MESSAGE))
-        .replaceAll('__LAUNCH_RETRY_LABEL__', escapeHtml(LAUNCH_RETRY_LABEL)),
+        .replaceAll('__RETRY_LABEL__', escapeHtml(RETRY_LABEL)),
   };
 }
 

@@ -21,6 +21,7 @@ import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
+import { installSilentReceiver } from './silent_receiver';
 
 interface Setting {
   page: Page;
@@ -41,13 +42,6 @@ const CULLINGS = [
   today('LE', 'Lepre', 'Gorsana'),
   today('VO', 'Volpe', 'Dolmena'),
 ];
-
-/** A position request that is never answered: the confirmation waits under its layer. */
-function positionNeverAnswers() {
-  Object.defineProperty(navigator, 'geolocation', {
-    value: { getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => {} },
-  });
-}
 
 /** Every screen and dialog of the app, opened as the hunter meets it. */
 const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise<unknown> }> = [
@@ -134,7 +128,8 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     name: 'register, waiting for the position',
     open: async ({ page, storage }) => {
       await page.clock.install();
-      await page.addInitScript(positionNeverAnswers);
+      // A position request that is never answered: the confirmation waits under its layer.
+      await installSilentReceiver(page);
       const register = await openRegisterPage(page, storage);
       await register.tapSpecies('Lepre');
       await register.acceptConfirmation();

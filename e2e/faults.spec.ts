@@ -99,7 +99,10 @@ test.describe('the culling store failing', () => {
       }
     });
     await register.confirm('Fagiano');
-    const outcome = register.snackBar(/Abbattimento di Fagiano/);
+    // Whichever the app says, stored or not, shows; then it must be the first.
+    const outcome = register.snackBar(
+      new RegExp(`${confirmedMessage('Fagiano')}|${notSavedMessage('Fagiano')}`),
+    );
     await expect(outcome).toBeVisible();
     // The store reopens itself; the culling is then really there.
     await expect(outcome.locator('.snack-bar__text')).toHaveText(confirmedMessage('Fagiano'));

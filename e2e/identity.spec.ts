@@ -5,7 +5,12 @@ import {
   REQUIRED_MESSAGE,
 } from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
-import { GREETING } from '../src/widgets/user_greetings_text';
+import {
+  firearmsLicenceLine,
+  GREETING,
+  ISSUER_LABEL,
+  tesserinoNumberLine,
+} from '../src/widgets/user_greetings_text';
 import { tap } from './finger';
 import { type AppStorage, expect, type Settings, test, yesterday } from './fixtures';
 import { FIRST_LAUNCH_FIELDS, FirstLaunchPage } from './models/first_launch_page';
@@ -131,9 +136,9 @@ test.describe('greetings panel and change of user', () => {
     await expect(selectAtc.userButton('Mario Rossi')).toBeVisible();
     await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',
-      'Tesserino N. 202100123',
-      'Porto di fucile N. AB123456 del 05 marzo 2021',
-      'Luogo di rilascio: Questura di Ortovale',
+      tesserinoNumberLine('202100123'),
+      firearmsLicenceLine('AB123456', '05 marzo 2021'),
+      `${ISSUER_LABEL} Questura di Ortovale`,
     ]);
     await page.screenshot({ path: test.info().outputPath('panel.png') });
   });
@@ -158,8 +163,8 @@ test.describe('greetings panel and change of user', () => {
     expect(line && box && line.x + line.width <= box.x + box.width + 0.5).toBe(true);
     await expect(selectAtc.greetingsDetails).toHaveText([
       'RSSMRA80A01H501U',
-      'Porto di fucile N. AB123456',
-      'Luogo di rilascio: Questura di Ortovale',
+      firearmsLicenceLine('AB123456'),
+      `${ISSUER_LABEL} Questura di Ortovale`,
     ]);
     await page.screenshot({ path: test.info().outputPath('panel-long-name.png') });
   });

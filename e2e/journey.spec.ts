@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { SENT } from '../src/pages/register_cullings_page/today_register_text';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { NOTHING_TO_SEND, unsentText } from '../src/widgets/sync_status_text';
@@ -136,15 +137,13 @@ test('a hunter’s day, from the first start to the next morning', async ({
   const [ackTime] = new Set(acknowledged.map((c) => c.syncedAt));
   expect(typeof ackTime).toBe('string');
   const hhmm = await new PhoneClock(page).hhmm(Date.parse(String(ackTime)));
-  await register.expectSyncStatus(
-    `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${hhmm})`,
-  );
+  await register.expectAllSent(hhmm);
   await shot(page, testInfo, '06-all-sent');
   const todayRegister = await register.openTodayRegister();
   expect((await todayRegister.rows()).map((row) => [row.heading.slice(6), row.mark])).toEqual([
-    ['Lepre', 'Inviato'],
-    ['Fagiano', 'Inviato'],
-    ['Lepre', 'Inviato'],
+    ['Lepre', SENT],
+    ['Fagiano', SENT],
+    ['Lepre', SENT],
   ]);
   await shot(page, testInfo, '07-today-register');
   await todayRegister.close();

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { CONFIRM_LABEL } from '../src/dialogs/culling_confirmation_texts';
 import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
+import { START_DAY_LABEL } from '../src/dialogs/selected_atc_confirmation_texts';
 import { SPECIES } from '../src/models/species';
 import {
   confirmedCountText,
@@ -123,14 +125,14 @@ test.describe('the two confirmation dialogs speak one language', () => {
       await attachShot(page, `culling dialog, ${colorScheme}`);
       const culling = await buttonLooks(register.dialog, '.alert-wrapper');
 
-      for (const [dialog, looks] of [
-        ['ATC', atc],
-        ['culling', culling],
+      for (const [dialog, looks, confirm] of [
+        ['ATC', atc, START_DAY_LABEL],
+        ['culling', culling, CONFIRM_LABEL],
       ] as const) {
         expect(
           looks.map((look) => look.label),
           dialog,
-        ).toEqual([CANCEL_LABEL, expect.stringMatching(/^Si, /)]);
+        ).toEqual([CANCEL_LABEL, confirm]);
         for (const look of looks) {
           expect
             .soft(look.height, `${dialog}: ${look.label}`)

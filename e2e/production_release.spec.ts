@@ -31,6 +31,8 @@ function storedCullings(page: Page): Promise<number> {
 // Each kill, closing the page and crashing its renderer alike, at the moment the
 // confirmation is drawn and a few frames or a few tens of milliseconds later. That the
 // confirmation waits for the stored record is the unit tests' (register_culling.test.ts).
+/** The species registered in every round of kills. */
+const KILLED_SPECIES = 'Allodola';
 const KILLS = [0, 1, 4, 9, 17, 28, 40].flatMap((delayMs) =>
   (['close', 'crash'] as const).map((how) => ({ delayMs, how })),
 );
@@ -41,22 +43,22 @@ test(`a culling whose confirmation showed survives the app being killed at that 
 }) => {
   test.setTimeout(240_000);
   const ROUNDS = KILLS.length;
-  await startDay(page, context);
+  await startDay(page);
   await page.close();
 
   // The page reports the confirmation the moment it is drawn; the test then kills
   // the page after a varied delay, by closing it or by crashing its renderer.
   let onShown: ((shown: Page) => void) | undefined;
   await context.exposeBinding('confirmationShown', ({ page: shown }) => onShown?.(shown));
-  await context.addInitScript(() => {
+  await context.addInitScript((confirmed) => {
     new MutationObserver((_, observer) => {
       const bar = document.querySelector('.snack-bar--success');
-      if (bar?.textContent?.includes('confermato')) {
+      if (bar?.textContent?.includes(confirmed)) {
         observer.disconnect();
         void (window as unknown as { confirmationShown(): Promise<void> }).confirmationShown();
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  }, confirmedMessage(KILLED_SPECIES));
 
   for (let round = 1; round <= ROUNDS; round++) {
     const current = await context.newPage();
@@ -79,7 +81,7 @@ test(`a culling whose confirmation showed survives the app being killed at that 
       };
     });
     // The first row, in view at once: the rounds are about the kill, not about dragging.
-    await register.tapSpecies('Allodola');
+    await register.tapSpecies(KILLED_SPECIES);
     await register.acceptConfirmation();
     await killed;
     if (!current.isClosed()) await current.close();
@@ -98,7 +100,6 @@ test(`a culling whose confirmation showed survives the app being killed at that 
 
 test('a release build logs no credential, body, position or fiscal code, and its policy blocks nothing it needs', async ({
   page,
-  context,
   portal,
 }) => {
   const lines: string[] = [];
@@ -112,7 +113,7 @@ test('a release build logs no credential, body, position or fiscal code, and its
   });
   await page.clock.install();
 
-  const register = await startDay(page, context);
+  const register = await startDay(page);
   await register.confirm('Volpe');
   await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
   // The run soon after the registration, and a periodic one that fails.
@@ -171,7 +172,7 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
   portal,
 }) => {
   await page.clock.install();
-  const register = await startDay(page, context);
+  const register = await startDay(page);
   await register.confirm('Volpe');
   await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
 

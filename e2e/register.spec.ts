@@ -22,6 +22,7 @@ import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/widgets/current_atc_
 import { tap } from './finger';
 import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
 import { confirmedRowText, openRegisterPage, type RegisterPage } from './models/register_page';
+import { installSilentReceiver, positionRequests } from './silent_receiver';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
 
@@ -160,7 +161,7 @@ test.describe('species list and confirming a culling', () => {
     // A record that could not be stored is no success: no vibration.
     await storage.deleteSettings(['region']);
     await register.confirm('Volpe');
-    await register.expectSnackBar('Abbattimento di Volpe non salvato: riprova', 'warning');
+    await register.expectSnackBar(notSavedMessage('Volpe'), 'warning');
     expect(await vibrations()).toBe(1);
   });
 
@@ -407,25 +408,7 @@ test('a permission not yet decided: one position request of 5 s, with "Acquisizi
 }) => {
   // A browser that has not been told yet: its prompt stays unanswered, and each
   // request ends with the browser's own time-out when it has one.
-  await page.addInitScript(() => {
-    const requests: number[] = [];
-    Object.assign(window, { positionRequests: requests });
-    Object.defineProperty(navigator, 'permissions', {
-      value: { query: async () => ({ state: 'prompt' }) },
-    });
-    Object.defineProperty(navigator, 'geolocation', {
-      value: {
-        getCurrentPosition(_ok: unknown, fail: (error: object) => void, options?: PositionOptions) {
-          requests.push(options?.timeout ?? Number.POSITIVE_INFINITY);
-          const limit = options?.timeout;
-          if (limit !== undefined && Number.isFinite(limit))
-            setTimeout(() => fail({ code: 3, message: 'Timeout expired' }), limit);
-        },
-        watchPosition: () => 1,
-        clearWatch: () => undefined,
-      },
-    });
-  });
+  await installSilentReceiver(page, { permission: 'prompt', timesOut: true });
   await page.clock.install();
   const register = await openRegister(page, storage);
   await register.tapSpecies('Lepre');
@@ -435,19 +418,8 @@ test('a permission not yet decided: one position request of 5 s, with "Acquisizi
   await expect(register.positionWait).toBeHidden();
   await register.expectCount(1);
   expect(await storage.cullings()).toMatchObject([{ animalCode: 'LE', lat: null, lng: null }]);
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { positionRequests: number[] }).positionRequests,
-    ),
-  ).toEqual([5000]);
+  expect(await positionRequests(page)).toEqual([5000]);
 });
-
-/** A browser whose position request is never answered. */
-function positionNeverAnswers() {
-  Object.defineProperty(navigator, 'geolocation', {
-    value: { getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => {} },
-  });
-}
 
 test.describe("the position refused, in the hunter's words", () => {
   for (const { name, setUp, text } of [
@@ -501,7 +473,7 @@ test.describe("delays, on the page's clock", () => {
     storage,
   }) => {
     await page.clock.install();
-    await page.addInitScript(positionNeverAnswers);
+    await installSilentReceiver(page);
     const register = await openRegister(page, storage);
     await register.tapSpecies('Volpe');
     await page.clock.pauseAt(Date.now() + 1_000);
@@ -550,29 +522,10 @@ test('the page keeps the latest fix: used at once while fresh, not once older th
   storage,
 }) => {
   // A GPS that answers no single request, and whose watch reports one fix.
-  await page.addInitScript(() => {
-    const requests: number[] = [];
-    Object.assign(window, { positionRequests: requests });
-    Object.defineProperty(navigator, 'permissions', {
-      value: { query: async () => ({ state: 'granted' }) },
-    });
-    Object.defineProperty(navigator, 'geolocation', {
-      value: {
-        getCurrentPosition(_ok: unknown, fail: (error: object) => void, options?: PositionOptions) {
-          requests.push(options?.timeout ?? Number.POSITIVE_INFINITY);
-          const limit = options?.timeout;
-          if (limit !== undefined && Number.isFinite(limit))
-            setTimeout(() => fail({ code: 3, message: 'Timeout expired' }), limit);
-        },
-        watchPosition(ok: (position: object) => void) {
-          setTimeout(() =>
-            ok({ coords: { latitude: 43.5, longitude: 11.2, accuracy: 8 }, timestamp: Date.now() }),
-          );
-          return 1;
-        },
-        clearWatch: () => undefined,
-      },
-    });
+  await installSilentReceiver(page, {
+    permission: 'granted',
+    timesOut: true,
+    watchFix: { latitude: 43.5, longitude: 11.2 },
   });
   await page.clock.install();
   const register = await openRegister(page, storage);
@@ -590,9 +543,5 @@ test('the page keeps the latest fix: used at once while fresh, not once older th
   await page.clock.fastForward(5_100);
   await register.expectCount(2);
   expect((await storage.cullings())[1]).toMatchObject({ animalCode: 'FA', lat: null, lng: null });
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { positionRequests: number[] }).positionRequests,
-    ),
-  ).toEqual([5000]);
+  expect(await positionRequests(page)).toEqual([5000]);
 });

@@ -94,7 +94,7 @@ test('"Annulla" takes a registration back: counts, line and register follow, and
   // own (run on the page's clock, however long the steps above took in real time).
   await page.clock.runFor(AFTER_REGISTRATION_LONGEST_MS);
   await expect.poll(() => speciesReceived(portal)).toEqual([[], ['AL']]);
-  await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
+  await register.expectAllSent();
 });
 
 test('after registering from a search the field and the list agree: both cleared', async ({

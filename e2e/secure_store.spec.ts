@@ -58,12 +58,11 @@ test('the browser keeps no setting readable at rest', async ({ page, storage }) 
 
 test('after a real day, neither storage nor the debug log shows a credential; storage no fiscal code', async ({
   page,
-  context,
   portal,
 }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const register = await startDay(page, context, ['AFV']);
+  const register = await startDay(page, ['AFV']);
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startOfDay } from 'date-fns';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
+import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, type PortalControl, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
 
@@ -43,13 +44,13 @@ test('at start and when the app comes back to the foreground, what waits is sent
   await page.clock.runFor(SETTLE_MS);
   // The start-up's run: refused by the portal, so the record still waits.
   await expect.poll(async () => (await portal.received()).length).toBe(1);
-  await register.expectSyncStatus(/1 abbattimento non ancora inviato/);
+  await register.expectSyncStatus(unsentText(1));
 
   await portal.fault('none');
   await backgroundAndBack(page);
   await page.clock.runFor(SETTLE_MS);
   await expect.poll(() => species(portal)).toEqual([['LE'], ['LE']]);
-  await register.expectSyncStatus(/Tutti gli abbattimenti/);
+  await register.expectAllSent();
 });
 
 test('when the connection comes back the records leave within seconds, not at the next periodic run', async ({
@@ -73,7 +74,7 @@ test('when the connection comes back the records leave within seconds, not at th
   await page.clock.runFor(SETTLE_MS);
   const back = Date.now();
   await expect.poll(() => species(portal)).toEqual([['AL', 'AZ', 'BE']]);
-  await register.expectSyncStatus(/Tutti gli abbattimenti/);
+  await register.expectAllSent();
   test.info().annotations.push({
     type: 'measured',
     description: `connection back to acknowledgement: ${SETTLE_MS} ms settling + ${Date.now() - back} ms`,

@@ -43,7 +43,7 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   await register(day, 'Lepre', 1);
   // The registration's own run sends it, once it can no longer be taken back.
   await page.clock.runFor(AFTER_REGISTRATION_MS);
-  await day.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
+  await day.expectAllSent();
   await portal.fault('noOk');
   await register(day, 'Fagiano', 2);
   await day.expectSyncStatus(unsentText(1));
@@ -131,7 +131,7 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
     ],
   });
   await day.expectCount(2);
-  await day.expectSyncStatus(/^Tutti gli abbattimenti di oggi sono stati inviati/);
+  await day.expectAllSent();
   expect(await stored()).toEqual([
     ['LE', 'A', true],
     ['FA', 'A', true],

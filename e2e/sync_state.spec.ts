@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  NO_POSITION,
-  NOT_SENT,
-  SENT,
-} from '../src/pages/register_cullings_page/today_register_text';
+import { NOT_SENT, SENT } from '../src/pages/register_cullings_page/today_register_text';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
+import { POSITION_UNAVAILABLE } from '../src/utils/user_error_text';
 import {
   NOTHING_TO_SEND,
   OFFLINE_SEND,
@@ -12,6 +9,7 @@ import {
   SENDING,
   unsentText,
 } from '../src/widgets/sync_status_text';
+import { tesserinoNumberLine } from '../src/widgets/user_greetings_text';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
 import { type AppStorage, expect, liveGps, PhoneClock, type SeedCulling, test } from './fixtures';
 import { RegisterPage } from './models/register_page';
@@ -86,9 +84,7 @@ test.describe('what has reached the portal', () => {
     await expect(register.sendNote).toHaveText(SENDING);
     await expect(register.sendNowButton).toHaveCount(0, { timeout: 15_000 });
     const [time] = await storedAckTimes(page, storage);
-    await register.expectSyncStatus(
-      `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${time})`,
-    );
+    await register.expectAllSent(time);
     const received = (await portal.received()).filter(
       (request) => Date.parse(request.at) >= tappedAt,
     );
@@ -188,13 +184,13 @@ test.describe('what has reached the portal', () => {
     expect(await view.hunterLines()).toEqual([
       'Mario Rossi',
       'RSSMRA80A01H501U',
-      'Tesserino N. 202100123',
+      tesserinoNumberLine('202100123'),
       await new PhoneClock(page).today(),
     ]);
     expect(await view.rows()).toEqual([
       {
         heading: `${await clock.hhmm(fagianoAt)} Fagiano`,
-        details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', NO_POSITION],
+        details: ['ATC Dolmena · AFV sì · AAV no · Mobilità sì', POSITION_UNAVAILABLE],
         mark: NOT_SENT,
       },
       {
@@ -246,9 +242,7 @@ test.describe('what has reached the portal', () => {
         syncedAt: await clock.at(0, 8),
       },
     ]);
-    await expect(register.syncStatus).toHaveText(
-      'Tutti gli abbattimenti di oggi sono stati inviati al portale (ore 00:11)',
-    );
+    await register.expectAllSent('00:11');
     await expect(register.sendNowButton).toHaveCount(0);
   });
 

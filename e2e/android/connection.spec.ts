@@ -1,4 +1,5 @@
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
+import { unsentText } from '../../src/widgets/sync_status_text';
 import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
 import { expect, seedKeystore, test } from './android_fixtures';
@@ -21,23 +22,23 @@ test('a network behind a captive portal is no connection: the records leave once
   await register.expectShown();
   await register.confirm('Lepre');
   // Stored and counted (its run asked for) before the clock moves on; the run finds no connection.
-  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+  await register.expectSyncStatus(unsentText(1));
   await context.clock.fastForward(AFTER_REGISTRATION_MS);
-  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+  await register.expectSyncStatus(unsentText(1));
 
   // On the hotel's wifi, its sign-in page not yet passed: another registration, and still
   // nothing to send through.
   await app.joinNetwork('wifi', { validated: false });
   await context.clock.fastForward(SETTLE_MS);
   await register.confirm('Fagiano');
-  await register.expectSyncStatus(/^2 abbattimenti non ancora inviati/);
+  await register.expectSyncStatus(unsentText(2));
   await context.clock.fastForward(AFTER_REGISTRATION_MS);
-  await register.expectSyncStatus(/^2 abbattimenti non ancora inviati/);
+  await register.expectSyncStatus(unsentText(2));
 
   await app.validateNetwork();
   await context.clock.fastForward(SETTLE_MS);
   await expect.poll(async () => (await portal.received()).length).toBe(1);
-  await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi/);
+  await register.expectAllSent();
   // Nothing was tried before the network could reach the portal.
   expect(app.http.map((request) => request.outcome)).toEqual(['200']);
 });

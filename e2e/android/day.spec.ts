@@ -1,9 +1,11 @@
 import { AnimalCode } from '../../src/models/cullings_model';
+import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/user_error_text';
+import { unsentText } from '../../src/widgets/sync_status_text';
 import type { PortalControl } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';
@@ -65,7 +67,7 @@ for (const webView of [131, 94]) {
 
     phone.location.answer = 'precise';
     await register.confirm('Lepre');
-    await register.expectSnackBar('Abbattimento di Lepre confermato', 'success');
+    await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
     await register.expectCount(1);
     // One short vibration in the hand for the registration.
     await expect
@@ -78,7 +80,7 @@ for (const webView of [131, 94]) {
     phone.location.answer = 'deny';
     await register.confirm('Fagiano');
     // The confirmation tells why there is no position.
-    await register.expectSnackBar('Abbattimento di Fagiano confermato', 'success');
+    await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
     await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
     await register.expectCount(2);
     expect(phone.location.prompts).toBe(2);
@@ -118,7 +120,7 @@ for (const webView of [131, 94]) {
     await register.confirm('Fagiano');
     await register.expectCount(4);
     await context.clock.fastForward(AFTER_REGISTRATION_MS);
-    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    await register.expectSyncStatus(unsentText(1));
     expect(await portal.received()).toHaveLength(2);
     await app.joinNetwork('cellular');
     await context.clock.fastForward(SETTLE_MS);
@@ -132,14 +134,14 @@ for (const webView of [131, 94]) {
     await register.expectCount(5);
     await context.clock.fastForward(AFTER_REGISTRATION_MS);
     await expect.poll(async () => (await portal.received()).length).toBe(4);
-    await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+    await register.expectSyncStatus(unsentText(1));
     await app.moveToBackground();
     await portal.fault('none');
     await app.moveToForeground();
     await context.clock.fastForward(SETTLE_MS);
     await expect.poll(async () => (await portal.received()).length).toBe(5);
     expect(await sentCounts(portal)).toEqual({ LE: 3, FA: 2 });
-    await register.expectSyncStatus(/^Tutti gli abbattimenti di oggi/);
+    await register.expectAllSent();
 
     // The periodic run, every 180 s, sends the same.
     await context.clock.fastForward(180_000);

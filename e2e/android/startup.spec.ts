@@ -1,5 +1,6 @@
 import capacitorConfig from '../../capacitor.config';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { unsentText } from '../../src/widgets/sync_status_text';
 import { signedInOn } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';
@@ -97,5 +98,5 @@ test('an update finds the records an earlier release left unsent: the app keeps 
   register = new RegisterPage(app.page);
   await register.expectShown();
   await register.expectCount(1);
-  await register.expectSyncStatus(/^1 abbattimento non ancora inviato/);
+  await register.expectSyncStatus(unsentText(1));
 });

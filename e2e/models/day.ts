@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { liveGps } from '../fixtures';
 import { LoginPage } from './login_page';
 import type { RegisterPage } from './register_page';
 import type { DayFlag } from './select_atc_page';
@@ -6,16 +7,11 @@ import type { DayFlag } from './select_atc_page';
 export const FIELD_POSITION = { latitude: 43.72061, longitude: 10.40117 };
 
 /**
- * A hunter's day started the real way: a position granted, the sign-in through
+ * A hunter's day started the real way: a receiver giving fixes at the field, the sign-in through
  * the portal stand-in, Orvana chosen with `flags`; ends on the register page.
  */
-export async function startDay(
-  page: Page,
-  context: BrowserContext,
-  flags: DayFlag[] = [],
-): Promise<RegisterPage> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(FIELD_POSITION);
+export async function startDay(page: Page, flags: DayFlag[] = []): Promise<RegisterPage> {
+  await liveGps(page, FIELD_POSITION);
   await page.goto('/');
   const selectAtc = await new LoginPage(page).signIn();
   return selectAtc.startDay('Orvana', flags);

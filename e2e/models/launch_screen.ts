@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
-  LAUNCH_RETRY_LABEL,
   LAUNCH_WAIT_TEXT,
+  RETRY_LABEL,
   STARTUP_FAILED_MESSAGE,
 } from '../../src/platform/launch_screen';
 import { tap } from '../finger';
@@ -23,7 +23,7 @@ export class LaunchScreen {
     return this.layer.getByRole('alert');
   }
   get retryButton() {
-    return this.layer.getByRole('button', { name: LAUNCH_RETRY_LABEL });
+    return this.layer.getByRole('button', { name: RETRY_LABEL });
   }
 
   /** A page of the app, drawn once start-up is over. */

@@ -1,16 +1,16 @@
 import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import {
-  LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
   SYNC_CONTINUE_LABEL,
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
+  SYNC_PROGRESS_TEXT,
 } from '../../src/pages/spid_login_web_view_page/login_texts';
 import {
   ERROR_MESSAGE,
   HOME_BUTTON_LABEL,
-  RETRY_BUTTON_LABEL,
+  RETRY_LABEL,
 } from '../../src/widgets/custom_error_texts';
 import { swipe, tap } from '../finger';
 import { RegisterPage } from './register_page';
@@ -62,7 +62,7 @@ export class LoginPage {
   }
 
   get syncLayer() {
-    return this.page.getByRole('progressbar', { name: /Invio dei dati/ });
+    return this.page.getByRole('progressbar', { name: SYNC_PROGRESS_TEXT });
   }
 
   /** The progress shown over the frame while the portal's page loads. */
@@ -76,7 +76,7 @@ export class LoginPage {
   }
 
   get retryButton() {
-    return this.retryPanel.getByRole('button', { name: LOGIN_RETRY_LABEL });
+    return this.retryPanel.getByRole('button', { name: RETRY_LABEL });
   }
 
   /** The way on that the sync layer offers while the portal does not answer. */
@@ -108,7 +108,7 @@ export class LoginPage {
 
   /** The error view's "Riprova": the failed load runs again in place. */
   async retryFromError(): Promise<void> {
-    await tap(this.errorView.getByRole('button', { name: RETRY_BUTTON_LABEL }));
+    await tap(this.errorView.getByRole('button', { name: RETRY_LABEL }));
   }
 
   /** The screen says why it stopped (`text`) and offers "Riprova". */

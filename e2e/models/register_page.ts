@@ -23,7 +23,7 @@ import {
   CURRENT_ATC_LEAD,
   changeAtcTitle,
 } from '../../src/widgets/current_atc_texts';
-import { SEND_NOW } from '../../src/widgets/sync_status_text';
+import { allSentAtText, SEND_NOW } from '../../src/widgets/sync_status_text';
 import { ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';
 import {
@@ -44,6 +44,10 @@ export type RegisterTab = typeof SPECIES_TAB | typeof CONFIRMED_TAB;
 /** A row of the confirmed list as it reads: the species, then its count. */
 export const confirmedRowText = (species: string, count: number) =>
   new RegExp(`${species}\\s*${confirmedCountText(count)}`);
+/** The all-sent line at whatever time: the line's own words around a 24-hour time. */
+const ANY_TIME_ALL_SENT = new RegExp(
+  `^${allSentAtText('HH:MM').replace(/[()]/g, '\\$&').replace('HH:MM', '\\d\\d:\\d\\d')}$`,
+);
 export type SnackBarTone = 'normal' | 'success' | 'warning';
 export interface ShownSnackBar {
   tone: string;
@@ -190,6 +194,10 @@ export class RegisterPage {
   }
   async expectSyncStatus(text: string | RegExp): Promise<void> {
     await expect(this.syncStatus).toHaveText(text);
+  }
+  /** The line says every record of today reached the portal: at `hhmm` when given, at some time otherwise. */
+  async expectAllSent(hhmm?: string): Promise<void> {
+    await this.expectSyncStatus(hhmm === undefined ? ANY_TIME_ALL_SENT : allSentAtText(hhmm));
   }
   /** Taps "Invia ora"; the run goes on after this returns. */
   async sendNow(): Promise<void> {

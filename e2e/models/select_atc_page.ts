@@ -1,7 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { CONFIRM_CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
 import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
-import { atcChosenTitle, START_DAY_LABEL } from '../../src/dialogs/selected_atc_confirmation_texts';
+import {
+  atcChosenTitle,
+  type DAY_FLAG_LABELS,
+  START_DAY_LABEL,
+} from '../../src/dialogs/selected_atc_confirmation_texts';
 import {
   OTHER_REGION_CONFIRM_LABEL,
   OTHER_REGION_TITLE,
@@ -13,7 +17,8 @@ import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
-export type DayFlag = 'AFV' | 'AAV' | 'Mobilità';
+/** A flag of the day, by the name the dialog gives it. */
+export type DayFlag = (typeof DAY_FLAG_LABELS)[keyof typeof DAY_FLAG_LABELS];
 
 /**
  * The select-ATC page: the greetings panel and its change-user dialog, the

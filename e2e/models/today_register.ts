@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   CLOSE,
+  HUNTER_SECTION_LABEL,
   TODAY_REGISTER_TITLE,
 } from '../../src/pages/register_cullings_page/today_register_text';
 import { tap } from '../finger';
@@ -32,7 +33,10 @@ export class TodayRegisterView {
 
   /** Name, fiscal code, tesserino line and the day. */
   async hunterLines(): Promise<string[]> {
-    return this.sheet.locator('.today-register__hunter > div').allTextContents();
+    return this.sheet
+      .getByRole('region', { name: HUNTER_SECTION_LABEL })
+      .locator(':scope > div')
+      .allTextContents();
   }
 
   async rows(): Promise<RegisterRow[]> {

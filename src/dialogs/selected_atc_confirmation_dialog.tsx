@@ -12,19 +12,21 @@ import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
 import { IonCheckbox } from '../widgets/select_atc_components';
 import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
-import { atcChosenTitle, START_DAY_LABEL } from './selected_atc_confirmation_texts';
+import {
+  atcChosenTitle,
+  DAY_FLAG_LABELS,
+  START_DAY_LABEL,
+} from './selected_atc_confirmation_texts';
 import './selected_atc_confirmation_dialog.css';
 
 /** What the dialog closes with when the hunter declines; tapping outside gives nothing. */
 export type SelectedAtcDialogResult = 'Cancel' | undefined;
 
-type Flag = 'afv' | 'aav' | 'mobility';
+type Flag = keyof typeof DAY_FLAG_LABELS;
 
-const FLAG_ROWS: ReadonlyArray<{ flag: Flag; label: string }> = [
-  { flag: 'afv', label: 'AFV' },
-  { flag: 'aav', label: 'AAV' },
-  { flag: 'mobility', label: 'Mobilità' },
-];
+const FLAG_ROWS: ReadonlyArray<{ flag: Flag; label: string }> = (
+  ['afv', 'aav', 'mobility'] as const
+).map((flag) => ({ flag, label: DAY_FLAG_LABELS[flag] }));
 
 /** "sabato 4 novembre": the day the choice is for, as the title names it. */
 export function formatHuntingDay(date: Date): string {

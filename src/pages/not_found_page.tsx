@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useGo } from '../navigation';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { HOME_BUTTON_LABEL } from '../widgets/custom_error_texts';
+import { PAGE_NOT_FOUND } from './not_found_texts';
 
 /** A location that matches no route; the app itself never goes to one. */
 export function NotFoundPage() {
@@ -10,8 +12,8 @@ export function NotFoundPage() {
       <CustomAppBar />
       <IonContent className="ion-padding">
         <div className="centered-fill" style={{ flexDirection: 'column', gap: 20 }}>
-          <div style={{ fontSize: 18, fontWeight: 'bold' }}>Pagina non trovata</div>
-          <IonButton onClick={() => go('/spid-login')}>Torna alla Home</IonButton>
+          <div style={{ fontSize: 18, fontWeight: 'bold' }}>{PAGE_NOT_FOUND}</div>
+          <IonButton onClick={() => go('/spid-login')}>{HOME_BUTTON_LABEL}</IonButton>
         </div>
       </IonContent>
     </IonPage>

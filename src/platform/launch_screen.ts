@@ -10,7 +10,8 @@ export const STARTUP_FAILED_MESSAGE =
 
 /** Shown under the logo once start-up has taken more than two seconds (index.html). */
 export const LAUNCH_WAIT_TEXT = 'Avvio di Quercida…';
-export const LAUNCH_RETRY_LABEL = 'Riprova';
+/** The app's one word for trying again; kept here, as the platform layer imports no screen. */
+export const RETRY_LABEL = 'Riprova';
 
 const LAYER_ID = 'launch-layer';
 const ERROR_CLASS = 'launch-layer--error';
@@ -47,7 +48,7 @@ export const htmlLaunchLayer = {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'launch-retry';
-    button.textContent = LAUNCH_RETRY_LABEL;
+    button.textContent = RETRY_LABEL;
     button.addEventListener('click', () => {
       // Back to the waiting launch screen while start-up runs again.
       text.remove();

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { channelText, type WebViewPage, type WebViewProps } from './web_view';
+import { PORTAL_FRAME_TITLE } from './web_view_texts';
 
 const FRAME_STYLE = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
 
@@ -52,7 +53,7 @@ export function IframeWebView(props: WebViewProps) {
     <iframe
       ref={frame}
       src={url}
-      title="Portale della Regione"
+      title={PORTAL_FRAME_TITLE}
       style={FRAME_STYLE}
       onLoad={() => callbacks.current.onPageLoaded?.()}
       data-testid="portal-frame"

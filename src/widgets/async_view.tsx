@@ -3,6 +3,7 @@ import { type DependencyList, type ReactNode, useEffect, useState } from 'react'
 import { logger } from '../logging/logger';
 import { userErrorText } from '../utils/user_error_text';
 import { CustomErrorWidget, ERROR_MESSAGE } from './custom_error';
+import { LOADING_LABEL } from './progress_texts';
 
 export type AsyncState<T> =
   | { status: 'loading' }
@@ -44,7 +45,7 @@ export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): Async
 export function CenteredProgress() {
   return (
     <div className="centered-fill">
-      <IonSpinner name="circular" aria-label="Caricamento" />
+      <IonSpinner name="circular" aria-label={LOADING_LABEL} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useGoHome } from '../navigation';
-import { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_BUTTON_LABEL } from './custom_error_texts';
+import { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_LABEL } from './custom_error_texts';
 import { LottieAnimation } from './lottie_animation';
 
 export const GENERIC_ERROR_ANIMATION = '/assets/lottie_animations/generic_error.json';
-export { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_BUTTON_LABEL } from './custom_error_texts';
+export { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_LABEL } from './custom_error_texts';
 
 /** The failure view of every asynchronous load: what failed, in the hunter's words, and a way on. */
 export function CustomErrorWidget({
@@ -21,7 +21,7 @@ export function CustomErrorWidget({
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
         <LottieAnimation path={GENERIC_ERROR_ANIMATION} size={140} />
         <div style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>{message}</div>
-        {onRetry && <IonButton onClick={onRetry}>{RETRY_BUTTON_LABEL}</IonButton>}
+        {onRetry && <IonButton onClick={onRetry}>{RETRY_LABEL}</IonButton>}
         <IonButton fill={onRetry ? 'outline' : 'solid'} onClick={() => void goHome()}>
           {HOME_BUTTON_LABEL}
         </IonButton>

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { platformProvider } from '../providers/platform_provider';
 import { useProvider } from '../registry/react';
+import { WAIT_LABEL } from './progress_texts';
 import './loading_overlay.css';
 
 export interface LoadingOverlay {
@@ -72,7 +73,7 @@ export function BlockingProgress({ text, children }: { text?: string; children?:
         className="blocking-progress__indicator"
         role="progressbar"
         aria-busy="true"
-        aria-label={text ?? 'Attendere'}
+        aria-label={text ?? WAIT_LABEL}
       >
         <IonSpinner name="circular" aria-hidden="true" />
         {text && <p className="blocking-progress__text">{text}</p>}

@@ -18,9 +18,14 @@ export function unsentText(count: number): string {
     : `${count} abbattimenti non ancora inviati al portale`;
 }
 
+export const ALL_SENT = 'Tutti gli abbattimenti di oggi sono stati inviati al portale';
+
+/** Every record of today acknowledged, at `hhmm`. */
+export const allSentAtText = (hhmm: string): string => `${ALL_SENT} (ore ${hhmm})`;
+
 /** Every record of today acknowledged; `at` in local time, 24-hour. */
 export function allSentText(at: Date): string {
-  return `Tutti gli abbattimenti di oggi sono stati inviati al portale (ore ${format(at, 'HH:mm')})`;
+  return allSentAtText(format(at, 'HH:mm'));
 }
 
 /** The status line: the first form that applies, then the connectivity. */

@@ -14,11 +14,18 @@ export function parseLicenceDate(datePor: string): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+/** "Tesserino N. " and the hunting card's number as given. */
+export const tesserinoNumberLine = (number: string) => `Tesserino N. ${number}`;
+
 /** The hunting card line, "Tesserino N. " and its number; undefined without a readable licence date. */
 export function tesserinoLine(user: User): string | undefined {
   const issued = parseLicenceDate(user.datePor);
-  return issued && `Tesserino N. ${formatTesserino(user.numTes, issued.getFullYear())}`;
+  return issued && tesserinoNumberLine(formatTesserino(user.numTes, issued.getFullYear()));
 }
+
+/** "Porto di fucile N. " and the licence's number, then " del " and the day it was issued when known. */
+export const firearmsLicenceLine = (number: string, issuedOn?: string): string =>
+  issuedOn ? `Porto di fucile N. ${number} del ${issuedOn}` : `Porto di fucile N. ${number}`;
 
 /**
  * Lines 2 to 5 of the greetings panel: fiscal code, hunting card, firearms
@@ -32,9 +39,7 @@ export function greetingDetails(user: User): string[] {
   const card = tesserinoLine(user);
   if (card) lines.push(card);
   lines.push(
-    issued
-      ? `Porto di fucile N. ${user.numPor} del ${format(issued, 'dd MMMM yyyy', { locale: it })}`
-      : `Porto di fucile N. ${user.numPor}`,
+    firearmsLicenceLine(user.numPor, issued && format(issued, 'dd MMMM yyyy', { locale: it })),
   );
   lines.push(`${ISSUER_LABEL} ${user.issuer}`);
   return lines;

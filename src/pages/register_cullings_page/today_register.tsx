@@ -19,13 +19,14 @@ import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { FiscalCode } from '../../widgets/fiscal_code';
-import { tesserinoLine } from '../../widgets/user_greetings_text';
+import { tesserinoLine, tesserinoNumberLine } from '../../widgets/user_greetings_text';
 import {
   CLOSE,
   cullingAtc,
   cullingFlags,
   cullingPosition,
   cullingTime,
+  HUNTER_SECTION_LABEL,
   NO_CULLINGS_TODAY,
   NOT_SENT,
   registerDay,
@@ -106,12 +107,12 @@ function TodayRegisterContent() {
 function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
   return (
     <div className="today-register__sheet" data-testid="today-register">
-      <section className="today-register__hunter" aria-label="Cacciatore">
+      <section className="today-register__hunter" aria-label={HUNTER_SECTION_LABEL}>
         <div className="today-register__name">{user.getFullNameCapitalized()}</div>
         <div>
           <FiscalCode code={user.fiscalCode} />
         </div>
-        <div>{tesserinoLine(user) ?? `Tesserino N. ${user.numTes}`}</div>
+        <div>{tesserinoLine(user) ?? tesserinoNumberLine(user.numTes)}</div>
         <div className="today-register__day">{registerDay(day)}</div>
       </section>
       {cullings.length === 0 ? (

@@ -1,12 +1,15 @@
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
+import { DAY_FLAG_LABELS } from '../../dialogs/selected_atc_confirmation_texts';
 import type { Culling } from '../../models/cullings_model';
+import { POSITION_UNAVAILABLE } from '../../utils/user_error_text';
 
 export const TODAY_REGISTER_TITLE = 'Registro di oggi';
 /** The visible label of the button that opens it; its accessible name is the title. */
 export const TODAY_REGISTER_SHORT = 'Registro';
 export const CLOSE = 'Chiudi';
-export const NO_POSITION = 'Posizione non disponibile';
+/** The name of the part that says whose register it is. */
+export const HUNTER_SECTION_LABEL = 'Cacciatore';
 export const SENT = 'Inviato';
 export const NOT_SENT = 'Non inviato';
 export const NO_CULLINGS_TODAY = 'Nessun abbattimento registrato oggi';
@@ -15,9 +18,9 @@ export const NO_ATC = 'Zona di caccia non indicata';
 /** Local time, 24-hour. */
 export const cullingTime = (culling: Culling): string => format(culling.createdAt, 'HH:mm');
 
-/** Latitude and longitude to five decimals, or the text for a record without a position. */
+/** Latitude and longitude to five decimals, or the text for a record without a position (the one a failed fix gives). */
 export function cullingPosition(culling: Culling): string {
-  if (culling.lat === null || culling.lng === null) return NO_POSITION;
+  if (culling.lat === null || culling.lng === null) return POSITION_UNAVAILABLE;
   return `${culling.lat.toFixed(5)}, ${culling.lng.toFixed(5)}`;
 }
 
@@ -28,9 +31,9 @@ export const cullingAtc = (culling: Culling): string =>
 export const cullingFlags = (culling: Culling): string =>
   (
     [
-      ['AFV', culling.afv],
-      ['AAV', culling.aav],
-      ['Mobilità', culling.mobility],
+      [DAY_FLAG_LABELS.afv, culling.afv],
+      [DAY_FLAG_LABELS.aav, culling.aav],
+      [DAY_FLAG_LABELS.mobility, culling.mobility],
     ] as const
   )
     .map(([flag, set]) => `${flag} ${set ? 'sì' : 'no'}`)

@@ -10,7 +10,6 @@ export const SYNC_PROGRESS_TEXT =
 export const PORTAL_LOADING_TEXT = 'Apertura del portale della Regione…';
 export const PORTAL_UNREACHABLE =
   'Impossibile raggiungere il portale. Controlla la connessione e riprova.';
-export const LOGIN_RETRY_LABEL = 'Riprova';
 /** After this long without an acknowledgement the hunter may go on while the sync keeps trying. */
 export const SYNC_CONTINUE_AFTER_MS = 30_000;
 export const SYNC_CONTINUE_TEXT =

@@ -14,10 +14,10 @@ import '../../repositories/confirmed_cullings_sync';
 import { handleLoginMessage, type LoginScreen, onPageStarted } from '../../repositories/sign_in';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { RETRY_LABEL } from '../../widgets/custom_error_texts';
 import { BlockingProgress } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
 import {
-  LOGIN_RETRY_LABEL,
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
   SYNC_CONTINUE_AFTER_MS,
@@ -218,7 +218,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
     return (
       <div className="spid-login__retry centered-fill" role="alert">
         <p>{frame.text}</p>
-        <IonButton onClick={() => reopen('hunter')}>{LOGIN_RETRY_LABEL}</IonButton>
+        <IonButton onClick={() => reopen('hunter')}>{RETRY_LABEL}</IonButton>
       </div>
     );
   }
