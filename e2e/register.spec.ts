@@ -391,9 +391,10 @@ test('a quick finger after "Si, registra abbattimento" registers one culling and
   page,
   storage,
 }) => {
+  await page.clock.install();
   const register = await openRegister(page, storage, { position: true });
-  // The second and third taps land where the confirm button was, on the rows below.
-  await register.confirmWithTapsAt('Allodola', [0, 250, 750]);
+  // The next taps land where the confirm button was, on the rows below, while the list holds taps.
+  await register.confirmWithTapsAt('Allodola', [250, 750]);
   await register.expectSnackBar(confirmedMessage('Allodola'), 'success');
   await register.expectCount(1);
   await register.expectSpeciesListIdle();

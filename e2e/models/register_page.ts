@@ -431,19 +431,33 @@ export class RegisterPage {
     await tap(this.confirmButton);
   }
   /**
-   * Taps a species, then taps the place of the confirm button again and again,
-   * `afterMs` after the first tap, as a quick or shaky finger does.
+   * Taps a species and confirms it, then taps the confirm button's place again at
+   * once and `afterMs` after the dialog has closed, as a quick or shaky finger does. The
+   * times are on the page's clock (installed before the page loaded), held from
+   * the confirming tap on: the taps come at those moments however slow the machine.
    */
   async confirmWithTapsAt(species: string, afterMs: readonly number[]): Promise<void> {
     await this.tapSpecies(species);
+    await this.expectDialogArmed();
     const box = await this.confirmButton.boundingBox();
     if (!box) throw new Error('The confirm button has no place on the screen');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const start = Date.now();
-    for (const at of afterMs) {
-      await this.page.waitForTimeout(Math.max(0, at - (Date.now() - start)));
-      await tapAt(this.page, { x, y });
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await tapAt(this.page, at);
+    // At once, while the dialog closes.
+    await tapAt(this.page, at);
+    // The page's time moves on in small steps until the dialog has closed, and no further.
+    for (let step = 0; step < 300 && (await this.dialog.count()) > 0; step++) {
+      await this.page.clock.runFor(10);
     }
+    await expect(this.dialog).toHaveCount(0);
+    let elapsed = 0;
+    for (const after of afterMs) {
+      await this.page.clock.runFor(after - elapsed);
+      elapsed = after;
+      await tapAt(this.page, at);
+    }
+    await this.page.clock.resume();
   }
   /** Taps where "Si, registra abbattimento" is, whether the dialog takes the tap or not. */
   async tapConfirmButton(): Promise<void> {
