@@ -121,6 +121,7 @@ test.describe('species list and confirming a culling', () => {
     page,
     storage,
   }) => {
+    await page.clock.install();
     const register = await openRegister(page, storage, { position: true });
     // The browser build's vibration is a no-op; counting its calls shows the registration asks for one.
     await page.evaluate(async () => {
@@ -160,7 +161,7 @@ test.describe('species list and confirming a culling', () => {
     // A record that could not be stored is no success: no vibration.
     await storage.deleteSettings(['region']);
     await register.confirm('Volpe');
-    await register.expectSnackBar('Abbattimento di Volpe non salvato: riprova', 'warning');
+    await register.expectSnackBarAtOnce(notSavedMessage('Volpe'), 'warning');
     expect(await vibrations()).toBe(1);
   });
 
@@ -199,9 +200,7 @@ test.describe('species list and confirming a culling', () => {
     await storage.deleteSettings(['region']);
     await register.tapSpecies('Lepre');
     await register.acceptConfirmation();
-    await expect(register.snackBars.last()).toHaveText(notSavedMessage('Lepre'), {
-      timeout: 15_000,
-    });
+    await expect(register.snackBars).toHaveText(notSavedMessage('Lepre'));
     expect(await register.snackBarsShown()).not.toContainEqual(
       expect.objectContaining({ text: confirmedMessage('Lepre') }),
     );

@@ -154,9 +154,22 @@ export class RegisterPage {
   get hunterCardIssuer() {
     return this.page.getByText(ISSUER_LABEL, { exact: false });
   }
+  /**
+   * The bar shows without waiting a turn: a registration's bar takes the place of the
+   * one before. A bar queued behind others shows only as the page's clock runs them.
+   */
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
-    // Snack bars take turns: one may wait for two others (4 s each) before it shows.
-    await expect(this.snackBar(text, tone)).toBeVisible({ timeout: 15_000 });
+    await expect(this.snackBar(text, tone)).toBeVisible();
+  }
+  /**
+   * The bar shows while the page's clock (installed before the page loaded) is held: it
+   * did not wait for another bar's time to run out. Then the clock runs on. Only with no
+   * dialog open: a held clock holds the dialogs' frames too.
+   */
+  async expectSnackBarAtOnce(text: string | RegExp, tone: SnackBarTone): Promise<void> {
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await this.expectSnackBar(text, tone);
+    await this.page.clock.resume();
   }
 
   /** The confirmation's "Annulla", on the snack bar itself. */
