@@ -70,6 +70,7 @@ test.describe('the culling store failing', () => {
       storage,
     }) => {
       const errors = uncaughtErrors(page);
+      await page.clock.install();
       const register = await openRegister(page, storage);
       await setStorageFault(page, fault);
       await register.confirm('Lepre');
@@ -80,7 +81,8 @@ test.describe('the culling store failing', () => {
 
       await setStorageFault(page, 'none');
       await register.confirm('Lepre');
-      await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
+      // In the warning's place at once.
+      await register.expectSnackBarAtOnce(confirmedMessage('Lepre'), 'success');
       await register.expectCount(1);
       expect(await storage.cullings()).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -313,7 +315,7 @@ test('hostile messages from the portal frame store nothing, and a real sign-in s
     .toBe(0);
   await login.expectShown();
   await login.pressSignIn();
-  await new SelectAtcPage(page).expectShown({ timeout: 15_000 });
+  await new SelectAtcPage(page).expectShown();
   expect((await storage.readSettings(['fiscalCode'])).fiscalCode).toBe('RSSMRA80A01H501U');
   expect(errors).toEqual([]);
 });

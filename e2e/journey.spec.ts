@@ -71,12 +71,13 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await register.expectCount(1);
   await register.expectSyncStatus(unsentText(1));
   await register.confirm('Fagiano');
-  await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
+  // Each in the place of the one before, at once.
+  await register.expectSnackBarAtOnce(confirmedMessage('Fagiano'), 'success');
   await register.expectCount(2);
   await context.clearPermissions();
   await register.confirm('Lepre');
   // Told with its confirmation, in one message.
-  await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
+  await register.expectSnackBarAtOnce(confirmedMessage('Lepre'), 'success');
   await register.expectSnackBar(LOCATION_PERMISSION_DENIED, 'success');
   await shot(page, testInfo, '04-position-refused');
   await register.expectCount(3);

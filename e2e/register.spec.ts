@@ -122,6 +122,7 @@ test.describe('species list and confirming a culling', () => {
     page,
     storage,
   }) => {
+    await page.clock.install();
     const register = await openRegister(page, storage, { position: true });
     // The browser build's vibration is a no-op; counting its calls shows the registration asks for one.
     await page.evaluate(async () => {
@@ -161,7 +162,7 @@ test.describe('species list and confirming a culling', () => {
     // A record that could not be stored is no success: no vibration.
     await storage.deleteSettings(['region']);
     await register.confirm('Volpe');
-    await register.expectSnackBar(notSavedMessage('Volpe'), 'warning');
+    await register.expectSnackBarAtOnce(notSavedMessage('Volpe'), 'warning');
     expect(await vibrations()).toBe(1);
   });
 
@@ -200,9 +201,7 @@ test.describe('species list and confirming a culling', () => {
     await storage.deleteSettings(['region']);
     await register.tapSpecies('Lepre');
     await register.acceptConfirmation();
-    await expect(register.snackBars.last()).toHaveText(notSavedMessage('Lepre'), {
-      timeout: 15_000,
-    });
+    await expect(register.snackBars).toHaveText(notSavedMessage('Lepre'));
     expect(await register.snackBarsShown()).not.toContainEqual(
       expect.objectContaining({ text: confirmedMessage('Lepre') }),
     );
@@ -392,9 +391,10 @@ test('a quick finger after "Si, registra abbattimento" registers one culling and
   page,
   storage,
 }) => {
+  await page.clock.install();
   const register = await openRegister(page, storage, { position: true });
-  // The second and third taps land where the confirm button was, on the rows below.
-  await register.confirmWithTapsAt('Allodola', [0, 250, 750]);
+  // The next taps land where the confirm button was, on the rows below, while the list holds taps.
+  await register.confirmWithTapsAt('Allodola', [250, 750]);
   await register.expectSnackBar(confirmedMessage('Allodola'), 'success');
   await register.expectCount(1);
   await register.expectSpeciesListIdle();

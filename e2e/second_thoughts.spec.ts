@@ -4,10 +4,8 @@ import {
   confirmedMessage,
   takenBackMessage,
 } from '../src/pages/register_cullings_page/register_texts';
-import { SYNC_NOTICE } from '../src/pages/spid_login_web_view_page/login_texts';
 import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_timing';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
-import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { type AppStorage, expect, liveGps, type PortalControl, test } from './fixtures';
 import { LoginPage } from './models/login_page';
@@ -162,25 +160,22 @@ test.describe('keeping a page open', () => {
 });
 
 test("a portal's error takes the place of the opening notice at once", async ({ page, portal }) => {
-  // When each snack bar came up, on the page's clock.
-  await page.addInitScript(() => {
-    const shown: Array<{ text: string; at: number }> = [];
-    Object.assign(window, { snackBarTimes: shown });
-    new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('.snack-bar__text')) {
-        const text = bar.textContent ?? '';
-        if (!shown.some((s) => s.text === text)) shown.push({ text, at: Date.now() });
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
   await portal.loginPage('errorAtOnce', { errore: 'Tesserino venatorio scaduto' });
+  // The portal's page waits until the notice shows; from then on the page's clock is
+  // held, so the notice's time cannot run out before the error shows.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/login_app\.php/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.clock.install();
   const login = await LoginPage.open(page);
+  await expect(login.notice).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  release();
   await expect(login.warning('Tesserino venatorio scaduto')).toBeVisible();
-  const times = await page.evaluate(
-    () =>
-      (window as unknown as { snackBarTimes: Array<{ text: string; at: number }> }).snackBarTimes,
-  );
-  const at = (text: string) => times.find((t) => t.text === text)?.at ?? Number.NaN;
-  // The error did not wait for the notice's time to run out.
-  expect(at('Tesserino venatorio scaduto') - at(SYNC_NOTICE)).toBeLessThan(SNACK_BAR_DURATION_MS);
+  await expect(login.notice).toHaveCount(0);
 });

@@ -158,9 +158,22 @@ export class RegisterPage {
   get hunterCardIssuer() {
     return this.page.getByText(ISSUER_LABEL, { exact: false });
   }
+  /**
+   * The bar shows without waiting a turn: a registration's bar takes the place of the
+   * one before. A bar queued behind others shows only as the page's clock runs them.
+   */
   async expectSnackBar(text: string | RegExp, tone: SnackBarTone): Promise<void> {
-    // Snack bars take turns: one may wait for two others (4 s each) before it shows.
-    await expect(this.snackBar(text, tone)).toBeVisible({ timeout: 15_000 });
+    await expect(this.snackBar(text, tone)).toBeVisible();
+  }
+  /**
+   * The bar shows while the page's clock (installed before the page loaded) is held: it
+   * did not wait for another bar's time to run out. Then the clock runs on. Only with no
+   * dialog open: a held clock holds the dialogs' frames too.
+   */
+  async expectSnackBarAtOnce(text: string | RegExp, tone: SnackBarTone): Promise<void> {
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await this.expectSnackBar(text, tone);
+    await this.page.clock.resume();
   }
 
   /** The confirmation's "Annulla", on the snack bar itself. */
@@ -439,19 +452,33 @@ export class RegisterPage {
     await tap(this.confirmButton);
   }
   /**
-   * Taps a species, then taps the place of the confirm button again and again,
-   * `afterMs` after the first tap, as a quick or shaky finger does.
+   * Taps a species and confirms it, then taps the confirm button's place again at
+   * once and `afterMs` after the dialog has closed, as a quick or shaky finger does. The
+   * times are on the page's clock (installed before the page loaded), held from
+   * the confirming tap on: the taps come at those moments however slow the machine.
    */
   async confirmWithTapsAt(species: string, afterMs: readonly number[]): Promise<void> {
     await this.tapSpecies(species);
+    await this.expectDialogArmed();
     const box = await this.confirmButton.boundingBox();
     if (!box) throw new Error('The confirm button has no place on the screen');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const start = Date.now();
-    for (const at of afterMs) {
-      await this.page.waitForTimeout(Math.max(0, at - (Date.now() - start)));
-      await tapAt(this.page, { x, y });
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await tapAt(this.page, at);
+    // At once, while the dialog closes.
+    await tapAt(this.page, at);
+    // The page's time moves on in small steps until the dialog has closed, and no further.
+    for (let step = 0; step < 300 && (await this.dialog.count()) > 0; step++) {
+      await this.page.clock.runFor(10);
     }
+    await expect(this.dialog).toHaveCount(0);
+    let elapsed = 0;
+    for (const after of afterMs) {
+      await this.page.clock.runFor(after - elapsed);
+      elapsed = after;
+      await tapAt(this.page, at);
+    }
+    await this.page.clock.resume();
   }
   /** Taps where "Si, registra abbattimento" is, whether the dialog takes the tap or not. */
   async tapConfirmButton(): Promise<void> {

@@ -38,8 +38,8 @@ export class SelectAtcPage {
     return this.page.getByText(SELECT_ATC_LEAD);
   }
 
-  async expectShown(options: { timeout?: number } = {}): Promise<void> {
-    await expect(this.page).toHaveURL(/\/select-atc$/, options);
+  async expectShown(): Promise<void> {
+    await expect(this.page).toHaveURL(/\/select-atc$/);
     await expect(this.lead).toBeVisible();
   }
 
