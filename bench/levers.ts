@@ -58,7 +58,7 @@ console.log(
   `\n${new Date().toISOString()}: ${ROUNDS} rounds, ${CPU_THROTTLE}× CPU throttling, load ${loadBefore.toFixed(0)} → ${loadAfter.toFixed(0)}; bare page ${bareMedian.toFixed(0)} ms, ${((bareRuns[0]?.jsGzipBytes ?? 0) / 1024).toFixed(1)} kB`,
 );
 console.log(
-  '| build | start-up | vs bare | paired difference vs the first | count first seen | first-screen JS, gzip | marks |',
+  '| build | start-up | vs bare | paired difference vs the first | count first seen (paired difference) | first-screen JS, gzip | marks |',
 );
 console.log('|---|---|---|---|---|---|---|');
 for (const { name } of variants) {
@@ -73,11 +73,14 @@ for (const { name } of variants) {
       return `${mark.replace('quercida:', '')} ${at.toFixed(0)}`;
     })
     .join(', ');
+  const seenDifferences = runs.map((s, i) => s.seenMs - (firstRuns[i]?.seenMs ?? 0));
+  const signed = (ms: number) => `${ms > 0 ? '+' : '−'}${Math.abs(ms).toFixed(0)} ms`;
+  const seenPaired = runs === firstRuns ? '' : ` (${signed(median(seenDifferences))})`;
   const paired =
     runs === firstRuns
       ? ''
       : `${median(differences) > 0 ? '+' : '−'}${Math.abs(median(differences)).toFixed(0)} ms (faster in ${faster} of ${runs.length})`;
   console.log(
-    `| ${name} | ${ready.toFixed(0)} ms | ${(ready / bareMedian).toFixed(2)}× | ${paired} | ${median(runs.map((s) => s.seenMs)).toFixed(0)} ms | ${((js?.jsGzipBytes ?? 0) / 1024).toFixed(1)} kB (${js?.jsFiles} files, ${((js?.jsGzipBytes ?? 0) / (bareRuns[0]?.jsGzipBytes ?? 1)).toFixed(2)}×) | ${marks} |`,
+    `| ${name} | ${ready.toFixed(0)} ms | ${(ready / bareMedian).toFixed(2)}× | ${paired} | ${median(runs.map((s) => s.seenMs)).toFixed(0)} ms${seenPaired} | ${((js?.jsGzipBytes ?? 0) / 1024).toFixed(1)} kB (${js?.jsFiles} files, ${((js?.jsGzipBytes ?? 0) / (bareRuns[0]?.jsGzipBytes ?? 1)).toFixed(2)}×) | ${marks} |`,
   );
 }

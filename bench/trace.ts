@@ -28,6 +28,8 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
+  /** Joins a CPU profile's chunks to it. */
+  id?: string;
   args?: {
     data?: {
       url?: string;
@@ -172,6 +174,19 @@ function analyse(events: TraceEvent[], readyMs: number, dir: string): Record<str
     else if (e.name === 'ParseHTML') add('HTML parse', e.dur);
     else if (e.name === 'ParseAuthorStyleSheet') add('CSS parse', e.dur);
   }
+  // The start-up's phases, between the app's marks (none on the bare page).
+  const marks = onMain
+    .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('quercida:'))
+    .map((e) => ({ name: e.name.replace('quercida:', ''), ts: e.ts }))
+    .sort((x, y) => x.ts - y.ts);
+  const phaseAt = (ts: number) => {
+    let phase = 'navigation';
+    for (const mark of marks) if (ts >= mark.ts) phase = mark.name;
+    return `after ${phase}`;
+  };
+  const evaluations = onMain.filter((e) => e.name === 'v8.evaluateModule' && e.dur !== undefined);
+  const evaluating = (ts: number) =>
+    evaluations.some((e) => ts >= e.ts && ts <= e.ts + (e.dur ?? 0));
   // The sampled JavaScript, by the package of the leaf frame's source.
   const maps = new Map<string, TraceMap | null>();
   const mapFor = (url: string) => {
@@ -185,15 +200,18 @@ function analyse(events: TraceEvent[], readyMs: number, dir: string): Record<str
     }
     return maps.get(url) ?? null;
   };
+  // The main thread's profile: its nodes, and the time of its latest sample.
+  const profileId = events.find(
+    (e) => e.name === 'Profile' && e.pid === main?.pid && e.tid === main?.tid,
+  )?.id;
   const nodes = new Map<number, { url: string; line: number; column: number; name: string }>();
-  let time = 0;
+  let time = events.find((e) => e.name === 'Profile' && e.id === profileId)?.ts ?? 0;
   for (const e of events) {
-    if (e.name === 'Profile') time = e.ts;
-    if (e.name !== 'ProfileChunk') continue;
+    if (e.name !== 'ProfileChunk' || e.id !== profileId) continue;
     const profile = e.args?.data?.cpuProfile;
     for (const node of profile?.nodes ?? [])
       nodes.set(node.id, {
-        url: node.callFrame.url,
+        url: node.callFrame.url ?? '',
         line: node.callFrame.lineNumber,
         column: node.callFrame.columnNumber,
         name: node.callFrame.functionName,
@@ -214,13 +232,19 @@ function analyse(events: TraceEvent[], readyMs: number, dir: string): Record<str
         }).source;
         if (source) where = packageOf(source);
       } else if (node.url.endsWith('early-start.js')) where = 'app code';
-      add(`JS: ${where}`, Math.max(0, time - previous));
+      const spent = Math.max(0, time - previous);
+      add(`JS: ${where}`, spent);
+      add(`JS ${phaseAt(time)}: ${where}`, spent);
+      if (evaluating(time) && node.url)
+        add(
+          `JS evaluating modules: ${basename(new URL(node.url).pathname).replace(/-[\w-]{8}\.js$/, '')}`,
+          spent,
+        );
     });
   }
-  for (const mark of onMain.filter(
-    (e) => e.cat.includes('blink.user_timing') && e.name.startsWith('quercida:'),
-  ))
-    figures[`mark ${mark.name.replace('quercida:', '')}`] = (mark.ts - start) / 1000;
+  for (const mark of marks) figures[`mark ${mark.name}`] = (mark.ts - start) / 1000;
+  for (const e of onMain.filter((e) => e.name === 'RunTask' && e.dur !== undefined))
+    add('main thread busy (tasks)', Math.min(e.ts + (e.dur ?? 0), end) - e.ts);
   return figures;
 }
 
