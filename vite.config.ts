@@ -12,6 +12,40 @@ import { THEME_COLORS, THEME_COLORS_DARK } from './src/theme/theme_colors.ts';
 // free of side effects lets the build drop every component the app never uses.
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/core\/components\/.+\.js$/;
 
+/**
+ * @ionic/react defines the alert's and the modal's elements where it makes their wrappers, in
+ * the module every screen loads; their code (about 100 kB) would load before the first screen,
+ * which draws neither. Without those definitions the wrappers stay as they are, and the app
+ * defines the elements with its other deferred components (src/widgets/deferred_ionic_components.ts).
+ */
+const IONIC_REACT_ENTRY = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+const DEFERRED_OVERLAYS = [
+  [
+    "createInlineOverlayComponent('ion-alert', defineCustomElement$18)",
+    "createInlineOverlayComponent('ion-alert')",
+  ],
+  [
+    "createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true)",
+    "createInlineOverlayComponent('ion-modal', undefined, true)",
+  ],
+] as const;
+
+function deferIonicOverlays(code: string, id: string): string | undefined {
+  if (!IONIC_REACT_ENTRY.test(id)) return undefined;
+  let deferred = code;
+  for (const [wrapper, withoutDefinition] of DEFERRED_OVERLAYS) {
+    // A new @ionic/react that words it otherwise stops the build rather than load them early.
+    if (!deferred.includes(wrapper)) throw new Error(`@ionic/react no longer has ${wrapper}`);
+    deferred = deferred.replace(wrapper, withoutDefinition);
+  }
+  return deferred;
+}
+
+const deferIonicOverlaysPlugin = {
+  name: 'quercida-defer-ionic-overlays',
+  transform: (code: string, id: string) => deferIonicOverlays(code, id),
+};
+
 const declarations = (colors: Readonly<Record<string, string>>) =>
   Object.entries(colors)
     .map(([name, value]) => `${name}:${value}`)
@@ -82,11 +116,14 @@ export default defineConfig(({ mode, command }) => {
   if (problem !== undefined) throw new Error(problem);
   return {
     plugins: [
+      deferIonicOverlaysPlugin,
       react(),
       themeColors(),
       launchTexts(),
       contentSecurityPolicy(portalOriginFrom(configuredOrigin)),
     ],
+    // The development server's bundle of @ionic/react, too: dialogs there load as in the build.
+    optimizeDeps: { rolldownOptions: { plugins: [deferIonicOverlaysPlugin] } },
     // The tests' own builds (and the project copy with its node_modules link) are no source.
     server: { port: 5173, strictPort: true, watch: { ignored: ['**/test-builds/**'] } },
     preview: { port: 4173, strictPort: true },

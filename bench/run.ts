@@ -1,11 +1,10 @@
 // `npm run bench`: each figure measured side by side with its yardstick in one
 // run, with ratios and goals. `npm run bench -- --write` also writes bench/RESULTS.md.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { toLocalIsoString } from '../src/extensions/date_time_x';
-import { HUNTER_IDENTITY } from '../src/test_support/hunter';
+import { appStartTarget, BARE_TARGET_READY, READY_TEXT, seedHuntersDay } from './app_start';
 import { launch, median } from './lib/browser';
 import { buildApp, buildBare, buildSeed } from './lib/builds';
 import { serveStatic } from './lib/static_server';
@@ -20,21 +19,9 @@ const WRITE = process.argv.includes('--write');
 /** Ports of the two static servers; any free port when unset. */
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 0);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 0);
-/** One culling stored today: the register page is ready when it shows it. */
-const READY_TEXT = 'Totale abbattimenti odierni: 1';
 const FRAME_MS = 1000 / 60;
-
-export function signedInSettings(): Record<string, string> {
-  return {
-    ...HUNTER_IDENTITY,
-    lastLoginDate: toLocalIsoString(new Date()),
-    shibbolethToken: 'bench-token',
-    chiave: 'b'.repeat(64),
-    handlingPlan: 'N',
-    atc: 'Dolmena',
-    region: 'DL',
-  };
-}
+/** The start-up levers' own side-by-side runs (bench/levers.ts), included as they are. */
+const LEVERS_FILE = resolve(import.meta.dirname, 'LEVERS.md');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -57,22 +44,7 @@ async function main() {
   };
   const loadBefore = loadavg();
   try {
-    const seed = async (page: Page) => {
-      await page.goto(`${app.url}/__seed/`);
-      await page.waitForFunction(() => 'seedQuercida' in window);
-      await page.evaluate((request) => window.seedQuercida(request), {
-        settings: signedInSettings(),
-        cullings: [
-          {
-            animalCode: 'FA',
-            animalName: 'Fagiano',
-            atcName: 'Dolmena',
-            region: 'DL',
-            createdAt: Date.now() - 60_000,
-          },
-        ],
-      });
-    };
+    const seed = (page: Page) => seedHuntersDay(page, app.url);
 
     console.log(
       `Start-up, ${RUNS} runs of each page, alternating, at ${CPU_THROTTLE}× CPU throttling…`,
@@ -80,23 +52,17 @@ async function main() {
     const appRuns: StartupSample[] = [];
     const bareRuns: StartupSample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(
-        await startupSample(browser, {
-          name: 'app',
-          url: `${app.url}/`,
-          prepare: seed,
-          ready: `() => !document.getElementById('launch-layer') && document.evaluate("//*[not(*) and contains(., '${READY_TEXT}')]", document, null, 9, null).singleNodeValue !== null`,
-        }),
-      );
+      appRuns.push(await startupSample(browser, appStartTarget(app.url)));
       bareRuns.push(
         await startupSample(browser, {
           name: 'bare',
           url: `${bare.url}/`,
-          ready: `() => document.querySelector('[data-testid="bare-ready"]') !== null`,
+          ready: BARE_TARGET_READY,
         }),
       );
     }
     const appStart = median(appRuns.map((r) => r.readyMs));
+    const countSeen = median(appRuns.map((r) => r.seenMs));
     const bareStart = median(bareRuns.map((r) => r.readyMs));
     const appJs = appRuns.at(-1) ?? { jsGzipBytes: 0, jsFiles: 0 };
     const bareJs = bareRuns.at(-1) ?? { jsGzipBytes: 0, jsFiles: 0 };
@@ -160,6 +126,9 @@ async function main() {
     say(
       `- where Quercida's start-up goes (median, from navigation start): ${marks.map(([name, time]) => `${name} ${time.toFixed(0)} ms`).join(', ')}, ready ${appStart.toFixed(0)} ms`,
     );
+    say(
+      `- the count first on screen (launch layer or page; median): ${countSeen.toFixed(0)} ms; runs (ms): ${list(appRuns.map((r) => r.seenMs))}`,
+    );
     say(`- confirm tap → badge (ms): ${list(registration.tapToBadgeMs)}`);
     say(`- of which the position's wait (ms): ${list(registration.positionWaitMs)}`);
     say(`- durable write (ms): ${list(registration.durableWriteMs, 1)}`);
@@ -179,6 +148,11 @@ async function main() {
     say('## Scale: 20,000 stored records over 120 days and 10 ATCs');
     say();
     for (const line of scale.lines) say(line);
+    // Levers whose code is not kept were measured in runs of their own: their figures come as written.
+    if (existsSync(LEVERS_FILE)) {
+      say();
+      for (const line of readFileSync(LEVERS_FILE, 'utf8').trimEnd().split('\n')) say(line);
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), bare.close()]);

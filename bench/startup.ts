@@ -4,11 +4,16 @@ import { PHONE } from './lib/browser';
 
 export const CPU_THROTTLE = 4;
 
-/** Records, in the page, the moment `ready()` first holds (checked on every DOM change). */
-function installReadyProbe(page: Page, readyScript: string) {
+/**
+ * Records, in the page, the moment `ready()` first holds, and the moment `seen()` does
+ * (checked on every DOM change).
+ */
+function installReadyProbe(page: Page, readyScript: string, seenScript: string) {
   return page.addInitScript(`(() => {
     const ready = ${readyScript};
+    const seen = ${seenScript};
     const check = () => {
+      if (window.__seenAt === undefined && seen()) window.__seenAt = performance.now();
       if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -21,12 +26,16 @@ export interface StartupTarget {
   url: string;
   /** A JS function expression, evaluated in the page, true once the first screen is ready. */
   ready: string;
+  /** Like `ready`: the moment the hunter first sees what he waits for (the launch layer may still be up). */
+  seen?: string;
   /** Runs in a fresh context before the measured navigation (e.g. to seed storage). */
   prepare?: (page: Page) => Promise<void>;
 }
 
 export interface StartupSample {
   readyMs: number;
+  /** When `seen` first held; `readyMs` without one. */
+  seenMs: number;
   jsGzipBytes: number;
   jsFiles: number;
   /** Each performance mark the page set, from navigation start. */
@@ -62,7 +71,7 @@ export async function startupSample(
   try {
     const page = await context.newPage();
     if (target.prepare) await target.prepare(page);
-    await installReadyProbe(page, target.ready);
+    await installReadyProbe(page, target.ready, target.seen ?? target.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     const sizes = await gzipSizeOfScripts(page, async () => {
@@ -73,15 +82,16 @@ export async function startupSample(
         { timeout: 60_000, polling: 100 },
       );
     });
-    const readyMs = await page.evaluate(
-      () => (window as unknown as { __readyAt: number }).__readyAt,
-    );
+    const { readyMs, seenMs } = await page.evaluate(() => {
+      const probe = window as unknown as { __readyAt: number; __seenAt?: number };
+      return { readyMs: probe.__readyAt, seenMs: probe.__seenAt ?? probe.__readyAt };
+    });
     const marks = Object.fromEntries(
       await page.evaluate(() =>
         performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
       ),
     );
-    return { readyMs, jsGzipBytes: sizes.bytes, jsFiles: sizes.files, marks };
+    return { readyMs, seenMs, jsGzipBytes: sizes.bytes, jsFiles: sizes.files, marks };
   } finally {
     await context.close();
   }

@@ -1,7 +1,8 @@
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { expect, liveGps, test } from './fixtures';
+import { startDay } from './models/day';
 import { LoginPage } from './models/login_page';
-import { confirmedRowText } from './models/register_page';
+import { confirmedRowText, RegisterPage } from './models/register_page';
 
 // The static build of `npm run build`, as hunters get it: nothing of the dev
 // server's, so that a component the bundler dropped shows up here.
@@ -23,4 +24,36 @@ test('the production build signs in, starts a day and registers a culling', asyn
   await register.openConfirmed();
   await expect(register.filterText).toHaveText('Orvana');
   await expect(register.confirmedRows()).toHaveText([confirmedRowText('Volpe', 1)]);
+});
+
+// The dialogs and the text field are not part of the first screen: their components are
+// defined only after it has drawn, and the first tap on a species still opens the confirmation.
+test('the first screen draws before the dialogs load; the first tap on a species still opens one', async ({
+  page,
+  context,
+}) => {
+  await startDay(page, context);
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('launch-layer') || !document.querySelector('.ion-page')) return;
+      observer.disconnect();
+      Object.assign(window, {
+        definedAtFirstScreen: ['ion-alert', 'ion-modal', 'ion-input'].filter(
+          (tag) => customElements.get(tag) !== undefined,
+        ),
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  const register = new RegisterPage(page);
+  await register.expectShown();
+  expect(
+    await page.evaluate(() => (window as { definedAtFirstScreen?: string[] }).definedAtFirstScreen),
+  ).toEqual([]);
+  await register.tapSpecies('Volpe');
+  await register.declineDialog();
+  await register.searchSpecies('vol');
+  await expect(register.speciesRow('Fagiano')).toHaveCount(0);
+  await expect(register.speciesRow('Volpe')).toBeVisible();
 });

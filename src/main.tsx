@@ -33,6 +33,7 @@ import { SettingsKeys } from './repositories/settings_keys';
 import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
 import { watchDayChange } from './utils/day_change';
 import { timeLimited } from './utils/time_limit';
+import { loadDeferredIonicAfterFirstFrame } from './widgets/deferred_ionic';
 import { SnackBarHost } from './widgets/snack_bar';
 
 /**
@@ -172,6 +173,7 @@ export async function main(): Promise<void> {
     performance.mark('quercida:route-resolved');
     await within(firstPageDrawn(root), FIRST_SCREEN_TIMEOUT_MS, 'The first screen');
     await platform.launchScreen.hide();
+    loadDeferredIonicAfterFirstFrame();
   } catch (error) {
     logger.error('Start-up failed', error);
     const retry = () => void main();

@@ -4,6 +4,7 @@ import { logger } from '../logging/logger';
 import { type AppRoute, useGo } from '../navigation';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
 import { changeUser } from './change_user_sign_out';
 import {
   CHANGE_USER_QUESTION,
@@ -24,13 +25,20 @@ export type ChangeUserDialogResult = DialogResult | undefined;
  * the login; when signing out fails the dialog stays open. The hunter who leaves
  * is told how many of his records have not reached the portal yet, once counted.
  */
-export function ChangeUserDialog({
-  fullName,
-  onDidDismiss,
-}: {
+export function ChangeUserDialog(props: ChangeUserDialogProps) {
+  return (
+    <DeferredOverlay open>
+      <ChangeUserAlert {...props} />
+    </DeferredOverlay>
+  );
+}
+
+interface ChangeUserDialogProps {
   fullName: string;
   onDidDismiss: (result: ChangeUserDialogResult) => void;
-}) {
+}
+
+function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
   const registry = useRegistry();
   const go = useGo();
   const [unsent, setUnsent] = useState<string | undefined>();

@@ -2,6 +2,7 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
 import { CONFIRM_LABEL, DIALOG_ARMING_MS, speciesChosenTitle } from './culling_confirmation_texts';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
@@ -12,13 +13,15 @@ import './confirm_dialog.css';
  * "Si, registra abbattimento" closes with "OK" and then runs `onConfirm` on
  * the entry; "No, torna indietro" closes with "Cancel"; nothing else registers.
  */
-export function CullingConfimationDialog({
-  entry,
-  onConfirm,
-  closesOnceConfirmed,
-  onClosing,
-  onClose,
-}: {
+export function CullingConfimationDialog(props: ConfirmationProps) {
+  return (
+    <DeferredOverlay open={props.entry !== undefined}>
+      <ConfirmationAlert {...props} />
+    </DeferredOverlay>
+  );
+}
+
+interface ConfirmationProps {
   entry: SpeciesEntry | undefined;
   onConfirm: (entry: SpeciesEntry) => Promise<void>;
   /**
@@ -30,7 +33,15 @@ export function CullingConfimationDialog({
   /** The dialog starts to close (its animation runs until `onClose`). */
   onClosing?: () => void;
   onClose: (result: DialogResult | undefined) => void;
-}) {
+}
+
+function ConfirmationAlert({
+  entry,
+  onConfirm,
+  closesOnceConfirmed,
+  onClosing,
+  onClose,
+}: ConfirmationProps) {
   const alert = useRef<HTMLIonAlertElement>(null);
   const [armed, setArmed] = useState(false);
   const armedRef = useRef(false);

@@ -10,6 +10,7 @@ import { atcRepositoryProvider } from '../providers/atc_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
 import { IonCheckbox } from '../widgets/select_atc_components';
 import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
 import {
@@ -39,13 +40,20 @@ export function formatHuntingDay(date: Date): string {
  * and its province and moves to the register. Mount it to show it; it reports
  * its closing through `onDidDismiss`.
  */
-export function SelectedAtcConfirmationDialog({
-  atc,
-  onDidDismiss,
-}: {
+export function SelectedAtcConfirmationDialog(props: SelectedAtcDialogProps) {
+  return (
+    <DeferredOverlay open>
+      <SelectedAtcModal {...props} />
+    </DeferredOverlay>
+  );
+}
+
+interface SelectedAtcDialogProps {
   atc: AtcEntry;
   onDidDismiss: (result: SelectedAtcDialogResult) => void;
-}) {
+}
+
+function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
   const registry = useRegistry();
   const [repositories] = useState(() => ({
     atcRepository: registry.read(atcRepositoryProvider),

@@ -22,6 +22,7 @@ import {
   PROVINCE_SHEET_TITLE,
 } from '../pages/select_atc_page/select_atc_texts';
 import type { AtcEntry } from '../repositories/atc_repository';
+import { DeferredOverlay } from './deferred_ionic';
 import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
 import { IonSearchbar } from './select_atc_components';
 import './atc_dropdown.css';
@@ -45,8 +46,6 @@ export function AtcDropdown() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
-  const sheet = useRef<HTMLIonModalElement>(null);
-  useItalianLabels(sheet, SHEET_LABELS);
 
   const choose = (code: string) => {
     setSelectedCode(code);
@@ -84,38 +83,16 @@ export function AtcDropdown() {
         {OTHER_REGION_CONFIRM_LABEL}
       </IonButton>
 
-      <IonModal
-        ref={sheet}
-        aria-label={PROVINCE_SHEET_TITLE}
-        className="atc-dropdown-sheet"
-        isOpen={sheetOpen}
-        breakpoints={[0, 0.75, 1]}
-        initialBreakpoint={0.75}
-        expandToScroll={false}
-        onWillPresent={() => setSearch('')}
-        onDidDismiss={() => setSheetOpen(false)}
-      >
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <IonSearchbar
-              aria-label={PROVINCE_SEARCH_LABEL}
-              placeholder={PROVINCE_SEARCH_PLACEHOLDER}
-              autocapitalize="characters"
-              value={search}
-              onIonInput={(event) => setSearch((event.detail.value ?? '').toUpperCase())}
-            />
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <IonList lines="full" aria-label={PROVINCE_LIST_LABEL}>
-            {shownCodes.map((code) => (
-              <IonItem key={code} button detail={false} onClick={() => choose(code)}>
-                <IonLabel>{code}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonModal>
+      <DeferredOverlay open={sheetOpen}>
+        <ProvinceSheet
+          open={sheetOpen}
+          search={search}
+          shownCodes={shownCodes}
+          onSearch={setSearch}
+          onChoose={choose}
+          onClosed={() => setSheetOpen(false)}
+        />
+      </DeferredOverlay>
 
       {dialogAtc && (
         <SelectedAtcConfirmationDialog
@@ -124,5 +101,59 @@ export function AtcDropdown() {
         />
       )}
     </div>
+  );
+}
+
+/** The bottom sheet of the provinces, with its search. */
+function ProvinceSheet({
+  open,
+  search,
+  shownCodes,
+  onSearch,
+  onChoose,
+  onClosed,
+}: {
+  open: boolean;
+  search: string;
+  shownCodes: readonly string[];
+  onSearch: (search: string) => void;
+  onChoose: (code: string) => void;
+  onClosed: () => void;
+}) {
+  const sheet = useRef<HTMLIonModalElement>(null);
+  useItalianLabels(sheet, SHEET_LABELS);
+  return (
+    <IonModal
+      ref={sheet}
+      aria-label={PROVINCE_SHEET_TITLE}
+      className="atc-dropdown-sheet"
+      isOpen={open}
+      breakpoints={[0, 0.75, 1]}
+      initialBreakpoint={0.75}
+      expandToScroll={false}
+      onWillPresent={() => onSearch('')}
+      onDidDismiss={onClosed}
+    >
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonSearchbar
+            aria-label={PROVINCE_SEARCH_LABEL}
+            placeholder={PROVINCE_SEARCH_PLACEHOLDER}
+            autocapitalize="characters"
+            value={search}
+            onIonInput={(event) => onSearch((event.detail.value ?? '').toUpperCase())}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="full" aria-label={PROVINCE_LIST_LABEL}>
+          {shownCodes.map((code) => (
+            <IonItem key={code} button detail={false} onClick={() => onChoose(code)}>
+              <IonLabel>{code}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
   );
 }

@@ -12,6 +12,7 @@ import {
   CURRENT_ATC_LEAD,
   changeAtcTitle,
 } from './current_atc_texts';
+import { DeferredOverlay } from './deferred_ionic';
 import '../dialogs/confirm_dialog.css';
 import './current_atc.css';
 
@@ -72,26 +73,28 @@ export function ChangeAtcDialog({
   };
 
   return (
-    <IonAlert
-      isOpen={atcName !== undefined}
-      cssClass="confirm-dialog"
-      header={changeAtcTitle(atcName ?? '')}
-      message={CHANGE_ATC_QUESTION}
-      buttons={[
-        { text: CANCEL_LABEL, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
-        {
-          text: CHANGE_ATC_LABEL,
-          role: 'confirm',
-          cssClass: 'confirm-dialog__confirm',
-          handler: () => {
-            void changeAtc();
+    <DeferredOverlay open={atcName !== undefined}>
+      <IonAlert
+        isOpen={atcName !== undefined}
+        cssClass="confirm-dialog"
+        header={changeAtcTitle(atcName ?? '')}
+        message={CHANGE_ATC_QUESTION}
+        buttons={[
+          { text: CANCEL_LABEL, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
+          {
+            text: CHANGE_ATC_LABEL,
+            role: 'confirm',
+            cssClass: 'confirm-dialog__confirm',
+            handler: () => {
+              void changeAtc();
+            },
           },
-        },
-      ]}
-      onDidDismiss={(event) => {
-        const role = event.detail.role;
-        onClose(role === 'confirm' ? 'OK' : role === 'cancel' ? 'Cancel' : undefined);
-      }}
-    />
+        ]}
+        onDidDismiss={(event) => {
+          const role = event.detail.role;
+          onClose(role === 'confirm' ? 'OK' : role === 'cancel' ? 'Cancel' : undefined);
+        }}
+      />
+    </DeferredOverlay>
   );
 }

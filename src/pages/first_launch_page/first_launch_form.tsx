@@ -1,10 +1,11 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import { USER_PLACEHOLDERS, type User } from '../../models/user_model';
 import { useGo } from '../../navigation';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useProvider } from '../../registry/react';
+import { IonInput } from '../../widgets/deferred_ionic_components';
 import {
   CONFIRM_IDENTITY_LABEL,
   FIRST_NAME_LABEL,

@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
+import { DeferredOverlay } from '../../widgets/deferred_ionic';
 import './atc_filter.css';
 import { ALL_ATCS_LABEL, ALL_ZONES_NOTE, ATC_FILTER_LABEL, NO_ATC_LABEL } from './register_texts';
 
@@ -39,23 +40,25 @@ export function AtcFilter({
         {searchingAll && <span className="register-atc-filter__note">{ALL_ZONES_NOTE}</span>}
         <span className="register-atc-filter__arrow" aria-hidden="true" />
       </button>
-      <IonAlert
-        isOpen={open}
-        cssClass="register-atc-filter__options"
-        header={ATC_FILTER_LABEL}
-        inputs={choices.map((atc) => ({
-          type: 'radio' as const,
-          label: atc ?? NO_ATC_LABEL,
-          value: optionValue(atc),
-          checked: chosenIsChoice && atc === chosen,
-          // A choice takes effect at once, as in a drop-down list.
-          handler: () => {
-            onChoose(atc);
-            setOpen(false);
-          },
-        }))}
-        onDidDismiss={() => setOpen(false)}
-      />
+      <DeferredOverlay open={open}>
+        <IonAlert
+          isOpen={open}
+          cssClass="register-atc-filter__options"
+          header={ATC_FILTER_LABEL}
+          inputs={choices.map((atc) => ({
+            type: 'radio' as const,
+            label: atc ?? NO_ATC_LABEL,
+            value: optionValue(atc),
+            checked: chosenIsChoice && atc === chosen,
+            // A choice takes effect at once, as in a drop-down list.
+            handler: () => {
+              onChoose(atc);
+              setOpen(false);
+            },
+          }))}
+          onDidDismiss={() => setOpen(false)}
+        />
+      </DeferredOverlay>
     </>
   );
 }

@@ -1,26 +1,58 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useDeferredIonic } from '../../widgets/deferred_ionic';
 import { ITALIAN_LABELS, useItalianLabels } from '../../widgets/italian_labels';
 import './search_field.css';
 
 const LABELS = [ITALIAN_LABELS.clearText];
 
-/**
- * A search field with a search icon and a search key on the keyboard. With
- * `labelAbove` its label stands over the outline, free to wrap: a label longer
- * than the field would otherwise spill out of it on a small phone.
- */
-export function SearchField({
-  label,
-  value,
-  onChange,
-  labelAbove = false,
-}: {
+interface SearchFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
   labelAbove?: boolean;
+}
+
+/**
+ * A search field with a search icon and a search key on the keyboard. With
+ * `labelAbove` its label stands over the outline, free to wrap: a label longer
+ * than the field would otherwise spill out of it on a small phone. The text field's
+ * component loads after the first screen has drawn; until then an empty outline of
+ * its size holds its place.
+ */
+export function SearchField(props: SearchFieldProps) {
+  const ionic = useDeferredIonic();
+  if (!ionic) return <PendingSearchField {...props} />;
+  return <LoadedSearchField {...props} IonInput={ionic.IonInput} />;
+}
+
+function PendingSearchField({ label, labelAbove = false }: SearchFieldProps) {
+  const outline = (
+    <div className="search-field__pending" aria-hidden="true">
+      <IonIcon icon={search} />
+      {!labelAbove && <span className="search-field__pending-label">{label}</span>}
+    </div>
+  );
+  if (!labelAbove) return outline;
+  return (
+    <div className="search-field">
+      <div className="search-field__label" aria-hidden="true">
+        {label}
+      </div>
+      {outline}
+    </div>
+  );
+}
+
+function LoadedSearchField({
+  label,
+  value,
+  onChange,
+  labelAbove = false,
+  IonInput,
+}: SearchFieldProps & {
+  IonInput: typeof import('../../widgets/deferred_ionic_components').IonInput;
 }) {
   const field = useRef<HTMLIonInputElement>(null);
   useItalianLabels(field, LABELS);

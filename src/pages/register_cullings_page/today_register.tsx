@@ -18,6 +18,7 @@ import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_pr
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
 import { AsyncView, useAsync } from '../../widgets/async_view';
+import { DeferredOverlay } from '../../widgets/deferred_ionic';
 import { FiscalCode } from '../../widgets/fiscal_code';
 import { tesserinoLine, tesserinoNumberLine } from '../../widgets/user_greetings_text';
 import {
@@ -56,29 +57,31 @@ export function TodayRegister() {
           <span>{TODAY_REGISTER_SHORT}</span>
         </span>
       </IonButton>
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        className="today-register"
-        aria-label={TODAY_REGISTER_TITLE}
-      >
-        <IonHeader>
-          <IonToolbar className="today-register__bar">
-            {/* Title and "Chiudi" share a line while both fit; with large text "Chiudi" goes below. */}
-            <div className="today-register__head">
-              <h1 className="today-register__title">{TODAY_REGISTER_TITLE}</h1>
-              <IonButton
-                className="today-register__close"
-                fill="clear"
-                onClick={() => setOpen(false)}
-              >
-                {CLOSE}
-              </IonButton>
-            </div>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>{open && <TodayRegisterContent />}</IonContent>
-      </IonModal>
+      <DeferredOverlay open={open}>
+        <IonModal
+          isOpen={open}
+          onDidDismiss={() => setOpen(false)}
+          className="today-register"
+          aria-label={TODAY_REGISTER_TITLE}
+        >
+          <IonHeader>
+            <IonToolbar className="today-register__bar">
+              {/* Title and "Chiudi" share a line while both fit; with large text "Chiudi" goes below. */}
+              <div className="today-register__head">
+                <h1 className="today-register__title">{TODAY_REGISTER_TITLE}</h1>
+                <IonButton
+                  className="today-register__close"
+                  fill="clear"
+                  onClick={() => setOpen(false)}
+                >
+                  {CLOSE}
+                </IonButton>
+              </div>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>{open && <TodayRegisterContent />}</IonContent>
+        </IonModal>
+      </DeferredOverlay>
     </>
   );
 }
