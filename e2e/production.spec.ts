@@ -30,9 +30,8 @@ test('the production build signs in, starts a day and registers a culling', asyn
 // defined only after it has drawn, and the first tap on a species still opens the confirmation.
 test('the first screen draws before the dialogs load; the first tap on a species still opens one', async ({
   page,
-  context,
 }) => {
-  await startDay(page, context);
+  await startDay(page);
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (document.getElementById('launch-layer') || !document.querySelector('.ion-page')) return;
