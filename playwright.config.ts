@@ -50,9 +50,7 @@ export default defineConfig({
     baseURL: `http://localhost:${appPort}`,
     locale: 'it-IT',
     timezoneId: TIME_ZONE,
-    // Recording a trace costs each test about a quarter of its time: on CI only a retried
-    // test records one (its second run), elsewhere every test does and a failure keeps it.
-    trace: process.env.CI ? 'on-first-retry' : 'retain-on-failure',
+    trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
