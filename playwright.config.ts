@@ -25,6 +25,12 @@ const TEST_DIR = 'e2e';
 const ANDROID_SPECS = `${TEST_DIR}/android/**/*.spec.ts`;
 const PRODUCTION_SPECS = `${TEST_DIR}/production*.spec.ts`;
 
+// Recording a trace costs a test about a quarter of its time: on CI the browser tests record
+// one only when a failed test runs again. The Android-bridge tests record theirs always: without
+// a trace, some of them fail (the in-app browser's page does not close; a day's registrations
+// leave one by one) — their dependence on the recording's pace is yet to be understood.
+const browserTrace = process.env.CI ? 'on-first-retry' : 'retain-on-failure';
+
 export default defineConfig({
   testDir: TEST_DIR,
   // The stand-in keeps each test's state apart (by the device id and the tokens it issued),
@@ -61,12 +67,16 @@ export default defineConfig({
     {
       name: 'phone',
       testIgnore: [PRODUCTION_SPECS, ANDROID_SPECS],
-      use: { browserName: 'chromium' },
+      use: { browserName: 'chromium', trace: browserTrace },
     },
     {
       name: 'production build',
       testMatch: PRODUCTION_SPECS,
-      use: { browserName: 'chromium', baseURL: `http://localhost:${buildPort}` },
+      use: {
+        browserName: 'chromium',
+        baseURL: `http://localhost:${buildPort}`,
+        trace: browserTrace,
+      },
     },
     {
       // The web build against the native-client stand-in, then `npx cap sync android`, in a
