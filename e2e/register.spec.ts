@@ -22,6 +22,7 @@ import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/widgets/current_atc_
 import { tap } from './finger';
 import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
 import { confirmedRowText, openRegisterPage, type RegisterPage } from './models/register_page';
+import { holdPageClock } from './page_clock';
 import { installSilentReceiver, positionRequests } from './silent_receiver';
 
 const POSITION = { latitude: 43.7201, longitude: 10.4012 };
@@ -190,7 +191,7 @@ test.describe('species list and confirming a culling', () => {
     await register.confirm('Allodola');
     await expect(register.snackBars).toHaveText(confirmedMessage('Allodola'));
     // The bar stays while the finger works (its 10 s run on the page's clock, held now).
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdPageClock(page);
     expect(await register.bringSpeciesIntoView('Volpe')).toBeGreaterThan(0);
     await expect(register.snackBars).toHaveText(confirmedMessage('Allodola'));
   });

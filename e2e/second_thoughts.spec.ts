@@ -10,6 +10,7 @@ import { unsentText } from '../src/widgets/sync_status_text';
 import { type AppStorage, expect, liveGps, type PortalControl, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage, RegisterPage } from './models/register_page';
+import { holdPageClock } from './page_clock';
 
 // A hunter's second thoughts and quick fingers: a double tap, a mistake taken
 // back, a search that must not mislead, messages told at once.
@@ -174,7 +175,7 @@ test("a portal's error takes the place of the opening notice at once", async ({ 
   await page.clock.install();
   const login = await LoginPage.open(page);
   await expect(login.notice).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await holdPageClock(page);
   release();
   await expect(login.warning('Tesserino venatorio scaduto')).toBeVisible();
   await expect(login.notice).toHaveCount(0);

@@ -4,6 +4,7 @@ import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_
 import { unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, type PortalControl, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
+import { holdPageClock } from './page_clock';
 
 // Records leave the phone as soon as they can: at start, when the connection
 // comes back, when the app comes back to the foreground, soon after a registration.
@@ -103,7 +104,7 @@ test('a connection back, the app in the foreground and a registration within a s
   await register.expectDialogArmed();
   // The phone's clock stands still while the three happen: "within a second" is then the
   // app's time, however long the test machine takes to make the taps.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await holdPageClock(page);
   await context.setOffline(false);
   await backgroundAndBack(page);
   await register.acceptConfirmation();

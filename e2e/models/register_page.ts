@@ -36,6 +36,7 @@ import {
   tapOver,
 } from '../finger';
 import type { AppStorage, SeedCulling } from '../fixtures';
+import { holdPageClock } from '../page_clock';
 import { LoginPage } from './login_page';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
@@ -171,7 +172,7 @@ export class RegisterPage {
    * dialog open: a held clock holds the dialogs' frames too.
    */
   async expectSnackBarAtOnce(text: string | RegExp, tone: SnackBarTone): Promise<void> {
-    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await holdPageClock(this.page);
     await this.expectSnackBar(text, tone);
     await this.page.clock.resume();
   }
@@ -463,7 +464,7 @@ export class RegisterPage {
     const box = await this.confirmButton.boundingBox();
     if (!box) throw new Error('The confirm button has no place on the screen');
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    await holdPageClock(this.page);
     await tapAt(this.page, at);
     // At once, while the dialog closes.
     await tapAt(this.page, at);
