@@ -8,7 +8,12 @@ export const CPU_THROTTLE = 4;
  * Records, in the page, the moment `ready()` first holds, and the moment `seen()` does
  * (checked on every DOM change).
  */
-function installReadyProbe(page: Page, readyScript: string, seenScript: string) {
+/** Notes in the page when `ready` (and `seen`) first hold, as `__readyAt` and `__seenAt`. */
+export function installReadyProbe(
+  page: Page,
+  readyScript: string,
+  seenScript: string = readyScript,
+) {
   return page.addInitScript(`(() => {
     const ready = ${readyScript};
     const seen = ${seenScript};

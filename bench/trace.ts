@@ -14,7 +14,7 @@ import { appStartTarget, BARE_TARGET_READY } from './app_start';
 import { launch, median, PHONE } from './lib/browser';
 import { buildSeed, OUT } from './lib/builds';
 import { serveStatic } from './lib/static_server';
-import { CPU_THROTTLE, type StartupTarget } from './startup';
+import { CPU_THROTTLE, installReadyProbe, type StartupTarget } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROOT = resolve(import.meta.dirname, '..');
@@ -97,11 +97,7 @@ async function traceOnce(browser: Browser, target: StartupTarget, dir: string) {
   try {
     const page = await context.newPage();
     if (target.prepare) await target.prepare(page);
-    await page.addInitScript(`(() => {
-      const ready = ${target.ready};
-      const check = () => { if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now(); };
-      new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    })()`);
+    await installReadyProbe(page, target.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     const events: TraceEvent[] = [];
