@@ -63,11 +63,15 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // The Android-bridge tests first: the longest tests are among them, and the short ones of
+  // the other projects then fill the workers' last minutes.
   projects: [
     {
-      name: 'phone',
-      testIgnore: [PRODUCTION_SPECS, ANDROID_SPECS],
-      use: { browserName: 'chromium', trace: browserTrace },
+      // The web build against the native-client stand-in, synced by `npx cap sync android` into a
+      // copy of the project under test-builds/ before that stand-in starts (e2e/android/build_assets.ts).
+      name: 'android',
+      testMatch: ANDROID_SPECS,
+      use: { browserName: 'chromium' },
     },
     {
       name: 'production build',
@@ -79,16 +83,9 @@ export default defineConfig({
       },
     },
     {
-      // The web build against the native-client stand-in, then `npx cap sync android`, in a
-      // copy of the project under test-builds/.
-      name: 'android assets',
-      testMatch: `${TEST_DIR}/android/assets.setup.ts`,
-    },
-    {
-      name: 'android',
-      testMatch: ANDROID_SPECS,
-      dependencies: ['android assets'],
-      use: { browserName: 'chromium' },
+      name: 'phone',
+      testIgnore: [PRODUCTION_SPECS, ANDROID_SPECS],
+      use: { browserName: 'chromium', trace: browserTrace },
     },
   ],
   webServer: [
@@ -100,9 +97,11 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: 'npx tsx portal/server.ts',
+      // Started once the Android assets are built: the Android-bridge tests need both.
+      command: 'npx tsx e2e/android/build_assets.ts && npx tsx portal/server.ts',
       url: `http://localhost:${androidPortalPort}/__control/requests`,
       env: { PORTAL_PORT: String(androidPortalPort), PORTAL_CLIENTS: 'native' },
+      timeout: 300_000,
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },

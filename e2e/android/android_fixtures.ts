@@ -3,11 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
 import { newPortalSession, PortalControl, type PortalSession } from '../fixtures';
-import { AndroidApp, type LaunchOptions } from './fake_native/android_app';
+import { ANDROID_PORTAL, AndroidApp, type LaunchOptions } from './fake_native/android_app';
 import { FakePhone } from './fake_native/phone';
 
-/** The stand-in in its native-client mode: no CORS, OPTIONS refused, like the real portal. */
-export const ANDROID_PORTAL = `http://localhost:${process.env.E2E_ANDROID_PORT ?? 8789}`;
+export { ANDROID_PORTAL };
 
 export interface Android {
   readonly phone: FakePhone;

@@ -26,8 +26,11 @@ import { pluginHeaders, pluginJs } from './plugin_headers';
 // `npx cap sync android` copied, served from https://localhost, with the runtime's
 // scripts put in before the page's own (Bridge.loadWebView, JSInjector.getScriptString).
 
+/** The stand-in in its native-client mode: no CORS, OPTIONS refused, like the real portal. */
+export const ANDROID_PORTAL = `http://localhost:${process.env.E2E_ANDROID_PORT ?? 8789}`;
+
 export const ROOT = join(import.meta.dirname, '..', '..', '..');
-/** The copy of the project that the tests build and sync for Android (e2e/android/assets.setup.ts). */
+/** The copy of the project that the tests build and sync for Android (e2e/android/build_assets.ts). */
 export const ANDROID_TEST_PROJECT = join(ROOT, 'test-builds', 'android');
 const ASSETS = join(ANDROID_TEST_PROJECT, 'android/app/src/main/assets');
 const PUBLIC = join(ASSETS, 'public');

@@ -1,0 +1,45 @@
+import { execSync } from 'node:child_process';
+import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { ANDROID_PORTAL, ANDROID_TEST_PROJECT, ROOT } from './fake_native/android_app';
+
+// What a release goes through: the web build for the portal's origin, then the sync
+// that copies it (with the Cordova plugins and the config) into the Android project.
+// Both run in a copy of the project of their own, so that the tests never overwrite the
+// checkout's `dist/` or the assets a developer synced into `android/` for a phone.
+// Run before the native-client stand-in starts (playwright.config.ts): the Android-bridge
+// tests can then start with the first ones, the longest of them first.
+
+rmSync(ANDROID_TEST_PROJECT, { recursive: true, force: true });
+mkdirSync(ANDROID_TEST_PROJECT, { recursive: true });
+for (const file of ['package.json', 'capacitor.config.ts', 'tsconfig.json']) {
+  cpSync(join(ROOT, file), join(ANDROID_TEST_PROJECT, file));
+}
+cpSync(join(ROOT, 'android'), join(ANDROID_TEST_PROJECT, 'android'), {
+  recursive: true,
+  // What the sync writes anew, and Gradle's own outputs.
+  filter: (source) =>
+    !/[\\/]android[\\/](app[\\/]src[\\/]main[\\/]assets[\\/]public|app[\\/]build|build|\.gradle)$/.test(
+      source,
+    ),
+});
+symlinkSync(join(ROOT, 'node_modules'), join(ANDROID_TEST_PROJECT, 'node_modules'), 'dir');
+const webDir = join(ANDROID_TEST_PROJECT, 'dist');
+try {
+  execSync(`npx vite build --outDir "${webDir}" --emptyOutDir`, {
+    cwd: ROOT,
+    env: { ...process.env, VITE_PORTAL_ORIGIN: ANDROID_PORTAL },
+    stdio: 'pipe',
+    timeout: 200_000,
+  });
+  execSync('npx cap sync android', {
+    cwd: ANDROID_TEST_PROJECT,
+    env: process.env,
+    stdio: 'pipe',
+    timeout: 80_000,
+  });
+} catch (error) {
+  const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+  process.stderr.write(`The Android assets were not built:\n${stdout ?? ''}${stderr ?? ''}`);
+  process.exit(1);
+}
