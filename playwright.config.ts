@@ -106,9 +106,12 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite --port ${appPort} --strictPort`,
+      // The phone tests' app: a build in development mode (verbose log, React's checks, as the
+      // dev server runs it) with the modules the tests reach from the page (/test-hooks.js).
+      // A fresh page loads it several times faster than from the dev server's hundreds of modules.
+      command: `npx vite build --mode browser-tests --outDir test-builds/phone --emptyOutDir && npx vite preview --mode browser-tests --outDir test-builds/phone --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
-      env: { VITE_PORTAL_ORIGIN: portalOrigin },
+      env: { VITE_PORTAL_ORIGIN: portalOrigin, NODE_ENV: 'development' },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },

@@ -108,6 +108,13 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
+/**
+ * The browser tests' build (`--mode browser-tests`): the app as `npm run build` makes it, plus
+ * the modules the tests reach from inside the page, at a fixed address.
+ */
+const BROWSER_TESTS_MODE = 'browser-tests';
+const TEST_HOOKS = 'test-hooks';
+
 export default defineConfig(({ mode, command }) => {
   const configuredOrigin =
     process.env.VITE_PORTAL_ORIGIN ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_PORTAL_ORIGIN;
@@ -131,6 +138,15 @@ export default defineConfig(({ mode, command }) => {
       outDir: 'dist',
       target: 'es2022',
       rolldownOptions: {
+        ...(mode === BROWSER_TESTS_MODE && {
+          input: { index: 'index.html', [TEST_HOOKS]: 'src/test_support/browser_test_hooks.ts' },
+          // The hooks' entry keeps its exports: the tests import it.
+          preserveEntrySignatures: 'exports-only' as const,
+          output: {
+            entryFileNames: (chunk: { name: string }) =>
+              chunk.name === TEST_HOOKS ? `${TEST_HOOKS}.js` : 'assets/[name]-[hash].js',
+          },
+        }),
         treeshake: {
           moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
         },

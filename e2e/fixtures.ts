@@ -62,8 +62,8 @@ export interface SeedCulling {
 export const localIso = toLocalIsoString;
 
 /**
- * Store access through the app's own modules, served by the dev server: the
- * settings are encrypted with a key the page alone can use.
+ * Store access through the app's own modules, which the tests' build serves at
+ * /test-hooks.js: the settings are encrypted with a key the page alone can use.
  */
 export class AppStorage {
   constructor(
@@ -112,8 +112,7 @@ export class AppStorage {
 
   async writeSettings(settings: Settings): Promise<void> {
     await this.page.evaluate(async (entries) => {
-      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      const { WebSecureStore, CachedSecureStore } = await import('/test-hooks.js');
       // Through the cache, so that an open app window hears of the change.
       const store = new CachedSecureStore(await WebSecureStore.open());
       for (const [key, value] of entries) await store.write(key, value);
@@ -122,8 +121,7 @@ export class AppStorage {
 
   async deleteSettings(keys: readonly string[]): Promise<void> {
     await this.page.evaluate(async (names) => {
-      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      const { WebSecureStore, CachedSecureStore } = await import('/test-hooks.js');
       // Through the cache, so that an open app window hears of the change.
       const store = new CachedSecureStore(await WebSecureStore.open());
       for (const key of names) await store.delete(key);
@@ -132,8 +130,7 @@ export class AppStorage {
 
   async readSettings(keys: readonly string[]): Promise<Record<string, string | null>> {
     return this.page.evaluate(async (names) => {
-      const { WebSecureStore } = await import('/src/platform/secure_store.web.ts');
-      const { CachedSecureStore } = await import('/src/platform/secure_store.ts');
+      const { WebSecureStore, CachedSecureStore } = await import('/test-hooks.js');
       // Read as the app reads: through the cache, which decrypts.
       const store = new CachedSecureStore(await WebSecureStore.open());
       const out: Record<string, string | null> = {};
@@ -149,8 +146,7 @@ export class AppStorage {
         culling.fiscalCode === undefined ? HUNTER_IDENTITY.fiscalCode : culling.fiscalCode,
     }));
     await this.page.evaluate(async (records) => {
-      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
-      const { Culling, AnimalCode } = await import('/src/models/cullings_model.ts');
+      const { openCullingDatabase, Culling, AnimalCode } = await import('/test-hooks.js');
       const db = await openCullingDatabase();
       for (const r of records) {
         const c = new Culling();
@@ -175,14 +171,14 @@ export class AppStorage {
   /** The owner that the records of the hunter with `fiscalCode` keep in this browser's store. */
   async cullingOwner(fiscalCode: string): Promise<string> {
     return this.page.evaluate(async (code) => {
-      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      const { openCullingDatabase } = await import('/test-hooks.js');
       return (await openCullingDatabase()).cullings.ownerOf(code);
     }, fiscalCode);
   }
 
   async cullings(): Promise<Array<Record<string, unknown>>> {
     return this.page.evaluate(async () => {
-      const { openCullingDatabase } = await import('/src/platform/culling_database.ts');
+      const { openCullingDatabase } = await import('/test-hooks.js');
       const db = await openCullingDatabase();
       const all = await db.cullings.fetch();
       return all.map((c) => ({

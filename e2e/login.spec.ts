@@ -14,7 +14,7 @@ const NOTHING_SIGNED_IN = Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, nul
 /** The day key the app must derive: SHA-256 of the token and the page's local date. */
 async function expectedDayKey(page: Page, token: string): Promise<string> {
   return page.evaluate(async (token0) => {
-    const { formatDate } = await import('/src/utils/format_date.ts');
+    const { formatDate } = await import('/test-hooks.js');
     const bytes = new TextEncoder().encode(token0 + formatDate(new Date()));
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -127,7 +127,7 @@ test.describe('species list and confirming a culling', () => {
     const register = await openRegister(page, storage, { position: true });
     // The browser build's vibration is a no-op; counting its calls shows the registration asks for one.
     await page.evaluate(async () => {
-      const { WebHaptics } = await import('/src/platform/haptics.web.ts');
+      const { WebHaptics } = await import('/test-hooks.js');
       const calls = { count: 0 };
       Object.assign(window, { hapticCalls: calls });
       WebHaptics.prototype.confirm = async () => {

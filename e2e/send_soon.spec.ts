@@ -63,8 +63,8 @@ test('when the connection comes back the records leave within seconds, not at th
   await page.clock.install();
   await liveGps(page, { latitude: 43.7201, longitude: 10.4012 });
   const register = await openRegisterPage(page, storage);
-  // The browser build fetches its code from the dev server: all of it in before the network goes.
-  await page.waitForLoadState('networkidle');
+  // The browser build fetches its code from the server: all of it in before the network goes.
+  await register.expectCodeLoaded();
   await context.setOffline(true);
   for (const name of ['Allodola', 'Alzavola', 'Beccaccia']) await register.confirm(name);
   // Offline, the registrations' run finds no connection and sends nothing.
@@ -93,7 +93,7 @@ test('a connection back, the app in the foreground and a registration within a s
   // The start-up's run, if it leaves before the connection goes, is refused: the record waits.
   await portal.fault('http500');
   const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
-  await page.waitForLoadState('networkidle');
+  await register.expectCodeLoaded();
   await context.setOffline(true);
   await page.clock.runFor(SETTLE_MS);
   const refused = (await portal.received()).length;

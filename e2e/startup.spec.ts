@@ -45,7 +45,7 @@ test.describe('the launch screen', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/register_cullings_page\.tsx/, async (route) => {
+    await page.route(/\/register_cullings_page-[\w-]+\.js$/, async (route) => {
       await released;
       await route.continue();
     });

@@ -487,6 +487,16 @@ export class RegisterPage {
     if (!box) throw new Error('The confirm button has no place on the screen');
     await tapAt(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
+  /**
+   * The page's code is all in, the dialogs' too (they load after the first frame): the network
+   * can go now, as in the field, where the phone has the app's code.
+   */
+  async expectCodeLoaded(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(() => customElements.get('ion-alert') !== undefined))
+      .toBe(true);
+    await this.page.waitForLoadState('networkidle');
+  }
   /** Taps a species and confirms it; returns once the dialog has gone. */
   async confirm(species: string): Promise<void> {
     await this.tapSpecies(species);
