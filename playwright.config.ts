@@ -25,11 +25,9 @@ const TEST_DIR = 'e2e';
 const ANDROID_SPECS = `${TEST_DIR}/android/**/*.spec.ts`;
 const PRODUCTION_SPECS = `${TEST_DIR}/production*.spec.ts`;
 
-// Recording a trace costs a test about a quarter of its time: on CI the browser tests record
-// one only when a failed test runs again. The Android-bridge tests record theirs always: without
-// a trace, some of them fail (the in-app browser's page does not close; a day's registrations
-// leave one by one) — their dependence on the recording's pace is yet to be understood.
-const browserTrace = process.env.CI ? 'on-first-retry' : 'retain-on-failure';
+// Recording a trace costs a test about a quarter of its time: on CI a test records one only
+// when it fails and runs again.
+const trace = process.env.CI ? 'on-first-retry' : 'retain-on-failure';
 
 export default defineConfig({
   testDir: TEST_DIR,
@@ -56,7 +54,7 @@ export default defineConfig({
     baseURL: `http://localhost:${appPort}`,
     locale: 'it-IT',
     timezoneId: TIME_ZONE,
-    trace: 'retain-on-failure',
+    trace,
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -79,13 +77,12 @@ export default defineConfig({
       use: {
         browserName: 'chromium',
         baseURL: `http://localhost:${buildPort}`,
-        trace: browserTrace,
       },
     },
     {
       name: 'phone',
       testIgnore: [PRODUCTION_SPECS, ANDROID_SPECS],
-      use: { browserName: 'chromium', trace: browserTrace },
+      use: { browserName: 'chromium' },
     },
   ],
   webServer: [

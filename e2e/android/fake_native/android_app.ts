@@ -186,7 +186,7 @@ export class AndroidApp {
     readonly phone: FakePhone,
     context: BrowserContext,
   ) {
-    this.browser = new FakeInAppBrowser(context);
+    this.browser = new FakeInAppBrowser(context, page);
     this.network = new FakeNetworkPlugin(bridge, phone);
     this.keyboard = new FakeKeyboardPlugin(bridge, page);
   }

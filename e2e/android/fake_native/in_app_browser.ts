@@ -78,7 +78,21 @@ export class FakeInAppBrowser {
   private callback: CordovaCallbackContext | undefined;
   private features: Record<string, string> = {};
 
-  constructor(private readonly context: BrowserContext) {}
+  /**
+   * `appPage`: the app's own web view. The window shown is the one in front: a page
+   * behind another gets its input and frames only now and then, as the activity
+   * under a dialog would not draw.
+   */
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly appPage: Page,
+  ) {}
+
+  /** The dialog's web view in front while shown; the app's otherwise. */
+  private bringShownToFront(): void {
+    const front = this.dialog?.shown ? this.dialog.view?.page : this.appPage;
+    if (front && !front.isClosed()) front.bringToFront().catch(() => undefined);
+  }
 
   /** The web view of the window on the screen (shown or hidden), if one is. */
   get page(): Page | undefined {
@@ -107,12 +121,13 @@ export class FakeInAppBrowser {
         );
         return true;
       case 'close':
-        this.closeDialog();
+        void this.closeDialog();
         return true;
       case 'show':
       case 'hide':
         // 320-343: acts on the dialog if any; answered on the opening's callback, kept.
         if (this.dialog) this.dialog.shown = action === 'show';
+        this.bringShownToFront();
         this.callback?.sendPluginResult(CordovaStatus.OK, null, true);
         return true;
       case 'injectScriptCode':
@@ -163,6 +178,8 @@ export class FakeInAppBrowser {
     this.views.push(view);
     this.inAppWebView = view;
     dialog.view = view;
+    // A new page comes in front of the others; a dialog opened hidden leaves the app in front.
+    if (this.dialog === dialog) this.bringShownToFront();
 
     // addJavascriptInterface(new JsObject(), "cordova_iab") (1086-1101): any page of the
     // view, whichever client it has, posts to the current callback.
@@ -243,7 +260,10 @@ export class FakeInAppBrowser {
       const address = page.url();
       if (view.client === 'closing') {
         // "wait for about:blank before dismissing": whatever dialog is current by then.
-        if (address === 'about:blank') this.dialog = undefined;
+        if (address === 'about:blank') {
+          this.dialog = undefined;
+          this.bringShownToFront();
+        }
         return;
       }
       if (address === 'about:blank') return;
@@ -282,17 +302,23 @@ export class FakeInAppBrowser {
    * loaded, dismisses whatever dialog is current by then; "exit" goes out at once and
    * the callback is dropped.
    */
-  closeDialog(): void {
+  closeDialog(): Promise<void> {
     const view = this.inAppWebView;
-    if (!view || view.page.isClosed()) return;
+    if (!view || view.page.isClosed()) return Promise.resolve();
     view.client = 'closing';
-    view.page.goto('about:blank').catch(() => undefined);
+    const blank = view.page.goto('about:blank').then(
+      () => undefined,
+      () => undefined,
+    );
     this.send({ type: 'exit' }, false);
+    return blank;
   }
 
   /** The activity is destroyed: onDestroy closes the dialog, and every view goes. */
   async destroy(): Promise<void> {
-    this.closeDialog();
+    // Chromium does not close a page whose navigation has only just started: the
+    // about:blank load ends first.
+    await this.closeDialog();
     this.dialog = undefined;
     await Promise.all(this.views.map((v) => v.page.close().catch(() => undefined)));
   }
@@ -305,7 +331,7 @@ export class FakeInAppBrowser {
     const hardwareBack = this.features.hardwareback !== 'no';
     const canGoBack = await historyIndex(view.page).then((i) => i > 0);
     if (hardwareBack && canGoBack) await view.page.goBack();
-    else this.closeDialog();
+    else void this.closeDialog();
   }
 
   /**
