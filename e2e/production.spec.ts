@@ -26,6 +26,12 @@ test('the production build signs in, starts a day and registers a culling', asyn
   await expect(register.confirmedRows()).toHaveText([confirmedRowText('Volpe', 1)]);
 });
 
+// The browser tests' own build serves the app's modules at /test-hooks.js; what hunters get must not.
+test('the production build serves no test hooks', async ({ request }) => {
+  const response = await request.get('/test-hooks.js');
+  expect(response.headers()['content-type']).not.toMatch(/javascript/);
+});
+
 // The dialogs and the text field are not part of the first screen: their components are
 // defined only after it has drawn, and the first tap on a species still opens the confirmation.
 test('the first screen draws before the dialogs load; the first tap on a species still opens one', async ({
