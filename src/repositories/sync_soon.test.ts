@@ -102,6 +102,14 @@ async function register(registry: Registry): Promise<void> {
   addObserver?.()(true);
 }
 
+/**
+ * Lets the start-up's run end, however slow the store's and Web Crypto's answers: a run
+ * asked for now joins it, then finds nothing left to send.
+ */
+async function startUpRunEnded(registry: Registry): Promise<void> {
+  await registry.read(syncSoonProvider).request('the test waits for the start-up run');
+}
+
 /** The real timer, for waiting on the store's and Web Crypto's answers while the test's clock stands. */
 const realSetTimeout = globalThis.setTimeout;
 const registries: Registry[] = [];
@@ -141,6 +149,7 @@ describe('sending soon', () => {
     registry.read(syncSoonProvider).start();
     registry.read(syncSoonProvider).start();
     await settle(SETTLE_MS);
+    await startUpRunEnded(registry);
     expect(runs).toBe(1);
   });
 
@@ -148,6 +157,7 @@ describe('sending soon', () => {
     const registry = setup();
     registry.read(syncSoonProvider).start();
     await settle(SETTLE_MS);
+    await startUpRunEnded(registry);
     await storeUnsent();
     phone.setOnline(true);
     await settle(SETTLE_MS);
@@ -172,6 +182,7 @@ describe('sending soon', () => {
       const registry = setup();
       registry.read(syncSoonProvider).start();
       await settle(SETTLE_MS);
+      await startUpRunEnded(registry);
       await storeUnsent();
       let elapsed = 0;
       for (const event of events) {
@@ -197,6 +208,7 @@ describe('sending soon', () => {
     const registry = setup();
     registry.read(syncSoonProvider).start();
     await settle(SETTLE_MS);
+    await startUpRunEnded(registry);
     for (let i = 0; i < 10; i++) {
       await register(registry);
       await settle(10_000);
