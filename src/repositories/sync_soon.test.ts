@@ -55,6 +55,10 @@ let runs: number;
 let addObserver: AddObserver | undefined;
 /** Each run acknowledges whatever was unsent when it began (as the portal would). */
 let holdRun: Promise<void> | undefined;
+/** A portal that refuses every run: nothing is acknowledged. */
+let portalRefuses: boolean;
+/** The options of each run, in order. */
+let runOptions: unknown[];
 
 const HUNTER = 'RSSMRA80A01H501U';
 
@@ -72,10 +76,12 @@ function setup() {
       addObserver = observer;
       return () => undefined;
     },
-    syncData: async () => {
+    syncData: async (options: unknown) => {
       runs++;
+      runOptions.push(options);
       const unsent = await db.cullings.fetch({ syncedAtIsNull: true });
       await holdRun;
+      if (portalRefuses) return;
       await db.cullings.markSynced(
         unsent.map((c) => c.id),
         new Date(),
@@ -127,6 +133,8 @@ beforeEach(async () => {
   runs = 0;
   addObserver = undefined;
   holdRun = undefined;
+  portalRefuses = false;
+  runOptions = [];
 });
 afterEach(async () => {
   for (const registry of registries.splice(0)) registry.dispose();
@@ -235,5 +243,43 @@ describe('sending soon', () => {
     await settle(0);
     await Promise.all([first, second, third]);
     expect(runs).toBe(2);
+  });
+
+  describe('while the portal refuses', () => {
+    it('each request is one periodic-kind run; one asked for meanwhile makes one more, never a loop', async () => {
+      portalRefuses = true;
+      await storeUnsent();
+      let release!: () => void;
+      holdRun = new Promise((resolve) => (release = resolve));
+      const registry = setup();
+      const soon = registry.read(syncSoonProvider);
+      const first = soon.request('test');
+      await settle(0);
+      const second = soon.request('test');
+      release();
+      await Promise.all([first, second]);
+      await settle(0);
+      // Records still wait, but only what was asked for goes out: never a loop of runs.
+      expect(runs).toBe(2);
+      await soon.request('test');
+      expect(runs).toBe(3);
+      // Never a sign-in's run, which would retry every few seconds and delete earlier days.
+      expect(runOptions).toEqual(Array(3).fill({ isPeriodic: true }));
+    });
+
+    it('the runs after registrations and events stay periodic-kind', async () => {
+      portalRefuses = true;
+      const registry = setup();
+      registry.read(syncSoonProvider).start();
+      await settle(SETTLE_MS);
+      await startUpRunEnded(registry);
+      await register(registry);
+      await settle(AFTER_REGISTRATION_MS);
+      phone.comeBack();
+      await settle(SETTLE_MS);
+      await settle(0);
+      expect(runs).toBe(2);
+      expect(runOptions).toEqual([{ isPeriodic: true }, { isPeriodic: true }]);
+    });
   });
 });
