@@ -109,6 +109,8 @@ describe('the sync status', () => {
     await stored(at(8, 0), at(8, 6));
     const { status } = await setup();
     expect(shown(status.state)).toEqual({ unsent: 1, today: 2, last: at(8, 6), online: true });
+    // Nothing asked for yet: "Invia ora" is offered, not in progress.
+    expect(status.state).toMatchObject({ sending: false, sendFailed: false });
   });
 
   it("counts the signed-in hunter's records alone, and none while no one is signed in", async () => {
@@ -148,6 +150,24 @@ describe('the sync status', () => {
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
     expect(fetch).not.toHaveBeenCalled();
     expect(countCalls).not.toHaveBeenCalled();
+  });
+
+  it('follows a take-back by itself', async () => {
+    const { status, cullings } = await setup();
+    const id = await cullings.addToConfirmedCullings({
+      code: 'LE',
+      atcName: 'A',
+      afv: false,
+      aav: false,
+      mobility: false,
+      name: 'Lepre',
+      lat: null,
+      lng: null,
+    });
+    expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
+    expect(await cullings.takeBack(id ?? -1)).toBe('takenBack');
+    // Nobody refreshes the line here: the take-back itself must.
+    await vi.waitFor(() => expect(shown(status.state)).toMatchObject({ unsent: 0, today: 0 }));
   });
 
   it('counts once a registration stored while the store is being read', async () => {
