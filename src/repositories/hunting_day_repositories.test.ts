@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { configureLogger, logger } from '../logging/logger';
 import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
 import { atcRepositoryProvider } from '../providers/atc_provider';
+import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
+import { tokenRepositoryProvider } from '../providers/token_provider';
+import type { Registry } from '../registry/registry';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { MissingRegionError } from './region_repository';
+import { SettingsKeys } from './settings_keys';
 
 describe('AtcRepository', () => {
   it('returns the six home-region districts in order, as fresh entries with region first', () => {
@@ -75,5 +80,29 @@ describe('AfvAavMobilityRepository', () => {
     const initial: Record<string, string> = typeof stored === 'string' ? { [key]: stored } : {};
     const flags = registryWithMemoryStore(initial).registry.read(afvAavMobilityRepositoryProvider);
     expect(await flags[get]()).toBe(expected);
+  });
+});
+
+describe('the credentials read back after a restart', () => {
+  it.each([
+    [
+      'the token',
+      SettingsKeys.shibbolethToken,
+      (r: Registry) => r.read(tokenRepositoryProvider).getToken(),
+    ],
+    [
+      'the day key',
+      SettingsKeys.chiave,
+      (r: Registry) => r.read(chiaveRepositoryProvider).getChiave(),
+    ],
+  ])('%s never shows in a log line', async (_, key, read) => {
+    // Stored by an earlier run of the app: this one has never written it.
+    const secret = `${key}-stored-earlier-${Math.random().toString(36).slice(2)}`;
+    const { registry } = registryWithMemoryStore({ [key]: secret });
+    const lines: string[] = [];
+    configureLogger({ sink: (line) => lines.push(line) });
+    expect(await read(registry)).toBe(secret);
+    logger.debug(`reply echoed ${secret}`);
+    expect(lines).toEqual(['reply echoed ***']);
   });
 });
