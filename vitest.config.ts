@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Europe/Rome';
 
 export default defineConfig({
+  // A mutation run's sandbox links node_modules: without this a test that imports a package's
+  // file by its path (Ionic's back-key dispatcher) finds nothing there.
+  resolve: { preserveSymlinks: true },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'portal/**/*.test.ts'],
     environment: 'node',

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { App } from '@capacitor/app';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidBackButton } from './back_button.android';
@@ -34,15 +33,16 @@ function pressBack(): void {
 
 /** Ionic's own dispatcher of the back key, from the installed @ionic/core. */
 async function startIonicBackButton(): Promise<void> {
-  const require = createRequire(import.meta.url);
-  const components = join(dirname(require.resolve('@ionic/core/package.json')), 'components');
+  // Through the checkout's own node_modules, not the package's real path: where node_modules is
+  // a link (a mutation run's sandbox), a path outside the checkout or a package path does not load.
+  const components = join(process.cwd(), 'node_modules', '@ionic', 'core', 'components');
   const chunk = readdirSync(components).find(
     (name) =>
       name.endsWith('.js') &&
       readFileSync(join(components, name), 'utf8').includes('as startHardwareBackButton'),
   );
   if (chunk === undefined) throw new Error('Ionic’s back-key dispatcher not found');
-  const module = (await import(/* @vite-ignore */ `@ionic/core/components/${chunk}`)) as {
+  const module = (await import(/* @vite-ignore */ join(components, chunk))) as {
     startHardwareBackButton(): void;
     OVERLAY_BACK_BUTTON_PRIORITY: number;
   };
