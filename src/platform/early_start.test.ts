@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
+import { CULLING_DATABASE_NAME, openCullingDatabase } from './culling_database';
 import { takeEarlySettings } from './early_start';
 import { CachedSecureStore, OpenedOnUse } from './secure_store';
 import { SECURE_DATABASE_NAME, WebSecureStore } from './secure_store.web';
@@ -112,5 +113,23 @@ describe('a settings store primed with what the first script read', () => {
     await store.write('atc', 'Gorsana');
     store.prime(['atc'], { atc: 'Dolmena' });
     expect(await store.read('atc')).toBe('Gorsana');
+  });
+});
+
+describe('the stores’ names', () => {
+  it('stay those the phones’ data lives under, in the app and in the first script alike', async () => {
+    // A renamed store opens empty: every record and setting on the phone would be left behind.
+    expect(CULLING_DATABASE_NAME).toBe('default');
+    expect(SECURE_DATABASE_NAME).toBe('quercida-secure-settings');
+    const indexedDB = new IDBFactory();
+    await openCullingDatabase(CULLING_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    const settings = await WebSecureStore.open(SECURE_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    await settings.write('fiscalCode', 'RSSMRA80A01H501U');
+    const opened = vi.spyOn(indexedDB, 'open');
+    await runFirstScript(indexedDB);
+    expect(await takeEarlySettings()).toEqual({ fiscalCode: 'RSSMRA80A01H501U' });
+    expect(opened.mock.calls.map(([name]) => name).sort()).toEqual(
+      [CULLING_DATABASE_NAME, SECURE_DATABASE_NAME].sort(),
+    );
   });
 });
