@@ -669,6 +669,10 @@ describe('one phone, two hunters', () => {
     await add(repo, 'VO', 'X');
     expect((await owners()).at(-1)).toBe(`VO ${HUNTER}`);
     expect(await repo.getUnsentCount()).toBe(3);
+    // What the portal has acknowledged no longer waits.
+    const [sent] = await store.fetch({ owner: await store.ownerOf(HUNTER) });
+    await store.markSynced([sent?.id ?? -1], new Date());
+    expect(await repo.getUnsentCount()).toBe(2);
 
     // The other hunter signs in on the same phone: his records, and the one of no one.
     settings.entries.set('fiscalCode', OTHER_HUNTER);
