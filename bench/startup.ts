@@ -5,10 +5,9 @@ import { PHONE } from './lib/browser';
 export const CPU_THROTTLE = 4;
 
 /**
- * Records, in the page, the moment `ready()` first holds, and the moment `seen()` does
- * (checked on every DOM change).
+ * Notes in the page the moment `ready` first holds, and the moment `seen` does (checked on every
+ * DOM change), as `__readyAt` and `__seenAt`.
  */
-/** Notes in the page when `ready` (and `seen`) first hold, as `__readyAt` and `__seenAt`. */
 export function installReadyProbe(
   page: Page,
   readyScript: string,

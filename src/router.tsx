@@ -117,7 +117,7 @@ export function redirectSources(ref: Ref): RedirectSources {
   };
 }
 
-/** The router, created once; its redirect rule keeps both repositories. */
+/** The router, created once; its redirect rule keeps the repositories it reads. */
 export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
   dropTrailingSlashes();
   return createAppRouter(redirectSources(ref));

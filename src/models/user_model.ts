@@ -1,4 +1,3 @@
-/** The hunter's identity as received at sign-in. Immutable; equal when every field is. */
 /** What `getUser` gives for an identity field that was never stored; the form shows them as empty. */
 export const USER_PLACEHOLDERS = {
   firstName: 'Nome',
@@ -6,6 +5,7 @@ export const USER_PLACEHOLDERS = {
   fiscalCode: 'Codice fiscale',
 } as const;
 
+/** The hunter's identity as received at sign-in. Immutable; equal when every field is. */
 export class User {
   readonly firstName: string;
   readonly lastName: string;
