@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
@@ -9,10 +10,15 @@ import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 export type FaultMode =
   'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang' | 'redirect' | 'huge' | 'reply';
 
-/** The 200 reply of a "reply" fault, exactly: its body and its content type (null: none). */
+/**
+ * The reply of a "reply" fault, exactly: its body and its content type (null: none);
+ * 200 unless `status` says otherwise, and with `gzip` sent compressed.
+ */
 export interface PortalReply {
   body: string;
   contentType: string | null;
+  status?: number;
+  gzip?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -261,12 +267,13 @@ export function createPortal(
       case 'huge':
         return c.text(`${'x'.repeat(Math.max(0, state.hugeBytes - 2))}OK`);
       case 'reply': {
-        const { body, contentType } = state.reply;
+        const { body, contentType, status = 200, gzip = false } = state.reply;
         // Bytes, not a text: a text body would get a content type of its own.
-        return new Response(new TextEncoder().encode(body), {
-          status: 200,
-          headers: contentType === null ? {} : { 'content-type': contentType },
-        });
+        const bytes = new TextEncoder().encode(body);
+        const headers: Record<string, string> =
+          contentType === null ? {} : { 'content-type': contentType };
+        if (gzip) headers['content-encoding'] = 'gzip';
+        return new Response(gzip ? new Uint8Array(gzipSync(bytes)) : bytes, { status, headers });
       }
       default:
         return c.json({ stato: 'OK' });
