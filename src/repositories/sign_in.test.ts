@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
 import {
   AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
   SIGN_IN_MESSAGE_TOO_LONG,
   SIGN_IN_NOT_STORED,
 } from '../pages/spid_login_web_view_page/login_texts';
@@ -324,6 +325,36 @@ describe('login message handling', () => {
     expect(h.refreshStatus).toHaveBeenCalledTimes(1);
     expect(h.sync).toHaveBeenCalledTimes(1);
     expect(h.events.at(-2)).toBe('go /select-atc');
+  });
+});
+
+describe('the fiscal code of a login message', () => {
+  test.each([
+    ['lower case', 'rssmra80a01h501u'],
+    ['an inner blank', 'RSSMRA80A01 H501U'],
+    ['a zero-width space', 'RSSMRA80A01\u200BH501U'],
+    ['full-width letters', 'ＲＳＳＭＲＡ８０Ａ０１Ｈ５０１Ｕ'],
+  ])('with %s signs in, and the code is kept as the portal sent it', async (_case, codfis) => {
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis: ` ${codfis} ` })));
+    // The wire and the owner key both start from the stored code; the store makes the key
+    // from its normal form (fiscal_code.test.ts).
+    expect(h.store.entries.get('fiscalCode')).toBe(codfis);
+    expect(h.signedIn).toHaveBeenCalledWith(codfis);
+    expect(h.sync).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['fifteen characters', 'RSSMRA80A01H501'],
+    ['a Cyrillic А', 'RSSMRА80A01H501U'],
+    ['an accented letter', 'RSSMRÀ80A01H501U'],
+    ['nothing but blanks', ' \u200B '],
+  ])('with %s is refused as invalid data, nothing stored', async (_case, codfis) => {
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis })));
+    expect(h.store.snapshot()).toEqual(NOTHING_STORED);
+    expect(h.events).toEqual([`failure: ${SIGN_IN_INVALID_DATA}`]);
+    expect(h.signedIn).not.toHaveBeenCalled();
   });
 });
 
