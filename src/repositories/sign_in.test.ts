@@ -22,6 +22,7 @@ import {
   MAX_LOGIN_MESSAGE_LENGTH,
   onPageStarted,
 } from './sign_in';
+import { SignInGate } from './sign_in_gate';
 import type { SyncStatusRepository } from './sync_status_repository';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -355,6 +356,69 @@ describe('the fiscal code of a login message', () => {
     expect(h.store.snapshot()).toEqual(NOTHING_STORED);
     expect(h.events).toEqual([`failure: ${SIGN_IN_INVALID_DATA}`]);
     expect(h.signedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('one sign-in at a time', () => {
+  const logs: string[] = [];
+  beforeEach(() => {
+    logs.length = 0;
+    configureLogger({ sink: (line) => logs.push(line) });
+  });
+  afterEach(() => configureLogger({ sink: (line) => console.debug(line) }));
+
+  /** A harness whose one-off syncs last until the test ends each of them. */
+  function slowSync() {
+    const h = harness();
+    const ends: (() => void)[] = [];
+    h.sync.mockImplementation(() => new Promise<void>((resolve) => ends.push(resolve)));
+    const gate = new SignInGate();
+    const offer = (text: string) => gate.offer(text, () => handleLoginMessage(h.screen, text));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    return { ...h, ends, gate, offer, settle };
+  }
+  const FIRST = JSON.stringify(signed());
+  const OTHER = JSON.stringify(signed({ token0: 'tok-43' }));
+  const LATEST = JSON.stringify(signed({ token0: 'tok-44' }));
+
+  test('copies are ignored while it runs; the last different message runs once it ends', async () => {
+    const h = slowSync();
+    for (let copy = 0; copy < 5; copy++) h.offer(FIRST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(1));
+    h.offer(OTHER);
+    h.offer(LATEST);
+    h.offer(LATEST);
+    h.offer(FIRST);
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-42');
+    expect(
+      logs.filter((line) => line.includes('a copy of one already being handled')),
+    ).toHaveLength(6);
+
+    h.ends[0]?.();
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(2));
+    // The message that waited last replaced the one before it.
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-44');
+    h.ends[1]?.();
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(2);
+
+    // Ended: the same message again is a sign-in of its own.
+    h.offer(LATEST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(3));
+  });
+
+  test('a message still waiting when the screen goes is dropped', async () => {
+    const h = slowSync();
+    h.offer(FIRST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(1));
+    h.offer(OTHER);
+    h.gate.close();
+    h.ends[0]?.();
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-42');
   });
 });
 
