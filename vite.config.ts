@@ -148,6 +148,12 @@ export default defineConfig(({ mode, command }) => {
   // A build stops, saying why, when the portal is not one it may send credentials to.
   const problem = command === 'build' ? buildPortalOriginProblem(configuredOrigin) : undefined;
   if (problem !== undefined) throw new Error(problem);
+  if (command === 'build' && (configuredOrigin ?? '') === '') {
+    // Kept for development and tests; the Android sync refuses such a build.
+    console.warn(
+      `VITE_PORTAL_ORIGIN is unset: this build talks to the local stand-in at ${portalOriginFrom(configuredOrigin)}, not to the portal.`,
+    );
+  }
   return {
     plugins: [
       deferIonicOverlaysPlugin,
