@@ -68,6 +68,10 @@ const ACKNOWLEDGEMENTS: [string, Reply][] = [
     { body: '{"errore":null,"stato":"OK"}', contentType: JSON_TYPE },
   ],
   [
+    'a status OK beside no errors',
+    { body: '{"stato":"OK","errore":0,"errori":[],"dettaglio":{}}', contentType: JSON_TYPE },
+  ],
+  [
     'a JSON object after a byte order mark',
     { body: '\uFEFF{"stato":"OK"}', contentType: JSON_TYPE },
   ],

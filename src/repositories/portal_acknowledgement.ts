@@ -11,7 +11,8 @@ import { type HttpReply, isJsonContentType } from '../platform/http';
 // - a JSON reply (by its content type) acknowledges when it is an object with a
 //   string value "OK" among its own values and nothing in it says the opposite
 //   (a value false, a value such as "KO", "NOK", "ERRORE", or a key such as
-//   "errore" or "KO" that holds something); a JSON string is read as a text reply;
+//   "errore" or "KO" that holds something other than null, 0 or an empty value);
+//   a JSON string is read as a text reply;
 // - any other reply (a text, or a body said to be JSON that is none) acknowledges
 //   when its trimmed text is "OK", or starts with "OK" followed by no letter or
 //   digit, and holds no markup and no word of refusal.
@@ -111,9 +112,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Whether a value holds something: not null, not false, not empty. */
+/** Whether a value holds something: not null, not false, not 0, not empty. */
 function holdsSomething(value: unknown): boolean {
-  if (value === null || value === false || value === '') return false;
+  if (value === null || value === false || value === 0 || value === '') return false;
   if (Array.isArray(value)) return value.length > 0;
   if (isObject(value)) return Object.keys(value).length > 0;
   return true;
