@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildPortalOriginProblem, portalOriginFrom } from './src/config.ts';
+import { buildPortalOriginProblem, pagePolicyOf, portalOriginFrom } from './src/config.ts';
 import {
   LAUNCH_WAIT_TEXT,
   RETRY_LABEL,
@@ -108,6 +110,31 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
+/** What a page's meta tag cannot say: no one may show the app in a frame. */
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/**
+ * `npm run preview` serves the static build with its page's Content-Security-Policy as
+ * HTTP headers too, with `frame-ancestors 'none'`, which only a header can carry. The
+ * policy is read from the built page, so that it names the portal the build was made for.
+ */
+function securityHeaders(): Plugin {
+  return {
+    name: 'quercida-security-headers',
+    configurePreviewServer(server) {
+      const page = join(resolve(server.config.root, server.config.build.outDir), 'index.html');
+      const policy = pagePolicyOf(readFileSync(page, 'utf8'));
+      if (policy === undefined) throw new Error(`${page} carries no Content-Security-Policy`);
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', `${policy}; ${FRAME_ANCESTORS}`);
+        response.setHeader('X-Frame-Options', 'DENY');
+        response.setHeader('X-Content-Type-Options', 'nosniff');
+        next();
+      });
+    },
+  };
+}
+
 /**
  * The browser tests' build (`--mode browser-tests`): the app as `npm run build` makes it, plus
  * the modules the tests reach from inside the page, at a fixed address.
@@ -121,6 +148,12 @@ export default defineConfig(({ mode, command }) => {
   // A build stops, saying why, when the portal is not one it may send credentials to.
   const problem = command === 'build' ? buildPortalOriginProblem(configuredOrigin) : undefined;
   if (problem !== undefined) throw new Error(problem);
+  if (command === 'build' && (configuredOrigin ?? '') === '') {
+    // Kept for development and tests; the Android sync refuses such a build.
+    console.warn(
+      `VITE_PORTAL_ORIGIN is unset: this build talks to the local stand-in at ${portalOriginFrom(configuredOrigin)}, not to the portal.`,
+    );
+  }
   return {
     plugins: [
       deferIonicOverlaysPlugin,
@@ -128,6 +161,7 @@ export default defineConfig(({ mode, command }) => {
       themeColors(),
       launchTexts(),
       contentSecurityPolicy(portalOriginFrom(configuredOrigin)),
+      securityHeaders(),
     ],
     // The development server's bundle of @ionic/react, too: dialogs there load as in the build.
     optimizeDeps: { rolldownOptions: { plugins: [deferIonicOverlaysPlugin] } },

@@ -251,7 +251,10 @@ export class PortalControl {
     await this.page.request.post(this.url('fault'), { data: { mode, ...settings } });
   }
   /** What the login page does when it loads (see the stand-in's `LoginPageMode`). */
-  async loginPage(mode: LoginPageMode, settings: { errore?: string; bare?: boolean } = {}) {
+  async loginPage(
+    mode: LoginPageMode,
+    settings: { errore?: string; bare?: boolean; copies?: number } = {},
+  ) {
     await this.page.request.post(this.url('login'), { data: { mode, ...settings } });
   }
   /** How many times the login page was served since the test began. */

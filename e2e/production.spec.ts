@@ -1,5 +1,5 @@
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { expect, liveGps, test } from './fixtures';
+import { expect, liveGps, PORTAL, test } from './fixtures';
 import { startDay } from './models/day';
 import { LoginPage } from './models/login_page';
 import { confirmedRowText, RegisterPage } from './models/register_page';
@@ -61,4 +61,27 @@ test('the first screen draws before the dialogs load; the first tap on a species
   await register.searchSpecies('vol');
   await expect(register.speciesRow('Fagiano')).toHaveCount(0);
   await expect(register.speciesRow('Volpe')).toBeVisible();
+});
+
+// The page's policy is in its meta tag, which cannot forbid framing; the server says it all.
+test('the static build comes with its page policy as headers, and no page may frame it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  for (const path of ['/', '/register-cullings']) {
+    const response = await request.get(path);
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(
+      await response.text(),
+    )?.[1];
+    expect(policy).toContain(`connect-src 'self' ${PORTAL}`);
+    expect(response.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(response.headers()['x-frame-options']).toBe('DENY');
+  }
+
+  // A page elsewhere that frames the app gets the browser's error page in its frame.
+  await page.goto(`${PORTAL}/__control/requests`);
+  await page.setContent(`<iframe src="${baseURL}/" title="app"></iframe>`);
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  expect(frame?.url()).toMatch(/^chrome-error:/);
 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
@@ -9,10 +10,15 @@ import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 export type FaultMode =
   'none' | 'http500' | 'noOk' | 'slow' | 'drop' | 'hang' | 'redirect' | 'huge' | 'reply';
 
-/** The 200 reply of a "reply" fault, exactly: its body and its content type (null: none). */
+/**
+ * The reply of a "reply" fault, exactly: its body and its content type (null: none);
+ * 200 unless `status` says otherwise, and with `gzip` sent compressed.
+ */
 export interface PortalReply {
   body: string;
   contentType: string | null;
+  status?: number;
+  gzip?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -35,6 +41,8 @@ export interface LoginPageState {
   bare: boolean;
   /** How many times the login page was served since the last reset. */
   loads: number;
+  /** How many times the page after the sign-in posts its login message. */
+  copies: number;
 }
 
 /**
@@ -55,7 +63,7 @@ export interface PortalSession {
 }
 
 const newSession = (): PortalSession => ({
-  login: { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0 },
+  login: { mode: 'form', errore: 'Errore del portale', bare: false, loads: 0, copies: 1 },
   fault: 'none',
   slowMs: 5000,
   redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
@@ -138,7 +146,8 @@ ${inputs}
 </form></body></html>`;
 }
 
-function postMessagePage(text: string): string {
+/** The page that posts the login message, `copies` times over (as a page posting on each of its events would). */
+function postMessagePage(text: string, copies = 1): string {
   // The in-app browser injects SpidWebView once the page has loaded (and then fires
   // "SpidWebViewReady"); in the browser build the page talks to its parent frame.
   return `<!doctype html><html lang="it"><head><meta charset="utf-8">
@@ -147,13 +156,15 @@ function postMessagePage(text: string): string {
 <style>body{font-family:sans-serif;margin:16px;color:#222}</style></head>
 <body><p>Accesso completato, ritorno all'app…</p><script>
 const text = ${JSON.stringify(text).replace(/</g, '\\u003c')};
+const copies = ${copies};
 const injected = () => window.SpidWebView && typeof window.SpidWebView.postMessage === 'function';
+const post = (send) => { for (let copy = 0; copy < copies; copy++) send(); };
 if (injected()) {
-  window.SpidWebView.postMessage(text);
+  post(() => window.SpidWebView.postMessage(text));
 } else if (window.parent !== window) {
-  window.parent.postMessage({ channel: 'SpidWebView', message: text }, '*');
+  post(() => window.parent.postMessage({ channel: 'SpidWebView', message: text }, '*'));
 } else {
-  window.addEventListener('SpidWebViewReady', () => injected() && window.SpidWebView.postMessage(text), { once: true });
+  window.addEventListener('SpidWebViewReady', () => injected() && post(() => window.SpidWebView.postMessage(text)), { once: true });
 }
 </script></body></html>`;
 }
@@ -216,11 +227,11 @@ export function createPortal(
       const message = login.bare
         ? { errore: login.errore }
         : loginMessage({ errore: login.errore }, 'errore');
-      return c.html(postMessagePage(JSON.stringify(message)));
+      return c.html(postMessagePage(JSON.stringify(message), login.copies));
     }
     if (login.mode === 'successAtOnce') {
       const message = issued(deviceId, loginMessage(defaultIdentity(), 'ok'));
-      return c.html(postMessagePage(JSON.stringify(message)));
+      return c.html(postMessagePage(JSON.stringify(message), login.copies));
     }
     return c.html(signInPage(deviceId));
   });
@@ -229,7 +240,9 @@ export function createPortal(
     const query = c.req.query();
     const outcome = (query.outcome ?? 'ok') as SignInOutcome;
     const message = issued(query.iddevi ?? '', loginMessage(query, outcome));
-    return c.html(postMessagePage(JSON.stringify(message)));
+    return c.html(
+      postMessagePage(JSON.stringify(message), session(query.iddevi ?? '').login.copies),
+    );
   });
 
   app.post('/loginstore_app.php', async (c) => {
@@ -261,12 +274,13 @@ export function createPortal(
       case 'huge':
         return c.text(`${'x'.repeat(Math.max(0, state.hugeBytes - 2))}OK`);
       case 'reply': {
-        const { body, contentType } = state.reply;
+        const { body, contentType, status = 200, gzip = false } = state.reply;
         // Bytes, not a text: a text body would get a content type of its own.
-        return new Response(new TextEncoder().encode(body), {
-          status: 200,
-          headers: contentType === null ? {} : { 'content-type': contentType },
-        });
+        const bytes = new TextEncoder().encode(body);
+        const headers: Record<string, string> =
+          contentType === null ? {} : { 'content-type': contentType };
+        if (gzip) headers['content-encoding'] = 'gzip';
+        return new Response(gzip ? new Uint8Array(gzipSync(bytes)) : bytes, { status, headers });
       }
       default:
         return c.json({ stato: 'OK' });

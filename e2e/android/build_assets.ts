@@ -12,7 +12,14 @@ import { ANDROID_PORTAL, ANDROID_TEST_PROJECT, ROOT } from './fake_native/androi
 
 rmSync(ANDROID_TEST_PROJECT, { recursive: true, force: true });
 mkdirSync(ANDROID_TEST_PROJECT, { recursive: true });
-for (const file of ['package.json', 'capacitor.config.ts', 'tsconfig.json']) {
+// With the check the sync runs first, and what it reads.
+for (const file of [
+  'package.json',
+  'capacitor.config.ts',
+  'tsconfig.json',
+  'scripts/android_release_check.ts',
+  'src/config.ts',
+]) {
   cpSync(join(ROOT, file), join(ANDROID_TEST_PROJECT, file));
 }
 cpSync(join(ROOT, 'android'), join(ANDROID_TEST_PROJECT, 'android'), {
@@ -34,7 +41,8 @@ try {
   });
   execSync('npx cap sync android', {
     cwd: ANDROID_TEST_PROJECT,
-    env: process.env,
+    // The stand-in is on loopback on purpose: the release check is told so.
+    env: { ...process.env, QUERCIDA_ANDROID_LOOPBACK_PORTAL: 'allow' },
     stdio: 'pipe',
     timeout: 80_000,
   });

@@ -7,6 +7,7 @@ import {
   type StoredCulling,
   toStored,
 } from '../models/cullings_model';
+import { fiscalCodeNormalForm } from '../models/fiscal_code';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -229,7 +230,8 @@ class DexieCullingCollection implements CullingCollection {
         const mac = await crypto.subtle.sign(
           'HMAC',
           await this.ownerKey,
-          new TextEncoder().encode(fiscalCode),
+          // One hunter, one key: computed from the code's one normal form.
+          new TextEncoder().encode(fiscalCodeNormalForm(fiscalCode)),
         );
         return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
           .join('')

@@ -842,10 +842,12 @@ describe('which replies acknowledge a run', () => {
     ['OK with no content type', true, 'OK', null],
     ['OK said to be JSON, which it is not', true, 'OK', 'application/json'],
     ['a JSON object with OK', true, '{"stato":"OK"}', 'application/json'],
-    ['a sentence ending in OK', true, 'Dati salvati: OK', 'text/plain; charset=utf-8'],
-    ['OK after an escaped line break', true, '{"esito":"Dati salvati:\\nOK"}', 'application/json'],
-    ['a JSON string with OK after an escape', true, '"Dati salvati:\\nOK"', 'application/json'],
-    ['OK as the key of a JSON object', true, '{"OK":true}', 'application/json'],
+    // An "OK" that is not the reply's whole word is in doubt (portal_acknowledgement.test.ts).
+    ['a sentence ending in OK', false, 'Dati salvati: OK', 'text/plain; charset=utf-8'],
+    ['OK after an escaped line break', false, '{"esito":"Dati salvati:\\nOK"}', 'application/json'],
+    ['a JSON string with OK after an escape', false, '"Dati salvati:\\nOK"', 'application/json'],
+    ['OK as the key of a JSON object', false, '{"OK":true}', 'application/json'],
+    ['an error page asking to press OK', false, '<p>Premi OK per continuare</p>', 'text/html'],
     ['HTML without OK', false, '<!doctype html><p>Servizio non disponibile</p>', 'text/html'],
     [
       'a refusal naming a TOKEN',

@@ -5,7 +5,7 @@ import { PrelievoModel } from '../models/prelievo_model';
 import { SyncCullingApiRequest } from '../models/sync_culling_api_request_model';
 import { type SiNo, UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
-import { type HttpTransport, isJsonContentType } from '../platform/http';
+import type { HttpTransport } from '../platform/http';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { httpClientProvider } from '../providers/http_client_provider';
@@ -18,6 +18,7 @@ import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
 import { formatDate } from '../utils/format_date';
 import { signedInOwner } from './culling_owner';
+import { isAcknowledgement } from './portal_acknowledgement';
 
 // The sync operations of ConfirmedCullingsRepository: the outings sent to the
 // portal, the sync run, and the deletion of earlier days' records.
@@ -179,46 +180,11 @@ export async function deleteConfirmedCullings(
   }
 }
 
-/**
- * "OK" as a word of its own: no letter (of any script, or a mark on one) or digit
- * right before or after it. So "NOK", "TOKEN" and "BOOKING" are no acknowledgement.
- */
-const OK_WORD = /(?<![\p{L}\p{M}\p{N}])OK(?![\p{L}\p{M}\p{N}])/u;
-
-/** Every text of a JSON value: its strings and its keys. */
-function textsOf(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (Array.isArray(value)) return value.flatMap(textsOf);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).flatMap(([key, item]) => [key, ...textsOf(item)]);
-  }
-  return [];
-}
-
-/**
- * Whether a reply acknowledges the request: its text holds the word "OK". A JSON
- * reply is read as its texts, escapes decoded; one that is no valid JSON after all
- * is taken as the text it is.
- */
-export function isAcknowledgement(text: string, contentType: string | null): boolean {
-  if (text !== '' && isJsonContentType(contentType)) {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return OK_WORD.test(text);
-    }
-    return textsOf(json).some((item) => OK_WORD.test(item));
-  }
-  return OK_WORD.test(text);
-}
-
 async function postRequest(
   client: HttpTransport,
   request: SyncCullingApiRequest,
 ): Promise<boolean> {
-  const { text, contentType } = await client.postJson(JSON.stringify(request.toJson()));
-  return isAcknowledgement(text, contentType);
+  return isAcknowledgement(await client.postJson(JSON.stringify(request.toJson())));
 }
 
 /** How one attempt ended: acknowledged, nothing to send with, or to be tried again. */
@@ -269,7 +235,7 @@ async function attemptAlone(ref: Ref, isPeriodic: boolean): Promise<Attempt> {
     });
     sending = true;
     if (!(await postRequest(client, request))) {
-      logger.debug('Sync attempt not acknowledged: the reply has no "OK"');
+      logger.debug('Sync attempt not acknowledged: the reply does not say "OK" beyond doubt');
       ref.read(syncOutcomesProvider).report('notAcknowledged');
       return 'notAcknowledged';
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
 import {
   AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
   SIGN_IN_MESSAGE_TOO_LONG,
   SIGN_IN_NOT_STORED,
 } from '../pages/spid_login_web_view_page/login_texts';
@@ -21,6 +22,7 @@ import {
   MAX_LOGIN_MESSAGE_LENGTH,
   onPageStarted,
 } from './sign_in';
+import { SignInGate } from './sign_in_gate';
 import type { SyncStatusRepository } from './sync_status_repository';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -324,6 +326,99 @@ describe('login message handling', () => {
     expect(h.refreshStatus).toHaveBeenCalledTimes(1);
     expect(h.sync).toHaveBeenCalledTimes(1);
     expect(h.events.at(-2)).toBe('go /select-atc');
+  });
+});
+
+describe('the fiscal code of a login message', () => {
+  test.each([
+    ['lower case', 'rssmra80a01h501u'],
+    ['an inner blank', 'RSSMRA80A01 H501U'],
+    ['a zero-width space', 'RSSMRA80A01\u200BH501U'],
+    ['full-width letters', 'ＲＳＳＭＲＡ８０Ａ０１Ｈ５０１Ｕ'],
+  ])('with %s signs in, and the code is kept as the portal sent it', async (_case, codfis) => {
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis: ` ${codfis} ` })));
+    // The wire and the owner key both start from the stored code; the store makes the key
+    // from its normal form (fiscal_code.test.ts).
+    expect(h.store.entries.get('fiscalCode')).toBe(codfis);
+    expect(h.signedIn).toHaveBeenCalledWith(codfis);
+    expect(h.sync).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['fifteen characters', 'RSSMRA80A01H501'],
+    ['a Cyrillic А', 'RSSMRА80A01H501U'],
+    ['an accented letter', 'RSSMRÀ80A01H501U'],
+    ['nothing but blanks', ' \u200B '],
+  ])('with %s is refused as invalid data, nothing stored', async (_case, codfis) => {
+    const h = harness();
+    await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis })));
+    expect(h.store.snapshot()).toEqual(NOTHING_STORED);
+    expect(h.events).toEqual([`failure: ${SIGN_IN_INVALID_DATA}`]);
+    expect(h.signedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('one sign-in at a time', () => {
+  const logs: string[] = [];
+  beforeEach(() => {
+    logs.length = 0;
+    configureLogger({ sink: (line) => logs.push(line) });
+  });
+  afterEach(() => configureLogger({ sink: (line) => console.debug(line) }));
+
+  /** A harness whose one-off syncs last until the test ends each of them. */
+  function slowSync() {
+    const h = harness();
+    const ends: (() => void)[] = [];
+    h.sync.mockImplementation(() => new Promise<void>((resolve) => ends.push(resolve)));
+    const gate = new SignInGate();
+    const offer = (text: string) => gate.offer(text, () => handleLoginMessage(h.screen, text));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    return { ...h, ends, gate, offer, settle };
+  }
+  const FIRST = JSON.stringify(signed());
+  const OTHER = JSON.stringify(signed({ token0: 'tok-43' }));
+  const LATEST = JSON.stringify(signed({ token0: 'tok-44' }));
+
+  test('copies are ignored while it runs; the last different message runs once it ends', async () => {
+    const h = slowSync();
+    for (let copy = 0; copy < 5; copy++) h.offer(FIRST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(1));
+    h.offer(OTHER);
+    h.offer(LATEST);
+    h.offer(LATEST);
+    h.offer(FIRST);
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-42');
+    expect(
+      logs.filter((line) => line.includes('a copy of one already being handled')),
+    ).toHaveLength(6);
+
+    h.ends[0]?.();
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(2));
+    // The message that waited last replaced the one before it.
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-44');
+    h.ends[1]?.();
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(2);
+
+    // Ended: the same message again is a sign-in of its own.
+    h.offer(LATEST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(3));
+  });
+
+  test('a message still waiting when the screen goes is dropped', async () => {
+    const h = slowSync();
+    h.offer(FIRST);
+    await vi.waitFor(() => expect(h.sync).toHaveBeenCalledTimes(1));
+    h.offer(OTHER);
+    h.gate.close();
+    h.ends[0]?.();
+    await h.settle();
+    expect(h.sync).toHaveBeenCalledTimes(1);
+    expect(h.store.entries.get('shibbolethToken')).toBe('tok-42');
   });
 });
 

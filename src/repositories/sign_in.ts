@@ -1,8 +1,10 @@
 import * as v from 'valibot';
 import { logger } from '../logging/logger';
+import { isFiscalCode } from '../models/fiscal_code';
 import type { AppRoute } from '../navigation';
 import {
   AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
   SIGN_IN_MESSAGE_TOO_LONG,
   SIGN_IN_NOT_STORED,
 } from '../pages/spid_login_web_view_page/login_texts';
@@ -195,6 +197,12 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     return;
   }
   const { firnam, lasnam, codfis, numtes, numpor, datpor, questu } = identity.output;
+  // The owner key of his records comes from the code's normal form: it must be a fiscal code.
+  if (!isFiscalCode(codfis)) {
+    logger.debug('Login message refused: its fiscal code is not sixteen letters and digits');
+    screen.showFailure(SIGN_IN_INVALID_DATA);
+    return;
+  }
   const signedInAt = clock.now();
   try {
     await screen.ref

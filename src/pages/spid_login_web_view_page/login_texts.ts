@@ -18,6 +18,7 @@ export const SYNC_CONTINUE_LABEL = 'Continua senza attendere';
 /** The sign-in's data could not be stored on the phone. */
 export const SIGN_IN_NOT_STORED =
   "Accesso non completato: i dati dell'accesso non sono stati salvati sul telefono. Riprova.";
-/** The portal's page posted something no sign-in could be: far too long. */
-export const SIGN_IN_MESSAGE_TOO_LONG =
+/** The portal's page posted something no sign-in could be: far too long, or no fiscal code. */
+export const SIGN_IN_INVALID_DATA =
   'Accesso non completato: il portale ha inviato dati non validi. Riprova.';
+export const SIGN_IN_MESSAGE_TOO_LONG = SIGN_IN_INVALID_DATA;

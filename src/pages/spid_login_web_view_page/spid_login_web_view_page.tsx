@@ -12,6 +12,7 @@ import { useProvider, useRegistry } from '../../registry/react';
 // module load failed for the page's life, so loading it later could not be retried).
 import '../../repositories/confirmed_cullings_sync';
 import { handleLoginMessage, type LoginScreen, onPageStarted } from '../../repositories/sign_in';
+import { SignInGate } from '../../repositories/sign_in_gate';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { RETRY_LABEL } from '../../widgets/custom_error_texts';
@@ -189,10 +190,20 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
     [registry, platform, go, reopen],
   );
 
+  // One sign-in at a time: copies of a message are ignored while it is handled.
+  const gate = useRef<SignInGate | undefined>(undefined);
+  useEffect(
+    () => () => {
+      gate.current?.close();
+      gate.current = undefined;
+    },
+    [],
+  );
   const onMessage = useCallback(
     (text: string) => {
       const screen = screenFor(current.current);
-      void clearing.current.then(() => handleLoginMessage(screen, text));
+      gate.current ??= new SignInGate();
+      gate.current.offer(text, () => clearing.current.then(() => handleLoginMessage(screen, text)));
     },
     [screenFor],
   );

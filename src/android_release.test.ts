@@ -1,0 +1,107 @@
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { androidReleaseOriginProblem, portalOriginFrom, portalOriginOfBuild } from './config';
+
+// The Android release path (`npx cap sync android` of a production build) refuses a web
+// build that talks to the local stand-in: a phone's loopback is the phone itself.
+
+const ROOT = join(import.meta.dirname, '..');
+const TEMPLATE = readFileSync(join(ROOT, 'index.html'), 'utf8');
+/** The page of a build for `origin`, as the build writes it (the policy names the portal). */
+const builtPage = (origin: string) => TEMPLATE.replaceAll('__PORTAL_ORIGIN__', origin);
+/** What `npm run build` targets with VITE_PORTAL_ORIGIN unset. */
+const UNSET = portalOriginFrom(undefined);
+
+describe('the portal a web build may take into an Android release', () => {
+  it.each([
+    ['https://portale.example.it', true],
+    ['https://portale.example.it:8443', true],
+    [UNSET, false],
+    ['http://localhost:8787', false],
+    ['http://127.0.0.1:41999', false],
+    ['http://127.1.2.3', false],
+    ['http://[::1]:8787', false],
+    ['https://localhost', false],
+  ])('%s: allowed %s', (origin, allowed) => {
+    const built = portalOriginOfBuild(builtPage(origin));
+    expect(built).toBe(origin);
+    const problem = androidReleaseOriginProblem(built);
+    if (allowed) expect(problem).toBeUndefined();
+    else expect(problem).toMatch(/cannot reach the portal.*VITE_PORTAL_ORIGIN=https:\/\//);
+  });
+
+  it('refuses a page that names no portal', () => {
+    expect(portalOriginOfBuild('<!doctype html><title>x</title>')).toBeUndefined();
+    expect(androidReleaseOriginProblem(undefined)).toMatch(/names no portal address/);
+  });
+});
+
+describe('npx cap sync android', () => {
+  let project: string;
+  beforeAll(() => {
+    // A copy of the project's Capacitor side, with the checkout's node_modules.
+    project = mkdtempSync(join(tmpdir(), 'quercida-release-'));
+    for (const file of [
+      'package.json',
+      'capacitor.config.ts',
+      'tsconfig.json',
+      'scripts/android_release_check.ts',
+      'src/config.ts',
+    ]) {
+      cpSync(join(ROOT, file), join(project, file));
+    }
+    cpSync(join(ROOT, 'android'), join(project, 'android'), {
+      recursive: true,
+      filter: (source) => !/[\\/]assets[\\/]public$|[\\/]build$|[\\/]\.gradle$/.test(source),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  const publicDir = () => join(project, 'android/app/src/main/assets/public');
+  function syncBuildFor(origin: string, env: Record<string, string> = {}) {
+    rmSync(publicDir(), { recursive: true, force: true });
+    mkdirSync(join(project, 'dist'), { recursive: true });
+    writeFileSync(join(project, 'dist/index.html'), builtPage(origin));
+    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+    return spawnSync(npx, ['cap', 'sync', 'android'], {
+      cwd: project,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+  }
+
+  it('refuses a build for the stand-in, saying why, and lays nothing into the project', () => {
+    const result = syncBuildFor(UNSET);
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(`The web build talks to ${UNSET}, the local stand-in`);
+    expect(existsSync(publicDir())).toBe(false);
+  });
+
+  it('syncs a build for the portal', () => {
+    const result = syncBuildFor('https://portale.example.it');
+    expect(result.status, result.stderr).toBe(0);
+    expect(readFileSync(join(publicDir(), 'index.html'), 'utf8')).toContain(
+      'https://portale.example.it',
+    );
+  });
+
+  it('syncs a build for the stand-in when told it is on purpose (the Android-bridge tests)', () => {
+    const result = syncBuildFor(UNSET, { QUERCIDA_ANDROID_LOOPBACK_PORTAL: 'allow' });
+    expect(result.status, result.stderr).toBe(0);
+    expect(existsSync(join(publicDir(), 'index.html'))).toBe(true);
+  });
+});
