@@ -78,6 +78,10 @@ const ACKNOWLEDGEMENTS: [string, Reply][] = [
   ['a gzip JSON OK', { body: '{"stato":"OK"}', contentType: JSON_TYPE, gzip: true }],
   ['a gzip text OK', { body: 'OK', contentType: TEXT, gzip: true }],
   ['200 "OK queued"', { body: 'OK queued', contentType: TEXT }],
+  // PHP's own label for whatever a script echoes: the body decides, not the label.
+  ['OK labelled HTML', { body: 'OK', contentType: HTML }],
+  ['a JSON OK labelled HTML', { body: '{"stato":"OK"}', contentType: HTML }],
+  ['a JSON OK labelled text', { body: '{"stato":"OK"}', contentType: TEXT }],
 ];
 
 const REFUSALS: [string, Reply][] = [
@@ -86,6 +90,11 @@ const REFUSALS: [string, Reply][] = [
   ['OK-KO', { body: 'OK-KO', contentType: TEXT }],
   ['OK, then a refusal', { body: 'OK, ma i dati non sono stati salvati', contentType: TEXT }],
   ['a key OK that says false', { body: '{"stato":"KO","OK":false}', contentType: JSON_TYPE }],
+  [
+    'a key OK that says false, labelled HTML',
+    { body: '{"stato":"KO","OK":false}', contentType: HTML },
+  ],
+  ['a JSON KO labelled text', { body: '{"esito":"KO","messaggio":"OK"}', contentType: TEXT }],
   [
     'a status OK beside a false',
     { body: '{"stato":"OK","salvato":false}', contentType: JSON_TYPE },
@@ -117,7 +126,6 @@ const REFUSALS: [string, Reply][] = [
   ['a hotspot page', { body: HOTSPOT, contentType: HTML }],
   ['a hotspot page without a content type', { body: HOTSPOT, contentType: null }],
   ['a meta-refresh page', { body: META_REFRESH, contentType: HTML }],
-  ['OK said to be HTML', { body: 'OK', contentType: HTML }],
   ['OK, then markup', { body: 'OK\n<html><body>Errore</body></html>', contentType: TEXT }],
   // Queued is not stored: the portal may still refuse them.
   ['202 "OK queued"', { body: 'OK queued', contentType: TEXT, status: 202 }],
@@ -132,8 +140,6 @@ const REFUSALS: [string, Reply][] = [
     'OK at the end of a JSON value',
     { body: '{"esito":"Dati salvati:\\nOK"}', contentType: JSON_TYPE },
   ],
-  // Where in doubt: a JSON object that does not say it is one is read as text.
-  ['a JSON OK said to be text', { body: '{"stato":"OK"}', contentType: TEXT }],
   ['lower-case ok', { body: '{"stato":"ok"}', contentType: JSON_TYPE }],
   ['OKAY', { body: 'OKAY', contentType: TEXT }],
   ['OK and a digit', { body: 'OK2', contentType: TEXT }],

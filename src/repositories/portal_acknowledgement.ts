@@ -6,16 +6,17 @@ import { type HttpReply, isJsonContentType } from '../platform/http';
 //
 // - the status is 200: a 202 "accepted" (or any other 2xx) says at most that the
 //   request was queued, not that the records were stored;
-// - an HTML reply (by its content type or its markup) never acknowledges: that is
-//   an error page, a captive portal's sign-in, a redirecting page;
-// - a JSON reply (by its content type) acknowledges when it is an object with a
-//   string value "OK" among its own values and nothing in it says the opposite
-//   (a value false, a value such as "KO", "NOK", "ERRORE", or a key such as
-//   "errore" or "KO" that holds something other than null, 0 or an empty value);
-//   a JSON string is read as a text reply;
-// - any other reply (a text, or a body said to be JSON that is none) acknowledges
-//   when its trimmed text is "OK", or starts with "OK" followed by no letter or
-//   digit, and holds no markup and no word of refusal.
+// - an HTML reply (a body with markup) never acknowledges: that is an error page,
+//   a captive portal's sign-in, a redirecting page. The content type alone does not
+//   decide: PHP labels whatever a script echoes "text/html" unless told otherwise,
+//   so a bare "OK" or a JSON object may come under that label;
+// - a JSON reply (labelled JSON, or an object under any label) acknowledges when
+//   it is an object with a string value "OK" among its own values and nothing in it
+//   says the opposite (a value false, a value such as "KO", "NOK", "ERRORE", or a key
+//   such as "errore" or "KO" that holds something other than null, 0 or an empty
+//   value); a JSON string is read as a text reply;
+// - any other reply acknowledges when its trimmed text is "OK", or starts with "OK"
+//   followed by no letter or digit, and holds no markup and no word of refusal.
 //
 // "OK" is always in capitals, as the portal writes it.
 
@@ -95,11 +96,6 @@ const REFUSAL_KEYS = new Set([
 
 const MARKUP = /[<>]/;
 
-function isHtml(contentType: string | null): boolean {
-  const mediaType = (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
-  return mediaType === 'text/html' || mediaType === 'application/xhtml+xml';
-}
-
 /** A text reply: "OK", or "OK" and no letter right after it, with nothing that turns it around. */
 function textAcknowledges(text: string): boolean {
   // trim() takes a byte order mark too.
@@ -145,12 +141,14 @@ function jsonAcknowledges(json: unknown): boolean {
 /** Whether the portal's reply acknowledges the sync request, beyond doubt. */
 export function isAcknowledgement(reply: HttpReply): boolean {
   const { status, contentType, text } = reply;
-  if (status !== 200 || isHtml(contentType)) return false;
-  if (isJsonContentType(contentType)) {
+  if (status !== 200) return false;
+  // A byte order mark is no JSON; the browser's decoder drops it, Android's keeps it.
+  const body = text.replace(/^\uFEFF/, '').trim();
+  // An object is read as JSON under any label; anything else only when labelled JSON.
+  if (isJsonContentType(contentType) || body.startsWith('{')) {
     let json: unknown;
     try {
-      // A byte order mark is no JSON; the browser's decoder drops it, Android's keeps it.
-      json = JSON.parse(text.replace(/^\uFEFF/, ''));
+      json = JSON.parse(body);
     } catch {
       return textAcknowledges(text);
     }
