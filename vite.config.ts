@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildPortalOriginProblem, pagePolicyOf, portalOriginFrom } from './src/config.ts';
+import {
+  buildPortalOriginProblem,
+  pagePolicyOf,
+  portalOriginFrom,
+  UNSET_PORTAL_ORIGIN_MARK,
+} from './src/config.ts';
 import {
   LAUNCH_WAIT_TEXT,
   RETRY_LABEL,
@@ -94,7 +99,7 @@ function launchTexts(): Plugin {
  * The page's Content-Security-Policy names the portal the build talks to. The
  * dev server alone needs inline scripts, for React's refresh preamble.
  */
-function contentSecurityPolicy(portalOrigin: string): Plugin {
+function contentSecurityPolicy(portalOrigin: string, originUnset: boolean): Plugin {
   let devServer = false;
   return {
     name: 'quercida-content-security-policy',
@@ -102,7 +107,10 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
       devServer = config.command === 'serve' && !config.isProduction;
     },
     transformIndexHtml(html) {
-      const withOrigin = html.replaceAll('__PORTAL_ORIGIN__', portalOrigin);
+      let withOrigin = html.replaceAll('__PORTAL_ORIGIN__', portalOrigin);
+      // The Android sync refuses a build so marked (scripts/android_release_check.ts).
+      if (originUnset)
+        withOrigin = withOrigin.replace('<head>', `<head>\n    ${UNSET_PORTAL_ORIGIN_MARK}`);
       return devServer
         ? withOrigin.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'")
         : withOrigin;
@@ -160,7 +168,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       themeColors(),
       launchTexts(),
-      contentSecurityPolicy(portalOriginFrom(configuredOrigin)),
+      contentSecurityPolicy(portalOriginFrom(configuredOrigin), (configuredOrigin ?? '') === ''),
       securityHeaders(),
     ],
     // The development server's bundle of @ionic/react, too: dialogs there load as in the build.

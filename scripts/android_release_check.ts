@@ -1,12 +1,12 @@
 // Run by the Capacitor CLI before `npx cap sync` and `npx cap copy` (package.json's
 // "capacitor:sync:before" and "capacitor:copy:before"): the web build that goes into
 // the Android project must talk to the real portal. A build with VITE_PORTAL_ORIGIN
-// unset, empty or on loopback targets the local stand-in, which a phone cannot reach.
-// The Android-bridge tests sync such a build on purpose, saying so with
-// QUERCIDA_ANDROID_LOOPBACK_PORTAL=allow.
+// unset or empty targets the local stand-in, which a phone cannot reach: refused, unless
+// QUERCIDA_ANDROID_LOOPBACK_PORTAL=allow says it is on purpose. A loopback address that was
+// set (an emulator's stand-in, the Android-bridge tests) is synced with a warning.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { androidReleaseOriginProblem, isLoopbackHost, portalOriginOfBuild } from '../src/config';
+import { androidReleaseOriginCheck, builtWithoutPortalOrigin } from '../src/config';
 
 const ALLOW_LOOPBACK = process.env.QUERCIDA_ANDROID_LOOPBACK_PORTAL === 'allow';
 const platform = process.env.CAPACITOR_PLATFORM_NAME;
@@ -24,9 +24,9 @@ if (platform === undefined || platform === 'android') {
   } catch {
     refuse(`There is no web build in ${webDir}: run npm run build first.`);
   }
-  const origin = portalOriginOfBuild(indexHtml);
-  const problem = androidReleaseOriginProblem(origin);
-  const loopback =
-    origin !== undefined && URL.canParse(origin) && isLoopbackHost(new URL(origin).hostname);
-  if (problem !== undefined && !(loopback && ALLOW_LOOPBACK)) refuse(problem);
+  const { refusal, warning } = androidReleaseOriginCheck(indexHtml);
+  if (refusal !== undefined && !(ALLOW_LOOPBACK && builtWithoutPortalOrigin(indexHtml))) {
+    refuse(refusal);
+  }
+  if (warning !== undefined) process.stderr.write(`\nWarning: ${warning}\n\n`);
 }

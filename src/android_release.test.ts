@@ -12,10 +12,16 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { androidReleaseOriginProblem, portalOriginFrom, portalOriginOfBuild } from './config';
+import {
+  androidReleaseOriginCheck,
+  portalOriginFrom,
+  portalOriginOfBuild,
+  UNSET_PORTAL_ORIGIN_MARK,
+} from './config';
 
 // The Android release path (`npx cap sync android` of a production build) refuses a web
-// build that talks to the local stand-in: a phone's loopback is the phone itself.
+// build made with VITE_PORTAL_ORIGIN unset, which talks to the local stand-in: a phone's
+// loopback is the phone itself. A loopback address set on purpose syncs, with a warning.
 
 const ROOT = join(import.meta.dirname, '..');
 const TEMPLATE = readFileSync(join(ROOT, 'index.html'), 'utf8');
@@ -23,28 +29,40 @@ const TEMPLATE = readFileSync(join(ROOT, 'index.html'), 'utf8');
 const builtPage = (origin: string) => TEMPLATE.replaceAll('__PORTAL_ORIGIN__', origin);
 /** What `npm run build` targets with VITE_PORTAL_ORIGIN unset. */
 const UNSET = portalOriginFrom(undefined);
+/** The page `npm run build` writes with VITE_PORTAL_ORIGIN unset. */
+const unsetBuild = () =>
+  builtPage(UNSET).replace('<head>', `<head>\n    ${UNSET_PORTAL_ORIGIN_MARK}`);
 
 describe('the portal a web build may take into an Android release', () => {
   it.each([
-    ['https://portale.example.it', true],
-    ['https://portale.example.it:8443', true],
-    [UNSET, false],
-    ['http://localhost:8787', false],
-    ['http://127.0.0.1:41999', false],
-    ['http://127.1.2.3', false],
-    ['http://[::1]:8787', false],
-    ['https://localhost', false],
-  ])('%s: allowed %s', (origin, allowed) => {
-    const built = portalOriginOfBuild(builtPage(origin));
-    expect(built).toBe(origin);
-    const problem = androidReleaseOriginProblem(built);
-    if (allowed) expect(problem).toBeUndefined();
-    else expect(problem).toMatch(/cannot reach the portal.*VITE_PORTAL_ORIGIN=https:\/\//);
+    ['https://portale.example.it', 'allowed'],
+    ['https://portale.example.it:8443', 'allowed'],
+    ['http://localhost:8787', 'warned'],
+    ['http://127.0.0.1:41999', 'warned'],
+    ['http://127.1.2.3', 'warned'],
+    ['http://[::1]:8787', 'warned'],
+    ['https://localhost', 'warned'],
+  ])('%s set on purpose: %s', (origin, outcome) => {
+    const page = builtPage(origin);
+    expect(portalOriginOfBuild(page)).toBe(origin);
+    const { refusal, warning } = androidReleaseOriginCheck(page);
+    expect(refusal).toBeUndefined();
+    if (outcome === 'allowed') expect(warning).toBeUndefined();
+    else
+      expect(warning).toMatch(/a release cannot reach the portal.*VITE_PORTAL_ORIGIN=https:\/\//);
+  });
+
+  it('refuses a build made with the portal unset', () => {
+    expect(androidReleaseOriginCheck(unsetBuild()).refusal).toMatch(
+      /VITE_PORTAL_ORIGIN was unset or empty.*cannot reach the portal.*VITE_PORTAL_ORIGIN=https:\/\//,
+    );
   });
 
   it('refuses a page that names no portal', () => {
     expect(portalOriginOfBuild('<!doctype html><title>x</title>')).toBeUndefined();
-    expect(androidReleaseOriginProblem(undefined)).toMatch(/names no portal address/);
+    expect(androidReleaseOriginCheck('<!doctype html><title>x</title>').refusal).toMatch(
+      /names no portal address/,
+    );
   });
 });
 
@@ -71,10 +89,10 @@ describe('npx cap sync android', () => {
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   const publicDir = () => join(project, 'android/app/src/main/assets/public');
-  function syncBuildFor(origin: string, env: Record<string, string> = {}) {
+  function syncBuild(page: string, env: Record<string, string> = {}) {
     rmSync(publicDir(), { recursive: true, force: true });
     mkdirSync(join(project, 'dist'), { recursive: true });
-    writeFileSync(join(project, 'dist/index.html'), builtPage(origin));
+    writeFileSync(join(project, 'dist/index.html'), page);
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
     return spawnSync(npx, ['cap', 'sync', 'android'], {
       cwd: project,
@@ -84,23 +102,30 @@ describe('npx cap sync android', () => {
     });
   }
 
-  it('refuses a build for the stand-in, saying why, and lays nothing into the project', () => {
-    const result = syncBuildFor(UNSET);
+  it('refuses a build made with the portal unset, saying why, and lays nothing into the project', () => {
+    const result = syncBuild(unsetBuild());
     expect(result.status).not.toBe(0);
     expect(result.stderr).toContain(`The web build talks to ${UNSET}, the local stand-in`);
     expect(existsSync(publicDir())).toBe(false);
   });
 
   it('syncs a build for the portal', () => {
-    const result = syncBuildFor('https://portale.example.it');
+    const result = syncBuild(builtPage('https://portale.example.it'));
     expect(result.status, result.stderr).toBe(0);
     expect(readFileSync(join(publicDir(), 'index.html'), 'utf8')).toContain(
       'https://portale.example.it',
     );
   });
 
-  it('syncs a build for the stand-in when told it is on purpose (the Android-bridge tests)', () => {
-    const result = syncBuildFor(UNSET, { QUERCIDA_ANDROID_LOOPBACK_PORTAL: 'allow' });
+  it('syncs a build for a loopback portal that was set, with a warning', () => {
+    const result = syncBuild(builtPage('http://localhost:8789'));
+    expect(result.status, result.stderr).toBe(0);
+    expect(result.stderr).toContain('Warning: The web build talks to http://localhost:8789');
+    expect(existsSync(join(publicDir(), 'index.html'))).toBe(true);
+  });
+
+  it('syncs a build made with the portal unset when told it is on purpose', () => {
+    const result = syncBuild(unsetBuild(), { QUERCIDA_ANDROID_LOOPBACK_PORTAL: 'allow' });
     expect(result.status, result.stderr).toBe(0);
     expect(existsSync(join(publicDir(), 'index.html'))).toBe(true);
   });

@@ -50,26 +50,53 @@ export function portalOriginOfBuild(indexHtml: string): string | undefined {
 }
 
 /**
- * Why a web build whose portal is `origin` (undefined: none found) may not go into
- * an Android release, or undefined when it may: a phone's loopback is the phone
- * itself, where no portal runs.
+ * What a build made with `VITE_PORTAL_ORIGIN` unset or empty carries in its page: such a
+ * build was not meant for a portal, while a loopback address that was set is deliberate
+ * (a stand-in reached from an emulator, the Android-bridge tests).
  */
-export function androidReleaseOriginProblem(origin: string | undefined): string | undefined {
+export const UNSET_PORTAL_ORIGIN_MARK =
+  '<!-- VITE_PORTAL_ORIGIN was unset: this build talks to the local stand-in -->';
+
+/** Whether a page was built with `VITE_PORTAL_ORIGIN` unset or empty. */
+export function builtWithoutPortalOrigin(indexHtml: string): boolean {
+  return indexHtml.includes(UNSET_PORTAL_ORIGIN_MARK);
+}
+
+/**
+ * What stands against a web build (its page, `indexHtml`) going into the Android project:
+ * `refusal` when it must not (no portal named, no address, `VITE_PORTAL_ORIGIN` unset or
+ * empty), `warning` when it may but a phone could not reach that portal (a loopback
+ * address that was set on purpose); neither for a build for the portal.
+ */
+export function androidReleaseOriginCheck(indexHtml: string): {
+  refusal?: string;
+  warning?: string;
+} {
   const rebuild =
     'Build the web app for the portal first, e.g. VITE_PORTAL_ORIGIN=https://portale.example.it npm run build, then sync again.';
+  const origin = portalOriginOfBuild(indexHtml);
   if (origin === undefined) {
-    return `The web build names no portal address in its Content-Security-Policy: it is not a build of this app. ${rebuild}`;
+    return {
+      refusal: `The web build names no portal address in its Content-Security-Policy: it is not a build of this app. ${rebuild}`,
+    };
   }
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
-    return `The web build's portal address "${origin}" is no address. ${rebuild}`;
+    return { refusal: `The web build's portal address "${origin}" is no address. ${rebuild}` };
+  }
+  if (builtWithoutPortalOrigin(indexHtml)) {
+    return {
+      refusal: `The web build talks to ${url.origin}, the local stand-in (VITE_PORTAL_ORIGIN was unset or empty): an Android release built so cannot reach the portal. ${rebuild}`,
+    };
   }
   if (isLoopbackHost(url.hostname)) {
-    return `The web build talks to ${url.origin}, the local stand-in (VITE_PORTAL_ORIGIN was unset, empty or a loopback address): an Android release built so cannot reach the portal. ${rebuild}`;
+    return {
+      warning: `The web build talks to ${url.origin}, a loopback address: on a phone that is the phone itself. Fine for an emulator or a test; a release cannot reach the portal. ${rebuild}`,
+    };
   }
-  return undefined;
+  return {};
 }
 
 export const PORTAL_ORIGIN = portalOriginFrom(import.meta.env?.VITE_PORTAL_ORIGIN);
