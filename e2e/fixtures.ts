@@ -146,7 +146,9 @@ export class AppStorage {
         culling.fiscalCode === undefined ? HUNTER_IDENTITY.fiscalCode : culling.fiscalCode,
     }));
     await this.page.evaluate(async (records) => {
-      const { openCullingDatabase, Culling, AnimalCode } = await import('/test-hooks.js');
+      const { openCullingDatabase, Culling, AnimalCode, localDayOf } = await import(
+        '/test-hooks.js'
+      );
       const db = await openCullingDatabase();
       for (const r of records) {
         const c = new Culling();
@@ -156,6 +158,8 @@ export class AppStorage {
         c.region = r.region ?? null;
         c.createdAt = new Date(r.createdAt);
         c.updatedAt = new Date(r.createdAt);
+        // Registered then, in the phone's zone.
+        c.day = localDayOf(c.createdAt);
         c.lat = r.lat ?? null;
         c.lng = r.lng ?? null;
         c.afv = r.afv ?? false;

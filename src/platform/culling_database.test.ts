@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { type AnimalCode, Culling, UNASSIGNED_ID } from '../models/cullings_model';
 import {
   CULLING_DATABASE_NAME,
@@ -26,7 +27,9 @@ async function putRaw(...rows: object[]): Promise<void> {
 }
 
 function culling(fields: Partial<Culling> = {}): Culling {
-  return Object.assign(new Culling(), fields);
+  const record = Object.assign(new Culling(), fields);
+  if (fields.createdAt && fields.day === undefined) record.day = localDayOf(fields.createdAt);
+  return record;
 }
 
 describe('stored form of a culling', () => {
@@ -310,6 +313,8 @@ const asRead = (row: OlderRow) => ({
   ...row,
   animalCode: row.animalCode === 27 ? 'LE' : 'FA',
   createdAt: new Date(row.createdAt),
+  // The upgrade gives each its day, in the zone of the upgrade (here the tests' Rome).
+  day: localDayOf(new Date(row.createdAt)),
   updatedAt: new Date(row.updatedAt),
   syncedAt: row.syncedAt === undefined ? null : new Date(row.syncedAt),
 });
@@ -377,4 +382,44 @@ describe('a store written by an earlier version of the schema', () => {
     await openCullingDatabase(CULLING_DATABASE_NAME, fresh, asked);
     expect(asked).not.toHaveBeenCalled();
   });
+});
+
+describe('the day of a record from an earlier version', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Rome';
+  });
+
+  // A version 2 row at `iso`, opened (upgraded) with the phone in `zone`.
+  it.each([
+    ['Europe/Rome', '2027-01-03T22:30:00Z', '2027-01-03'],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', '2027-01-04'],
+    ['UTC', '2027-01-03T22:30:00Z', '2027-01-03'],
+    ['UTC', '2027-01-03T23:59:59.999Z', '2027-01-03'],
+    ['UTC', '2027-01-04T00:00:00Z', '2027-01-04'],
+    // Rome's 23-hour day: its first hour is still winter time, its last summer time.
+    ['Europe/Rome', '2027-03-27T23:00:00Z', '2027-03-28'],
+    ['Europe/Rome', '2027-03-28T21:59:59.999Z', '2027-03-28'],
+    ['Europe/Rome', '2027-03-28T22:00:00Z', '2027-03-29'],
+    // Rome's 25-hour day.
+    ['Europe/Rome', '2027-10-30T22:00:00Z', '2027-10-31'],
+    ['Europe/Rome', '2027-10-31T22:59:59.999Z', '2027-10-31'],
+    ['Europe/Rome', '2027-10-31T23:00:00Z', '2027-11-01'],
+    ['Etc/GMT-2', '2027-10-31T21:59:59.999Z', '2027-10-31'],
+  ])(
+    'upgraded in %s, a record of %s keeps the day %s wherever it is read',
+    async (zone, iso, expected) => {
+      const engine = await olderStore(2, [{ ...FAGIANO, createdAt: Date.parse(iso) }]);
+      process.env.TZ = zone;
+      const upgraded = await openCullingDatabase(
+        CULLING_DATABASE_NAME,
+        engine,
+        async () => HUNTER_A,
+      );
+      process.env.TZ = 'Pacific/Kiritimati';
+      const reopened = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      const owner = await upgraded.cullings.ownerOf(HUNTER_A);
+      expect((await reopened.cullings.fetch()).map((c) => c.day)).toEqual([expected]);
+      expect(await reopened.cullings.count({ owner, day: expected })).toBe(1);
+    },
+  );
 });

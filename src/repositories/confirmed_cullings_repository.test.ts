@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { type AnimalCode, Culling } from '../models/cullings_model';
 import type { CullingsTotal } from '../models/cullings_total_model';
@@ -78,6 +79,14 @@ class ControlledCullings implements CullingCollection {
     return this.inner.claimUnowned(owner);
   }
 
+  declineUnowned(owner: string): Promise<number> {
+    return this.inner.declineUnowned(owner);
+  }
+
+  unowned(owner?: string): Promise<{ waiting: number; toAsk: number }> {
+    return this.inner.unowned(owner);
+  }
+
   ownerOf(fiscalCode: string): Promise<string> {
     return this.inner.ownerOf(fiscalCode);
   }
@@ -126,7 +135,13 @@ async function stored(
 ) {
   const owner = fiscalCode === null ? null : await raw.cullings.ownerOf(fiscalCode);
   await raw.cullings.insert(
-    Object.assign(new Culling(), { animalCode, atcName, createdAt, owner }),
+    Object.assign(new Culling(), {
+      animalCode,
+      atcName,
+      createdAt,
+      day: localDayOf(createdAt),
+      owner,
+    }),
   );
 }
 
@@ -726,4 +741,42 @@ describe('one phone, two hunters', () => {
     expect(repo.state.total).toBe(2);
     expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
   });
+});
+
+describe('the day counted is the one each record kept', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Rome';
+  });
+
+  // A culling registered at `at` in `registeredIn`, counted at `now` in `countedIn`.
+  it.each([
+    ['Europe/Rome', '2027-01-03T22:30:00Z', 'Etc/GMT-2', '2027-01-03T22:40:00Z', 0],
+    ['Europe/Rome', '2027-01-03T22:30:00Z', 'Etc/GMT-2', '2027-01-03T10:00:00Z', 1],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', 'Europe/Rome', '2027-01-03T22:40:00Z', 0],
+    ['UTC', '2027-03-27T23:30:00Z', 'Europe/Rome', '2027-03-27T23:40:00Z', 0],
+    ['Europe/Rome', '2027-10-31T22:30:00Z', 'UTC', '2027-10-31T22:40:00Z', 1],
+  ])(
+    'registered in %s at %s, counted in %s at %s: %i today',
+    async (registeredIn, at, countedIn, now, count) => {
+      process.env.TZ = registeredIn;
+      vi.setSystemTime(new Date(at));
+      const repo = createRepository();
+      await repo.whenSettled();
+      await repo.addToConfirmedCullings({
+        code: 'LE',
+        name: 'Lepre',
+        atcName: 'Pradella',
+        afv: false,
+        aav: false,
+        mobility: false,
+        lat: null,
+        lng: null,
+      });
+      process.env.TZ = countedIn;
+      vi.setSystemTime(new Date(now));
+      await repo.getAllConfirmedCullings();
+      expect(repo.state.total).toBe(count);
+      expect(await repo.getTodayCullings()).toHaveLength(count);
+    },
+  );
 });
