@@ -45,23 +45,33 @@ export interface CullingCollection {
    * many of them the hunter `owner`, when given, has not yet said are not his.
    * A row that some other writer left without an owner joins them first.
    */
-  unowned(owner?: string): Promise<{ waiting: number; toAsk: number }>;
+  unowned(owner?: string): Promise<UnownedCullings>;
   /**
    * In one write transaction, gives the hunter `owner` every record that waits
-   * for its hunter and that he has not said is not his; resolves with how many.
+   * for its hunter and that he has not said is not his (of those, the records
+   * `ids` alone when given); resolves with how many.
    */
-  claimUnowned(owner: string): Promise<number>;
+  claimUnowned(owner: string, ids?: readonly number[]): Promise<number>;
   /**
    * In one write transaction, notes on every record that waits for its hunter
-   * that the hunter `owner` said it is not his: it keeps waiting, and he is not
-   * asked about it again. Resolves with how many.
+   * (of those, the records `ids` alone when given) that the hunter `owner` said
+   * it is not his: it keeps waiting, never counted, sent or deleted, and he is
+   * not asked about it again. Resolves with how many.
    */
-  declineUnowned(owner: string): Promise<number>;
+  declineUnowned(owner: string, ids?: readonly number[]): Promise<number>;
   /**
    * The store's key for the hunter with `fiscalCode`, which his records keep as
    * their owner: the same for the same fiscal code, and no way back to it.
    */
   ownerOf(fiscalCode: string): Promise<string>;
+}
+
+/** The records that wait for their hunter to be told. */
+export interface UnownedCullings {
+  /** How many wait. */
+  readonly waiting: number;
+  /** The ids of those the hunter asked about has not said are not his. */
+  readonly toAsk: readonly number[];
 }
 
 export interface CullingDatabase {
@@ -274,26 +284,32 @@ class DexieCullingCollection implements CullingCollection {
     );
   }
 
-  async unowned(owner?: string): Promise<{ waiting: number; toAsk: number }> {
+  async unowned(owner?: string): Promise<UnownedCullings> {
     await mendStrays(this.db);
     const rows = await this.db.Culling.where('ownerPending').equals(NEXT_SIGN_IN).toArray();
-    const toAsk = owner === undefined ? 0 : rows.filter((row) => !declined(row, owner)).length;
+    const toAsk =
+      owner === undefined
+        ? []
+        : rows.flatMap((row) =>
+            typeof row.id === 'number' && !declined(row, owner) ? [row.id] : [],
+          );
     const waiting = await this.db.Culling.where('ownerPending')
       .anyOf(NEXT_SIGN_IN, STORED_IDENTITY)
       .count();
     return { waiting, toAsk };
   }
 
-  async claimUnowned(owner: string): Promise<number> {
+  async claimUnowned(owner: string, ids?: readonly number[]): Promise<number> {
     await mendStrays(this.db);
     const table = this.db.Culling;
+    const chosen = ids === undefined ? undefined : new Set(ids);
     let claimed = 0;
     await this.db.transaction('rw', table, () =>
       table
         .where('ownerPending')
         .equals(NEXT_SIGN_IN)
         .modify((row) => {
-          if (declined(row, owner)) return;
+          if (declined(row, owner) || !isChosen(row, chosen)) return;
           row.owner = owner;
           delete row.ownerPending;
           delete row.declinedBy;
@@ -303,16 +319,17 @@ class DexieCullingCollection implements CullingCollection {
     return claimed;
   }
 
-  async declineUnowned(owner: string): Promise<number> {
+  async declineUnowned(owner: string, ids?: readonly number[]): Promise<number> {
     await mendStrays(this.db);
     const table = this.db.Culling;
+    const chosen = ids === undefined ? undefined : new Set(ids);
     let noted = 0;
     await this.db.transaction('rw', table, () =>
       table
         .where('ownerPending')
         .equals(NEXT_SIGN_IN)
         .modify((row) => {
-          if (declined(row, owner)) return;
+          if (declined(row, owner) || !isChosen(row, chosen)) return;
           row.declinedBy = [...(Array.isArray(row.declinedBy) ? row.declinedBy : []), owner];
           noted += 1;
         }),
@@ -348,6 +365,11 @@ class DexieCullingCollection implements CullingCollection {
     }
     return owner;
   }
+}
+
+/** Whether `row` is among the records `chosen`; every record is when none are. */
+function isChosen(row: StoredCulling, chosen: ReadonlySet<number> | undefined): boolean {
+  return chosen === undefined || (typeof row.id === 'number' && chosen.has(row.id));
 }
 
 /** Whether the hunter `owner` said that the waiting record `row` is not his. */

@@ -9,6 +9,7 @@ import {
   type CullingDatabase,
   type CullingFilter,
   openCullingDatabase,
+  type UnownedCullings,
 } from '../platform/culling_database';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
@@ -75,15 +76,15 @@ class ControlledCullings implements CullingCollection {
     return this.inner.markSynced(ids, at);
   }
 
-  claimUnowned(owner: string): Promise<number> {
-    return this.inner.claimUnowned(owner);
+  claimUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    return this.inner.claimUnowned(owner, ids);
   }
 
-  declineUnowned(owner: string): Promise<number> {
-    return this.inner.declineUnowned(owner);
+  declineUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    return this.inner.declineUnowned(owner, ids);
   }
 
-  unowned(owner?: string): Promise<{ waiting: number; toAsk: number }> {
+  unowned(owner?: string): Promise<UnownedCullings> {
     return this.inner.unowned(owner);
   }
 
@@ -685,9 +686,15 @@ describe('one phone, two hunters', () => {
     expect((await owners()).at(-1)).toBe(`VO ${HUNTER}`);
     expect(await repo.getUnsentCount()).toBe(3);
 
-    // The other hunter signs in on the same phone: his records, and the one of no one.
+    // The other hunter signs in on the same phone: his records; the one of no one
+    // waits until he says it is his.
     settings.entries.set('fiscalCode', OTHER_HUNTER);
     await repo.signedIn(OTHER_HUNTER);
+    expect(repo.state.total).toBe(2);
+    expect((await owners()).at(4)).toBe('LE no one');
+    const { toAsk, waiting } = await repo.unownedFor(OTHER_HUNTER);
+    expect([toAsk.length, waiting]).toEqual([1, 1]);
+    await repo.answerUnowned(OTHER_HUNTER, toAsk, true);
     expect(view(repo.state)).toEqual({
       byAnimal: [
         ['LE', 2],
@@ -720,15 +727,28 @@ describe('one phone, two hunters', () => {
     expect(await repo.getUnsentCount()).toBe(0);
     expect(await add(repo, 'VO', 'X')).toBe(true);
     expect((await owners()).at(-1)).toBe('VO no one');
+    // The hunter who signs in says they are not his: they wait, and he is not asked again.
+    settings.entries.set('fiscalCode', HUNTER);
     await repo.signedIn(HUNTER);
+    const asked = await repo.unownedFor(HUNTER);
+    expect([asked.toAsk.length, asked.waiting]).toEqual([2, 2]);
+    await repo.answerUnowned(HUNTER, asked.toAsk, false);
+    expect(await repo.unownedFor(HUNTER)).toEqual({ waiting: 2, toAsk: [] });
+    expect(repo.state.total).toBe(2);
+    expect(await repo.getUnsentCount()).toBe(2);
+    // Another hunter is asked, and says they are his.
+    const other = await repo.unownedFor(OTHER_HUNTER);
+    expect(other.toAsk).toEqual(asked.toAsk);
+    await repo.answerUnowned(OTHER_HUNTER, other.toAsk, true);
     expect(await owners()).toEqual([
       `LE ${HUNTER}`,
       `LE ${OTHER_HUNTER}`,
       `FA ${HUNTER}`,
       `CI ${OTHER_HUNTER}`,
-      `LE ${HUNTER}`,
-      `VO ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `VO ${OTHER_HUNTER}`,
     ]);
+    expect(await repo.unownedFor(HUNTER)).toEqual({ waiting: 0, toAsk: [] });
   });
 
   it('recounts for the hunter signed in even when his records cannot be claimed', async () => {
@@ -737,7 +757,9 @@ describe('one phone, two hunters', () => {
     await repo.whenSettled();
     vi.spyOn(store, 'claimUnowned').mockRejectedValue(new Error('disk full'));
     settings.entries.set('fiscalCode', OTHER_HUNTER);
-    await rejectsWithError(repo.signedIn(OTHER_HUNTER), 'disk full');
+    await repo.signedIn(OTHER_HUNTER);
+    const { toAsk } = await repo.unownedFor(OTHER_HUNTER);
+    await rejectsWithError(repo.answerUnowned(OTHER_HUNTER, toAsk, true), 'disk full');
     expect(repo.state.total).toBe(2);
     expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
   });

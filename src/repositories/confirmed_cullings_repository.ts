@@ -4,6 +4,7 @@ import { type AnimalCode, Culling } from '../models/cullings_model';
 import { CullingsTotal } from '../models/cullings_total_model';
 import type { UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
+import type { UnownedCullings } from '../platform/culling_database';
 import { databaseProvider } from '../providers/database_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
@@ -291,17 +292,37 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   /**
-   * The hunter `fiscalCode` has just signed in: the records that wait for the next
-   * hunter become his, in one write transaction, and the day is recounted for him
-   * (the counts held were the previous hunter's). Resolves once both are done;
-   * rejects when the records could not be given him (they then keep waiting).
+   * The hunter `fiscalCode` has just signed in: the day is recounted for him (the
+   * counts held were the previous hunter's). The records whose hunter the app
+   * cannot tell stay as they are: he is asked about them (`unownedFor`).
    */
-  async signedIn(fiscalCode: string): Promise<void> {
+  async signedIn(_fiscalCode: string): Promise<void> {
+    await this.getAllConfirmedCullings();
+  }
+
+  /**
+   * The records that wait for their hunter to be told: how many there are, and
+   * which of them the hunter `fiscalCode` (when given) is to be asked about.
+   */
+  async unownedFor(fiscalCode?: string): Promise<UnownedCullings> {
+    const cullings = this.ref.read(databaseProvider).cullings;
+    const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
+    return cullings.unowned(owner);
+  }
+
+  /**
+   * The hunter `fiscalCode`'s answer about the waiting records `ids`: `mine`, they
+   * become his, counted and sent with his; otherwise they keep waiting, and he is
+   * not asked about them again. Then the day is recounted.
+   */
+  async answerUnowned(fiscalCode: string, ids: readonly number[], mine: boolean): Promise<void> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
-      const claimed = await cullings.claimUnowned(await cullings.ownerOf(fiscalCode));
-      if (claimed > 0)
-        logger.debug(`${claimed} cullings without a hunter given to the one signed in`);
+      const owner = await cullings.ownerOf(fiscalCode);
+      const answered = mine
+        ? await cullings.claimUnowned(owner, ids)
+        : await cullings.declineUnowned(owner, ids);
+      logger.debug(`${answered} cullings without a hunter ${mine ? 'claimed' : 'left waiting'}`);
     } finally {
       await this.getAllConfirmedCullings();
     }
