@@ -423,3 +423,134 @@ describe('the day of a record from an earlier version', () => {
     },
   );
 });
+
+describe('records whose hunter cannot be told', () => {
+  const owned = async (store: CullingDatabase, fiscalCode: string) =>
+    store.cullings.count({ owner: await store.cullings.ownerOf(fiscalCode) });
+
+  /** A store holding two records of HUNTER_A, one of HUNTER_B and one of no one. */
+  async function sharedStore() {
+    const store = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const b = await store.cullings.ownerOf(HUNTER_B);
+    for (const owner of [a, a, b, null]) await store.cullings.insert(culling({ owner }));
+    return store;
+  }
+
+  it('are asked about until a hunter claims them; who said no is not asked again', async () => {
+    const store = await sharedStore();
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const b = await store.cullings.ownerOf(HUNTER_B);
+    const { toAsk } = await store.cullings.unowned(b);
+    expect(toAsk).toHaveLength(1);
+    expect(await store.cullings.declineUnowned(b, toAsk)).toBe(1);
+    expect(await store.cullings.unowned(b)).toEqual({ waiting: 1, toAsk: [] });
+    // Never counted, sent or deleted for the hunter who said no.
+    expect(await store.cullings.count({ owner: b })).toBe(1);
+    expect(await store.cullings.claimUnowned(b)).toBe(0);
+    expect(await store.cullings.unowned(a)).toEqual({ waiting: 1, toAsk });
+    expect(await store.cullings.claimUnowned(a, toAsk)).toBe(1);
+    expect(await store.cullings.unowned(a)).toEqual({ waiting: 0, toAsk: [] });
+    expect(await store.cullings.count({ owner: a })).toBe(3);
+  });
+
+  it('claims only the records asked about, not one that arrived meanwhile', async () => {
+    const store = await sharedStore();
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const { toAsk } = await store.cullings.unowned(a);
+    await store.cullings.insert(culling({ owner: null }));
+    expect(await store.cullings.claimUnowned(a, toAsk)).toBe(1);
+    expect((await store.cullings.unowned(a)).toAsk).toHaveLength(1);
+  });
+
+  it('takes in the rows another window writes without an owner or a day', async () => {
+    const store = await sharedStore();
+    const at = new Date(2026, 9, 16, 23, 30).getTime();
+    // As a window still running an earlier release writes them into the upgraded store.
+    await putRaw(
+      { ...FAGIANO, createdAt: at },
+      { ...LEPRE, createdAt: at, owner: await store.cullings.ownerOf(HUNTER_A) },
+    );
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    expect(await store.cullings.unowned(a)).toMatchObject({ waiting: 2 });
+    expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(1);
+    expect(await store.cullings.claimUnowned(a)).toBe(2);
+    expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(2);
+  });
+
+  it.each([
+    [
+      'its row is deleted',
+      async (raw: IDBDatabase) =>
+        raw.transaction('Meta', 'readwrite').objectStore('Meta').delete('ownerKey'),
+    ],
+    [
+      'it is no key',
+      async (raw: IDBDatabase) =>
+        raw
+          .transaction('Meta', 'readwrite')
+          .objectStore('Meta')
+          .put({ name: 'ownerKey', key: { type: 'secret' } }),
+    ],
+    [
+      'it is a key of another kind',
+      async (raw: IDBDatabase) => {
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, [
+          'encrypt',
+        ]);
+        raw.transaction('Meta', 'readwrite').objectStore('Meta').put({ name: 'ownerKey', key });
+      },
+    ],
+  ])(
+    'when the owners’ key is lost (%s) registering goes on and the records are asked about',
+    async (_, lose) => {
+      const before = await sharedStore();
+      const oldA = await before.cullings.ownerOf(HUNTER_A);
+      const raw = await rawOpen();
+      await lose(raw);
+      raw.close();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const after = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      const a = await after.cullings.ownerOf(HUNTER_A);
+      expect(a).not.toBe(oldA);
+      expect(await after.cullings.count({ owner: oldA })).toBe(0);
+      // Every record of before waits for its hunter to be told, none is lost.
+      expect(await after.cullings.unowned(a)).toMatchObject({ waiting: 4 });
+      await after.cullings.insert(culling({ owner: a }));
+      expect(await owned(after, HUNTER_A)).toBe(1);
+      expect(await after.cullings.claimUnowned(a)).toBe(4);
+      expect(await owned(after, HUNTER_A)).toBe(5);
+      // The new key lasts.
+      const again = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      expect(await again.cullings.ownerOf(HUNTER_A)).toBe(a);
+    },
+  );
+
+  it('when the key table is dropped the store opens with a new key, the records asked about', async () => {
+    const before = await sharedStore();
+    const oldA = await before.cullings.ownerOf(HUNTER_A);
+    const current = await rawOpen();
+    const version = current.version;
+    current.close();
+    const dropped = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = engine.indexedDB.open(CULLING_DATABASE_NAME, version + 1);
+      request.onupgradeneeded = () => request.result.deleteObjectStore('Meta');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    dropped.close();
+    const after = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    const a = await after.cullings.ownerOf(HUNTER_A);
+    expect(a).not.toBe(oldA);
+    expect(await after.cullings.unowned(a)).toMatchObject({ waiting: 4 });
+  });
+});
+
+/** The store's own IndexedDB database, opened past Dexie. */
+function rawOpen(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = engine.indexedDB.open(CULLING_DATABASE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
