@@ -172,6 +172,66 @@ export class AppStorage {
     }, owned);
   }
 
+  /**
+   * The owners' key of the culling store is lost: its row deleted, or replaced by
+   * something that is no key. Past the app, straight in IndexedDB.
+   */
+  async loseOwnerKey(how: 'deleted' | 'unusable'): Promise<void> {
+    await this.page.evaluate(async (kind) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('Meta', 'readwrite');
+      if (kind === 'deleted') tx.objectStore('Meta').delete('ownerKey');
+      else tx.objectStore('Meta').put({ name: 'ownerKey', key: 'not a key' });
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, how);
+  }
+
+  /**
+   * Records as a window still running the release before owners and days writes
+   * them into the store the app has upgraded: the record's fields alone, straight
+   * in IndexedDB (that release's store code opens whatever version it finds).
+   */
+  async addAsEarlierRelease(cullings: SeedCulling[]): Promise<void> {
+    await this.page.evaluate(async (records) => {
+      const { AnimalCode } = await import('/test-hooks.js');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('Culling', 'readwrite');
+      for (const r of records) {
+        const at = new Date(r.createdAt).getTime();
+        tx.objectStore('Culling').add({
+          aav: false,
+          afv: false,
+          animalCode: AnimalCode.toByte(AnimalCode.byName(r.animalCode) ?? 'AL'),
+          animalName: r.animalName ?? null,
+          atcName: r.atcName ?? null,
+          createdAt: at,
+          lat: null,
+          lng: null,
+          mobility: false,
+          region: r.region ?? null,
+          updatedAt: at,
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, cullings);
+  }
+
   /** The owner that the records of the hunter with `fiscalCode` keep in this browser's store. */
   async cullingOwner(fiscalCode: string): Promise<string> {
     return this.page.evaluate(async (code) => {
