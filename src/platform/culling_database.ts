@@ -313,6 +313,8 @@ class DexieCullingCollection implements CullingCollection {
           row.owner = owner;
           delete row.ownerPending;
           delete row.declinedBy;
+          // A row another window wrote may have come without its day.
+          if (typeof row.day !== 'string') row.day = dayOfRow(row);
           claimed += 1;
         }),
     );
