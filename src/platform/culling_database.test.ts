@@ -493,6 +493,21 @@ describe('records whose hunter cannot be told', () => {
           .put({ name: 'ownerKey', key: { type: 'secret' } }),
     ],
     [
+      'it only looks like a key',
+      async (raw: IDBDatabase) =>
+        raw
+          .transaction('Meta', 'readwrite')
+          .objectStore('Meta')
+          .put({
+            name: 'ownerKey',
+            key: {
+              type: 'secret',
+              algorithm: { name: 'HMAC', hash: { name: 'SHA-256' } },
+              usages: ['sign'],
+            },
+          }),
+    ],
+    [
       'it is a key of another kind',
       async (raw: IDBDatabase) => {
         const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, [

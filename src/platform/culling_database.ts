@@ -412,15 +412,21 @@ async function mendStrays(db: QuercidaDexie): Promise<void> {
   logger.debug(`${mended} cullings written by another window given a day and a place`);
 }
 
-/** What makes a stored key the owners' key: HMAC-SHA-256, for signing. */
+/**
+ * What makes a stored value the owners' key: a secret HMAC-SHA-256 key for
+ * signing, by its own description (a key read back in another realm fails an
+ * `instanceof`); one that passes and still cannot sign is found when used.
+ */
 function usableKey(key: unknown): key is CryptoKey {
-  if (typeof CryptoKey === 'undefined' || !(key instanceof CryptoKey)) return false;
-  const algorithm = key.algorithm as Partial<HmacKeyAlgorithm>;
+  if (key === null || typeof key !== 'object') return false;
+  const { type, algorithm, usages } = key as Partial<CryptoKey>;
+  const hmac = algorithm as Partial<HmacKeyAlgorithm> | undefined;
   return (
-    key.type === 'secret' &&
-    algorithm.name === 'HMAC' &&
-    algorithm.hash?.name === 'SHA-256' &&
-    key.usages.includes('sign')
+    type === 'secret' &&
+    hmac?.name === 'HMAC' &&
+    hmac.hash?.name === 'SHA-256' &&
+    Array.isArray(usages) &&
+    usages.includes('sign')
   );
 }
 
