@@ -88,6 +88,18 @@ describe('stored form of a culling', () => {
     });
     expect(bare?.createdAt.getTime()).toBe(0);
     expect(bare?.updatedAt.getTime()).toBe(0);
+    // No day kept: the day of its time, here.
+    expect(bare?.day).toBe('1970-01-01');
+  });
+
+  it.each([
+    ['a day kept is read as kept', '2026-10-15', '2026-10-15'],
+    ['a day that is no day reads as that of its time', '15/10/2026', '2026-10-16'],
+    ['a day that is no text reads as that of its time', 20261015, '2026-10-16'],
+  ])('%s', async (_, day, expected) => {
+    await putRaw({ animalCode: 27, createdAt: new Date(2026, 9, 16, 0, 30).getTime(), day });
+    const [back] = await db.cullings.fetch();
+    expect(back?.day).toBe(expected);
   });
 
   it('carries the unassigned marker until inserted, then the growing ids the store gives', async () => {
