@@ -35,8 +35,8 @@ function UnownedCullingsAlert({ count, onAnswer }: UnownedCullingsDialogProps) {
       message={unownedQuestion(count)}
       backdropDismiss={false}
       buttons={[
-        { text: claimUnownedLabel(count), role: CONFIRM_ROLE },
-        { text: DECLINE_UNOWNED_LABEL, role: CANCEL_ROLE },
+        { text: claimUnownedLabel(count), role: CONFIRM_ROLE, cssClass: 'confirm-dialog__confirm' },
+        { text: DECLINE_UNOWNED_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
       ]}
       onDidDismiss={(event) => {
         const result = resultOfRole(event.detail.role);
