@@ -3,6 +3,7 @@
 // prints the figures; `measurePayload` is for the benchmark runner.
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { localDayOf } from '../src/extensions/date_time_x';
 import { ANIMAL_CODES, Culling } from '../src/models/cullings_model';
 import { assembleOutings } from '../src/repositories/confirmed_cullings_sync';
 import { referenceOutings } from '../src/test_support/reference_payload';
@@ -31,6 +32,7 @@ function records(count: number, days: number, atcs: number): Culling[] {
     const culling = new Culling();
     culling.createdAt = new Date(first + dayIndex * 86_400_000 + random() * 12 * 3_600_000);
     culling.updatedAt = culling.createdAt;
+    culling.day = localDayOf(culling.createdAt);
     culling.atcName = `ATC ${Math.floor(random() * atcs) + 1}`;
     culling.region = 'DL';
     culling.animalCode = ANIMAL_CODES[Math.floor(random() * ANIMAL_CODES.length)] ?? 'AL';

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { localDayOf } from '../src/extensions/date_time_x';
 import { ANIMAL_CODES, Culling } from '../src/models/cullings_model';
 import { SyncCullingApiRequest } from '../src/models/sync_culling_api_request_model';
 import { openCullingDatabase } from '../src/platform/culling_database';
@@ -25,6 +26,7 @@ async function storeWith(earlierRecords: number, todayRecords: number) {
     const culling = new Culling();
     culling.createdAt = new Date(createdAt);
     culling.updatedAt = culling.createdAt;
+    culling.day = localDayOf(culling.createdAt);
     culling.atcName = `ATC ${(i % 10) + 1}`;
     culling.region = 'DL';
     culling.animalCode = ANIMAL_CODES[(i * 7) % ANIMAL_CODES.length] ?? 'AL';

@@ -3,6 +3,7 @@ import { type BrowserContext, test as base, expect, type Page } from '@playwrigh
 import { subDays } from 'date-fns';
 import type { FaultMode, LoginPageMode } from '../portal/portal';
 import { toLocalIsoString } from '../src/extensions/date_time_x';
+import { AnimalCode } from '../src/models/cullings_model';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 
 export const PORTAL = `http://localhost:${process.env.E2E_PORTAL_PORT ?? 8787}`;
@@ -146,7 +147,9 @@ export class AppStorage {
         culling.fiscalCode === undefined ? HUNTER_IDENTITY.fiscalCode : culling.fiscalCode,
     }));
     await this.page.evaluate(async (records) => {
-      const { openCullingDatabase, Culling, AnimalCode } = await import('/test-hooks.js');
+      const { openCullingDatabase, Culling, AnimalCode, localDayOf } = await import(
+        '/test-hooks.js'
+      );
       const db = await openCullingDatabase();
       for (const r of records) {
         const c = new Culling();
@@ -156,6 +159,8 @@ export class AppStorage {
         c.region = r.region ?? null;
         c.createdAt = new Date(r.createdAt);
         c.updatedAt = new Date(r.createdAt);
+        // Registered then, in the phone's zone.
+        c.day = localDayOf(c.createdAt);
         c.lat = r.lat ?? null;
         c.lng = r.lng ?? null;
         c.afv = r.afv ?? false;
@@ -166,6 +171,36 @@ export class AppStorage {
         await db.cullings.insert(c);
       }
     }, owned);
+  }
+
+  /**
+   * The owners' key of the culling store is lost: its row deleted, or replaced by
+   * something that is no key. Past the app, straight in IndexedDB.
+   */
+  async loseOwnerKey(how: 'deleted' | 'unusable'): Promise<void> {
+    await this.page.evaluate(async (kind) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('Meta', 'readwrite');
+      if (kind === 'deleted') tx.objectStore('Meta').delete('ownerKey');
+      else tx.objectStore('Meta').put({ name: 'ownerKey', key: 'not a key' });
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, how);
+  }
+
+  /**
+   * Records as a window still running the release before owners and days writes
+   * them into the store the app has upgraded (`writeAsEarlierRelease`).
+   */
+  async addAsEarlierRelease(cullings: SeedCulling[]): Promise<void> {
+    await writeAsEarlierRelease(this.page, cullings);
   }
 
   /** The owner that the records of the hunter with `fiscalCode` keep in this browser's store. */
@@ -189,6 +224,49 @@ export class AppStorage {
       }));
     });
   }
+}
+
+/**
+ * Records as the release before owners and days writes them into the store the
+ * app has upgraded (that release's store code opens whatever version it finds):
+ * the record's fields alone, straight in IndexedDB, from `page` (of the app's origin).
+ */
+export async function writeAsEarlierRelease(page: Page, cullings: SeedCulling[]): Promise<void> {
+  await page.evaluate(
+    async (records) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('Culling', 'readwrite');
+      for (const r of records) {
+        const at = new Date(r.createdAt).getTime();
+        tx.objectStore('Culling').add({
+          aav: false,
+          afv: false,
+          animalCode: r.byte,
+          animalName: r.animalName ?? null,
+          atcName: r.atcName ?? null,
+          createdAt: at,
+          lat: null,
+          lng: null,
+          mobility: false,
+          region: r.region ?? null,
+          updatedAt: at,
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    cullings.map((culling) => ({
+      ...culling,
+      byte: AnimalCode.toByte(AnimalCode.byName(culling.animalCode) ?? 'AL'),
+    })),
+  );
 }
 
 /** Times in the phone's own time zone (the test process may run in another one). */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
+import { localDayOf } from '../src/extensions/date_time_x';
 import {
   ALL_ATCS_LABEL,
   ALL_ZONES_NOTE,
@@ -469,6 +470,38 @@ test.describe("the position refused, in the hunter's words", () => {
 });
 
 test.describe("delays, on the page's clock", () => {
+  test('a culling confirmed just before midnight keeps the moment of the tap and its day, however long the position takes', async ({
+    page,
+    storage,
+  }) => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    await page.clock.install({ time: midnight - 120_000 });
+    await installSilentReceiver(page);
+    const register = await openRegister(page, storage);
+    const today = await page.evaluate(() => new Date().toDateString());
+    await register.tapSpecies('Volpe');
+    await page.clock.pauseAt(midnight - 3_000);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(DIALOG_ARMING_MS / 4);
+        return register.dialog.getAttribute('data-armed');
+      })
+      .toBe('true');
+    // The clock stands still from here to the tap: this is the tap's moment.
+    const tappedAt = await page.evaluate(() => Date.now());
+    expect(midnight - tappedAt).toBeLessThan(5_000);
+    await register.acceptConfirmation();
+    await expect(register.positionWait).toBeVisible();
+    // The position wait runs past midnight.
+    await page.clock.runFor(5_000);
+    await expect(register.positionWait).toBeHidden();
+    await expect
+      .poll(async () => (await storage.cullings()).map((c) => [c.createdAt, c.day]))
+      .toEqual([[new Date(tappedAt).toISOString(), localDayOf(new Date(tappedAt))]]);
+    expect(await page.evaluate((at) => new Date(at).toDateString(), tappedAt)).toBe(today);
+  });
+
   test('a position that never comes is waited for 5 s to the millisecond, then left out', async ({
     page,
     storage,

@@ -1,5 +1,6 @@
 // Served beside the production build (same origin) so that a benchmark can put
 // a hunter's day into the app's own stores before measuring start-up.
+import { localDayOf } from '../../src/extensions/date_time_x';
 import { AnimalCode, Culling } from '../../src/models/cullings_model';
 import { openCullingDatabase } from '../../src/platform/culling_database';
 import { WebSecureStore } from '../../src/platform/secure_store.web';
@@ -33,6 +34,7 @@ window.seedQuercida = async ({ settings, cullings }) => {
     culling.region = record.region;
     culling.createdAt = new Date(record.createdAt);
     culling.updatedAt = new Date(record.createdAt);
+    culling.day = localDayOf(culling.createdAt);
     // The hunter signed in is the one whose records the app counts.
     culling.owner =
       settings.fiscalCode === undefined ? null : await db.cullings.ownerOf(settings.fiscalCode);

@@ -1,5 +1,7 @@
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
+import { writeAsEarlierRelease } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
+import { LoginPage } from '../models/login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
 import { expect, keystoreSetting, test } from './android_fixtures';
 import type { KeystoreFault } from './fake_native/phone';
@@ -43,3 +45,26 @@ for (const { name, key, fault } of CUT_SHORT) {
     expect(keystoreSetting(android.phone, key)).toBeDefined();
   });
 }
+
+test('records whose hunter the app cannot tell: the sign-in asks over the in-app browser, which steps aside', async ({
+  android,
+  portal,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  // A window of the earlier release left a record without its hunter.
+  await writeAsEarlierRelease(app.page, [
+    { animalCode: 'LE', atcName: 'Dolmena', region: 'DL', createdAt: Date.now() - 60_000 },
+  ]);
+  await login.signIn();
+  const question = new LoginPage(app.page);
+  await question.expectAskedAboutUnowned(1);
+  await login.expectBrowserShown(false);
+  await question.answerUnowned(1, true);
+  await new SelectAtcPage(app.page).expectShown();
+  const bodies = (await portal.received()).map(
+    (r) => r.body as { uscita: Array<{ prelievo: Array<{ specie: string }> }> },
+  );
+  expect(bodies.at(-1)?.uscita.flatMap((o) => o.prelievo.map((p) => p.specie))).toEqual(['LE']);
+});

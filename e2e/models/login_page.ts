@@ -1,5 +1,10 @@
 import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import {
+  claimUnownedLabel,
+  DECLINE_UNOWNED_LABEL,
+  unownedQuestion,
+} from '../../src/dialogs/unowned_cullings_texts';
+import {
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
   SYNC_CONTINUE_LABEL,
@@ -182,6 +187,50 @@ export class LoginPage {
     await this.expectShown();
     await this.dismissNotice();
     await this.fillAndSend(options);
+    const next = new RegisterPage(this.page);
+    await next.expectShown();
+    return next;
+  }
+
+  /** The question about the records whose hunter the app cannot tell, while it is open. */
+  get unownedDialog() {
+    return this.page.locator('ion-alert.unowned-cullings-dialog:not(.overlay-hidden)');
+  }
+
+  /** The sign-in asks about `count` records without their hunter, before it sends anything. */
+  async expectAskedAboutUnowned(count: number): Promise<void> {
+    await expect(this.unownedDialog.locator('.alert-message')).toHaveText(unownedQuestion(count));
+  }
+
+  /** "Sì, sono miei" or "No" to the question about `count` records; the dialog goes. */
+  async answerUnowned(count: number, mine: boolean): Promise<void> {
+    await this.expectAskedAboutUnowned(count);
+    const label = mine ? claimUnownedLabel(count) : DECLINE_UNOWNED_LABEL;
+    await tap(this.unownedDialog.getByRole('button', { name: label, exact: true }));
+    await expect(this.unownedDialog).toHaveCount(0);
+  }
+
+  /** A sign-in that asks about `count` records without their hunter; ends on the select-ATC page. */
+  async signInAnswering(
+    count: number,
+    mine: boolean,
+    options: PortalSignIn = {},
+  ): Promise<SelectAtcPage> {
+    await this.submit(options);
+    await this.answerUnowned(count, mine);
+    const next = new SelectAtcPage(this.page);
+    await next.expectShown();
+    return next;
+  }
+
+  /** As `signInAnswering`, while the day's ATC is still stored; ends on the register. */
+  async signInToRegisterAnswering(
+    count: number,
+    mine: boolean,
+    options: PortalSignIn = {},
+  ): Promise<RegisterPage> {
+    await this.submit(options);
+    await this.answerUnowned(count, mine);
     const next = new RegisterPage(this.page);
     await next.expectShown();
     return next;

@@ -39,6 +39,11 @@ export class TodayRegisterView {
       .allTextContents();
   }
 
+  /** The line that says how many records without their hunter wait on the phone. */
+  get waitingLine() {
+    return this.sheet.locator('.today-register__waiting');
+  }
+
   async rows(): Promise<RegisterRow[]> {
     const items = this.sheet.locator('ion-item');
     const out: RegisterRow[] = [];

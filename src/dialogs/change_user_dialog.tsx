@@ -14,6 +14,7 @@ import {
 } from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL } from './dialog_texts';
+import { unownedWaiting } from './unowned_cullings_texts';
 import './change_user_dialog.css';
 
 /** What the dialog closes with: "Cancel" when the hunter declines; signing out or tapping outside gives nothing. */
@@ -23,7 +24,8 @@ export type ChangeUserDialogResult = DialogResult | undefined;
  * Asks whether to sign out and change hunter. Mount it to show it; it reports
  * its closing through `onDidDismiss`. "Sì, cambia utente" signs out and goes to
  * the login; when signing out fails the dialog stays open. The hunter who leaves
- * is told how many of his records have not reached the portal yet, once counted.
+ * is told how many of his records have not reached the portal yet, once counted,
+ * and how many records whose hunter the app cannot tell wait on the phone.
  */
 export function ChangeUserDialog(props: ChangeUserDialogProps) {
   return (
@@ -42,6 +44,7 @@ function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
   const registry = useRegistry();
   const go = useGo();
   const [unsent, setUnsent] = useState<string | undefined>();
+  const [waiting, setWaiting] = useState<string | undefined>();
   const alert = useRef<HTMLIonAlertElement>(null);
   // The alert closes before the app leaves the page: a page that goes away under an open
   // alert, on a busy phone, can leave the alert's element behind over the login.
@@ -56,6 +59,11 @@ function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
       .getUnsentCount()
       .then((count) => shown && setUnsent(unsentOnChangeUser(count)))
       .catch((error: unknown) => logger.error('Unsent cullings not counted', error));
+    registry
+      .read(confirmedCullingsProvider)
+      .unownedFor()
+      .then(({ waiting: count }) => shown && setWaiting(unownedWaiting(count)))
+      .catch((error: unknown) => logger.error('Cullings without a hunter not counted', error));
     return () => {
       shown = false;
     };
@@ -66,7 +74,9 @@ function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
       isOpen
       cssClass="change-user-dialog"
       header={signedInAsTitle(fullName)}
-      message={unsent === undefined ? CHANGE_USER_QUESTION : `${unsent}\n\n${CHANGE_USER_QUESTION}`}
+      message={[unsent, waiting, CHANGE_USER_QUESTION]
+        .filter((part) => part !== undefined)
+        .join('\n\n')}
       buttons={[
         { text: CANCEL_LABEL, role: CANCEL_ROLE },
         {

@@ -35,3 +35,15 @@ export function toLocalIsoString(date: Date): string {
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/**
+ * The local calendar day of `date` as `yyyy-MM-dd` (4 November 2023 gives
+ * "2023-11-04"): the day a record keeps from its registration. The texts of two
+ * days compare as the days do.
+ */
+export function localDayOf(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A day as `localDayOf` writes it. */
+export const LOCAL_DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { LOCAL_DAY_PATTERN, localDayOf } from '../extensions/date_time_x';
 import { clock } from '../platform/clock';
 import { ANIMAL_CODES, type AnimalCode as SpeciesCode } from './species';
 
@@ -33,7 +34,16 @@ export class Culling {
   animalCode: AnimalCode = 'AL';
   animalName: string | null = null;
   atcName: string | null = null;
+  /** The confirmation tap: the moment the hunter registered the culling. */
   createdAt: Date = clock.now();
+  /**
+   * The local calendar day of the registration, `yyyy-MM-dd` in the phone's zone
+   * at that moment (`localDayOf(createdAt)` then). Fixed with the record and never
+   * derived again: the day's counts, the outing's day sent to the portal and the
+   * clean-up of earlier days all read it, whatever zone the phone is in later.
+   * Whoever sets `createdAt` to another moment sets this with it.
+   */
+  day: string = localDayOf(this.createdAt);
   lat: number | null = null;
   lng: number | null = null;
   mobility = false;
@@ -53,7 +63,8 @@ export class Culling {
 /**
  * Why a stored record has no owner yet. `storedIdentity`: a record of an older
  * version of the store, which takes the identity stored when the store was
- * upgraded. `nextSignIn`: it goes to the next hunter who signs in.
+ * upgraded. `nextSignIn`: a record whose hunter the app cannot tell; each hunter
+ * who signs in is asked whether it is his, until one says it is.
  */
 export type OwnerPending = 'storedIdentity' | 'nextSignIn';
 
@@ -66,6 +77,8 @@ export interface StoredCulling {
   animalName: string | null;
   atcName: string | null;
   createdAt: number;
+  /** `Culling.day`; absent only in rows written before it existed (an upgrade fills it). */
+  day?: string;
   lat: number | null;
   lng: number | null;
   mobility: boolean;
@@ -76,6 +89,11 @@ export interface StoredCulling {
   /** The owner's key; absent while `ownerPending` says who takes the record. */
   owner?: string;
   ownerPending?: OwnerPending;
+  /**
+   * For a record without an owner: the owners' keys of the hunters who answered
+   * that it is not theirs; they are not asked about it again.
+   */
+  declinedBy?: string[];
 }
 
 export function toStored(culling: Culling): StoredCulling {
@@ -86,6 +104,7 @@ export function toStored(culling: Culling): StoredCulling {
     animalName: culling.animalName,
     atcName: culling.atcName,
     createdAt: culling.createdAt.getTime(),
+    day: culling.day,
     lat: culling.lat,
     lng: culling.lng,
     mobility: culling.mobility,
@@ -114,6 +133,9 @@ const StoredCullingSchema = v.object({
   animalName: text,
   atcName: text,
   createdAt: instant,
+  // A row without a usable day (one written past the record code) reads with the
+  // day of its time here; the store writes it in at the next occasion.
+  day: v.fallback(v.optional(v.pipe(v.string(), v.regex(LOCAL_DAY_PATTERN))), undefined),
   lat: degrees,
   lng: degrees,
   mobility: flag,
@@ -138,6 +160,7 @@ export function fromStored(raw: unknown): Culling | undefined {
   culling.animalName = record.animalName;
   culling.atcName = record.atcName;
   culling.createdAt = new Date(record.createdAt);
+  culling.day = record.day ?? localDayOf(culling.createdAt);
   culling.lat = record.lat;
   culling.lng = record.lng;
   culling.mobility = record.mobility;

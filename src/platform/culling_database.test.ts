@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { type AnimalCode, Culling, UNASSIGNED_ID } from '../models/cullings_model';
 import {
   CULLING_DATABASE_NAME,
@@ -26,7 +27,9 @@ async function putRaw(...rows: object[]): Promise<void> {
 }
 
 function culling(fields: Partial<Culling> = {}): Culling {
-  return Object.assign(new Culling(), fields);
+  const record = Object.assign(new Culling(), fields);
+  if (fields.createdAt && fields.day === undefined) record.day = localDayOf(fields.createdAt);
+  return record;
 }
 
 describe('stored form of a culling', () => {
@@ -85,6 +88,18 @@ describe('stored form of a culling', () => {
     });
     expect(bare?.createdAt.getTime()).toBe(0);
     expect(bare?.updatedAt.getTime()).toBe(0);
+    // No day kept: the day of its time, here.
+    expect(bare?.day).toBe('1970-01-01');
+  });
+
+  it.each([
+    ['a day kept is read as kept', '2026-10-15', '2026-10-15'],
+    ['a day that is no day reads as that of its time', '15/10/2026', '2026-10-16'],
+    ['a day that is no text reads as that of its time', 20261015, '2026-10-16'],
+  ])('%s', async (_, day, expected) => {
+    await putRaw({ animalCode: 27, createdAt: new Date(2026, 9, 16, 0, 30).getTime(), day });
+    const [back] = await db.cullings.fetch();
+    expect(back?.day).toBe(expected);
   });
 
   it('carries the unassigned marker until inserted, then the growing ids the store gives', async () => {
@@ -310,6 +325,8 @@ const asRead = (row: OlderRow) => ({
   ...row,
   animalCode: row.animalCode === 27 ? 'LE' : 'FA',
   createdAt: new Date(row.createdAt),
+  // The upgrade gives each its day, in the zone of the upgrade (here the tests' Rome).
+  day: localDayOf(new Date(row.createdAt)),
   updatedAt: new Date(row.updatedAt),
   syncedAt: row.syncedAt === undefined ? null : new Date(row.syncedAt),
 });
@@ -378,3 +395,189 @@ describe('a store written by an earlier version of the schema', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 });
+
+describe('the day of a record from an earlier version', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Rome';
+  });
+
+  // A version 2 row at `iso`, opened (upgraded) with the phone in `zone`.
+  it.each([
+    ['Europe/Rome', '2027-01-03T22:30:00Z', '2027-01-03'],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', '2027-01-04'],
+    ['UTC', '2027-01-03T22:30:00Z', '2027-01-03'],
+    ['UTC', '2027-01-03T23:59:59.999Z', '2027-01-03'],
+    ['UTC', '2027-01-04T00:00:00Z', '2027-01-04'],
+    // Rome's 23-hour day: its first hour is still winter time, its last summer time.
+    ['Europe/Rome', '2027-03-27T23:00:00Z', '2027-03-28'],
+    ['Europe/Rome', '2027-03-28T21:59:59.999Z', '2027-03-28'],
+    ['Europe/Rome', '2027-03-28T22:00:00Z', '2027-03-29'],
+    // Rome's 25-hour day.
+    ['Europe/Rome', '2027-10-30T22:00:00Z', '2027-10-31'],
+    ['Europe/Rome', '2027-10-31T22:59:59.999Z', '2027-10-31'],
+    ['Europe/Rome', '2027-10-31T23:00:00Z', '2027-11-01'],
+    ['Etc/GMT-2', '2027-10-31T21:59:59.999Z', '2027-10-31'],
+  ])(
+    'upgraded in %s, a record of %s keeps the day %s wherever it is read',
+    async (zone, iso, expected) => {
+      const engine = await olderStore(2, [{ ...FAGIANO, createdAt: Date.parse(iso) }]);
+      process.env.TZ = zone;
+      const upgraded = await openCullingDatabase(
+        CULLING_DATABASE_NAME,
+        engine,
+        async () => HUNTER_A,
+      );
+      process.env.TZ = 'Pacific/Kiritimati';
+      const reopened = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      const owner = await upgraded.cullings.ownerOf(HUNTER_A);
+      expect((await reopened.cullings.fetch()).map((c) => c.day)).toEqual([expected]);
+      expect(await reopened.cullings.count({ owner, day: expected })).toBe(1);
+    },
+  );
+});
+
+describe('records whose hunter cannot be told', () => {
+  const owned = async (store: CullingDatabase, fiscalCode: string) =>
+    store.cullings.count({ owner: await store.cullings.ownerOf(fiscalCode) });
+
+  /** A store holding two records of HUNTER_A, one of HUNTER_B and one of no one. */
+  async function sharedStore() {
+    const store = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const b = await store.cullings.ownerOf(HUNTER_B);
+    for (const owner of [a, a, b, null]) await store.cullings.insert(culling({ owner }));
+    return store;
+  }
+
+  it('are asked about until a hunter claims them; who said no is not asked again', async () => {
+    const store = await sharedStore();
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const b = await store.cullings.ownerOf(HUNTER_B);
+    const { toAsk } = await store.cullings.unowned(b);
+    expect(toAsk).toHaveLength(1);
+    expect(await store.cullings.declineUnowned(b, toAsk)).toBe(1);
+    expect(await store.cullings.unowned(b)).toEqual({ waiting: 1, toAsk: [] });
+    // Never counted, sent or deleted for the hunter who said no.
+    expect(await store.cullings.count({ owner: b })).toBe(1);
+    expect(await store.cullings.claimUnowned(b)).toBe(0);
+    expect(await store.cullings.unowned(a)).toEqual({ waiting: 1, toAsk });
+    expect(await store.cullings.claimUnowned(a, toAsk)).toBe(1);
+    expect(await store.cullings.unowned(a)).toEqual({ waiting: 0, toAsk: [] });
+    expect(await store.cullings.count({ owner: a })).toBe(3);
+  });
+
+  it('claims only the records asked about, not one that arrived meanwhile', async () => {
+    const store = await sharedStore();
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    const { toAsk } = await store.cullings.unowned(a);
+    await store.cullings.insert(culling({ owner: null }));
+    expect(await store.cullings.claimUnowned(a, toAsk)).toBe(1);
+    expect((await store.cullings.unowned(a)).toAsk).toHaveLength(1);
+  });
+
+  it('takes in the rows another window writes without an owner or a day', async () => {
+    const store = await sharedStore();
+    const at = new Date(2026, 9, 16, 23, 30).getTime();
+    // As a window still running an earlier release writes them into the upgraded store.
+    await putRaw(
+      { ...FAGIANO, createdAt: at },
+      { ...LEPRE, createdAt: at, owner: await store.cullings.ownerOf(HUNTER_A) },
+    );
+    const a = await store.cullings.ownerOf(HUNTER_A);
+    expect(await store.cullings.unowned(a)).toMatchObject({ waiting: 2 });
+    expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(1);
+    expect(await store.cullings.claimUnowned(a)).toBe(2);
+    expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(2);
+  });
+
+  it.each([
+    [
+      'its row is deleted',
+      async (raw: IDBDatabase) =>
+        raw.transaction('Meta', 'readwrite').objectStore('Meta').delete('ownerKey'),
+    ],
+    [
+      'it is no key',
+      async (raw: IDBDatabase) =>
+        raw
+          .transaction('Meta', 'readwrite')
+          .objectStore('Meta')
+          .put({ name: 'ownerKey', key: { type: 'secret' } }),
+    ],
+    [
+      'it only looks like a key',
+      async (raw: IDBDatabase) =>
+        raw
+          .transaction('Meta', 'readwrite')
+          .objectStore('Meta')
+          .put({
+            name: 'ownerKey',
+            key: {
+              type: 'secret',
+              algorithm: { name: 'HMAC', hash: { name: 'SHA-256' } },
+              usages: ['sign'],
+            },
+          }),
+    ],
+    [
+      'it is a key of another kind',
+      async (raw: IDBDatabase) => {
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, [
+          'encrypt',
+        ]);
+        raw.transaction('Meta', 'readwrite').objectStore('Meta').put({ name: 'ownerKey', key });
+      },
+    ],
+  ])(
+    'when the owners’ key is lost (%s) registering goes on and the records are asked about',
+    async (_, lose) => {
+      const before = await sharedStore();
+      const oldA = await before.cullings.ownerOf(HUNTER_A);
+      const raw = await rawOpen();
+      await lose(raw);
+      raw.close();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const after = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      const a = await after.cullings.ownerOf(HUNTER_A);
+      expect(a).not.toBe(oldA);
+      expect(await after.cullings.count({ owner: oldA })).toBe(0);
+      // Every record of before waits for its hunter to be told, none is lost.
+      expect(await after.cullings.unowned(a)).toMatchObject({ waiting: 4 });
+      await after.cullings.insert(culling({ owner: a }));
+      expect(await owned(after, HUNTER_A)).toBe(1);
+      expect(await after.cullings.claimUnowned(a)).toBe(4);
+      expect(await owned(after, HUNTER_A)).toBe(5);
+      // The new key lasts.
+      const again = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      expect(await again.cullings.ownerOf(HUNTER_A)).toBe(a);
+    },
+  );
+
+  it('when the key table is dropped the store opens with a new key, the records asked about', async () => {
+    const before = await sharedStore();
+    const oldA = await before.cullings.ownerOf(HUNTER_A);
+    const current = await rawOpen();
+    const version = current.version;
+    current.close();
+    const dropped = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = engine.indexedDB.open(CULLING_DATABASE_NAME, version + 1);
+      request.onupgradeneeded = () => request.result.deleteObjectStore('Meta');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    dropped.close();
+    const after = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+    const a = await after.cullings.ownerOf(HUNTER_A);
+    expect(a).not.toBe(oldA);
+    expect(await after.cullings.unowned(a)).toMatchObject({ waiting: 4 });
+  });
+});
+
+/** The store's own IndexedDB database, opened past Dexie. */
+function rawOpen(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = engine.indexedDB.open(CULLING_DATABASE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}

@@ -1,4 +1,5 @@
 import Dexie, { type Collection, type Table } from 'dexie';
+import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import {
   type Culling,
@@ -19,6 +20,10 @@ export interface CullingFilter {
   syncedAtIsNull?: boolean;
   /** Records of the hunter whose key (`ownerOf`) this is. */
   owner?: string;
+  /** Records of this local day (`Culling.day`, `yyyy-MM-dd`). */
+  day?: string;
+  /** Records of a local day strictly before this one. */
+  dayBefore?: string;
 }
 
 /** The `Culling` collection: what the app does with the local culling store. */
@@ -36,15 +41,38 @@ export interface CullingCollection {
    */
   markSynced(ids: readonly number[], at: Date): Promise<void>;
   /**
-   * In one write transaction, gives every record that waits for the next hunter
-   * who signs in to the hunter `owner`; resolves with how many there were.
+   * How many records wait for their hunter to be told (their owner cannot be
+   * told: an upgrade found no identity, or the owners' key was lost), and how
+   * many of them the hunter `owner`, when given, has not yet said are not his.
+   * A row that some other writer left without an owner joins them first.
    */
-  claimUnowned(owner: string): Promise<number>;
+  unowned(owner?: string): Promise<UnownedCullings>;
+  /**
+   * In one write transaction, gives the hunter `owner` every record that waits
+   * for its hunter and that he has not said is not his (of those, the records
+   * `ids` alone when given); resolves with how many.
+   */
+  claimUnowned(owner: string, ids?: readonly number[]): Promise<number>;
+  /**
+   * In one write transaction, notes on every record that waits for its hunter
+   * (of those, the records `ids` alone when given) that the hunter `owner` said
+   * it is not his: it keeps waiting, never counted, sent or deleted, and he is
+   * not asked about it again. Resolves with how many.
+   */
+  declineUnowned(owner: string, ids?: readonly number[]): Promise<number>;
   /**
    * The store's key for the hunter with `fiscalCode`, which his records keep as
    * their owner: the same for the same fiscal code, and no way back to it.
    */
   ownerOf(fiscalCode: string): Promise<string>;
+}
+
+/** The records that wait for their hunter to be told. */
+export interface UnownedCullings {
+  /** How many wait. */
+  readonly waiting: number;
+  /** The ids of those the hunter asked about has not said are not his. */
+  readonly toAsk: readonly number[];
 }
 
 export interface CullingDatabase {
@@ -56,7 +84,10 @@ export const CULLING_DATABASE_NAME = 'default';
 /** What the store keeps beside the records: the key of their owners' keys. */
 interface StoredMeta {
   name: 'ownerKey';
-  key: CryptoKey;
+  /** Read back as whatever the store holds; only a usable key is used. */
+  key: unknown;
+  /** Tells one key made by this app from another; absent in keys of earlier releases. */
+  id?: string;
 }
 
 class QuercidaDexie extends Dexie {
@@ -89,7 +120,29 @@ class QuercidaDexie extends Dexie {
             if (typeof row.owner !== 'string') row.ownerPending = STORED_IDENTITY;
           }),
       );
+    // Every record keeps its local day, read by [owner+day]: a hunter's day and
+    // his earlier days. The older records take the day of their time in the zone
+    // the phone is in at the upgrade: the best that can be told of them now.
+    this.version(4)
+      .stores({
+        Culling: '++id, createdAt, syncedAt, owner, [owner+syncedAt], ownerPending, [owner+day]',
+      })
+      .upgrade((tx) =>
+        tx
+          .table<StoredCulling, number>('Culling')
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.day !== 'string') row.day = dayOfRow(row);
+          }),
+      );
   }
+}
+
+/** The local day, here and now, of a stored row's time. */
+function dayOfRow(row: StoredCulling): string {
+  const time =
+    typeof row.createdAt === 'number' && Number.isFinite(row.createdAt) ? row.createdAt : 0;
+  return localDayOf(new Date(time));
 }
 
 const STORED_IDENTITY: OwnerPending = 'storedIdentity';
@@ -108,6 +161,8 @@ function matches(record: Culling, filter: CullingFilter): boolean {
   if (filter.createdAtLessThan && !(time < filter.createdAtLessThan.getTime())) return false;
   if (filter.syncedAtIsNull && record.syncedAt !== null) return false;
   if (filter.owner !== undefined && record.owner !== filter.owner) return false;
+  if (filter.day !== undefined && record.day !== filter.day) return false;
+  if (filter.dayBefore !== undefined && !(record.day < filter.dayBefore)) return false;
   return true;
 }
 
@@ -134,6 +189,14 @@ class DexieCullingCollection implements CullingCollection {
    */
   private candidates(filter: CullingFilter): Collection<StoredCulling, number> {
     const table = this.db.Culling;
+    if (filter.owner !== undefined && filter.day !== undefined) {
+      return table.where('[owner+day]').equals([filter.owner, filter.day]);
+    }
+    if (filter.owner !== undefined && filter.dayBefore !== undefined) {
+      return table
+        .where('[owner+day]')
+        .between([filter.owner, ''], [filter.owner, filter.dayBefore], true, false);
+    }
     if (filter.createdAtBetween) {
       const [lower, upper] = filter.createdAtBetween;
       return table.where('createdAt').between(lower.getTime(), upper.getTime(), true, true);
@@ -165,9 +228,10 @@ class DexieCullingCollection implements CullingCollection {
   }
 
   async count(filter: CullingFilter = {}): Promise<number> {
-    const { owner, syncedAtIsNull, createdAtBetween, createdAtLessThan } = filter;
+    const { owner, syncedAtIsNull, createdAtBetween, createdAtLessThan, day, dayBefore } = filter;
     const table = this.db.Culling;
-    if (syncedAtIsNull && !createdAtBetween && !createdAtLessThan) {
+    const byDay = day !== undefined || dayBefore !== undefined;
+    if (syncedAtIsNull && !createdAtBetween && !createdAtLessThan && !byDay) {
       // The records (the hunter's), less those acknowledged (a finite syncedAt, as
       // read back), counted together without reading them.
       return this.db.transaction('r', table, async () => {
@@ -181,11 +245,23 @@ class DexieCullingCollection implements CullingCollection {
         return all - (await synced.count());
       });
     }
-    const conditions = [owner, createdAtBetween, createdAtLessThan].filter(
+    // A hunter's day alone is answered by its index.
+    if (
+      !syncedAtIsNull &&
+      owner !== undefined &&
+      byDay &&
+      !createdAtBetween &&
+      !createdAtLessThan
+    ) {
+      return this.candidates(filter).count();
+    }
+    const conditions = [owner, createdAtBetween, createdAtLessThan, day, dayBefore].filter(
       (condition) => condition !== undefined,
     );
     // One condition alone is answered by its index.
-    if (!syncedAtIsNull && conditions.length <= 1) return this.candidates(filter).count();
+    if (!syncedAtIsNull && !byDay && conditions.length <= 1) {
+      return this.candidates(filter).count();
+    }
     return (await this.read(filter)).length;
   }
 
@@ -209,17 +285,59 @@ class DexieCullingCollection implements CullingCollection {
     );
   }
 
-  claimUnowned(owner: string): Promise<number> {
+  async unowned(owner?: string): Promise<UnownedCullings> {
+    await mendStrays(this.db);
+    const rows = await this.db.Culling.where('ownerPending').equals(NEXT_SIGN_IN).toArray();
+    const toAsk =
+      owner === undefined
+        ? []
+        : rows.flatMap((row) =>
+            typeof row.id === 'number' && !declined(row, owner) ? [row.id] : [],
+          );
+    const waiting = await this.db.Culling.where('ownerPending')
+      .anyOf(NEXT_SIGN_IN, STORED_IDENTITY)
+      .count();
+    return { waiting, toAsk };
+  }
+
+  async claimUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    await mendStrays(this.db);
     const table = this.db.Culling;
-    return this.db.transaction('rw', table, () =>
+    const chosen = ids === undefined ? undefined : new Set(ids);
+    let claimed = 0;
+    await this.db.transaction('rw', table, () =>
       table
         .where('ownerPending')
         .equals(NEXT_SIGN_IN)
         .modify((row) => {
+          if (declined(row, owner) || !isChosen(row, chosen)) return;
           row.owner = owner;
           delete row.ownerPending;
+          delete row.declinedBy;
+          // A row another window wrote may have come without its day.
+          if (typeof row.day !== 'string') row.day = dayOfRow(row);
+          claimed += 1;
         }),
     );
+    return claimed;
+  }
+
+  async declineUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    await mendStrays(this.db);
+    const table = this.db.Culling;
+    const chosen = ids === undefined ? undefined : new Set(ids);
+    let noted = 0;
+    await this.db.transaction('rw', table, () =>
+      table
+        .where('ownerPending')
+        .equals(NEXT_SIGN_IN)
+        .modify((row) => {
+          if (declined(row, owner) || !isChosen(row, chosen)) return;
+          row.declinedBy = [...(Array.isArray(row.declinedBy) ? row.declinedBy : []), owner];
+          noted += 1;
+        }),
+    );
+    return noted;
   }
 
   ownerOf(fiscalCode: string): Promise<string> {
@@ -227,12 +345,17 @@ class DexieCullingCollection implements CullingCollection {
     if (owner === undefined) {
       owner = (async () => {
         this.ownerKey ??= ownerKeyOf(this.db);
-        const mac = await crypto.subtle.sign(
-          'HMAC',
-          await this.ownerKey,
-          // One hunter, one key: computed from the code's one normal form.
-          new TextEncoder().encode(fiscalCodeNormalForm(fiscalCode)),
-        );
+        // One hunter, one key: computed from the code's one normal form.
+        const message = new TextEncoder().encode(fiscalCodeNormalForm(fiscalCode));
+        let mac: ArrayBuffer;
+        try {
+          mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
+        } catch (error) {
+          // A key that looked usable and is not: the store makes a new one.
+          logger.error('The owners’ key could not be used; a new one is made', error);
+          this.ownerKey = ownerKeyOf(this.db, { refuseStored: true });
+          mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
+        }
         return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
           .join('')
           .slice(0, OWNER_KEY_HEX_DIGITS);
@@ -248,19 +371,102 @@ class DexieCullingCollection implements CullingCollection {
   }
 }
 
+/** Whether `row` is among the records `chosen`; every record is when none are. */
+function isChosen(row: StoredCulling, chosen: ReadonlySet<number> | undefined): boolean {
+  return chosen === undefined || (typeof row.id === 'number' && chosen.has(row.id));
+}
+
+/** Whether the hunter `owner` said that the waiting record `row` is not his. */
+function declined(row: StoredCulling, owner: string): boolean {
+  return Array.isArray(row.declinedBy) && row.declinedBy.includes(owner);
+}
+
+/**
+ * Rows that another writer (a window still running an earlier release, which
+ * knows nothing of owners or days) left without an owner and without a reason
+ * for it, or with an owner and no day: each takes its day (of its time, here and
+ * now) and, without an owner, waits for its hunter to be told. Found by counting
+ * the indexes, so the rows are read only when some are there.
+ */
+async function mendStrays(db: QuercidaDexie): Promise<void> {
+  const table = db.Culling;
+  const [all, owned, pending, ownedWithDay] = await db.transaction('r', table, () =>
+    Promise.all([
+      table.count(),
+      table.orderBy('owner').count(),
+      table.orderBy('ownerPending').count(),
+      table.orderBy('[owner+day]').count(),
+    ]),
+  );
+  if (all === owned + pending && owned === ownedWithDay) return;
+  let mended = 0;
+  await db.transaction('rw', table, () =>
+    table.toCollection().modify((row) => {
+      const ownerless = typeof row.owner !== 'string' && row.ownerPending === undefined;
+      const dayless = typeof row.day !== 'string';
+      if (!ownerless && !dayless) return;
+      if (typeof row.owner !== 'string') delete row.owner;
+      if (ownerless) row.ownerPending = NEXT_SIGN_IN;
+      if (dayless) row.day = dayOfRow(row);
+      mended += 1;
+    }),
+  );
+  logger.debug(`${mended} cullings written by another window given a day and a place`);
+}
+
+/**
+ * What makes a stored value the owners' key: a secret HMAC-SHA-256 key for
+ * signing, by its own description (a key read back in another realm fails an
+ * `instanceof`); one that passes and still cannot sign is found when used.
+ */
+function usableKey(key: unknown): key is CryptoKey {
+  if (key === null || typeof key !== 'object') return false;
+  const { type, algorithm, usages } = key as Partial<CryptoKey>;
+  const hmac = algorithm as Partial<HmacKeyAlgorithm> | undefined;
+  return (
+    type === 'secret' &&
+    hmac?.name === 'HMAC' &&
+    hmac.hash?.name === 'SHA-256' &&
+    Array.isArray(usages) &&
+    usages.includes('sign')
+  );
+}
+
 /**
  * The key of the owners' keys: made once, at random and not extractable, and
  * kept with the records, so that it lasts exactly as long as they do. When two
  * windows make one at once, the first stored is the one both use.
+ *
+ * Where there is none (its row deleted, its table gone) or the one there cannot
+ * be used, a new one takes its place: registering never stops for it. No owner
+ * kept by a record can be told with the new key, so in the same transaction
+ * every owned record joins those that wait for their hunter to be told.
+ * `refuseStored`: the stored key failed when used.
  */
-async function ownerKeyOf(db: QuercidaDexie): Promise<CryptoKey> {
+async function ownerKeyOf(db: QuercidaDexie, { refuseStored = false } = {}): Promise<CryptoKey> {
   const stored = await db.Meta.get('ownerKey');
-  if (stored) return stored.key;
+  if (stored && !refuseStored && usableKey(stored.key)) return stored.key;
   const made = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  return db.transaction('rw', db.Meta, async () => {
+  const madeId = crypto.randomUUID();
+  return db.transaction('rw', db.Meta, db.Culling, async () => {
     const first = await db.Meta.get('ownerKey');
-    if (first) return first.key;
-    await db.Meta.add({ name: 'ownerKey', key: made });
+    // Another window has put a key of its own in place of the one found here.
+    if (first && first.id !== stored?.id && usableKey(first.key)) return first.key;
+    if (first) logger.debug('The owners’ key could not be used; a new one takes its place');
+    await db.Meta.put({ name: 'ownerKey', key: made, id: madeId });
+    // Who said "not mine" was told apart by the lost key too: they are asked again.
+    await db.Culling.where('ownerPending')
+      .equals(NEXT_SIGN_IN)
+      .modify((row) => {
+        delete row.declinedBy;
+      });
+    const orphaned = await db.Culling.where('owner')
+      .above('')
+      .modify((row) => {
+        delete row.owner;
+        row.ownerPending = NEXT_SIGN_IN;
+      });
+    if (orphaned > 0) logger.debug(`${orphaned} cullings whose hunter can no longer be told`);
     return made;
   });
 }
@@ -309,6 +515,12 @@ export async function openCullingDatabase(
   const db = new QuercidaDexie(name, { chromeTransactionDurability: 'strict', ...options });
   await db.open();
   const cullings = new DexieCullingCollection(db);
+  try {
+    await mendStrays(db);
+  } catch (error) {
+    // They stay as they are until the next occasion; nothing is lost.
+    logger.error('The cullings written by another window were not mended', error);
+  }
   if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, cullings, storedFiscalCode);
   return { cullings };
 }

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { type AnimalCode, Culling } from '../models/cullings_model';
 import type { CullingsTotal } from '../models/cullings_total_model';
@@ -8,6 +9,7 @@ import {
   type CullingDatabase,
   type CullingFilter,
   openCullingDatabase,
+  type UnownedCullings,
 } from '../platform/culling_database';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
@@ -74,8 +76,16 @@ class ControlledCullings implements CullingCollection {
     return this.inner.markSynced(ids, at);
   }
 
-  claimUnowned(owner: string): Promise<number> {
-    return this.inner.claimUnowned(owner);
+  claimUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    return this.inner.claimUnowned(owner, ids);
+  }
+
+  declineUnowned(owner: string, ids?: readonly number[]): Promise<number> {
+    return this.inner.declineUnowned(owner, ids);
+  }
+
+  unowned(owner?: string): Promise<UnownedCullings> {
+    return this.inner.unowned(owner);
   }
 
   ownerOf(fiscalCode: string): Promise<string> {
@@ -126,7 +136,13 @@ async function stored(
 ) {
   const owner = fiscalCode === null ? null : await raw.cullings.ownerOf(fiscalCode);
   await raw.cullings.insert(
-    Object.assign(new Culling(), { animalCode, atcName, createdAt, owner }),
+    Object.assign(new Culling(), {
+      animalCode,
+      atcName,
+      createdAt,
+      day: localDayOf(createdAt),
+      owner,
+    }),
   );
 }
 
@@ -674,9 +690,15 @@ describe('one phone, two hunters', () => {
     await store.markSynced([sent?.id ?? -1], new Date());
     expect(await repo.getUnsentCount()).toBe(2);
 
-    // The other hunter signs in on the same phone: his records, and the one of no one.
+    // The other hunter signs in on the same phone: his records; the one of no one
+    // waits until he says it is his.
     settings.entries.set('fiscalCode', OTHER_HUNTER);
     await repo.signedIn(OTHER_HUNTER);
+    expect(repo.state.total).toBe(2);
+    expect((await owners()).at(4)).toBe('LE no one');
+    const { toAsk, waiting } = await repo.unownedFor(OTHER_HUNTER);
+    expect([toAsk.length, waiting]).toEqual([1, 1]);
+    await repo.answerUnowned(OTHER_HUNTER, toAsk, true);
     expect(view(repo.state)).toEqual({
       byAnimal: [
         ['LE', 2],
@@ -709,15 +731,28 @@ describe('one phone, two hunters', () => {
     expect(await repo.getUnsentCount()).toBe(0);
     expect(await add(repo, 'VO', 'X')).toBe(true);
     expect((await owners()).at(-1)).toBe('VO no one');
+    // The hunter who signs in says they are not his: they wait, and he is not asked again.
+    settings.entries.set('fiscalCode', HUNTER);
     await repo.signedIn(HUNTER);
+    const asked = await repo.unownedFor(HUNTER);
+    expect([asked.toAsk.length, asked.waiting]).toEqual([2, 2]);
+    await repo.answerUnowned(HUNTER, asked.toAsk, false);
+    expect(await repo.unownedFor(HUNTER)).toEqual({ waiting: 2, toAsk: [] });
+    expect(repo.state.total).toBe(2);
+    expect(await repo.getUnsentCount()).toBe(2);
+    // Another hunter is asked, and says they are his.
+    const other = await repo.unownedFor(OTHER_HUNTER);
+    expect(other.toAsk).toEqual(asked.toAsk);
+    await repo.answerUnowned(OTHER_HUNTER, other.toAsk, true);
     expect(await owners()).toEqual([
       `LE ${HUNTER}`,
       `LE ${OTHER_HUNTER}`,
       `FA ${HUNTER}`,
       `CI ${OTHER_HUNTER}`,
-      `LE ${HUNTER}`,
-      `VO ${HUNTER}`,
+      `LE ${OTHER_HUNTER}`,
+      `VO ${OTHER_HUNTER}`,
     ]);
+    expect(await repo.unownedFor(HUNTER)).toEqual({ waiting: 0, toAsk: [] });
   });
 
   it('recounts for the hunter signed in even when his records cannot be claimed', async () => {
@@ -726,8 +761,48 @@ describe('one phone, two hunters', () => {
     await repo.whenSettled();
     vi.spyOn(store, 'claimUnowned').mockRejectedValue(new Error('disk full'));
     settings.entries.set('fiscalCode', OTHER_HUNTER);
-    await rejectsWithError(repo.signedIn(OTHER_HUNTER), 'disk full');
+    await repo.signedIn(OTHER_HUNTER);
+    const { toAsk } = await repo.unownedFor(OTHER_HUNTER);
+    await rejectsWithError(repo.answerUnowned(OTHER_HUNTER, toAsk, true), 'disk full');
     expect(repo.state.total).toBe(2);
     expect(repo.state.cullingsByAnimal.get('CI')).toBe(1);
   });
+});
+
+describe('the day counted is the one each record kept', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Rome';
+  });
+
+  // A culling registered at `at` in `registeredIn`, counted at `now` in `countedIn`.
+  it.each([
+    ['Europe/Rome', '2027-01-03T22:30:00Z', 'Etc/GMT-2', '2027-01-03T22:40:00Z', 0],
+    ['Europe/Rome', '2027-01-03T22:30:00Z', 'Etc/GMT-2', '2027-01-03T10:00:00Z', 1],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', 'Europe/Rome', '2027-01-03T22:40:00Z', 0],
+    ['UTC', '2027-03-27T23:30:00Z', 'Europe/Rome', '2027-03-27T23:40:00Z', 0],
+    ['Europe/Rome', '2027-10-31T22:30:00Z', 'UTC', '2027-10-31T22:40:00Z', 1],
+  ])(
+    'registered in %s at %s, counted in %s at %s: %i today',
+    async (registeredIn, at, countedIn, now, count) => {
+      process.env.TZ = registeredIn;
+      vi.setSystemTime(new Date(at));
+      const repo = createRepository();
+      await repo.whenSettled();
+      await repo.addToConfirmedCullings({
+        code: 'LE',
+        name: 'Lepre',
+        atcName: 'Pradella',
+        afv: false,
+        aav: false,
+        mobility: false,
+        lat: null,
+        lng: null,
+      });
+      process.env.TZ = countedIn;
+      vi.setSystemTime(new Date(now));
+      await repo.getAllConfirmedCullings();
+      expect(repo.state.total).toBe(count);
+      expect(await repo.getTodayCullings()).toHaveLength(count);
+    },
+  );
 });

@@ -1,9 +1,10 @@
-import { endOfLocalDay, startOfLocalDay } from '../extensions/date_time_x';
+import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import { type AnimalCode, Culling } from '../models/cullings_model';
 import { CullingsTotal } from '../models/cullings_total_model';
 import type { UscitaModel } from '../models/uscita_model';
 import { clock } from '../platform/clock';
+import type { UnownedCullings } from '../platform/culling_database';
 import { databaseProvider } from '../providers/database_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
@@ -16,10 +17,9 @@ const loadSync = () => import('./confirmed_cullings_sync');
 /** A one-off run whose code could not be loaded tries again after this, as after a failed attempt. */
 const SYNC_CODE_RETRY_MS = 3_000;
 
-/** The current local calendar day, from its first to its last millisecond. */
-function dayWindow(): readonly [Date, Date] {
-  const now = clock.now();
-  return [startOfLocalDay(now), endOfLocalDay(now)];
+/** The current local calendar day, as the records keep theirs. */
+function today(): string {
+  return localDayOf(clock.now());
 }
 
 /** Adds one culling of `species` in `atcName` to the two maps, in place. */
@@ -51,6 +51,8 @@ export interface NewCulling {
   readonly mobility: boolean;
   readonly lat: number | null;
   readonly lng: number | null;
+  /** The confirmation tap; its local day is the record's day. The moment of the add when not given. */
+  readonly at?: Date;
 }
 
 /** Called as an add's insert starts; the answer is called as it ends, stored or not. */
@@ -129,8 +131,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
       const owner = await this.owner();
-      const records =
-        owner === undefined ? [] : await cullings.fetch({ createdAtBetween: dayWindow(), owner });
+      const records = owner === undefined ? [] : await cullings.fetch({ day: today(), owner });
       // The fetched records are the day's records in id order, so counting them
       // here gives each species/ATC pair's count in order of first appearance.
       const byAnimal = new Map<string, number>();
@@ -153,9 +154,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
       const count =
         owner === undefined
           ? 0
-          : await this.ref
-              .read(databaseProvider)
-              .cullings.count({ createdAtBetween: dayWindow(), owner });
+          : await this.ref.read(databaseProvider).cullings.count({ day: today(), owner });
       this.state.total = count;
       return count;
     } catch (error) {
@@ -173,6 +172,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
    */
   addToConfirmedCullings(newCulling: NewCulling): Promise<number | undefined> {
     const { code, name: animalName, atcName, afv, aav, mobility, lat, lng } = newCulling;
+    const at = newCulling.at ?? clock.now();
     const added = (async (): Promise<number | undefined> => {
       try {
         // Both answered from memory: the settings are read once at start-up.
@@ -187,8 +187,9 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
         culling.animalName = animalName;
         culling.atcName = atcName;
         culling.region = region;
-        culling.createdAt = clock.now();
-        culling.updatedAt = clock.now();
+        culling.createdAt = at;
+        culling.updatedAt = at;
+        culling.day = localDayOf(at);
         culling.afv = afv;
         culling.aav = aav;
         culling.mobility = mobility;
@@ -279,9 +280,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   async getTodayCullings(): Promise<Culling[]> {
     const owner = await this.owner();
     if (owner === undefined) return [];
-    const records = await this.ref
-      .read(databaseProvider)
-      .cullings.fetch({ createdAtBetween: dayWindow(), owner });
+    const records = await this.ref.read(databaseProvider).cullings.fetch({ day: today(), owner });
     return records.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
   }
 
@@ -293,17 +292,37 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
   }
 
   /**
-   * The hunter `fiscalCode` has just signed in: the records that wait for the next
-   * hunter become his, in one write transaction, and the day is recounted for him
-   * (the counts held were the previous hunter's). Resolves once both are done;
-   * rejects when the records could not be given him (they then keep waiting).
+   * The hunter `fiscalCode` has just signed in: the day is recounted for him (the
+   * counts held were the previous hunter's). The records whose hunter the app
+   * cannot tell stay as they are: he is asked about them (`unownedFor`).
    */
-  async signedIn(fiscalCode: string): Promise<void> {
+  async signedIn(_fiscalCode: string): Promise<void> {
+    await this.getAllConfirmedCullings();
+  }
+
+  /**
+   * The records that wait for their hunter to be told: how many there are, and
+   * which of them the hunter `fiscalCode` (when given) is to be asked about.
+   */
+  async unownedFor(fiscalCode?: string): Promise<UnownedCullings> {
+    const cullings = this.ref.read(databaseProvider).cullings;
+    const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
+    return cullings.unowned(owner);
+  }
+
+  /**
+   * The hunter `fiscalCode`'s answer about the waiting records `ids`: `mine`, they
+   * become his, counted and sent with his; otherwise they keep waiting, and he is
+   * not asked about them again. Then the day is recounted.
+   */
+  async answerUnowned(fiscalCode: string, ids: readonly number[], mine: boolean): Promise<void> {
     try {
       const cullings = this.ref.read(databaseProvider).cullings;
-      const claimed = await cullings.claimUnowned(await cullings.ownerOf(fiscalCode));
-      if (claimed > 0)
-        logger.debug(`${claimed} cullings without a hunter given to the one signed in`);
+      const owner = await cullings.ownerOf(fiscalCode);
+      const answered = mine
+        ? await cullings.claimUnowned(owner, ids)
+        : await cullings.declineUnowned(owner, ids);
+      logger.debug(`${answered} cullings without a hunter ${mine ? 'claimed' : 'left waiting'}`);
     } finally {
       await this.getAllConfirmedCullings();
     }

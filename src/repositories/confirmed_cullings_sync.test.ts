@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { ANIMAL_CODES, type AnimalCode, Culling } from '../models/cullings_model';
 import { clock } from '../platform/clock';
@@ -66,6 +67,7 @@ function culling(fields: CullingFields): Culling {
   const record = new Culling();
   record.createdAt = fields.at;
   record.updatedAt = fields.at;
+  record.day = localDayOf(fields.at);
   record.animalCode = fields.code ?? 'CI';
   record.atcName = fields.atc === undefined ? 'RM' : fields.atc;
   record.region = fields.region === undefined ? 'RM' : fields.region;
@@ -757,6 +759,49 @@ describe('syncData', () => {
     await expect(deleteConfirmedCullings(registry)).resolves.toBeUndefined();
     expect(await db.cullings.count()).toBe(1);
   });
+});
+
+describe('a record’s day, whatever zone the phone is in later', () => {
+  afterEach(() => {
+    process.env.TZ = 'Europe/Rome';
+  });
+
+  // Registered at `at` with the phone in `registeredIn`; sent by a one-off run at
+  // `sentAt` with the phone in `sentIn`: the outing's day is the registration's,
+  // and the record is cleaned up only when that day is before the day it is sent.
+  it.each([
+    ['Europe/Rome', '2027-01-03T22:30:00Z', 'Etc/GMT-2', '2027-01-03T22:40:00Z', '20270103', true],
+    [
+      'Europe/Rome',
+      '2027-01-03T22:30:00Z',
+      'Europe/Rome',
+      '2027-01-03T22:40:00Z',
+      '20270103',
+      false,
+    ],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', 'Europe/Rome', '2027-01-03T23:10:00Z', '20270104', false],
+    ['Etc/GMT-2', '2027-01-03T22:30:00Z', 'UTC', '2027-01-04T00:10:00Z', '20270104', false],
+    ['UTC', '2027-01-03T23:59:00Z', 'Etc/GMT-2', '2027-01-03T23:59:30Z', '20270103', true],
+    // The night of the 23-hour day: just after midnight in Rome, still the day before in UTC.
+    ['Europe/Rome', '2027-03-27T23:30:00Z', 'UTC', '2027-03-27T23:45:00Z', '20270328', false],
+    ['Europe/Rome', '2027-03-28T21:50:00Z', 'Etc/GMT-2', '2027-03-28T22:05:00Z', '20270328', true],
+    // The 25-hour day: its last hour in Rome is already the next day in UTC+2.
+    ['Europe/Rome', '2027-10-31T22:30:00Z', 'Etc/GMT-2', '2027-10-31T22:45:00Z', '20271031', true],
+    ['UTC', '2027-10-31T23:30:00Z', 'Europe/Rome', '2027-10-31T23:45:00Z', '20271031', true],
+  ])(
+    'registered in %s at %s, sent from %s at %s: sent as %s, cleaned up: %s',
+    async (registeredIn, at, sentIn, sentAt, data, cleanedUp) => {
+      const { registry, store, db } = await setup();
+      process.env.TZ = registeredIn;
+      await store(culling({ at: new Date(at), code: 'LE' }));
+      process.env.TZ = sentIn;
+      vi.spyOn(clock, 'now').mockImplementation(() => new Date(sentAt));
+      await syncData(registry, {});
+      const sent = portal.state.received[0]?.body as { uscita: { data: string }[] };
+      expect(sent.uscita.map((o) => o.data)).toEqual([data]);
+      expect(await db.cullings.count()).toBe(cleanedUp ? 0 : 1);
+    },
+  );
 });
 
 describe('one phone shared by two hunters', () => {

@@ -1,4 +1,4 @@
-import { startOfLocalDay, startOfNextLocalDay } from '../extensions/date_time_x';
+import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import type { Culling } from '../models/cullings_model';
 import { PrelievoModel } from '../models/prelievo_model';
@@ -16,7 +16,6 @@ import { syncQueueProvider } from '../providers/sync_queue_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
-import { formatDate } from '../utils/format_date';
 import { signedInOwner } from './culling_owner';
 import { isAcknowledgement } from './portal_acknowledgement';
 
@@ -46,17 +45,10 @@ interface OutingGroup {
 }
 
 interface DayGroups {
+  /** The outing's day on the wire, yyyyMMdd. */
   readonly data: string;
-  /** Local-day bounds [start, end) in epoch ms, to skip re-formatting records of the same day. */
-  readonly start: number;
-  readonly end: number;
   /** Indexed by the ATC's place in the order of first appearance over all records. */
   readonly groups: (OutingGroup | undefined)[];
-}
-
-/** The first instant of the local day of `date` and that of the next local day. */
-function localDayBounds(date: Date): [number, number] {
-  return [startOfLocalDay(date).getTime(), startOfNextLocalDay(date).getTime()];
 }
 
 /**
@@ -69,22 +61,12 @@ function localDayBounds(date: Date): [number, number] {
 export function assembleOutings(cullings: readonly Culling[]): UscitaModel[] {
   const atcOrder = new Map<string, number>();
   const days = new Map<string, DayGroups>();
-  let current: DayGroups | undefined;
   for (const culling of cullings) {
-    const time = culling.createdAt.getTime();
-    if (
-      current === undefined ||
-      time < current.start ||
-      time >= current.end ||
-      Number.isNaN(time)
-    ) {
-      const data = formatDate(culling.createdAt);
-      current = days.get(data);
-      if (current === undefined) {
-        const [start, end] = localDayBounds(culling.createdAt);
-        current = { data, start, end, groups: [] };
-        days.set(data, current);
-      }
+    // The day the record kept from its registration, whatever the zone is now.
+    let current = days.get(culling.day);
+    if (current === undefined) {
+      current = { data: culling.day.replaceAll('-', ''), groups: [] };
+      days.set(culling.day, current);
     }
     const atc = culling.atcName ?? '';
     let order = atcOrder.get(atc);
@@ -156,7 +138,7 @@ export async function getAllConfirmedCullingsForAPI(ref: Ref): Promise<UscitaMod
 }
 
 /**
- * Deletes the hunter's records created before local midnight today, in one write
+ * Deletes the hunter's records of days before today (each record's own day), in one write
  * transaction; the hunter is `owner`, or else the one signed in now. Given
  * `sent`, only those of them that an acknowledged request carried: a record stored
  * while the request was on its way stays for the next run. Never fails; errors are
@@ -170,9 +152,9 @@ export async function deleteConfirmedCullings(
   try {
     const hunter = owner ?? (await signedInOwner(ref));
     if (hunter === undefined) return;
-    const midnight = startOfLocalDay(clock.now());
     const cullings = ref.read(databaseProvider).cullings;
-    const earlier = await cullings.fetch({ createdAtLessThan: midnight, owner: hunter });
+    // The records of days before today, by the day each kept from its registration.
+    const earlier = await cullings.fetch({ dayBefore: localDayOf(clock.now()), owner: hunter });
     const ids = earlier.map((c) => c.id).filter((id) => sent === undefined || sent.has(id));
     if (ids.length > 0) await cullings.deleteByIds(ids);
   } catch {

@@ -1,5 +1,6 @@
 import { logger } from '../logging/logger';
 import type { AnimalCode } from '../models/cullings_model';
+import { clock } from '../platform/clock';
 import type { Position } from '../platform/location';
 import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
 import { atcRepositoryProvider } from '../providers/atc_provider';
@@ -66,12 +67,14 @@ function vibrate(ref: Ref): void {
 /**
  * Registers one culling of the signed-in hunter: the position (or why there is
  * none), the day's ATC and flags, the record stored, and a short vibration once
- * it is. Never rejects.
+ * it is. Called at the confirmation tap, whose moment (read first, before any
+ * wait) is the record's time and its day. Never rejects.
  */
 export async function registerCulling(
   ref: Ref,
   registration: CullingRegistration,
 ): Promise<RegistrationOutcome> {
+  const tappedAt = clock.now();
   const { position, warning } = await positionFor(ref, registration);
   try {
     const atcName = await ref.read(atcRepositoryProvider).getCurrentAtc();
@@ -87,6 +90,7 @@ export async function registerCulling(
       mobility: await flags.getMobility(),
       lat: position?.latitude ?? null,
       lng: position?.longitude ?? null,
+      at: tappedAt,
     });
     if (id === undefined) return { kind: 'notStored' };
     vibrate(ref);

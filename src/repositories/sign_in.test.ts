@@ -65,8 +65,16 @@ const SIGNED_IN = {
   handlingPlan: 'S',
 };
 
-function harness() {
+/** `toAsk`: the records without a hunter he is asked about; `answer`: his answer. */
+function harness({ toAsk = [] as number[], answer = undefined as boolean | undefined } = {}) {
   const events: string[] = [];
+  const unownedFor = vi.fn(async (fiscalCode: string) => {
+    events.push(`records without a hunter for ${fiscalCode}`);
+    return { waiting: toAsk.length, toAsk };
+  });
+  const answerUnowned = vi.fn(async (fiscalCode: string, ids: number[], mine: boolean) => {
+    events.push(`${fiscalCode} says ${ids.join(',')} ${mine ? 'are' : 'are not'} his`);
+  });
   const sync = vi.fn(async () => {
     events.push(`sync with plan ${store.entries.get('handlingPlan')}`);
   });
@@ -78,6 +86,8 @@ function harness() {
     confirmedCullingsProvider.overrideWithValue({
       syncData: sync,
       signedIn,
+      unownedFor,
+      answerUnowned,
     } as unknown as ConfirmedCullingsRepository),
     syncStatusProvider.overrideWithValue({
       refresh: refreshStatus,
@@ -98,8 +108,12 @@ function harness() {
     showFailure: (text) => {
       events.push(`failure: ${text}`);
     },
+    askUnowned: async (count) => {
+      events.push(`asked about ${count}`);
+      return answer;
+    },
   };
-  return { events, store, sync, signedIn, refreshStatus, screen };
+  return { events, store, sync, signedIn, refreshStatus, screen, unownedFor, answerUnowned };
 }
 
 beforeEach(() => {
@@ -114,8 +128,10 @@ const NOTHING_STORED = { chiave: PREVIOUS_KEY };
 const UNTOUCHED: string[] = [];
 /** Once the identity is stored, the records waiting for a hunter are his (trimmed as stored). */
 const TAKEN_OVER = `records of ${HUNTER_IDENTITY.fiscalCode} with identity ${HUNTER_IDENTITY.fiscalCode}`;
+const ASKED_NOTHING = `records without a hunter for ${HUNTER_IDENTITY.fiscalCode}`;
 const SIGNED_IN_EVENTS = [
   TAKEN_OVER,
+  ASKED_NOTHING,
   'progress shown',
   'sync with plan S',
   'go /select-atc',
@@ -255,10 +271,16 @@ describe('login message handling', () => {
     );
     const handled = handleLoginMessage(h.screen, JSON.stringify(signed()));
     await vi.waitFor(() => expect(h.sync).toHaveBeenCalled());
-    expect(h.events).toEqual([TAKEN_OVER, 'progress shown']);
+    expect(h.events).toEqual([TAKEN_OVER, ASKED_NOTHING, 'progress shown']);
     acknowledge();
     await handled;
-    expect(h.events).toEqual([TAKEN_OVER, 'progress shown', 'go /select-atc', 'progress hidden']);
+    expect(h.events).toEqual([
+      TAKEN_OVER,
+      ASKED_NOTHING,
+      'progress shown',
+      'go /select-atc',
+      'progress hidden',
+    ]);
   });
 
   test('"Continua senza attendere" pressed twice moves on once, and the run ending later moves no more', async () => {
@@ -283,8 +305,9 @@ describe('login message handling', () => {
     acknowledge();
     await handled;
     expect(h.events.filter((event) => event.startsWith('go'))).toEqual(['go /select-atc']);
-    expect(h.events.slice(0, 4)).toEqual([
+    expect(h.events.slice(0, 5)).toEqual([
       TAKEN_OVER,
+      ASKED_NOTHING,
       'progress shown',
       'progress hidden',
       'go /select-atc',
@@ -318,7 +341,42 @@ describe('login message handling', () => {
     expect(h.events).toEqual([`failure: ${SIGN_IN_MESSAGE_TOO_LONG}`]);
   });
 
-  test('the records are claimed with the identity, and the sign-in goes on when that fails', async () => {
+  test.each([
+    [true, 'are'],
+    [false, 'are not'],
+    [undefined, undefined],
+  ] as const)(
+    'the records without a hunter are asked about before the one-off run; answer %s',
+    async (answer, said) => {
+      const h = harness({ toAsk: [4, 7], answer });
+      await handleLoginMessage(h.screen, JSON.stringify(signed()));
+      const code = HUNTER_IDENTITY.fiscalCode;
+      expect(h.events).toEqual([
+        TAKEN_OVER,
+        ASKED_NOTHING,
+        'asked about 2',
+        ...(said === undefined ? [] : [`${code} says 4,7 ${said} his`]),
+        'progress shown',
+        'sync with plan S',
+        'go /select-atc',
+        'progress hidden',
+      ]);
+    },
+  );
+
+  test('a failure to ask about the records without a hunter does not stop the sign-in', async () => {
+    const h = harness({ toAsk: [4], answer: true });
+    h.answerUnowned.mockRejectedValue(new Error('disk full'));
+    await handleLoginMessage(h.screen, JSON.stringify(signed()));
+    expect(h.events.slice(-4)).toEqual([
+      'progress shown',
+      'sync with plan S',
+      'go /select-atc',
+      'progress hidden',
+    ]);
+  });
+
+  test('the day is recounted for the hunter signed in, and the sign-in goes on when that fails', async () => {
     const h = harness();
     h.signedIn.mockRejectedValue(new Error('disk full'));
     await handleLoginMessage(h.screen, JSON.stringify(signed({ codfis: ' RSSMRA80A01H501U ' })));

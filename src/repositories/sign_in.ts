@@ -109,6 +109,11 @@ export interface LoginScreen {
   showSyncProgress(onContinue: () => void): () => void;
   /** The sign-in cannot go on: says why, in the hunter's words, and offers to start again. */
   showFailure(text: string): void;
+  /**
+   * Asks whether the `count` records whose hunter the app cannot tell are the
+   * hunter's: true, they are; false, they are not; undefined, no answer.
+   */
+  askUnowned(count: number): Promise<boolean | undefined>;
 }
 
 /** The path of `url` names the portal's login page: the stored sign-in is dropped. */
@@ -166,15 +171,14 @@ export async function checkKeyIntegrity(
 }
 
 /**
- * The hunter `fiscalCode` is the one signed in now: the records that wait for the
- * next hunter become his, and what the register counts and shows is his. A
- * failure is logged: those records wait for the next sign-in, and the day goes on.
+ * The hunter `fiscalCode` is the one signed in now: what the register counts and
+ * shows is his. A failure is logged, and the day goes on.
  */
 async function takeOverAsHunter(ref: Ref, fiscalCode: string): Promise<void> {
   try {
     await ref.read(confirmedCullingsProvider).signedIn(fiscalCode);
   } catch (error) {
-    logger.error('The records without a hunter were not given to the one signed in', error);
+    logger.error('The day was not recounted for the hunter signed in', error);
   }
   try {
     void ref.read(syncStatusProvider).refresh();
@@ -184,11 +188,31 @@ async function takeOverAsHunter(ref: Ref, fiscalCode: string): Promise<void> {
 }
 
 /**
+ * The records whose hunter the app cannot tell, and that the hunter `fiscalCode`
+ * has not yet said are not his: he is asked, and his answer gives them to him or
+ * leaves them waiting for another hunter. A failure is logged: they keep waiting,
+ * and the sign-in goes on.
+ */
+async function askAboutUnowned(screen: LoginScreen, fiscalCode: string): Promise<void> {
+  try {
+    const cullings = screen.ref.read(confirmedCullingsProvider);
+    const { toAsk } = await cullings.unownedFor(fiscalCode);
+    if (toAsk.length === 0) return;
+    const mine = await screen.askUnowned(toAsk.length);
+    if (mine === undefined) return;
+    await cullings.answerUnowned(fiscalCode, toAsk, mine);
+  } catch (error) {
+    logger.error('The records without a hunter were not asked about', error);
+  }
+}
+
+/**
  * Stores the identity, the token, the day key, then the moment of the sign-in
  * (last: the day counts as signed in only once the token and the day key are
- * stored) and the handling plan, runs the one-off sync until the portal
- * acknowledges it, then moves on to the ATC choice. From the identity on, the
- * records waiting for a hunter are this hunter's.
+ * stored) and the handling plan, asks the hunter about the records whose hunter
+ * the app cannot tell, runs the one-off sync until the portal acknowledges it,
+ * then moves on to the ATC choice. From the identity on, what is counted is this
+ * hunter's.
  */
 export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessage): Promise<void> {
   const identity = v.safeParse(IdentitySchema, message);
@@ -226,6 +250,7 @@ export async function handleSpidSuccess(screen: LoginScreen, message: LoginMessa
     screen.showFailure(storageErrorText(error, SIGN_IN_NOT_STORED));
     return;
   }
+  await askAboutUnowned(screen, codfis.trim());
   // The hunter may start the day before the portal answers; the run goes on
   // trying in the background and deletes only on its acknowledgement.
   let continued = false;

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { Culling } from '../models/cullings_model';
 import { clock } from '../platform/clock';
@@ -64,7 +65,13 @@ const HUNTER = 'X';
 async function stored(createdAt: Date, syncedAt: Date | null = null, fiscalCode = HUNTER) {
   const owner = await db.cullings.ownerOf(fiscalCode);
   await db.cullings.insert(
-    Object.assign(new Culling(), { createdAt, updatedAt: createdAt, syncedAt, owner }),
+    Object.assign(new Culling(), {
+      createdAt,
+      updatedAt: createdAt,
+      day: localDayOf(createdAt),
+      syncedAt,
+      owner,
+    }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { endOfLocalDay, startOfLocalDay } from '../extensions/date_time_x';
+import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import { clock } from '../platform/clock';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
@@ -104,10 +104,8 @@ export class SyncStatusRepository extends StateNotifier<SyncStatus> {
         const today =
           owner === undefined
             ? []
-            : await cullings.fetch({
-                owner,
-                createdAtBetween: [startOfLocalDay(now), endOfLocalDay(now)],
-              });
+            : // The records of today, by the day each kept from its registration.
+              await cullings.fetch({ owner, day: localDayOf(now) });
         // What was read holds every registration counted so far, and none counted
         // later, only if no insert was on its way at any moment of the read.
         const overlapped = this.storing > 0 || this.addEvents !== eventsBefore;

@@ -3,6 +3,7 @@
 // the day's date as the app writes it, the vibration. Built only into the tests' build, as an
 // entry of its own beside the app's, so that the app's page and a test share one instance of
 // each module.
+export { localDayOf } from '../extensions/date_time_x';
 export { AnimalCode, Culling } from '../models/cullings_model';
 export { openCullingDatabase } from '../platform/culling_database';
 export { WebHaptics } from '../platform/haptics.web';

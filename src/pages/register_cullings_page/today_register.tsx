@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { unownedWaiting } from '../../dialogs/unowned_cullings_texts';
 import type { Culling } from '../../models/cullings_model';
 import type { User } from '../../models/user_model';
 import { clock } from '../../platform/clock';
@@ -90,6 +91,8 @@ interface RegisterData {
   user: User;
   cullings: Culling[];
   day: Date;
+  /** How many records whose hunter the app cannot tell wait on the phone. */
+  waiting: number;
 }
 
 /** Mounted once per opening: the store is read once, when it opens. */
@@ -97,17 +100,24 @@ function TodayRegisterContent() {
   const registry = useRegistry();
   const [load] = useState(() => async (): Promise<RegisterData> => {
     const day = clock.now();
-    const [user, cullings] = await Promise.all([
+    const cullingsRepository = registry.read(confirmedCullingsProvider);
+    const [user, cullings, waiting] = await Promise.all([
       registry.read(userRepositoryProvider).getUser(),
-      registry.read(confirmedCullingsProvider).getTodayCullings(),
+      cullingsRepository.getTodayCullings(),
+      // A count that fails leaves the line out, not the register.
+      cullingsRepository.unownedFor().then(
+        (unowned) => unowned.waiting,
+        () => 0,
+      ),
     ]);
-    return { user, cullings, day };
+    return { user, cullings, day, waiting };
   });
   const state = useAsync(load, [load]);
   return <AsyncView state={state}>{(data) => <TodayRegisterSheet {...data} />}</AsyncView>;
 }
 
-function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
+function TodayRegisterSheet({ user, cullings, day, waiting }: RegisterData) {
+  const waitingLine = unownedWaiting(waiting);
   return (
     <div className="today-register__sheet" data-testid="today-register">
       <section className="today-register__hunter" aria-label={HUNTER_SECTION_LABEL}>
@@ -118,6 +128,7 @@ function TodayRegisterSheet({ user, cullings, day }: RegisterData) {
         <div>{tesserinoLine(user) ?? tesserinoNumberLine(user.numTes)}</div>
         <div className="today-register__day">{registerDay(day)}</div>
       </section>
+      {waitingLine && <p className="today-register__waiting">{waitingLine}</p>}
       {cullings.length === 0 ? (
         <p className="today-register__empty">{NO_CULLINGS_TODAY}</p>
       ) : (

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PORTAL_LOGIN_PATH, PORTAL_ORIGIN } from '../../config';
+import { UnownedCullingsDialog } from '../../dialogs/unowned_cullings_dialog';
 import { logger } from '../../logging/logger';
 import { type AppRoute, useGo } from '../../navigation';
 import type { Platform } from '../../platform/platform';
@@ -116,6 +117,12 @@ interface Opening {
 
 type FrameState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'retry'; text: string };
 
+/** The question about the records without their hunter, while it is put. */
+interface UnownedQuestion {
+  readonly count: number;
+  readonly answer: (mine: boolean | undefined) => void;
+}
+
 /**
  * The portal's pages in the platform's web view, with the "SpidWebView"
  * channel and the page-started rule. A portal error, or a failed integrity
@@ -135,6 +142,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
   }));
   const [frame, setFrame] = useState<FrameState>({ kind: 'loading' });
   const [syncRuns, setSyncRuns] = useState(0);
+  const [question, setQuestion] = useState<UnownedQuestion | undefined>();
   const snackBarShown = useSyncExternalStore(snackBar.subscribe, snackBar.current) !== undefined;
   const current = useRef(opening);
   current.current = opening;
@@ -176,6 +184,16 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         showFailure: (text) => {
           if (from === current.current) setFrame({ kind: 'retry', text });
         },
+        askUnowned: (count) =>
+          new Promise((resolve) => {
+            setQuestion({
+              count,
+              answer: (mine) => {
+                setQuestion(undefined);
+                resolve(mine);
+              },
+            });
+          }),
         showSyncProgress: (onContinue) => {
           setSyncRuns((n) => n + 1);
           continueSync.current = onContinue;
@@ -242,7 +260,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         url={loginAddress(deviceId)}
         origin={PORTAL_ORIGIN}
         channel={SPID_CHANNEL}
-        covered={syncRuns > 0 || snackBarShown}
+        covered={syncRuns > 0 || snackBarShown || question !== undefined}
         onPageStarted={onStarted}
         onMessage={onMessage}
         onPageLoaded={onPageLoaded}
@@ -255,6 +273,7 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         </div>
       )}
       {syncRuns > 0 && <SyncProgress onContinue={() => continueSync.current()} />}
+      {question && <UnownedCullingsDialog count={question.count} onAnswer={question.answer} />}
     </>
   );
 }
