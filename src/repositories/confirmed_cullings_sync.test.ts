@@ -876,6 +876,15 @@ describe('one phone shared by two hunters', () => {
     await deleteConfirmedCullings(registry);
     expect(await who(db)).toEqual([`FA ${OTHER}`, `CI ${FISCAL_CODE}`, `VO ${OTHER}`, 'TA no one']);
   });
+
+  it('deleting with no hunter signed in removes nothing, whoever’s the records are', async () => {
+    const { shibbolethToken, chiave } = SIGNED_IN;
+    const { registry, db } = await sharedPhone({ shibbolethToken, chiave });
+    const before = await who(db);
+    await deleteConfirmedCullings(registry);
+    expect(await who(db)).toEqual(before);
+    expect(before).toHaveLength(5);
+  });
 });
 
 describe('which replies acknowledge a run', () => {
