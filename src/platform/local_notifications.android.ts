@@ -1,24 +1,12 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { logger } from '../logging/logger';
-import type {
-  LocalNotifications,
-  NotificationPermission,
-  ScheduledNotice,
+import {
+  type LocalNotifications,
+  type NotificationPermission,
+  REMINDER_CHANNEL,
+  REMINDER_ID,
+  type ScheduledNotice,
 } from './local_notifications';
-
-/** The reminder's one notification id: a new one replaces it. */
-export const REMINDER_ID = 1;
-
-/** The reminders' own channel; its name and description are what the phone's settings show. */
-export const REMINDER_CHANNEL = {
-  id: 'unsent-records',
-  name: 'Promemoria di invio',
-  description: 'Abbattimenti registrati che non sono ancora arrivati al portale',
-  // NotificationManager.IMPORTANCE_DEFAULT: a sound, no pop-up over what the hunter is doing.
-  importance: 3,
-  // NotificationCompat.VISIBILITY_PUBLIC: the text holds nothing but the count.
-  visibility: 1,
-} as const;
 
 /**
  * The Local Notifications plugin. Its `display` permission is POST_NOTIFICATIONS from Android

@@ -30,3 +30,17 @@ export interface LocalNotifications {
   /** Withdraws the reminder: the pending one, and the one shown if it already came. */
   cancelReminder(): Promise<void>;
 }
+
+/** The reminder's one notification id: a new one replaces it. */
+export const REMINDER_ID = 1;
+
+/** The reminders' own channel; its name and description are what the phone's settings show. */
+export const REMINDER_CHANNEL = {
+  id: 'unsent-records',
+  name: 'Promemoria di invio',
+  description: 'Abbattimenti registrati che non sono ancora arrivati al portale',
+  // NotificationManager.IMPORTANCE_DEFAULT: a sound, no pop-up over what the hunter is doing.
+  importance: 3,
+  // NotificationCompat.VISIBILITY_PUBLIC: the text holds nothing but the count.
+  visibility: 1,
+} as const;

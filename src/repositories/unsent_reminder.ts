@@ -177,6 +177,11 @@ export class UnsentReminder {
     return true;
   }
 
+  /** The question that `shouldAsk` allowed could not be shown after all: it is still to be put. */
+  askLater(): void {
+    if (this.memory.read() === undefined) this.asked = false;
+  }
+
   /**
    * The hunter's answer, kept: a "yes" goes on to the phone's own question. Closing the
    * question any other way is a "no": it is not asked again.
