@@ -72,6 +72,14 @@ test('a registration offline, the app put away: one reminder at its time, shown 
   expect(kept).toMatchObject({ title: REMINDER_TITLE, body: reminderBody(1) });
   expect(JSON.stringify(kept)).not.toMatch(/Lepre|Dolmena|Mario|Rossi|RSSMRA/i);
 
+  // Back in front the reminder goes; put away again, there is one again, and one only.
+  await app.moveToForeground();
+  await expect.poll(() => system.alarms.size).toBe(0);
+  expect(system.stored.size).toBe(0);
+  await app.moveToBackground();
+  await expect.poll(() => system.alarms.get(REMINDER_ID)?.trigger).toBe(AT_NINE.getTime());
+  expect(system.alarms.size).toBe(1);
+
   // Not before its time; at its time, in the shade.
   await context.clock.fastForward(AT_NINE.getTime() - EVENING.getTime() - 60 * 60_000);
   expect(await app.notifications.showDue()).toEqual([]);
