@@ -22,7 +22,7 @@ describe('when the reminder comes', () => {
     { paused: on(20, 5, 0), at: on(20, 7, 0), why: 'two hours later is 07:00 exactly' },
     { paused: on(24, 23, 0), at: on(25, 7, 0), why: 'the night summer time ends: 07:00 local' },
     { paused: on(25, 1, 30), at: on(25, 7, 0), why: 'in the repeated hour' },
-  ])('paused at $paused.toTimeString: $why', ({ paused, at }) => {
+  ])('$why', ({ paused, at }) => {
     expect(reminderAt(paused)).toEqual(at);
   });
 
