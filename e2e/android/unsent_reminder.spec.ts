@@ -42,10 +42,13 @@ test('a registration offline, the app put away: one reminder at its time, shown 
   await register.confirm('Lepre');
   await register.expectSyncStatus(unsentText(1));
 
-  // The line shows a record that cannot leave: the question, once the registration's snack bar
-  // (with its "Annulla") has gone. Yes, then yes in the phone's own dialog.
-  await context.clock.fastForward(AFTER_REGISTRATION_MS);
+  // The line shows a record that cannot leave: the question, but not over the registration's
+  // snack bar (its "Annulla" must stay within reach); once it has gone. Yes, then yes in the
+  // phone's own dialog.
   const question = new ReminderQuestionDialog(app.page);
+  await app.page.waitForTimeout(1_500);
+  await question.expectNotShown();
+  await context.clock.fastForward(AFTER_REGISTRATION_MS);
   await question.expectShown();
   await question.accept();
   await expect.poll(() => system.permission.granted).toBe(true);
