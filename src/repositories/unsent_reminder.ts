@@ -117,6 +117,8 @@ export class UnsentReminder {
   }
 
   private async paused(): Promise<void> {
+    // Without notifications (refused, or the browser) there is nothing to count for.
+    if ((await this.notifications().permission()) !== 'granted') return;
     const owner = await signedInOwner(this.ref);
     const count = owner === undefined ? 0 : await this.unsentOf(owner);
     if (owner === undefined || count === 0) {
