@@ -68,6 +68,20 @@ describe('the Android project', () => {
     expect(permissions).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
   });
 
+  it('schedules the reminder without exact alarms: the plugin’s permission for them is taken out', () => {
+    const TOOLS_NS = 'http://schemas.android.com/tools';
+    const removed = [...manifest.getElementsByTagName('uses-permission')]
+      .filter((element) => element.getAttributeNS(TOOLS_NS, 'node') === 'remove')
+      .map((element) => androidAttribute(element, 'name'));
+    expect(removed).toEqual(['android.permission.SCHEDULE_EXACT_ALARM']);
+    expect(read('src/platform/local_notifications.android.ts')).toMatch(
+      /isExactNotification: false/,
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capacitor-local-notifications'",
+    );
+  });
+
   it('keeps release builds undebuggable, web content debugging included', () => {
     expect(androidAttribute(application, 'debuggable')).toBeNull();
     expect(read('android/app/build.gradle')).not.toMatch(/debuggable\s*(=\s*)?true/);
@@ -116,8 +130,14 @@ describe('the Android project', () => {
   });
 
   it('shares no files, and carries no test of the template it was made from', () => {
-    // A FileProvider would hand other apps readable addresses into the storage.
-    expect(manifest.getElementsByTagName('provider')).toHaveLength(0);
+    // A FileProvider would hand other apps readable addresses into the storage; a plugin's own
+    // (the Local Notifications plugin's, for its sounds) is taken out of the merged manifest.
+    const TOOLS_NS = 'http://schemas.android.com/tools';
+    const providers = [...manifest.getElementsByTagName('provider')];
+    expect(providers.filter((p) => p.getAttributeNS(TOOLS_NS, 'node') !== 'remove')).toEqual([]);
+    expect(providers.map((p) => androidAttribute(p, 'name'))).toEqual([
+      'com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider',
+    ]);
     expect(existsSync(`${RES}/xml/file_paths.xml`)).toBe(false);
     const tests = ['android/app/src/test', 'android/app/src/androidTest'].flatMap((dir) =>
       existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }) : [],

@@ -5,6 +5,7 @@ import { AndroidHaptics } from './haptics.android';
 import { createAndroidHttpTransport } from './http.android';
 import { AndroidSoftKeyboard } from './keyboard.android';
 import { AndroidLaunchScreen } from './launch_screen.android';
+import { AndroidLocalNotifications } from './local_notifications.android';
 import { AndroidLocationService } from './location.android';
 import { AndroidConnectivity } from './network.android';
 import type { Platform } from './platform';
@@ -24,6 +25,7 @@ export function createAndroidPlatform(): Platform {
     backButton: new AndroidBackButton(),
     keyboard: new AndroidSoftKeyboard(),
     haptics: new AndroidHaptics(),
+    localNotifications: new AndroidLocalNotifications(),
     webView: InAppBrowserWebView,
     toast: new AndroidToast(),
     createHttpTransport: createAndroidHttpTransport,

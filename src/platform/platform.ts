@@ -5,6 +5,7 @@ import type { Haptics } from './haptics';
 import type { HttpTransportFactory } from './http';
 import type { SoftKeyboard } from './keyboard';
 import type { LaunchScreen } from './launch_screen';
+import type { LocalNotifications } from './local_notifications';
 import type { LocationService } from './location';
 import type { Connectivity } from './network';
 import type { CachedSecureStore } from './secure_store';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly keyboard: SoftKeyboard;
   /** A short vibration confirming a registration (none in the browser). */
   readonly haptics: Haptics;
+  /** The reminder of records not yet sent, while the app is away (none in the browser). */
+  readonly localNotifications: LocalNotifications;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
   /** Notices above the login window, which covers the app's page (none in the browser). */

@@ -7,6 +7,7 @@ import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
 import { WebSoftKeyboard } from './keyboard.web';
 import { WebLaunchScreen } from './launch_screen.web';
+import { WebLocalNotifications } from './local_notifications.web';
 import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
@@ -43,6 +44,7 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButton(),
     keyboard: new WebSoftKeyboard(),
     haptics: new WebHaptics(),
+    localNotifications: new WebLocalNotifications(),
     webView: IframeWebView,
     // The frame is part of the page: the snack bar shows above it.
     toast: undefined,

@@ -1,6 +1,7 @@
 import { logger } from '../logging/logger';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { syncSoonProvider } from '../providers/sync_soon_provider';
+import { unsentReminderProvider } from '../providers/unsent_reminder_provider';
 import type { Ref } from '../registry/registry';
 
 export const SYNC_PERIOD_MS = 180_000;
@@ -29,6 +30,12 @@ export class TimerRepository {
       ref.read(syncSoonProvider).start();
     } catch (error) {
       logger.error('Sending soon not started', error);
+    }
+    try {
+      // And the reminder, for records that have not left when the app goes to the background.
+      ref.read(unsentReminderProvider).start();
+    } catch (error) {
+      logger.error('The reminder of unsent records not started', error);
     }
     const onError = (error: unknown) => logger.error('Periodic sync not started', error);
     this.timer = setInterval(() => {

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { ReminderQuestion } from '../dialogs/reminder_question_dialog';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
@@ -72,6 +73,7 @@ export function SyncStatusLine() {
           </span>
         </IonButton>
       )}
+      <ReminderQuestion status={status} />
     </div>
   );
 }

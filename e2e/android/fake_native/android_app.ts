@@ -19,6 +19,7 @@ import {
   toastPlugin,
 } from './capacitor_plugins';
 import { FakeInAppBrowser, historyIndex } from './in_app_browser';
+import { FakeLocalNotifications } from './local_notifications';
 import type { FakePhone } from './phone';
 import { pluginHeaders, pluginJs } from './plugin_headers';
 
@@ -164,6 +165,8 @@ export class AndroidApp {
   readonly network: FakeNetworkPlugin;
   /** The on-screen keyboard, as the Keyboard plugin tells of it. */
   readonly keyboard: FakeKeyboardPlugin;
+  /** The Local Notifications plugin, over the phone's notifications (alarms, shade, permission). */
+  readonly notifications: FakeLocalNotifications;
   /** AppPlugin.hasPausedEver (and MockCordovaWebViewImpl's): "resume" only after a pause. */
   private hasPausedEver = false;
   private inBackground = false;
@@ -189,6 +192,9 @@ export class AndroidApp {
     this.browser = new FakeInAppBrowser(context, page);
     this.network = new FakeNetworkPlugin(bridge, phone);
     this.keyboard = new FakeKeyboardPlugin(bridge, page);
+    this.notifications = new FakeLocalNotifications(bridge, page, phone, () =>
+      this.moveToForeground(),
+    );
   }
 
   static async launch(
@@ -215,6 +221,7 @@ export class AndroidApp {
     bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
     bridge.registerPlugin('Toast', toastPlugin(app.toasts));
     bridge.registerPlugin('Keyboard', app.keyboard.impl);
+    bridge.registerPlugin('LocalNotifications', app.notifications.impl);
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 
