@@ -296,6 +296,12 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     const fine = declared.location && (call.getBoolean('enableHighAccuracy') ?? false);
     return fine ? 'location' : 'coarseLocation';
   };
+  /** When the GPS was first asked for the position in this run: its cold start began. */
+  let gpsOnSince: number | undefined;
+  const untilFirstFix = () => {
+    gpsOnSince ??= Date.now();
+    return Math.max(0, gpsOnSince + phone.location.firstFixMs - Date.now());
+  };
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
@@ -310,9 +316,19 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     }
     const outcome = phone.location.position;
     switch (outcome.kind) {
-      case 'fix':
-        call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+      case 'fix': {
+        // A GPS still on its first fix answers when it has one, or times out before.
+        const wait = untilFirstFix();
+        if (wait >= timeout) {
+          setTimeout(() => sendError(call, 'GET_LOCATION_TIMEOUT'), timeout);
+          return;
+        }
+        const answer = () =>
+          call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+        if (wait > 0) setTimeout(answer, wait);
+        else answer();
         return;
+      }
       case 'unavailable':
         return sendError(call, 'POSITION_UNAVAILABLE');
       case 'timeout':
@@ -337,17 +353,44 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     }
     then();
   };
-  // Each watch gets the phone's fix at once, kept alive.
+  /**
+   * startWatch (224-245) over the library's IONGLOCController.addWatch (iongeolocation-android,
+   * tag 2.2.0, IONGLOCController.kt 146-170; IONGLOCExtensions.kt emitOrTimeoutBeforeFirstEmission):
+   * the watch's `timeout` bounds only its first fix. No fix within it: the library clears the
+   * watch and the plugin sends onLocationError's 0010 (277-305); the call was never kept alive
+   * (sendSuccess keeps it, 311-318), so the page drops its callback. After a first fix the
+   * time-out no longer applies. The fix is sent with keepCallback.
+   */
+  const startWatch = (call: PluginCall) => {
+    const timeout = call.getNumber('timeout') ?? 10_000;
+    if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
+    watches.set(call.callbackId, call);
+    const outcome = phone.location.position;
+    const timedOut = () => {
+      if (watches.get(call.callbackId) !== call) return;
+      watches.delete(call.callbackId);
+      sendError(call, 'GET_LOCATION_TIMEOUT');
+    };
+    if (outcome.kind === 'timeout') {
+      setTimeout(timedOut, timeout);
+      return;
+    }
+    if (outcome.kind !== 'fix') return;
+    const wait = untilFirstFix();
+    if (wait >= timeout) {
+      setTimeout(timedOut, timeout);
+      return;
+    }
+    const emit = () => {
+      if (watches.get(call.callbackId) !== call) return;
+      call.keepAlive = true;
+      call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+    };
+    if (wait > 0) setTimeout(emit, wait);
+    else emit();
+  };
   return {
-    watchPosition: (call) =>
-      withPermission(call, () => {
-        call.keepAlive = true;
-        watches.set(call.callbackId, call);
-        const outcome = phone.location.position;
-        if (outcome.kind === 'fix') {
-          call.resolve(locationResult(outcome, phone.location.system.fine.granted));
-        }
-      }),
+    watchPosition: (call) => withPermission(call, () => startWatch(call)),
     clearWatch: (call) => {
       const id = call.getString('id');
       if (!id) return sendError(call, 'WATCH_ID_NOT_PROVIDED');

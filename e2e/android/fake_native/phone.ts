@@ -80,6 +80,11 @@ export class FakePhone {
     /** How often the system dialog was shown. */
     prompts: 0,
     position: { kind: 'fix', latitude: 43.72061, longitude: 10.40117 } as PositionOutcome,
+    /**
+     * How long the GPS takes to its first fix once the app first asks for the position (a
+     * cold start: in a valley without network location, 10–30 s); until then no fix comes.
+     */
+    firstFixMs: 0,
   };
   readonly network = {
     transport: 'wifi' as 'wifi' | 'cellular' | 'none',
