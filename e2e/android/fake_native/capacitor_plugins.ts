@@ -195,16 +195,25 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
       if (fault === 'death') return; // the process is gone before anything is stored
       if (fault) return reject(call, fault);
       phone.keystore.set(k, data);
+      phone.keystoreReadFaults.delete(k);
       call.resolve();
     },
+    // internalGetItem (64-78) over getDataFromKeyStore and decryptString (153-169, 276-290):
+    // a value that is not a string, or fails to decrypt, is invalidData; tryStorageOp (217-235)
+    // maps a GeneralSecurityException or IOException to osError and anything else (a Keystore
+    // ProviderException) to unknownError. The entry stays as it was.
     internalGetItem: (call) => {
       const k = key(call);
       if (k === undefined) return;
+      const fault = phone.keystore.has(k) ? phone.keystoreReadFaults.get(k) : undefined;
+      if (fault) return reject(call, fault);
       call.resolve({ data: phone.keystore.get(k) ?? null });
     },
+    // removeDataFromKeyStore and removeAlias (171-186): the key and the value go together.
     internalRemoveItem: (call) => {
       const k = key(call);
       if (k === undefined) return;
+      phone.keystoreReadFaults.delete(k);
       call.resolve({ success: phone.keystore.delete(k) });
     },
     internalClearItemsWithPrefix: (call) => {

@@ -45,6 +45,13 @@ export type PositionOutcome =
  */
 export type KeystoreFault = 'osError' | 'unknownError' | 'death';
 
+/**
+ * An entry that cannot be read back: a damaged value (invalidData), a Keystore that fails
+ * with a GeneralSecurityException (osError) or any other exception, a ProviderException say
+ * (unknownError).
+ */
+export type KeystoreReadFault = 'invalidData' | 'osError' | 'unknownError';
+
 export class FakePhone {
   /** Settings.Secure.ANDROID_ID, as @capacitor/device reports it: the session's device id. */
   readonly deviceId: string;
@@ -64,6 +71,8 @@ export class FakePhone {
   keystoreKeyMs = 60;
   /** Writes that go wrong, by prefixed key. */
   readonly keystoreFaults = new Map<string, KeystoreFault>();
+  /** Entries that fail to be read, by prefixed key, until they are written or removed. */
+  readonly keystoreReadFaults = new Map<string, KeystoreReadFault>();
   readonly location = {
     servicesOn: true,
     /** The hunter's answer to the system's dialog that offers to turn the location on. */
