@@ -47,6 +47,19 @@ test('a System WebView older than the app needs: our page says to update it, and
   await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
 });
 
+test('an old Huawei WebView (on a Chromium the app cannot run on): the update page, not the start-up error', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.webViewPackage = 'com.huawei.webview';
+  // Huawei's 13, on a Chromium before 111: Capacitor's default minimum (10) would admit it.
+  phone.huaweiWebViewMajor = 13;
+  phone.webViewMajor = 99;
+  const app = await android.launch();
+  await expect(app.page).toHaveURL(`${appOrigin()}/${capacitorConfig.server?.errorPath}`);
+  await expect(app.page.getByRole('heading')).toHaveText('Aggiorna Android System WebView');
+});
+
 test('a WebView without document-start scripts: the runtime goes into the page ahead of its policy, and the app starts', async ({
   android,
 }) => {

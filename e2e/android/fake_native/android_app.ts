@@ -68,7 +68,7 @@ function filesContent(dir: string): string {
 
 interface SyncedConfig {
   loggingBehavior?: 'none' | 'debug' | 'production';
-  android?: { minWebViewVersion?: number };
+  android?: { minWebViewVersion?: number; minHuaweiWebViewVersion?: number };
   server?: { errorPath?: string; androidScheme?: string; hostname?: string };
   plugins?: Record<string, { enabled?: boolean } | undefined>;
 }
@@ -125,6 +125,91 @@ const WEB_API_SINCE: ReadonlyArray<[owner: string, name: string, since: number]>
 function olderWebViewScript(major: number): string {
   const missing = WEB_API_SINCE.filter(([, , since]) => since > major);
   return missing.map(([owner, name]) => `delete ${owner}[${JSON.stringify(name)}];`).join('\n');
+}
+
+/**
+ * What the page's style sheets use that an older WebView's CSS parser does not know, with the
+ * Chromium version that brought it: such a WebView drops a rule whose selector it cannot parse,
+ * an at-rule it does not know with its block, and a declaration whose property or value it
+ * cannot parse. (A condition of @supports is read by this Chromium, and the styles Ionic's
+ * components keep in their shadow roots are left alone.)
+ */
+const CSS_SINCE = {
+  layer: 99,
+  individualTransforms: 104,
+  has: 105,
+  container: 105,
+  viewportUnits: 108,
+  lineHeightUnit: 109,
+  colorMix: 111,
+  textWrap: 114,
+} as const;
+
+/** Takes out of every style sheet of the page what a WebView of `major` cannot parse. */
+function olderWebViewStyles({ major, since }: { major: number; since: typeof CSS_SINCE }): void {
+  const lacks = (feature: keyof typeof CSS_SINCE) => since[feature] > major;
+  const properties: Array<[RegExp, keyof typeof CSS_SINCE]> = [
+    [/^container(-type|-name)?$/, 'container'],
+    [/^text-wrap/, 'textWrap'],
+    [/^(translate|scale|rotate)$/, 'individualTransforms'],
+  ];
+  const values: Array<[RegExp, keyof typeof CSS_SINCE]> = [
+    [/color-mix\(/, 'colorMix'],
+    [/\d(\.\d+)?lh\b/, 'lineHeightUnit'],
+    [/\d(\.\d+)?[dsl]v(h|w|i|b|min|max)\b/, 'viewportUnits'],
+  ];
+  const unparsable = (name: string, value: string) =>
+    properties.some(([pattern, feature]) => lacks(feature) && pattern.test(name)) ||
+    values.some(([pattern, feature]) => lacks(feature) && pattern.test(value));
+  /** The declarations of a rule as written (a shorthand with var() has no longhand values). */
+  const declarations = (rule: CSSStyleRule): Array<[string, string]> => {
+    const text = rule.style.cssText;
+    return text
+      .split(';')
+      .map((part) => part.split(':'))
+      .filter((pair) => pair.length >= 2)
+      .map(([name = '', ...value]) => [name.trim(), value.join(':').trim()]);
+  };
+  const strip = (owner: CSSStyleSheet | CSSGroupingRule) => {
+    for (let i = owner.cssRules.length - 1; i >= 0; i--) {
+      const rule = owner.cssRules[i];
+      if (!rule) continue;
+      if (
+        (lacks('container') && rule instanceof CSSContainerRule) ||
+        (lacks('layer') &&
+          (rule instanceof CSSLayerBlockRule || rule instanceof CSSLayerStatementRule))
+      ) {
+        owner.deleteRule(i);
+        continue;
+      }
+      if (rule instanceof CSSStyleRule) {
+        if (lacks('has') && rule.selectorText.includes(':has(')) {
+          owner.deleteRule(i);
+          continue;
+        }
+        for (const [name, value] of declarations(rule)) {
+          if (unparsable(name, value)) rule.style.removeProperty(name);
+        }
+      }
+      if (rule instanceof CSSGroupingRule) strip(rule);
+    }
+  };
+  const done = new WeakSet<CSSStyleSheet>();
+  const stripAll = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (done.has(sheet)) continue;
+      try {
+        strip(sheet);
+        done.add(sheet);
+      } catch {
+        // Not readable yet (still loading): its load event comes back here.
+      }
+    }
+  };
+  // The app's first style sheet, and those its later chunks add as they load.
+  document.addEventListener('DOMContentLoaded', stripAll);
+  document.addEventListener('load', stripAll, true);
+  new MutationObserver(stripAll).observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -244,6 +329,7 @@ export class AndroidApp {
       [httpEnabled, cookiesEnabled] as const,
     );
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
+    await page.addInitScript(olderWebViewStyles, { major: phone.webViewMajor, since: CSS_SINCE });
     // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
     // page's own, where the WebView has it; otherwise the local server puts them into each page.
     const origin = options.origin ?? appOrigin();
@@ -275,11 +361,18 @@ export class AndroidApp {
         body,
       });
     });
-    // Bridge.loadWebView (305-313): below android.minWebViewVersion (default 60) the
-    // configured error page is loaded instead of the app, if there is one.
-    const minimum = config.android?.minWebViewVersion ?? 60;
+    // Bridge.loadWebView (305-313): below the minimum version the configured error page is
+    // loaded instead of the app, if there is one. isMinimumWebViewInstalled (329-347): the
+    // package's version name's first number, Huawei's WebView against
+    // android.minHuaweiWebViewVersion, any other against android.minWebViewVersion (CapConfig:
+    // defaults 10 and 60, no lower than 10 and 55).
+    const huawei = phone.webViewPackage === 'com.huawei.webview';
+    const minimum = huawei
+      ? Math.max(10, config.android?.minHuaweiWebViewVersion ?? 10)
+      : Math.max(55, config.android?.minWebViewVersion ?? 60);
+    const installed = huawei ? phone.huaweiWebViewMajor : phone.webViewMajor;
     const errorPath = config.server?.errorPath?.trim();
-    const tooOld = phone.webViewMajor < minimum && errorPath;
+    const tooOld = installed < minimum && errorPath;
     await page.goto(tooOld ? `${origin}/${errorPath}` : `${origin}/`);
     return app;
   }

@@ -68,7 +68,11 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
         manufacturer: 'Google',
         isVirtual: false,
         name: 'Pixel 7',
-        webViewVersion: `${phone.webViewMajor}.0.4606.71`,
+        // The WebView package's version name.
+        webViewVersion:
+          phone.webViewPackage === 'com.huawei.webview'
+            ? `${phone.huaweiWebViewMajor}.0.4.301`
+            : `${phone.webViewMajor}.0.4606.71`,
       }),
     getBatteryInfo: (call) => call.resolve({ batteryLevel: 0.42, isCharging: false }),
     getLanguageCode: (call) => call.resolve({ value: 'it' }),

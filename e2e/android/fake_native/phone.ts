@@ -58,8 +58,16 @@ export class FakePhone {
   constructor(readonly session: PortalSession) {
     this.deviceId = session.deviceId;
   }
-  /** The Android System WebView's major (Chromium) version. */
+  /** The WebView's Chromium major version: what its scripts and style sheets can do. */
   webViewMajor = 131;
+  /**
+   * The WebView's package: Google's Android System WebView, whose version is Chromium's, or
+   * Huawei's (phones without Google's services), which counts its own versions.
+   */
+  webViewPackage: 'com.google.android.webview' | 'com.huawei.webview' =
+    'com.google.android.webview';
+  /** Huawei's WebView's own major version, when that is the phone's WebView. */
+  huaweiWebViewMajor = 14;
   /**
    * WebViewFeature.DOCUMENT_START_SCRIPT: without it Capacitor puts its scripts inline into
    * every HTML page it serves.
