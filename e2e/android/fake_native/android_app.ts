@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type JsObject, NativeBridge, type PluginCall, type Unanswered } from './bridge';
-import { capacitorHttpPlugin, type NativeRequest } from './capacitor_http';
+import { capacitorHttpPlugin, type NativeRequest, webViewCookieJar } from './capacitor_http';
 import {
   type AppEvents,
   appPlugin,
@@ -296,13 +296,20 @@ export class AndroidApp {
     bridge.registerPlugin('Network', app.network.impl);
     bridge.registerPlugin('SplashScreen', splashScreenPlugin(app.splash));
     bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
-    bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
+    bridge.registerPlugin(
+      'CapacitorHttp',
+      capacitorHttpPlugin(phone, app.http, webViewCookieJar(context)),
+    );
     bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
     bridge.registerPlugin('Toast', toastPlugin(app.toasts));
     bridge.registerPlugin('Keyboard', app.keyboard.impl);
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 
+    // CapacitorCookies.load (22-28): the session cookies go as the bridge starts.
+    const kept = (await context.cookies()).filter((cookie) => cookie.expires !== -1);
+    await context.clearCookies();
+    await context.addCookies(kept);
     page.on('pageerror', (error) => app.errors.push(error.message));
     // MessageHandler: the page's androidBridge.postMessage(json).
     await page.exposeBinding('__fakeAndroidBridge', (_source, json: unknown) => {
