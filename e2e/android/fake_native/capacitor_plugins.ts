@@ -318,6 +318,15 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
+    // Without Play services (iongeolocation-android, tag 2.2.0, IONGLOCController.kt 84-110:
+    // checkLocationPreconditions; IONGLOCGoogleServicesHelper.checkGooglePlayServicesAvailable)
+    // the settings check is skipped and the fallback asks the GPS provider
+    // (IONGLOCFallbackHelper.getCurrentLocation): with the location off it never answers, and
+    // the request times out with 0010.
+    if (!phone.location.servicesOn && !phone.location.playServices) {
+      setTimeout(() => sendError(call, 'GET_LOCATION_TIMEOUT'), timeout);
+      return;
+    }
     // The controller's settings check: with the location off, Play services' resolution
     // offers to turn it on; declined, the plugin sends onLocationError's 0009 (277-305).
     if (!phone.location.servicesOn) {

@@ -83,6 +83,11 @@ export class FakePhone {
   readonly keystoreReadFaults = new Map<string, KeystoreReadFault>();
   readonly location = {
     servicesOn: true,
+    /**
+     * Google Play services: without them (phones sold without Google's services) the plugin's
+     * library asks the location manager's GPS provider directly, and offers no dialog.
+     */
+    playServices: true,
     /** The hunter's answer to the system's dialog that offers to turn the location on. */
     turnOnAnswer: 'accept' as 'accept' | 'refuse',
     /** How often that dialog was shown. */
