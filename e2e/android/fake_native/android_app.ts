@@ -19,7 +19,7 @@ import {
   toastPlugin,
 } from './capacitor_plugins';
 import { FakeInAppBrowser, historyIndex } from './in_app_browser';
-import type { FakePhone } from './phone';
+import { type FakePhone, systemBarInsets } from './phone';
 import { pluginHeaders, pluginJs } from './plugin_headers';
 
 // One run of the app as the Capacitor runtime starts it: the web assets that
@@ -228,6 +228,58 @@ function injectInline(html: string, script: string): string {
   return html;
 }
 
+/** SystemBars.WEBVIEW_VERSION_WITH_SAFE_AREA_FIX: from it the page gets the insets itself. */
+const WEBVIEW_WITH_SAFE_AREA_FIX = 140;
+
+/**
+ * How the app's web view meets the system bars (SystemBars.java, @capacitor/android 8.6.2,
+ * initWindowInsetsListener 185-247, injectSafeAreaCSS 263-295, insetsHandling "css"). Below
+ * Android 15 the window stops at the bars, and the page's viewport is what is left. From
+ * Android 15 an app targeting 35 or more is drawn edge to edge: on a WebView from 140 whose
+ * page asks for viewport-fit=cover the insets pass through to the page (env(safe-area-inset-*))
+ * and its --safe-area-inset-* properties; otherwise the decor view is padded by them, the web
+ * view shrinks to the space between the bars, and both read 0. The in-app browser's dialog
+ * handles no insets (InAppBrowser.java showWebPage, 830-835: a Theme_NoTitleBar dialog whose
+ * layout fills its window): edge to edge, its web view covers the whole screen under the bars,
+ * and the portal's page, which does not ask for viewport-fit=cover, reads no inset.
+ */
+async function meetSystemBars(page: Page, phone: FakePhone, cover: boolean): Promise<void> {
+  if (phone.androidSdk < 35) return;
+  const insets = systemBarInsets(phone.systemBars);
+  const through = phone.webViewMajor >= WEBVIEW_WITH_SAFE_AREA_FIX && cover;
+  const size = page.viewportSize();
+  if (!size) throw new Error('The web view has no size');
+  const given = through ? insets : { top: 0, right: 0, bottom: 0, left: 0 };
+  if (through) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: {
+        top: insets.top,
+        topMax: insets.top,
+        right: insets.right,
+        rightMax: insets.right,
+        bottom: insets.bottom,
+        bottomMax: insets.bottom,
+        left: insets.left,
+        leftMax: insets.left,
+      },
+    });
+  } else {
+    await page.setViewportSize({
+      width: size.width - insets.left - insets.right,
+      height: size.height - insets.top - insets.bottom,
+    });
+  }
+  // The listener runs again for each page the web view loads (requestApplyInsets, 86-100).
+  await page.addInitScript((px) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const [edge, value] of Object.entries(px)) {
+        document.documentElement.style.setProperty(`--safe-area-inset-${edge}`, `${value}px`);
+      }
+    });
+  }, given);
+}
+
 export interface LaunchOptions {
   debuggable?: boolean;
   /** The origin to serve the app from, when not the synced config's (an earlier release's). */
@@ -380,6 +432,8 @@ export class AndroidApp {
     const installed = huawei ? phone.huaweiWebViewMajor : phone.webViewMajor;
     const errorPath = config.server?.errorPath?.trim();
     const tooOld = installed < minimum && errorPath;
+    const cover = /<meta name="viewport"[^>]*viewport-fit=cover/.test(readAsset('index.html'));
+    await meetSystemBars(page, phone, cover);
     await page.goto(tooOld ? `${origin}/${errorPath}` : `${origin}/`);
     return app;
   }

@@ -54,6 +54,18 @@ export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
   };
 }
 
+/** Build.VERSION.RELEASE of each API level. */
+const ANDROID_RELEASES: Record<number, string> = {
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+
 export function devicePlugin(phone: FakePhone): PluginImpl {
   return {
     getId: (call) => call.resolve({ identifier: phone.deviceId }),
@@ -62,8 +74,8 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
         memUsed: 52_428_800,
         model: 'Pixel 7',
         operatingSystem: 'android',
-        osVersion: '14',
-        androidSDKVersion: 34,
+        osVersion: ANDROID_RELEASES[phone.androidSdk] ?? String(phone.androidSdk),
+        androidSDKVersion: phone.androidSdk,
         platform: 'android',
         manufacturer: 'Google',
         isVirtual: false,

@@ -52,12 +52,49 @@ export type KeystoreFault = 'osError' | 'unknownError' | 'death';
  */
 export type KeystoreReadFault = 'invalidData' | 'osError' | 'unknownError';
 
+/** The system's bars and cut-out, in dp. */
+export interface SystemBars {
+  statusDp: number;
+  navigationDp: number;
+  cutout: { top: number; left: number; right: number };
+}
+
+/** Space at each edge of the screen that a bar or the cut-out takes, in dp (CSS px). */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** WindowInsetsCompat.Type.systemBars() | displayCutout(): the larger of the two at each edge. */
+export function systemBarInsets(bars: SystemBars): Insets {
+  return {
+    top: Math.max(bars.statusDp, bars.cutout.top),
+    right: bars.cutout.right,
+    bottom: bars.navigationDp,
+    left: bars.cutout.left,
+  };
+}
+
 export class FakePhone {
   /** Settings.Secure.ANDROID_ID, as @capacitor/device reports it: the session's device id. */
   readonly deviceId: string;
   constructor(readonly session: PortalSession) {
     this.deviceId = session.deviceId;
   }
+  /** The Android release's API level (34: Android 14; from 35 an app targeting 35 is drawn edge to edge). */
+  androidSdk = 34;
+  /**
+   * The system bars and the display cut-out, in dp: the status bar (24–52), the navigation bar
+   * (a gesture bar of 16–48, or three buttons), a cut-out at the top edge (inside the status bar's
+   * height on most phones, below it on some) or on a side in landscape.
+   */
+  systemBars: SystemBars = {
+    statusDp: 24,
+    navigationDp: 48,
+    cutout: { top: 0, left: 0, right: 0 },
+  };
   /** The WebView's Chromium major version: what its scripts and style sheets can do. */
   webViewMajor = 131;
   /**
