@@ -4,6 +4,7 @@ import { signedInOn } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';
 import { RegisterPage } from '../models/register_page';
+import { SelectAtcPage } from '../models/select_atc_page';
 import { expect, seedKeystore, test } from './android_fixtures';
 import { type Insets, type SystemBars, systemBarInsets } from './fake_native/phone';
 
@@ -60,14 +61,18 @@ async function underBars(page: Page, insets: Insets): Promise<string[]> {
       }
       return false;
     };
-    const covered = (element: Element, box: Box) =>
-      bands.some((band) => {
-        const part = meet(box, band);
-        return part && drawnAt(element, (part.left + part.right) / 2, (part.top + part.bottom) / 2);
-      });
     const shown = (element: Element) =>
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       !element.closest('.overlay-hidden');
+    const covered = (element: Element, box: Box) =>
+      bands.some((band) => {
+        const part = meet(box, band);
+        return (
+          part !== undefined &&
+          shown(element) &&
+          drawnAt(element, (part.left + part.right) / 2, (part.top + part.bottom) / 2)
+        );
+      });
     const found: string[] = [];
     const describe = (what: string, b: Box) =>
       `${what.slice(0, 40)} [${Math.round(b.top)}–${Math.round(b.bottom)} × ${Math.round(b.left)}–${Math.round(b.right)}]`;
@@ -82,8 +87,8 @@ async function underBars(page: Page, insets: Insets): Promise<string[]> {
           const control = node.matches(
             'button, a[href], input, select, textarea, [role="button"], [role="tab"], ion-button, ion-tab-button',
           );
-          const box = node.getBoundingClientRect();
-          if (control && shown(node) && covered(node, box)) {
+          const box = control ? node.getBoundingClientRect() : undefined;
+          if (box && control && covered(node, box)) {
             found.push(
               describe(`<${node.tagName.toLowerCase()}> ${node.textContent?.trim() ?? ''}`, box),
             );
@@ -92,7 +97,7 @@ async function underBars(page: Page, insets: Insets): Promise<string[]> {
         }
         const text = node.textContent?.trim() ?? '';
         const holder = node.parentElement;
-        if (!text || !holder || !shown(holder)) continue;
+        if (!text || !holder) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const line = Array.from(range.getClientRects()).find((r) => covered(holder, r));
@@ -136,6 +141,15 @@ for (const { name, bars } of PHONES) {
       await register.openChangeUser();
       await keepPicture(app.page, testInfo, 'dialog');
       expect(await underBars(app.page, insets), 'under a bar with the dialog').toEqual([]);
+    });
+
+    test('the district page clears the bars', async ({ android }, testInfo) => {
+      const { phone } = android;
+      seedKeystore(phone, signedInOn(phone.session, new Date()));
+      const app = await android.launch();
+      await new SelectAtcPage(app.page).expectShown();
+      await keepPicture(app.page, testInfo, 'district page');
+      expect(await underBars(app.page, systemBarInsets(bars))).toEqual([]);
     });
 
     test('the login screen clears the bars; the portal’s page in the login window is drawn under them', async ({
