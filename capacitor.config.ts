@@ -5,9 +5,15 @@ const config: CapacitorConfig = {
   appName: 'Quercida',
   webDir: 'dist',
   android: {
-    // The web build's language is es2022, which Chromium has in full from 94. An older
-    // System WebView gets the page below instead of an app that cannot run.
-    minWebViewVersion: 94,
+    // What the app needs of the WebView: es2022 (Chromium 94), and in its style sheets :has()
+    // and container queries (105), the lh unit (109) and color-mix() (111); without them the
+    // snack bars cover the tab bar and the short-screen and large-text layouts are lost. An
+    // older System WebView gets the page below instead of an app that does not work.
+    minWebViewVersion: 111,
+    // Huawei's WebView (com.huawei.webview) counts its own versions, and Capacitor checks it
+    // against this instead (by default 10, which admits any). Its 14 is taken as the first on
+    // a Chromium of 111 or later; the README says how to check that on a phone.
+    minHuaweiWebViewVersion: 14,
   },
   server: {
     // The app's origin, https://localhost, pinned: the records not yet sent live in its

@@ -325,7 +325,10 @@ export class PortalControl {
   async end(): Promise<void> {
     await this.page.request.post(this.url('end'));
   }
-  async fault(mode: FaultMode, settings: { slowMs?: number; redirectTo?: string } = {}) {
+  async fault(
+    mode: FaultMode,
+    settings: { slowMs?: number; redirectTo?: string; setCookie?: string | null } = {},
+  ) {
     await this.page.request.post(this.url('fault'), { data: { mode, ...settings } });
   }
   /** What the login page does when it loads (see the stand-in's `LoginPageMode`). */

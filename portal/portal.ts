@@ -59,6 +59,8 @@ export interface PortalSession {
   /** The size of a "huge" reply, which ends with "OK". */
   hugeBytes: number;
   reply: PortalReply;
+  /** A Set-Cookie every sync reply carries (but a "reply" fault's), if any. */
+  setCookie: string | null;
   received: ReceivedRequest[];
 }
 
@@ -69,6 +71,7 @@ const newSession = (): PortalSession => ({
   redirectTo: 'http://127.0.0.1:9/loginstore_app.php',
   hugeBytes: 8 * 1024 * 1024,
   reply: { body: 'OK', contentType: 'text/plain' },
+  setCookie: null,
   received: [],
 });
 
@@ -256,6 +259,7 @@ export function createPortal(
     const token = (body as { token?: unknown } | null)?.token;
     const state = session(typeof token === 'string' ? tokenOwners.get(token) : undefined);
     state.received.push({ at: new Date().toISOString(), body, raw });
+    if (state.setCookie !== null) c.header('Set-Cookie', state.setCookie);
     switch (state.fault) {
       case 'http500':
         return c.text('Errore interno', 500);
@@ -329,9 +333,11 @@ export function createPortal(
       redirectTo?: string;
       hugeBytes?: number;
       reply?: PortalReply;
+      setCookie?: string | null;
     };
     const state = controlled(c);
     state.fault = body.mode ?? 'none';
+    if (body.setCookie !== undefined) state.setCookie = body.setCookie;
     if (body.reply !== undefined) state.reply = body.reply;
     if (typeof body.slowMs === 'number') state.slowMs = body.slowMs;
     if (typeof body.redirectTo === 'string') state.redirectTo = body.redirectTo;

@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
 import { newPortalSession, PortalControl, type PortalSession } from '../fixtures';
-import { ANDROID_PORTAL, AndroidApp, type LaunchOptions } from './fake_native/android_app';
+import { ANDROID_PORTAL, AndroidApp, type LaunchOptions, ROOT } from './fake_native/android_app';
 import { FakePhone } from './fake_native/phone';
 
 export { ANDROID_PORTAL };
+
+/** The main activity's android:configChanges: what it handles without being recreated. */
+function handledConfigChanges(): string[] {
+  const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  return /android:configChanges="([^"]*)"/.exec(manifest)?.[1]?.split('|') ?? [];
+}
 
 export interface Android {
   readonly phone: FakePhone;
@@ -16,6 +23,14 @@ export interface Android {
   launch(options?: LaunchOptions): Promise<AndroidApp>;
   /** The system kills the app and the hunter starts it again. */
   restart(): Promise<AndroidApp>;
+  /**
+   * The system's configuration changes (a `android:configChanges` name: the grammatical gender
+   * chosen in the settings, the colour mode, …). An activity that declares it handles the change
+   * is told and goes on; otherwise Android destroys and recreates it: the web view and the in-app
+   * browser's dialog go, and the app's page starts again (the process, and what it stored, stay).
+   * Returns whether the activity was recreated.
+   */
+  changeConfiguration(change: string): Promise<boolean>;
 }
 
 export const test = base.extend<{
@@ -50,6 +65,11 @@ export const test = base.extend<{
       async restart() {
         await runs.at(-1)?.kill();
         return android.launch();
+      },
+      async changeConfiguration(change) {
+        if (handledConfigChanges().includes(change)) return false;
+        await android.restart();
+        return true;
       },
     };
     await use(android);

@@ -1,3 +1,4 @@
+import capacitorConfig from '../../capacitor.config';
 import { AnimalCode } from '../../src/models/cullings_model';
 import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
@@ -27,8 +28,9 @@ async function sentCounts(portal: PortalControl): Promise<Record<string, number>
 }
 
 // A current System WebView, and the oldest the app declares it runs on (android.minWebViewVersion),
-// which lacks what Chromium added later (AbortSignal.throwIfAborted, for one).
-for (const webView of [131, 94]) {
+// which lacks what Chromium added later, in its scripts and its style sheets alike.
+const OLDEST_WEBVIEW = capacitorConfig.android?.minWebViewVersion ?? 60;
+for (const webView of [131, OLDEST_WEBVIEW]) {
   test(`a hunter’s day on Android (WebView ${webView}), from the first start to the next morning`, async ({
     android,
     context,
@@ -49,7 +51,9 @@ for (const webView of [131, 94]) {
     await login.signIn();
     let selectAtc = new SelectAtcPage(app.page);
     await selectAtc.expectShown();
-    await expect.poll(() => app.browser.page).toBeUndefined();
+    // The login window steps aside, and a while later lets the portal's page go.
+    await expect.poll(() => app.browser.visible).toBe(false);
+    await expect.poll(() => app.browser.page?.url()).toBe('about:blank');
     const token = keystoreSetting(phone, 'shibbolethToken');
     const chiave = keystoreSetting(phone, 'chiave');
     expect(token).toMatch(/^[0-9a-f]{24}$/);
@@ -69,6 +73,13 @@ for (const webView of [131, 94]) {
     await register.confirm('Lepre');
     await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
     await register.expectCount(1);
+    // The confirmation's bar stands above the tabs, which stay reachable.
+    const bar = await register.snackBar(confirmedMessage('Lepre'), 'success').boundingBox();
+    const tabs = await register.tabBar.boundingBox();
+    expect(
+      bar && tabs && bar.y + bar.height <= tabs.y,
+      `bar ${JSON.stringify(bar)} over tabs ${JSON.stringify(tabs)}`,
+    ).toBe(true);
     // One short vibration in the hand for the registration.
     await expect
       .poll(() => app.haptics.map(({ method, options }) => `${method} ${String(options.type)}`))

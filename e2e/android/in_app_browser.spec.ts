@@ -7,6 +7,7 @@ import { SYNC_NOTICE } from '../../src/pages/spid_login_web_view_page/login_text
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
+import { holdPageClock } from '../page_clock';
 import { ANDROID_PORTAL, expect, keystoreSetting, test } from './android_fixtures';
 
 // The sign-in's in-app browser: which pages' messages count, and the cookies.
@@ -222,3 +223,41 @@ test('the opening notice goes above the portal’s page as the system’s toast:
   await login.signInOnShownPage();
   await new SelectAtcPage(app.page).expectShown();
 });
+
+// The login screen lets the window go while it offers "Riprova" (the portal unreachable); the
+// hunter taps it at any moment, also as the app gets round to closing a window no screen took.
+// A closed window's about:blank that is slow to load dismisses whatever window is current then.
+const TAP_MOMENTS_MS = Array.from({ length: 17 }, (_, i) => i * 250);
+for (const at of TAP_MOMENTS_MS) {
+  test(`“Riprova” tapped ${at} ms after the login window stepped aside: the login window is on screen`, async ({
+    android,
+    context,
+  }) => {
+    await context.clock.install();
+    const app = await android.launch();
+    app.browser.aboutBlankMs = 800;
+    const login = new AndroidLoginPage(app);
+    await login.expectShown();
+    await login.expectNotice();
+    await context.route(`${ANDROID_PORTAL}/login_done.php**`, (route) =>
+      route.abort('connectionrefused'),
+    );
+    await login.signInOnShownPage();
+    await login.expectRetryOffered();
+    await context.unrouteAll();
+    await holdPageClock(app.page);
+    await context.clock.runFor(at);
+    await context.clock.resume();
+    await app.bridge.settled();
+    await login.retry();
+    // Whatever the app closed has finished closing, and no screen has let the window go since.
+    await expect.poll(() => app.browser.pendingDismissals).toBe(0);
+    await context.clock.fastForward(5_000);
+    await expect.poll(() => app.browser.pendingDismissals).toBe(0);
+    await login.expectShown();
+    await login.expectBrowserShown(true);
+    expect(app.browser.liveViews).toBe(1);
+    await login.signInOnShownPage();
+    await new SelectAtcPage(app.page).expectShown();
+  });
+}

@@ -102,3 +102,25 @@ for (const turnOn of ['accept', 'refuse'] as const) {
     expect(stored?.lat !== null).toBe(turnOn === 'accept');
   });
 }
+
+test('location off on a phone without Play services: no dialog, and the hunter reads that the location is off', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.grantLocation('precise');
+  phone.location.servicesOn = false;
+  phone.location.playServices = false;
+  seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
+  const app = await android.launch();
+  const register = new RegisterPage(app.page);
+  await register.expectShown();
+  await register.confirm('Lepre');
+  // The plugin's fallback waits out the request's time-out first.
+  await register.expectSnackBar(
+    `${confirmedMessage('Lepre')} · ${LOCATION_SERVICE_DISABLED}`,
+    'success',
+  );
+  expect(phone.location.turnOnDialogs).toBe(0);
+  const [stored] = await storedCullings(app.page);
+  expect(stored?.lat).toBeNull();
+});

@@ -32,3 +32,26 @@ test('the position watch stops when the app goes to the background and starts ag
   expect((await storedCullings(app.page))[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
   expect(app.bridge.calls.filter((c) => c.methodName === 'getCurrentPosition')).toEqual([]);
 });
+
+test('a GPS that takes 12 s to its first fix: the watch goes on, and a later confirmation takes its fix', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.grantLocation('precise');
+  // A valley without network location: the GPS's cold start is all there is.
+  phone.location.firstFixMs = 12_000;
+  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
+  const app = await android.launch();
+  const register = new RegisterPage(app.page);
+  await register.expectShown();
+  // The first fix reaches a running watch (the plugin keeps a watch's call once it has sent one).
+  await expect
+    .poll(() => [...app.positionWatches.values()].some((call) => call.keepAlive), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await register.confirm('Lepre');
+  await register.expectCount(1);
+  expect((await storedCullings(app.page))[0]).toMatchObject({ lat: 43.72061, lng: 10.40117 });
+  expect(app.bridge.calls.filter((c) => c.methodName === 'getCurrentPosition')).toEqual([]);
+});

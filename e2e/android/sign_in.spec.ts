@@ -68,3 +68,22 @@ test('records whose hunter the app cannot tell: the sign-in asks over the in-app
   );
   expect(bodies.at(-1)?.uscita.flatMap((o) => o.prelievo.map((p) => p.specie))).toEqual(['LE']);
 });
+
+// Android 14 lets the hunter choose a grammatical gender for Italian; the colour mode changes
+// with the display. Neither may take the sign-in in progress away.
+test('the grammatical gender or the colour mode changing during the sign-in: the login window stays, and the sign-in goes through', async ({
+  android,
+}) => {
+  const app = await android.launch();
+  const login = new AndroidLoginPage(app);
+  await login.expectShown();
+  await login.expectNotice();
+  for (const change of ['grammaticalGender', 'colorMode']) {
+    expect(await android.changeConfiguration(change), `${change} recreates the activity`).toBe(
+      false,
+    );
+  }
+  await login.signInOnShownPage();
+  await new SelectAtcPage(app.page).expectShown();
+  expect(app.browser.openings).toHaveLength(1);
+});

@@ -5,8 +5,10 @@ import { signedInOn } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';
 import { RegisterPage } from '../models/register_page';
-import { ANDROID_PORTAL, expect, seedKeystore, test } from './android_fixtures';
+import { SelectAtcPage } from '../models/select_atc_page';
+import { ANDROID_PORTAL, expect, keystoreSetting, seedKeystore, test } from './android_fixtures';
 import { appOrigin, readAsset } from './fake_native/android_app';
+import type { KeystoreReadFault } from './fake_native/phone';
 
 test('first start on Android: the login screen, the portal in the in-app browser', async ({
   android,
@@ -43,6 +45,19 @@ test('a System WebView older than the app needs: our page says to update it, and
   await expect(app.page.getByText('Play Store')).toBeVisible();
   // The launch screen does not hide it.
   await expect.poll(() => app.splash).toEqual({ visible: false, hides: 1 });
+});
+
+test('an old Huawei WebView (on a Chromium the app cannot run on): the update page, not the start-up error', async ({
+  android,
+}) => {
+  const { phone } = android;
+  phone.webViewPackage = 'com.huawei.webview';
+  // Huawei's 13, on a Chromium before 111: Capacitor's default minimum (10) would admit it.
+  phone.huaweiWebViewMajor = 13;
+  phone.webViewMajor = 99;
+  const app = await android.launch();
+  await expect(app.page).toHaveURL(`${appOrigin()}/${capacitorConfig.server?.errorPath}`);
+  await expect(app.page.getByRole('heading')).toHaveText('Aggiorna Android System WebView');
 });
 
 test('a WebView without document-start scripts: the runtime goes into the page ahead of its policy, and the app starts', async ({
@@ -100,3 +115,31 @@ test('an update finds the records an earlier release left unsent: the app keeps 
   await register.expectCount(1);
   await register.expectSyncStatus(unsentText(1));
 });
+
+// A setting the Keystore can no longer give back (a damaged value, a Keystore failing on
+// its key): read as absent, so the hunter is asked again for what it held, at every start.
+const UNREADABLE: Array<{ key: string; fault: KeystoreReadFault; asks: 'sign-in' | 'district' }> = [
+  { key: 'shibbolethToken', fault: 'unknownError', asks: 'sign-in' },
+  { key: 'lastLoginDate', fault: 'invalidData', asks: 'sign-in' },
+  { key: 'atc', fault: 'osError', asks: 'district' },
+];
+
+for (const { key, fault, asks } of UNREADABLE) {
+  test(`the stored ${key} unreadable (${fault}): the app starts and asks for the ${asks} again`, async ({
+    android,
+  }) => {
+    const { phone } = android;
+    seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
+    phone.keystoreReadFaults.set(`${SECURE_STORE_OPTIONS.keyPrefix}${key}`, fault);
+    let app = await android.launch();
+    const expectAsked = async () => {
+      if (asks === 'sign-in') await new AndroidLoginPage(app).expectShown();
+      else await new SelectAtcPage(app.page).expectShown();
+    };
+    await expectAsked();
+    // The unreadable entry is gone: the next start does not trip on it.
+    expect(keystoreSetting(phone, key)).toBeUndefined();
+    app = await android.restart();
+    await expectAsked();
+  });
+}

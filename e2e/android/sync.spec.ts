@@ -56,3 +56,37 @@ for (const { mode, outcome } of FAULTS) {
     expect(app.http.at(-1)?.outcome).toBe('200');
   });
 }
+
+test('native HTTP shares the web view’s cookie jar: the sync carries the login window’s cookies, a cookie its reply sets is gone when the next sign-in starts', async ({
+  android,
+  context,
+  portal,
+}) => {
+  await context.clock.install({ time: new Date(2026, 9, 17, 7, 30) });
+  await portal.fault('none', { setCookie: 'portale_sync=risposta; Path=/; Max-Age=2592000' });
+  let app = await android.launch();
+  let login = new AndroidLoginPage(app);
+  await login.expectShown();
+  // The portal's pages in the login window keep a session of their own.
+  await context.addCookies([{ name: 'PHPSESSID', value: 'sessione', url: ANDROID_PORTAL }]);
+  await login.signIn();
+  await new SelectAtcPage(app.page).expectShown();
+  expect(app.http[0]?.headers.Cookie).toBe('PHPSESSID=sessione');
+  // The reply's cookie lands where the login window reads its cookies.
+  expect((await context.cookies(ANDROID_PORTAL)).map((c) => c.name)).toContain('portale_sync');
+
+  // The next morning's sign-in starts with an empty jar.
+  await app.kill();
+  await context.clock.setSystemTime(new Date(2026, 9, 18, 7, 0));
+  const sent: Array<Promise<string>> = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/login_app.php')) {
+      sent.push(request.allHeaders().then((headers) => headers.cookie ?? ''));
+    }
+  });
+  app = await android.launch();
+  login = new AndroidLoginPage(app);
+  await login.expectShown();
+  expect(await Promise.all(sent)).toEqual(['']);
+  expect(await context.cookies(ANDROID_PORTAL)).toEqual([]);
+});

@@ -110,14 +110,14 @@ describe('the Android project', () => {
     expect(capacitorConfig.server?.hostname).toBe('localhost');
   });
 
-  it('keeps the activity, and a sign-in in progress, through a change of font, direction or network', () => {
+  it('keeps the activity, and a sign-in in progress, through a change of font, direction, network, grammatical gender or colour mode', () => {
     const activity = manifest.getElementsByTagName('activity')[0];
     const handled = (androidAttribute(activity, 'configChanges') ?? '').split('|');
     expect(handled).toEqual(
       expect.arrayContaining([
         ...['orientation', 'keyboardHidden', 'keyboard', 'screenSize', 'smallestScreenSize'],
         ...['screenLayout', 'uiMode', 'navigation', 'density', 'locale', 'layoutDirection'],
-        ...['fontScale', 'fontWeightAdjustment', 'mcc', 'mnc'],
+        ...['fontScale', 'fontWeightAdjustment', 'mcc', 'mnc', 'grammaticalGender', 'colorMode'],
       ]),
     );
   });

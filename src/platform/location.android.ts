@@ -20,9 +20,11 @@ const PERMISSION_REFUSED = 'OS-PLUG-GLOC-0003';
 // The hunter declined to turn the location on, or location and network are both off.
 const SERVICES_STAY_OFF = new Set([SERVICES_OFF, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
 
-// A watch asks for a fix every second, and gives up on one after this long.
+// A watch asks for a fix every second. The plugin's `timeout` for a watch bounds only its
+// first fix: none by then, and the plugin ends the watch with its time-out error. A GPS's
+// cold start without network location takes well over 10 s, so the first fix gets longer.
 const WATCH_INTERVAL_MS = 1000;
-const WATCH_TIMEOUT_MS = 10_000;
+const WATCH_FIRST_FIX_TIMEOUT_MS = 60_000;
 
 function code(error: unknown): string | undefined {
   return typeof error === 'object' && error && 'code' in error ? String(error.code) : undefined;
@@ -113,7 +115,7 @@ export class AndroidLocationService implements LocationService {
       {
         enableHighAccuracy: precise,
         maximumAge: 0,
-        timeout: WATCH_TIMEOUT_MS,
+        timeout: WATCH_FIRST_FIX_TIMEOUT_MS,
         interval: WATCH_INTERVAL_MS,
         minimumUpdateInterval: WATCH_INTERVAL_MS,
       },

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { describe, expect, it } from 'vitest';
+import { SecureStorage, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { CapacitorException, type ExceptionCode } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rejectsWithError } from '../test_support/rejection';
 import { SECURE_STORE_OPTIONS } from './secure_store';
 import { AndroidSecureStore } from './secure_store.android';
@@ -21,5 +22,40 @@ describe('AndroidSecureStore', () => {
 
   it('the plugin refuses a blank prefix, which is why one is fixed', async () => {
     await rejectsWithError(SecureStorage.setKeyPrefix(''), 'Non-blank prefix provided');
+  });
+});
+
+// The plugin's web layer reads localStorage where the native one reads the Keystore: a
+// rejection with a store error's code comes out of the plugin as on a phone.
+describe('an entry the Keystore cannot give back', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const failing = (code: string) => () => {
+    throw new CapacitorException('no', code as ExceptionCode);
+  };
+
+  it.each([StorageErrorType.invalidData, StorageErrorType.osError, StorageErrorType.unknownError])(
+    '(%s) reads as absent and is removed, also when the removal fails',
+    async (kind) => {
+      const store = await AndroidSecureStore.open();
+      await store.write('shibbolethToken', 'T');
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(failing(kind));
+      expect(await store.read('shibbolethToken')).toBeUndefined();
+      expect(await store.read('shibbolethToken')).toBeUndefined();
+
+      await store.write('shibbolethToken', 'T');
+      vi.spyOn(Storage.prototype, 'getItem').mockImplementation(failing(kind));
+      vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(failing('unknownError'));
+      expect(await store.read('shibbolethToken')).toBeUndefined();
+    },
+  );
+
+  it('a failure that is not the store’s is thrown', async () => {
+    const store = await AndroidSecureStore.open();
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new TypeError('not a store error');
+    });
+    await expect(store.read('atc')).rejects.toThrow('not a store error');
   });
 });

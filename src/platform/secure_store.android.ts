@@ -10,17 +10,25 @@ export class AndroidSecureStore implements SecureStore {
     return new AndroidSecureStore();
   }
 
-  /** A value that cannot be unsealed reads as absent; the next write replaces it. */
+  /**
+   * A value that cannot be read back (damaged, or its Keystore key failing) reads as absent
+   * and is removed, so that every later start does not fail on it; the next write replaces
+   * it. Only a key the plugin refuses (empty, a fault of the app) is thrown.
+   */
   async read(key: string): Promise<string | undefined> {
     try {
       const value = await SecureStorage.getItem(key);
       return value ?? undefined;
     } catch (error) {
-      const unreadable =
-        error instanceof StorageError &&
-        (error.code === StorageErrorType.invalidData || error.code === StorageErrorType.osError);
-      if (!unreadable) throw error;
+      if (!(error instanceof StorageError) || error.code === StorageErrorType.missingKey) {
+        throw error;
+      }
       logger.error(`The stored setting ${key} is unreadable; treating it as absent`, error);
+      try {
+        await SecureStorage.removeItem(key);
+      } catch (removal) {
+        logger.error(`The unreadable setting ${key} was not removed`, removal);
+      }
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { CookieClearing, WebViewProps } from './web_view';
-import { CLOSE_AFTER_MS, LoginWindow, type LoginWindowUse } from './web_view.android';
+import { BLANK_AFTER_MS, LoginWindow, type LoginWindowUse } from './web_view.android';
 
 const PORTAL = 'https://portale.example.it';
 const LOGIN = `${PORTAL}/login_app.php?iddevi=abc`;
@@ -137,21 +137,35 @@ describe('the login window and its cookies', () => {
     plugin.start(LOGIN);
     await expect(started.at(-1)?.clearCookies()).resolves.toBe('cleared');
     expect(native.clearAllCookies).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS * 2);
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS * 2);
     expect(plugin.closes).toBe(0);
   });
 
-  it('a screen that goes hides the window at once and closes it later, without leaving the app', async () => {
+  it('a screen that goes hides the window at once and lets its page go later, never closing it', async () => {
     const use = await attach();
+    plugin.load(LOGIN);
     use.detach();
     expect(plugin.shown.at(-1)).toBe(false);
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS);
+    expect(plugin.scripts.at(-1)).toBe(`window.location.replace("about:blank");`);
+    // The window's about:blank is no page of the screen, and its page's posts are not heard.
+    plugin.load('about:blank');
+    plugin.post('ok');
     expect(plugin.closes).toBe(0);
-    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
-    expect(plugin.closes).toBe(1);
     expect(native.exitApp).not.toHaveBeenCalled();
-    // The next screen opens a new window.
+    // However soon the next screen comes, it gets the same window: a closed one's
+    // about:blank would dismiss whatever window is current when it has loaded.
     await attach();
-    expect(plugin.openings).toHaveLength(2);
+    expect(plugin.openings).toHaveLength(1);
+    expect(plugin.scripts.at(-1)).toBe(`window.location.replace(${JSON.stringify(LOGIN)});`);
+    expect(plugin.shown.at(-1)).toBe(true);
+    expect(started.map((s) => s.url)).toEqual([LOGIN]);
+    expect(messages).toEqual([]);
+    plugin.load(LOGIN);
+    plugin.post('ok');
+    expect(messages).toEqual(['ok']);
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS * 2);
+    expect(plugin.closes).toBe(0);
   });
 });
 
@@ -255,8 +269,9 @@ describe('the window itself', () => {
     const first = await attach();
     plugin.emit('loaderror', { url: LOGIN });
     expect(loadFailures).toBe(1);
+    // The window is gone (the back key on its first page): the next screen opens another.
+    plugin.emit('exit', {});
     first.detach();
-    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     await attach();
     expect(plugin.openings).toHaveLength(2);
     // Both windows hear the plugin's event; the closed one's is not the screen's.

@@ -71,8 +71,11 @@ function whenCordovaReady(): Promise<void> {
   );
 }
 
-/** How long a window no screen shows stays (hidden) before it is closed. */
-export const CLOSE_AFTER_MS = 3000;
+/** How long a window no screen shows keeps its page (hidden) before the page is let go. */
+export const BLANK_AFTER_MS = 3000;
+
+/** What a window no screen uses is left showing, hidden: no page at all. */
+const BLANK = 'about:blank';
 
 /** What the window needs of the native side besides the plugin. */
 export interface LoginWindowNative {
@@ -94,24 +97,26 @@ export interface LoginWindowUse {
 
 /**
  * The in-app browser's one window, kept for the login screen across its
- * rebuilds. The plugin has one dialog: a window closed and another opened soon
- * after is dismissed by the first one's closing, and a window opened over another
- * leaves the old web view loading and sending its events as the new one's. So the
- * window is opened once; a rebuilt screen loads the login address in it again,
- * and a screen that goes hides it, closing it only once no screen has taken it
- * for a while. Android's cookie manager is one per process, shared by the app's
- * web view and the in-app browser's: Capacitor's cookie plugin clears it.
+ * rebuilds. The plugin has one dialog: a closed window dismisses whatever window
+ * is current once its about:blank has loaded, which the app is never told of, so a
+ * window opened after a close, however soon, may be dismissed by it; and a window
+ * opened over another leaves the old web view loading and sending its events as the
+ * new one's. So the window is opened once per run of the app and never closed by
+ * it: a rebuilt screen loads the login address in it again, and a screen that goes
+ * hides it, and once no screen has taken it for a while its page is let go (it
+ * loads about:blank). Android's cookie manager is one per process, shared by the
+ * app's web view and the in-app browser's: Capacitor's cookie plugin clears it.
  */
 export class LoginWindow {
   private browser: InAppBrowserRef | undefined;
-  /** The screen using the window; none while it waits to be closed. */
+  /** The screen using the window; none while the window waits, hidden, for the next one. */
   private props: (() => WebViewProps) | undefined;
   /** The cookies were cleared before the load now under way (redirects included). */
   private clearedLoad = false;
   /** The origin of the page whose load finished last; none while a page is loading. */
   private loadedOrigin: string | undefined;
   private covered = false;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private blankTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by each attach and detach, so that a late opening of a gone screen stops. */
   private generation = 0;
 
@@ -119,8 +124,8 @@ export class LoginWindow {
 
   /** A screen shows the window at its props' `url`, loaded afresh with no cookies. */
   attach(props: () => WebViewProps): LoginWindowUse {
-    clearTimeout(this.closeTimer);
-    this.closeTimer = undefined;
+    clearTimeout(this.blankTimer);
+    this.blankTimer = undefined;
     this.generation += 1;
     const generation = this.generation;
     const attached = () => this.generation === generation;
@@ -164,8 +169,9 @@ export class LoginWindow {
     // The opening clears every cookie before its first load (clearcache=yes).
     this.clearedLoad = true;
     this.loadedOrigin = undefined;
+    // The window's own about:blank, loaded while no screen used it, is no page of a screen.
     browser.addEventListener('loadstart', (event) => {
-      if (!event.url) return;
+      if (!event.url || event.url === BLANK) return;
       this.loadedOrigin = undefined;
       this.props?.().onPageStarted(event.url, this.page(this.clearedLoad));
     });
@@ -174,7 +180,7 @@ export class LoginWindow {
       if (this.browser === browser) this.props?.().onLoadFailed?.();
     });
     browser.addEventListener('loadstop', (event) => {
-      if (!event.url) return;
+      if (!event.url || event.url === BLANK) return;
       this.clearedLoad = false;
       this.loadedOrigin = originOf(event.url);
       const props = this.props?.();
@@ -227,12 +233,11 @@ export class LoginWindow {
     this.generation += 1;
     this.props = undefined;
     this.browser?.hide();
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      const browser = this.browser;
-      this.browser = undefined;
-      browser?.close();
-    }, CLOSE_AFTER_MS);
+    this.blankTimer = setTimeout(() => {
+      this.blankTimer = undefined;
+      this.loadedOrigin = undefined;
+      this.browser?.executeScript({ code: `window.location.replace(${JSON.stringify(BLANK)});` });
+    }, BLANK_AFTER_MS);
   }
 }
 

@@ -40,10 +40,25 @@ export interface NativeRequest {
   outcome?: string;
 }
 
+/**
+ * The process's cookie store as HttpURLConnection reaches it: CapacitorCookies.load sets its
+ * CapacitorCookieManager as the default CookieHandler (CapacitorCookies.java 22-28), which
+ * reads and writes the WebView's CookieManager, the one the in-app browser uses too
+ * (plugin/CapacitorCookieManager.java 192-232: get, put).
+ */
+export interface NativeCookieJar {
+  /** CookieManager.getCookie(url): "name=value; …", or undefined for none. */
+  cookieFor(url: string): Promise<string | undefined>;
+  /** Every Set-Cookie of a reply, kept for the URL asked (and the domain it names). */
+  store(url: string, setCookies: readonly string[]): Promise<void>;
+}
+
 export interface NativeHttpContext {
   /** Read at each request, so a test may change it in place; online when left out. */
   network?: PhoneNetwork;
   log?: NativeRequest[];
+  /** The cookie store; without one, no cookie is sent or kept. */
+  cookies?: NativeCookieJar;
 }
 
 /** A Java exception: the plugin rejects with its message and simple class name as the code. */
@@ -476,11 +491,20 @@ async function withRedirects(
   body: Buffer | undefined,
   limits: Limits,
   follow: boolean,
+  cookies: NativeCookieJar | undefined,
 ): Promise<Exchange> {
   let url = first;
   let current = { method, headers, body };
   for (let followUps = 0; ; followUps++) {
-    const reply = await exchange(url, current.method, current.headers, current.body, limits);
+    // OkHttp's JavaNetCookieJar: the handler's cookies for each hop's URL, as its one Cookie
+    // header; each reply's Set-Cookie lines go back to the handler (platform).
+    const cookie = await cookies?.cookieFor(url.href);
+    const sent = cookie === undefined ? current.headers : { ...current.headers, Cookie: cookie };
+    const reply = await exchange(url, current.method, sent, current.body, limits);
+    const setCookies = reply.rawHeaders.filter(
+      (_, i, all) => i % 2 === 1 && /^set-cookie2?$/i.test(all[i - 1] ?? ''),
+    );
+    if (setCookies.length > 0) await cookies?.store(url.href, setCookies);
     const location = rawHeader(reply.rawHeaders, 'Location');
     const redirects =
       [300, 301, 302, 303].includes(reply.status) ||
@@ -581,6 +605,7 @@ async function perform(
   fixedMethod: string | undefined,
   network: PhoneNetwork,
   log: NativeRequest[],
+  cookies: NativeCookieJar | undefined,
 ): Promise<NativeObject> {
   const urlString = stringOf(data.url) ?? '';
   const callHeaders = objectOf(data.headers) ?? {};
@@ -636,10 +661,11 @@ async function perform(
   const transparentGzip = headers.get('Accept-Encoding') === undefined;
   const sent = headers.record();
   if (transparentGzip) sent['Accept-Encoding'] = 'gzip';
+  const cookie = await cookies?.cookieFor(target.href);
   log.push({
     url: targetString,
     method,
-    headers: sent,
+    headers: cookie === undefined ? sent : { ...sent, Cookie: cookie },
     body: body === undefined ? undefined : body.toString('utf8'),
     connectTimeout,
     readTimeout,
@@ -678,6 +704,7 @@ async function perform(
       body,
       { connectTimeout, readTimeout },
       follow,
+      cookies,
     );
   }
 
@@ -726,7 +753,7 @@ export async function nativeHttp(
   const log = context.log ?? [];
   const logged = log.length;
   try {
-    const reply = await perform(data, fixedMethod, context.network ?? ONLINE, log);
+    const reply = await perform(data, fixedMethod, context.network ?? ONLINE, log, context.cookies);
     const entry = log[logged];
     if (entry) entry.outcome = String(reply.status);
     return reply;

@@ -65,6 +65,19 @@ describe('getPosition', () => {
   });
 
   it.each([
+    ['still off', 'serviceDisabled', false],
+    ['turned on meanwhile', 'timeout', true],
+  ] as const)(
+    'with the service off, a request that times out (no dialog could be offered), the service %s: %s',
+    async (_, reason, onAfter) => {
+      const location = fakeLocation({ enabled: false, offersToTurnOn: true, found: 'whileInUse' });
+      location.getCurrentPosition.mockRejectedValue(new LocationError('timeout', 5000));
+      location.isServiceEnabled.mockResolvedValueOnce(false).mockResolvedValueOnce(onAfter);
+      await expect(getPosition(location, 5000)).rejects.toMatchObject({ reason });
+    },
+  );
+
+  it.each([
     ['denied, then denied again', 'denied', 'denied', LOCATION_PERMISSION_DENIED, 1],
     [
       'denied, then refused for good',

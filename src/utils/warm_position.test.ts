@@ -10,6 +10,8 @@ import {
   keepWarmWhileForeground,
   WARM_FIX_MAX_ACCURACY_M,
   WARM_FIX_MAX_AGE_MS,
+  WATCH_RETRY_FIRST_MS,
+  WATCH_RETRY_MAX_MS,
   WarmPosition,
 } from './warm_position';
 
@@ -139,6 +141,53 @@ describe('the warm position', () => {
     await settle();
     expect(watches.size).toBe(0);
     expect(location.clearWatch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a watch the platform ends', () => {
+  it('is started again, later after each failure, sooner again once a fix came; never once stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      const { warm, location, fix, fail } = field();
+      const watching = () => location.watchPosition.mock.calls.length;
+      const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+      warm.start();
+      await wait(0);
+      expect(watching()).toBe(1);
+      // Each failure waits twice as long as the one before, up to the longest wait.
+      const waits: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        fail();
+        const before = watching();
+        let waited = 0;
+        while (watching() === before) {
+          await wait(1000);
+          waited += 1000;
+        }
+        waits.push(waited);
+      }
+      expect(waits).toEqual(
+        [1, 2, 4, 8, 16, 32, 64].map((f) =>
+          Math.min(WATCH_RETRY_MAX_MS, Math.ceil((WATCH_RETRY_FIRST_MS * f) / 1000) * 1000),
+        ),
+      );
+      // Every failed watch was cleared, and only one runs.
+      expect(location.clearWatch).toHaveBeenCalledTimes(7);
+      // A fix resets the wait; a fix of a failed watch no longer counts.
+      fix(5);
+      expect(warm.fresh()).toBeDefined();
+      fail();
+      expect(warm.fresh()).toBeUndefined();
+      await wait(WATCH_RETRY_FIRST_MS);
+      expect(watching()).toBe(9);
+      // Stopped while it waits: it stays stopped.
+      fail();
+      warm.stop();
+      await wait(WATCH_RETRY_MAX_MS * 2);
+      expect(watching()).toBe(9);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,10 @@ import type { LocationService, Position, PositionFix, WatchId } from '../platfor
 export const WARM_FIX_MAX_AGE_MS = 20_000;
 /** A held fix less accurate than this (metres) is not used. */
 export const WARM_FIX_MAX_ACCURACY_M = 50;
+/** A failed watch is started again after this long, doubled after each failure without a fix. */
+export const WATCH_RETRY_FIRST_MS = 2_000;
+/** The longest wait before a failed watch is started again. */
+export const WATCH_RETRY_MAX_MS = 60_000;
 
 /**
  * Keeps the latest fix of a position watch, so that a confirmation need not
@@ -19,6 +23,9 @@ export class WarmPosition {
   private generation = 0;
   /** The running (or starting) watch; undefined when none. */
   private watch: Promise<WatchId | undefined> | undefined;
+  /** Watch failures since the last fix: each waits longer before the watch starts again. */
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly location: LocationService,
@@ -38,12 +45,16 @@ export class WarmPosition {
         if (!current()) return undefined;
         const id = await this.location.watchPosition(
           (fix) => {
+            if (!current()) return;
             // A fix is as old as its own time says, and no younger than its arrival.
-            if (current()) this.latest = { ...fix, takenAtMs: Math.min(fix.takenAtMs, this.now()) };
+            this.latest = { ...fix, takenAtMs: Math.min(fix.takenAtMs, this.now()) };
+            this.failures = 0;
           },
           (error) => {
-            if (current()) this.latest = undefined;
             logger.error('Position watch failed', error);
+            // The platform may have ended the watch (no first fix in its time): it is started
+            // again, later each time, until a fix comes or the watch is stopped.
+            if (current()) this.restartLater();
           },
         );
         // Stopped meanwhile: `stop` clears it once this answers.
@@ -60,8 +71,20 @@ export class WarmPosition {
     });
   }
 
+  private restartLater(): void {
+    const delay = Math.min(WATCH_RETRY_MAX_MS, WATCH_RETRY_FIRST_MS * 2 ** this.failures);
+    this.failures += 1;
+    this.stop();
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.start();
+    }, delay);
+  }
+
   /** Stops the watch and forgets its fix. */
   stop(): void {
+    clearTimeout(this.retry);
+    this.retry = undefined;
     const watch = this.watch;
     this.watch = undefined;
     this.generation++;

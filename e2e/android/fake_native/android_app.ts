@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type JsObject, NativeBridge, type PluginCall, type Unanswered } from './bridge';
-import { capacitorHttpPlugin, type NativeRequest } from './capacitor_http';
+import { capacitorHttpPlugin, type NativeRequest, webViewCookieJar } from './capacitor_http';
 import {
   type AppEvents,
   appPlugin,
@@ -20,7 +20,7 @@ import {
 } from './capacitor_plugins';
 import { FakeInAppBrowser, historyIndex } from './in_app_browser';
 import { FakeLocalNotifications } from './local_notifications';
-import type { FakePhone } from './phone';
+import { type FakePhone, systemBarInsets } from './phone';
 import { pluginHeaders, pluginJs } from './plugin_headers';
 
 // One run of the app as the Capacitor runtime starts it: the web assets that
@@ -69,7 +69,7 @@ function filesContent(dir: string): string {
 
 interface SyncedConfig {
   loggingBehavior?: 'none' | 'debug' | 'production';
-  android?: { minWebViewVersion?: number };
+  android?: { minWebViewVersion?: number; minHuaweiWebViewVersion?: number };
   server?: { errorPath?: string; androidScheme?: string; hostname?: string };
   plugins?: Record<string, { enabled?: boolean } | undefined>;
 }
@@ -129,6 +129,91 @@ function olderWebViewScript(major: number): string {
 }
 
 /**
+ * What the page's style sheets use that an older WebView's CSS parser does not know, with the
+ * Chromium version that brought it: such a WebView drops a rule whose selector it cannot parse,
+ * an at-rule it does not know with its block, and a declaration whose property or value it
+ * cannot parse. (A condition of @supports is read by this Chromium, and the styles Ionic's
+ * components keep in their shadow roots are left alone.)
+ */
+const CSS_SINCE = {
+  layer: 99,
+  individualTransforms: 104,
+  has: 105,
+  container: 105,
+  viewportUnits: 108,
+  lineHeightUnit: 109,
+  colorMix: 111,
+  textWrap: 114,
+} as const;
+
+/** Takes out of every style sheet of the page what a WebView of `major` cannot parse. */
+function olderWebViewStyles({ major, since }: { major: number; since: typeof CSS_SINCE }): void {
+  const lacks = (feature: keyof typeof CSS_SINCE) => since[feature] > major;
+  const properties: Array<[RegExp, keyof typeof CSS_SINCE]> = [
+    [/^container(-type|-name)?$/, 'container'],
+    [/^text-wrap/, 'textWrap'],
+    [/^(translate|scale|rotate)$/, 'individualTransforms'],
+  ];
+  const values: Array<[RegExp, keyof typeof CSS_SINCE]> = [
+    [/color-mix\(/, 'colorMix'],
+    [/\d(\.\d+)?lh\b/, 'lineHeightUnit'],
+    [/\d(\.\d+)?[dsl]v(h|w|i|b|min|max)\b/, 'viewportUnits'],
+  ];
+  const unparsable = (name: string, value: string) =>
+    properties.some(([pattern, feature]) => lacks(feature) && pattern.test(name)) ||
+    values.some(([pattern, feature]) => lacks(feature) && pattern.test(value));
+  /** The declarations of a rule as written (a shorthand with var() has no longhand values). */
+  const declarations = (rule: CSSStyleRule): Array<[string, string]> => {
+    const text = rule.style.cssText;
+    return text
+      .split(';')
+      .map((part) => part.split(':'))
+      .filter((pair) => pair.length >= 2)
+      .map(([name = '', ...value]) => [name.trim(), value.join(':').trim()]);
+  };
+  const strip = (owner: CSSStyleSheet | CSSGroupingRule) => {
+    for (let i = owner.cssRules.length - 1; i >= 0; i--) {
+      const rule = owner.cssRules[i];
+      if (!rule) continue;
+      if (
+        (lacks('container') && rule instanceof CSSContainerRule) ||
+        (lacks('layer') &&
+          (rule instanceof CSSLayerBlockRule || rule instanceof CSSLayerStatementRule))
+      ) {
+        owner.deleteRule(i);
+        continue;
+      }
+      if (rule instanceof CSSStyleRule) {
+        if (lacks('has') && rule.selectorText.includes(':has(')) {
+          owner.deleteRule(i);
+          continue;
+        }
+        for (const [name, value] of declarations(rule)) {
+          if (unparsable(name, value)) rule.style.removeProperty(name);
+        }
+      }
+      if (rule instanceof CSSGroupingRule) strip(rule);
+    }
+  };
+  const done = new WeakSet<CSSStyleSheet>();
+  const stripAll = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (done.has(sheet)) continue;
+      try {
+        strip(sheet);
+        done.add(sheet);
+      } catch {
+        // Not readable yet (still loading): its load event comes back here.
+      }
+    }
+  };
+  // The app's first style sheet, and those its later chunks add as they load.
+  document.addEventListener('DOMContentLoaded', stripAll);
+  document.addEventListener('load', stripAll, true);
+  new MutationObserver(stripAll).observe(document, { childList: true, subtree: true });
+}
+
+/**
  * JSInjector.getInjectedStream (91-107): the runtime's scripts inline, right after a literal
  * `<head>`, else right before `</head>`, else nowhere.
  */
@@ -142,6 +227,58 @@ function injectInline(html: string, script: string): string {
   const close = html.indexOf('</head>');
   if (close >= 0) return `${html.slice(0, close)}\n${js}\n${html.slice(close)}`;
   return html;
+}
+
+/** SystemBars.WEBVIEW_VERSION_WITH_SAFE_AREA_FIX: from it the page gets the insets itself. */
+const WEBVIEW_WITH_SAFE_AREA_FIX = 140;
+
+/**
+ * How the app's web view meets the system bars (SystemBars.java, @capacitor/android 8.6.2,
+ * initWindowInsetsListener 185-247, injectSafeAreaCSS 263-295, insetsHandling "css"). Below
+ * Android 15 the window stops at the bars, and the page's viewport is what is left. From
+ * Android 15 an app targeting 35 or more is drawn edge to edge: on a WebView from 140 whose
+ * page asks for viewport-fit=cover the insets pass through to the page (env(safe-area-inset-*))
+ * and its --safe-area-inset-* properties; otherwise the decor view is padded by them, the web
+ * view shrinks to the space between the bars, and both read 0. The in-app browser's dialog
+ * handles no insets (InAppBrowser.java showWebPage, 830-835: a Theme_NoTitleBar dialog whose
+ * layout fills its window): edge to edge, its web view covers the whole screen under the bars,
+ * and the portal's page, which does not ask for viewport-fit=cover, reads no inset.
+ */
+async function meetSystemBars(page: Page, phone: FakePhone, cover: boolean): Promise<void> {
+  if (phone.androidSdk < 35) return;
+  const insets = systemBarInsets(phone.systemBars);
+  const through = phone.webViewMajor >= WEBVIEW_WITH_SAFE_AREA_FIX && cover;
+  const size = page.viewportSize();
+  if (!size) throw new Error('The web view has no size');
+  const given = through ? insets : { top: 0, right: 0, bottom: 0, left: 0 };
+  if (through) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: {
+        top: insets.top,
+        topMax: insets.top,
+        right: insets.right,
+        rightMax: insets.right,
+        bottom: insets.bottom,
+        bottomMax: insets.bottom,
+        left: insets.left,
+        leftMax: insets.left,
+      },
+    });
+  } else {
+    await page.setViewportSize({
+      width: size.width - insets.left - insets.right,
+      height: size.height - insets.top - insets.bottom,
+    });
+  }
+  // The listener runs again for each page the web view loads (requestApplyInsets, 86-100).
+  await page.addInitScript((px) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const [edge, value] of Object.entries(px)) {
+        document.documentElement.style.setProperty(`--safe-area-inset-${edge}`, `${value}px`);
+      }
+    });
+  }, given);
 }
 
 export interface LaunchOptions {
@@ -217,7 +354,10 @@ export class AndroidApp {
     bridge.registerPlugin('Network', app.network.impl);
     bridge.registerPlugin('SplashScreen', splashScreenPlugin(app.splash));
     bridge.registerPlugin('SecureStorage', secureStoragePlugin(phone));
-    bridge.registerPlugin('CapacitorHttp', capacitorHttpPlugin(phone, app.http));
+    bridge.registerPlugin(
+      'CapacitorHttp',
+      capacitorHttpPlugin(phone, app.http, webViewCookieJar(context)),
+    );
     bridge.registerPlugin('Haptics', hapticsPlugin(app.haptics));
     bridge.registerPlugin('Toast', toastPlugin(app.toasts));
     bridge.registerPlugin('Keyboard', app.keyboard.impl);
@@ -225,6 +365,10 @@ export class AndroidApp {
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 
+    // CapacitorCookies.load (22-28): the session cookies go as the bridge starts.
+    const kept = (await context.cookies()).filter((cookie) => cookie.expires !== -1);
+    await context.clearCookies();
+    await context.addCookies(kept);
     page.on('pageerror', (error) => app.errors.push(error.message));
     // MessageHandler: the page's androidBridge.postMessage(json).
     await page.exposeBinding('__fakeAndroidBridge', (_source, json: unknown) => {
@@ -251,6 +395,7 @@ export class AndroidApp {
       [httpEnabled, cookiesEnabled] as const,
     );
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
+    await page.addInitScript(olderWebViewStyles, { major: phone.webViewMajor, since: CSS_SINCE });
     // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
     // page's own, where the WebView has it; otherwise the local server puts them into each page.
     const origin = options.origin ?? appOrigin();
@@ -282,11 +427,20 @@ export class AndroidApp {
         body,
       });
     });
-    // Bridge.loadWebView (305-313): below android.minWebViewVersion (default 60) the
-    // configured error page is loaded instead of the app, if there is one.
-    const minimum = config.android?.minWebViewVersion ?? 60;
+    // Bridge.loadWebView (305-313): below the minimum version the configured error page is
+    // loaded instead of the app, if there is one. isMinimumWebViewInstalled (329-347): the
+    // package's version name's first number, Huawei's WebView against
+    // android.minHuaweiWebViewVersion, any other against android.minWebViewVersion (CapConfig:
+    // defaults 10 and 60, no lower than 10 and 55).
+    const huawei = phone.webViewPackage === 'com.huawei.webview';
+    const minimum = huawei
+      ? Math.max(10, config.android?.minHuaweiWebViewVersion ?? 10)
+      : Math.max(55, config.android?.minWebViewVersion ?? 60);
+    const installed = huawei ? phone.huaweiWebViewMajor : phone.webViewMajor;
     const errorPath = config.server?.errorPath?.trim();
-    const tooOld = phone.webViewMajor < minimum && errorPath;
+    const tooOld = installed < minimum && errorPath;
+    const cover = /<meta name="viewport"[^>]*viewport-fit=cover/.test(readAsset('index.html'));
+    await meetSystemBars(page, phone, cover);
     await page.goto(tooOld ? `${origin}/${errorPath}` : `${origin}/`);
     return app;
   }

@@ -54,6 +54,18 @@ export function appPlugin(events: AppEvents, onExit: () => void): PluginImpl {
   };
 }
 
+/** Build.VERSION.RELEASE of each API level. */
+const ANDROID_RELEASES: Record<number, string> = {
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+
 export function devicePlugin(phone: FakePhone): PluginImpl {
   return {
     getId: (call) => call.resolve({ identifier: phone.deviceId }),
@@ -62,13 +74,17 @@ export function devicePlugin(phone: FakePhone): PluginImpl {
         memUsed: 52_428_800,
         model: 'Pixel 7',
         operatingSystem: 'android',
-        osVersion: '14',
-        androidSDKVersion: 34,
+        osVersion: ANDROID_RELEASES[phone.androidSdk] ?? String(phone.androidSdk),
+        androidSDKVersion: phone.androidSdk,
         platform: 'android',
         manufacturer: 'Google',
         isVirtual: false,
         name: 'Pixel 7',
-        webViewVersion: `${phone.webViewMajor}.0.4606.71`,
+        // The WebView package's version name.
+        webViewVersion:
+          phone.webViewPackage === 'com.huawei.webview'
+            ? `${phone.huaweiWebViewMajor}.0.4.301`
+            : `${phone.webViewMajor}.0.4606.71`,
       }),
     getBatteryInfo: (call) => call.resolve({ batteryLevel: 0.42, isCharging: false }),
     getLanguageCode: (call) => call.resolve({ value: 'it' }),
@@ -195,16 +211,25 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
       if (fault === 'death') return; // the process is gone before anything is stored
       if (fault) return reject(call, fault);
       phone.keystore.set(k, data);
+      phone.keystoreReadFaults.delete(k);
       call.resolve();
     },
+    // internalGetItem (64-78) over getDataFromKeyStore and decryptString (153-169, 276-290):
+    // a value that is not a string, or fails to decrypt, is invalidData; tryStorageOp (217-235)
+    // maps a GeneralSecurityException or IOException to osError and anything else (a Keystore
+    // ProviderException) to unknownError. The entry stays as it was.
     internalGetItem: (call) => {
       const k = key(call);
       if (k === undefined) return;
+      const fault = phone.keystore.has(k) ? phone.keystoreReadFaults.get(k) : undefined;
+      if (fault) return reject(call, fault);
       call.resolve({ data: phone.keystore.get(k) ?? null });
     },
+    // removeDataFromKeyStore and removeAlias (171-186): the key and the value go together.
     internalRemoveItem: (call) => {
       const k = key(call);
       if (k === undefined) return;
+      phone.keystoreReadFaults.delete(k);
       call.resolve({ success: phone.keystore.delete(k) });
     },
     internalClearItemsWithPrefix: (call) => {
@@ -296,9 +321,24 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     const fine = declared.location && (call.getBoolean('enableHighAccuracy') ?? false);
     return fine ? 'location' : 'coarseLocation';
   };
+  /** When the GPS was first asked for the position in this run: its cold start began. */
+  let gpsOnSince: number | undefined;
+  const untilFirstFix = () => {
+    gpsOnSince ??= Date.now();
+    return Math.max(0, gpsOnSince + phone.location.firstFixMs - Date.now());
+  };
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
+    // Without Play services (iongeolocation-android, tag 2.2.0, IONGLOCController.kt 84-110:
+    // checkLocationPreconditions; IONGLOCGoogleServicesHelper.checkGooglePlayServicesAvailable)
+    // the settings check is skipped and the fallback asks the GPS provider
+    // (IONGLOCFallbackHelper.getCurrentLocation): with the location off it never answers, and
+    // the request times out with 0010.
+    if (!phone.location.servicesOn && !phone.location.playServices) {
+      setTimeout(() => sendError(call, 'GET_LOCATION_TIMEOUT'), timeout);
+      return;
+    }
     // The controller's settings check: with the location off, Play services' resolution
     // offers to turn it on; declined, the plugin sends onLocationError's 0009 (277-305).
     if (!phone.location.servicesOn) {
@@ -310,9 +350,19 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     }
     const outcome = phone.location.position;
     switch (outcome.kind) {
-      case 'fix':
-        call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+      case 'fix': {
+        // A GPS still on its first fix answers when it has one, or times out before.
+        const wait = untilFirstFix();
+        if (wait >= timeout) {
+          setTimeout(() => sendError(call, 'GET_LOCATION_TIMEOUT'), timeout);
+          return;
+        }
+        const answer = () =>
+          call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+        if (wait > 0) setTimeout(answer, wait);
+        else answer();
         return;
+      }
       case 'unavailable':
         return sendError(call, 'POSITION_UNAVAILABLE');
       case 'timeout':
@@ -337,17 +387,44 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     }
     then();
   };
-  // Each watch gets the phone's fix at once, kept alive.
+  /**
+   * startWatch (224-245) over the library's IONGLOCController.addWatch (iongeolocation-android,
+   * tag 2.2.0, IONGLOCController.kt 146-170; IONGLOCExtensions.kt emitOrTimeoutBeforeFirstEmission):
+   * the watch's `timeout` bounds only its first fix. No fix within it: the library clears the
+   * watch and the plugin sends onLocationError's 0010 (277-305); the call was never kept alive
+   * (sendSuccess keeps it, 311-318), so the page drops its callback. After a first fix the
+   * time-out no longer applies. The fix is sent with keepCallback.
+   */
+  const startWatch = (call: PluginCall) => {
+    const timeout = call.getNumber('timeout') ?? 10_000;
+    if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
+    watches.set(call.callbackId, call);
+    const outcome = phone.location.position;
+    const timedOut = () => {
+      if (watches.get(call.callbackId) !== call) return;
+      watches.delete(call.callbackId);
+      sendError(call, 'GET_LOCATION_TIMEOUT');
+    };
+    if (outcome.kind === 'timeout') {
+      setTimeout(timedOut, timeout);
+      return;
+    }
+    if (outcome.kind !== 'fix') return;
+    const wait = untilFirstFix();
+    if (wait >= timeout) {
+      setTimeout(timedOut, timeout);
+      return;
+    }
+    const emit = () => {
+      if (watches.get(call.callbackId) !== call) return;
+      call.keepAlive = true;
+      call.resolve(locationResult(outcome, phone.location.system.fine.granted));
+    };
+    if (wait > 0) setTimeout(emit, wait);
+    else emit();
+  };
   return {
-    watchPosition: (call) =>
-      withPermission(call, () => {
-        call.keepAlive = true;
-        watches.set(call.callbackId, call);
-        const outcome = phone.location.position;
-        if (outcome.kind === 'fix') {
-          call.resolve(locationResult(outcome, phone.location.system.fine.granted));
-        }
-      }),
+    watchPosition: (call) => withPermission(call, () => startWatch(call)),
     clearWatch: (call) => {
       const id = call.getString('id');
       if (!id) return sendError(call, 'WATCH_ID_NOT_PROVIDED');

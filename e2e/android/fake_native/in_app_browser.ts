@@ -77,6 +77,13 @@ export class FakeInAppBrowser {
   readonly posted: JsObject[] = [];
   private callback: CordovaCallbackContext | undefined;
   private features: Record<string, string> = {};
+  /**
+   * How long a closed view's about:blank takes to finish loading on the phone: closeDialog's
+   * dismissal waits for it (a busy UI thread, a WebView still tearing the page down).
+   */
+  aboutBlankMs = 300;
+  /** Closed views whose about:blank has not finished yet: each will dismiss the current dialog. */
+  pendingDismissals = 0;
 
   /**
    * `appPage`: the app's own web view. The window shown is the one in front: a page
@@ -261,8 +268,11 @@ export class FakeInAppBrowser {
       if (view.client === 'closing') {
         // "wait for about:blank before dismissing": whatever dialog is current by then.
         if (address === 'about:blank') {
-          this.dialog = undefined;
-          this.bringShownToFront();
+          setTimeout(() => {
+            this.pendingDismissals -= 1;
+            this.dialog = undefined;
+            this.bringShownToFront();
+          }, this.aboutBlankMs);
         }
         return;
       }
@@ -306,6 +316,7 @@ export class FakeInAppBrowser {
     const view = this.inAppWebView;
     if (!view || view.page.isClosed()) return Promise.resolve();
     view.client = 'closing';
+    this.pendingDismissals += 1;
     const blank = view.page.goto('about:blank').then(
       () => undefined,
       () => undefined,

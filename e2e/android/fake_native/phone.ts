@@ -45,14 +45,66 @@ export type PositionOutcome =
  */
 export type KeystoreFault = 'osError' | 'unknownError' | 'death';
 
+/**
+ * An entry that cannot be read back: a damaged value (invalidData), a Keystore that fails
+ * with a GeneralSecurityException (osError) or any other exception, a ProviderException say
+ * (unknownError).
+ */
+export type KeystoreReadFault = 'invalidData' | 'osError' | 'unknownError';
+
+/** The system's bars and cut-out, in dp. */
+export interface SystemBars {
+  statusDp: number;
+  navigationDp: number;
+  cutout: { top: number; left: number; right: number };
+}
+
+/** Space at each edge of the screen that a bar or the cut-out takes, in dp (CSS px). */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** WindowInsetsCompat.Type.systemBars() | displayCutout(): the larger of the two at each edge. */
+export function systemBarInsets(bars: SystemBars): Insets {
+  return {
+    top: Math.max(bars.statusDp, bars.cutout.top),
+    right: bars.cutout.right,
+    bottom: bars.navigationDp,
+    left: bars.cutout.left,
+  };
+}
+
 export class FakePhone {
   /** Settings.Secure.ANDROID_ID, as @capacitor/device reports it: the session's device id. */
   readonly deviceId: string;
   constructor(readonly session: PortalSession) {
     this.deviceId = session.deviceId;
   }
-  /** The Android System WebView's major (Chromium) version. */
+  /** The Android release's API level (34: Android 14; from 35 an app targeting 35 is drawn edge to edge). */
+  androidSdk = 34;
+  /**
+   * The system bars and the display cut-out, in dp: the status bar (24–52), the navigation bar
+   * (a gesture bar of 16–48, or three buttons), a cut-out at the top edge (inside the status bar's
+   * height on most phones, below it on some) or on a side in landscape.
+   */
+  systemBars: SystemBars = {
+    statusDp: 24,
+    navigationDp: 48,
+    cutout: { top: 0, left: 0, right: 0 },
+  };
+  /** The WebView's Chromium major version: what its scripts and style sheets can do. */
   webViewMajor = 131;
+  /**
+   * The WebView's package: Google's Android System WebView, whose version is Chromium's, or
+   * Huawei's (phones without Google's services), which counts its own versions.
+   */
+  webViewPackage: 'com.google.android.webview' | 'com.huawei.webview' =
+    'com.google.android.webview';
+  /** Huawei's WebView's own major version, when that is the phone's WebView. */
+  huaweiWebViewMajor = 14;
   /**
    * WebViewFeature.DOCUMENT_START_SCRIPT: without it Capacitor puts its scripts inline into
    * every HTML page it serves.
@@ -64,8 +116,15 @@ export class FakePhone {
   keystoreKeyMs = 60;
   /** Writes that go wrong, by prefixed key. */
   readonly keystoreFaults = new Map<string, KeystoreFault>();
+  /** Entries that fail to be read, by prefixed key, until they are written or removed. */
+  readonly keystoreReadFaults = new Map<string, KeystoreReadFault>();
   readonly location = {
     servicesOn: true,
+    /**
+     * Google Play services: without them (phones sold without Google's services) the plugin's
+     * library asks the location manager's GPS provider directly, and offers no dialog.
+     */
+    playServices: true,
     /** The hunter's answer to the system's dialog that offers to turn the location on. */
     turnOnAnswer: 'accept' as 'accept' | 'refuse',
     /** How often that dialog was shown. */
@@ -80,6 +139,11 @@ export class FakePhone {
     /** How often the system dialog was shown. */
     prompts: 0,
     position: { kind: 'fix', latitude: 43.72061, longitude: 10.40117 } as PositionOutcome,
+    /**
+     * How long the GPS takes to its first fix once the app first asks for the position (a
+     * cold start: in a valley without network location, 10–30 s); until then no fix comes.
+     */
+    firstFixMs: 0,
   };
   readonly network = {
     transport: 'wifi' as 'wifi' | 'cellular' | 'none',
