@@ -493,9 +493,14 @@ test.describe("delays, on the page's clock", () => {
     expect(midnight - tappedAt).toBeLessThan(5_000);
     await register.acceptConfirmation();
     await expect(register.positionWait).toBeVisible();
-    // The position wait runs past midnight.
-    await page.clock.runFor(5_000);
-    await expect(register.positionWait).toBeHidden();
+    // The position wait runs past midnight (how long to the millisecond is the next test's).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return register.positionWait.isVisible();
+      })
+      .toBe(false);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThan(midnight);
     await expect
       .poll(async () => (await storage.cullings()).map((c) => [c.createdAt, c.day]))
       .toEqual([[new Date(tappedAt).toISOString(), localDayOf(new Date(tappedAt))]]);
