@@ -215,6 +215,23 @@ describe('the owner of a record', () => {
     });
     expect(await elsewhere.cullings.ownerOf(HUNTER_A)).not.toBe(a);
   });
+
+  it('takes over the records kept under the key of a code spelled otherwise before its normal form', async () => {
+    const spelled = ' rssmra80a01h501u';
+    // The key an earlier release made: from the code as the portal sent it, trimmed.
+    const keyedHash = (db.cullings as unknown as { keyedHash(text: string): Promise<string> })
+      .keyedHash;
+    const earlier = await keyedHash.call(db.cullings, spelled.trim());
+    const other = await db.cullings.ownerOf('VRDLGU70B02F205X');
+    await db.cullings.insert(culling({ animalCode: 'LE', owner: earlier }));
+    await db.cullings.insert(culling({ animalCode: 'FA', owner: other }));
+    expect(await db.cullings.adoptEarlierSpelling(spelled)).toBe(1);
+    const owner = await db.cullings.ownerOf('RSSMRA80A01H501U');
+    expect((await db.cullings.fetch({ owner })).map((c) => c.animalCode)).toEqual(['LE']);
+    expect((await db.cullings.fetch({ owner: other })).map((c) => c.animalCode)).toEqual(['FA']);
+    // A code already in its normal form had one key all along.
+    expect(await db.cullings.adoptEarlierSpelling('RSSMRA80A01H501U')).toBe(0);
+  });
 });
 
 describe('the records of each hunter', () => {

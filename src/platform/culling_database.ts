@@ -65,6 +65,12 @@ export interface CullingCollection {
    * their owner: the same for the same fiscal code, and no way back to it.
    */
   ownerOf(fiscalCode: string): Promise<string>;
+  /**
+   * In one write transaction, gives the hunter with `fiscalCode` the records kept under
+   * the key of his code as the portal spelled it (the key before the normal form, for a
+   * code sent in lower case, say); resolves with how many there were.
+   */
+  adoptEarlierSpelling(fiscalCode: string): Promise<number>;
 }
 
 /** The records that wait for their hunter to be told. */
@@ -343,23 +349,8 @@ class DexieCullingCollection implements CullingCollection {
   ownerOf(fiscalCode: string): Promise<string> {
     let owner = this.owners.get(fiscalCode);
     if (owner === undefined) {
-      owner = (async () => {
-        this.ownerKey ??= ownerKeyOf(this.db);
-        // One hunter, one key: computed from the code's one normal form.
-        const message = new TextEncoder().encode(fiscalCodeNormalForm(fiscalCode));
-        let mac: ArrayBuffer;
-        try {
-          mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
-        } catch (error) {
-          // A key that looked usable and is not: the store makes a new one.
-          logger.error('The owners’ key could not be used; a new one is made', error);
-          this.ownerKey = ownerKeyOf(this.db, { refuseStored: true });
-          mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
-        }
-        return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
-          .join('')
-          .slice(0, OWNER_KEY_HEX_DIGITS);
-      })();
+      // One hunter, one key: computed from the code's one normal form.
+      owner = this.keyedHash(fiscalCodeNormalForm(fiscalCode));
       // A failure is not kept: the next call tries again, the key's reading too.
       owner.catch(() => {
         this.owners.delete(fiscalCode);
@@ -368,6 +359,40 @@ class DexieCullingCollection implements CullingCollection {
       this.owners.set(fiscalCode, owner);
     }
     return owner;
+  }
+
+  async adoptEarlierSpelling(fiscalCode: string): Promise<number> {
+    const spelled = fiscalCode.trim();
+    if (spelled === fiscalCodeNormalForm(spelled)) return 0;
+    // Before the normal form, a hunter's key was made from his code as the portal sent it.
+    const [earlier, owner] = await Promise.all([this.keyedHash(spelled), this.ownerOf(spelled)]);
+    const table = this.db.Culling;
+    return this.db.transaction('rw', table, () =>
+      table
+        .where('owner')
+        .equals(earlier)
+        .modify((row) => {
+          row.owner = owner;
+        }),
+    );
+  }
+
+  /** The first 128 bits of the HMAC-SHA-256 of `text` under the owners' key, in hexadecimal. */
+  private async keyedHash(text: string): Promise<string> {
+    this.ownerKey ??= ownerKeyOf(this.db);
+    const message = new TextEncoder().encode(text);
+    let mac: ArrayBuffer;
+    try {
+      mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
+    } catch (error) {
+      // A key that looked usable and is not: the store makes a new one.
+      logger.error('The owners’ key could not be used; a new one is made', error);
+      this.ownerKey = ownerKeyOf(this.db, { refuseStored: true });
+      mac = await crypto.subtle.sign('HMAC', await this.ownerKey, message);
+    }
+    return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0'))
+      .join('')
+      .slice(0, OWNER_KEY_HEX_DIGITS);
   }
 }
 

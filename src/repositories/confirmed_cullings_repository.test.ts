@@ -91,6 +91,10 @@ class ControlledCullings implements CullingCollection {
   ownerOf(fiscalCode: string): Promise<string> {
     return this.inner.ownerOf(fiscalCode);
   }
+
+  adoptEarlierSpelling(fiscalCode: string): Promise<number> {
+    return this.inner.adoptEarlierSpelling(fiscalCode);
+  }
 }
 
 /** The hunter signed in, and another who used the same phone. */
@@ -662,6 +666,27 @@ describe('one phone, two hunters', () => {
     await stored('CI', 'X', today(11), OTHER_HUNTER);
     await stored('LE', 'Z', today(12), null);
   }
+
+  it('at sign-in takes over the records kept under his code as the portal spelled it before', async () => {
+    const spelled = HUNTER.toLowerCase();
+    const keyedHash = (raw.cullings as unknown as { keyedHash(text: string): Promise<string> })
+      .keyedHash;
+    const earlier = await keyedHash.call(raw.cullings, spelled);
+    await raw.cullings.insert(
+      Object.assign(new Culling(), {
+        animalCode: 'LE',
+        atcName: 'X',
+        createdAt: today(8),
+        day: localDayOf(today(8)),
+        owner: earlier,
+      }),
+    );
+    settings.entries.set('fiscalCode', spelled);
+    const repo = createRepository();
+    await repo.signedIn(spelled);
+    expect(await repo.getTotalConfirmedCullings()).toBe(1);
+    expect(await repo.getUnsentCount()).toBe(1);
+  });
 
   it("counts, lists and adds the signed-in hunter's records alone", async () => {
     await sharedDay();

@@ -296,8 +296,15 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
    * counts held were the previous hunter's). The records whose hunter the app
    * cannot tell stay as they are: he is asked about them (`unownedFor`).
    */
-  async signedIn(_fiscalCode: string): Promise<void> {
-    await this.getAllConfirmedCullings();
+  async signedIn(fiscalCode: string): Promise<void> {
+    try {
+      const adopted = await this.ref
+        .read(databaseProvider)
+        .cullings.adoptEarlierSpelling(fiscalCode);
+      if (adopted > 0) logger.debug(`${adopted} cullings kept under the code's earlier spelling`);
+    } finally {
+      await this.getAllConfirmedCullings();
+    }
   }
 
   /**
