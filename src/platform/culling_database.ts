@@ -1,12 +1,14 @@
 import Dexie, { type Collection, type Table } from 'dexie';
 import { logger } from '../logging/logger';
 import {
+  AnimalCode,
   type Culling,
   fromStored,
   type OwnerPending,
   type StoredCulling,
   toStored,
 } from '../models/cullings_model';
+import { clock } from './clock';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -27,16 +29,23 @@ export interface CullingCollection {
   /** Records in ascending id order (the order of insertion). */
   fetch(filter?: CullingFilter): Promise<Culling[]>;
   count(filter?: CullingFilter): Promise<number>;
-  /** Deletes by id in one write transaction. */
+  /** Deletes by id in one write transaction; their archive copies stay. */
   deleteByIds(ids: readonly number[]): Promise<void>;
   /**
+   * Takes registrations back: deletes the records and their archive copies in
+   * one write transaction.
+   */
+  withdraw(ids: readonly number[]): Promise<void>;
+  /**
    * In one write transaction, sets `syncedAt` to `at` on those of the records
-   * `ids` that still exist and have none; an earlier acknowledgement's time stays.
+   * `ids` that still exist and have none, and on their archive copies; an
+   * earlier acknowledgement's time stays.
    */
   markSynced(ids: readonly number[], at: Date): Promise<void>;
   /**
    * In one write transaction, gives every record that waits for the next hunter
-   * who signs in to the hunter `owner`; resolves with how many there were.
+   * who signs in to the hunter `owner`, their archive copies with them; resolves
+   * with how many records there were.
    */
   claimUnowned(owner: string): Promise<number>;
   /**
@@ -46,20 +55,52 @@ export interface CullingCollection {
   ownerOf(fiscalCode: string): Promise<string>;
 }
 
+/** A hunter's archived registrations of a stretch of time, perhaps of one species. */
+export interface ArchiveFilter {
+  readonly owner: string;
+  /** `createdAt` at or after this instant… */
+  readonly from: Date;
+  /** …and before this one. */
+  readonly until: Date;
+  readonly animalCode?: AnimalCode;
+}
+
+/**
+ * The season archive: a copy of every registration, kept beside the records the
+ * sync reads and deletes, with the time of the acknowledgement that covered it.
+ * Written with the records (`insert`, `withdraw`, `markSynced`, `claimUnowned`),
+ * never by the sync's clean-up.
+ */
+export interface CullingArchive {
+  /** The copies selected, in time order (then id order). */
+  fetch(filter: ArchiveFilter): Promise<Culling[]>;
+  count(filter: ArchiveFilter): Promise<number>;
+  /** Deletes every copy registered before `instant`, whoever's; resolves with how many. */
+  deleteBefore(instant: Date): Promise<number>;
+  /**
+   * When the archive started to keep every registration, when that was after the
+   * store was made (an older store, upgraded: what it had deleted before is gone);
+   * undefined when it has kept them all.
+   */
+  keptSince(): Promise<Date | undefined>;
+}
+
 export interface CullingDatabase {
   readonly cullings: CullingCollection;
+  readonly archive: CullingArchive;
 }
 
 export const CULLING_DATABASE_NAME = 'default';
 
-/** What the store keeps beside the records: the key of their owners' keys. */
-interface StoredMeta {
-  name: 'ownerKey';
-  key: CryptoKey;
-}
+/**
+ * What the store keeps beside the records: the key of their owners' keys, and
+ * when an upgrade started the archive.
+ */
+type StoredMeta = { name: 'ownerKey'; key: CryptoKey } | { name: 'archiveSince'; at: number };
 
 class QuercidaDexie extends Dexie {
   Culling!: Table<StoredCulling, number>;
+  Archive!: Table<StoredCulling, number>;
   Meta!: Table<StoredMeta, string>;
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     super(name, options);
@@ -88,6 +129,22 @@ class QuercidaDexie extends Dexie {
             if (typeof row.owner !== 'string') row.ownerPending = STORED_IDENTITY;
           }),
       );
+    // The season archive: a copy of each record under the same id, read by its
+    // hunter's time range (of one species too), found by time for the retention
+    // and by ownerPending as the records are. The upgrade copies the records
+    // whole, each field as stored; the days the store had already deleted are
+    // gone, and the archive says from when it holds every record.
+    this.version(5)
+      .stores({
+        Archive: 'id, createdAt, [owner+createdAt], [owner+animalCode+createdAt], ownerPending',
+      })
+      .upgrade(async (tx) => {
+        const rows = await tx.table<StoredCulling, number>('Culling').toArray();
+        await tx.table<StoredCulling, number>('Archive').bulkAdd(rows);
+        await tx
+          .table<StoredMeta, string>('Meta')
+          .put({ name: 'archiveSince', at: clock.now().getTime() });
+      });
   }
 }
 
@@ -120,8 +177,15 @@ class DexieCullingCollection implements CullingCollection {
   constructor(private readonly db: QuercidaDexie) {}
 
   async insert(culling: Culling): Promise<number> {
-    // A single add runs in its own write transaction; it resolves once that has committed.
-    const id = await this.db.Culling.add(toStored(culling));
+    const { Culling: table, Archive: archive } = this.db;
+    // The record and its archive copy in one write transaction: neither without the
+    // other. It resolves once the transaction has committed.
+    const id = await this.db.transaction('rw', table, archive, async () => {
+      const stored = toStored(culling);
+      const assigned = await table.add(stored);
+      await archive.add({ ...stored, id: assigned });
+      return assigned;
+    });
     culling.id = id;
     return id;
   }
@@ -193,32 +257,43 @@ class DexieCullingCollection implements CullingCollection {
     await this.db.transaction('rw', table, () => table.bulkDelete([...ids]));
   }
 
+  async withdraw(ids: readonly number[]): Promise<void> {
+    const { Culling: table, Archive: archive } = this.db;
+    await this.db.transaction('rw', table, archive, async () => {
+      await table.bulkDelete([...ids]);
+      await archive.bulkDelete([...ids]);
+    });
+  }
+
   async markSynced(ids: readonly number[], at: Date): Promise<void> {
-    const table = this.db.Culling;
+    const { Culling: table, Archive: archive } = this.db;
     const time = at.getTime();
-    await this.db.transaction('rw', table, () =>
-      table
+    const mark = (row: StoredCulling) => {
+      if (typeof row.syncedAt !== 'number' || !Number.isFinite(row.syncedAt)) {
+        row.syncedAt = time;
+      }
+    };
+    await this.db.transaction('rw', table, archive, async () => {
+      // Only the records still there: a copy whose record has gone keeps its state.
+      const present = await table
         .where(':id')
         .anyOf([...ids])
-        .modify((row) => {
-          if (typeof row.syncedAt !== 'number' || !Number.isFinite(row.syncedAt)) {
-            row.syncedAt = time;
-          }
-        }),
-    );
+        .primaryKeys();
+      await table.where(':id').anyOf(present).modify(mark);
+      await archive.where(':id').anyOf(present).modify(mark);
+    });
   }
 
   claimUnowned(owner: string): Promise<number> {
-    const table = this.db.Culling;
-    return this.db.transaction('rw', table, () =>
-      table
-        .where('ownerPending')
-        .equals(NEXT_SIGN_IN)
-        .modify((row) => {
-          row.owner = owner;
-          delete row.ownerPending;
-        }),
-    );
+    const { Culling: table, Archive: archive } = this.db;
+    const claim = (row: StoredCulling) => {
+      row.owner = owner;
+      delete row.ownerPending;
+    };
+    return this.db.transaction('rw', table, archive, async () => {
+      await archive.where('ownerPending').equals(NEXT_SIGN_IN).modify(claim);
+      return table.where('ownerPending').equals(NEXT_SIGN_IN).modify(claim);
+    });
   }
 
   ownerOf(fiscalCode: string): Promise<string> {
@@ -253,11 +328,11 @@ class DexieCullingCollection implements CullingCollection {
  */
 async function ownerKeyOf(db: QuercidaDexie): Promise<CryptoKey> {
   const stored = await db.Meta.get('ownerKey');
-  if (stored) return stored.key;
+  if (stored?.name === 'ownerKey') return stored.key;
   const made = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
   return db.transaction('rw', db.Meta, async () => {
     const first = await db.Meta.get('ownerKey');
-    if (first) return first.key;
+    if (first?.name === 'ownerKey') return first.key;
     await db.Meta.add({ name: 'ownerKey', key: made });
     return made;
   });
@@ -274,21 +349,78 @@ async function giveOlderRecordsTheirOwner(
   cullings: CullingCollection,
   storedFiscalCode: () => Promise<string | undefined>,
 ): Promise<void> {
-  const table = db.Culling;
-  const waiting = () => table.where('ownerPending').equals(STORED_IDENTITY);
-  if ((await waiting().count()) === 0) return;
+  const { Culling: table, Archive: archive } = db;
+  const waiting = (of: Table<StoredCulling, number>) =>
+    of.where('ownerPending').equals(STORED_IDENTITY);
+  if ((await waiting(table).count()) + (await waiting(archive).count()) === 0) return;
   const fiscalCode = await storedFiscalCode();
   const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
-  await db.transaction('rw', table, () =>
-    waiting().modify((row) => {
-      if (owner === undefined) {
-        row.ownerPending = NEXT_SIGN_IN;
-        return;
-      }
-      row.owner = owner;
-      delete row.ownerPending;
-    }),
-  );
+  const give = (row: StoredCulling) => {
+    if (owner === undefined) {
+      row.ownerPending = NEXT_SIGN_IN;
+      return;
+    }
+    row.owner = owner;
+    delete row.ownerPending;
+  };
+  // The archive copies go with their records.
+  await db.transaction('rw', table, archive, async () => {
+    await waiting(table).modify(give);
+    await waiting(archive).modify(give);
+  });
+}
+
+class DexieCullingArchive implements CullingArchive {
+  constructor(private readonly db: QuercidaDexie) {}
+
+  private selected(filter: ArchiveFilter): Collection<StoredCulling, number> {
+    const { owner, from, until, animalCode } = filter;
+    const [lower, upper] = [from.getTime(), until.getTime()];
+    if (animalCode === undefined) {
+      return this.db.Archive.where('[owner+createdAt]').between(
+        [owner, lower],
+        [owner, upper],
+        true,
+        false,
+      );
+    }
+    const byte = AnimalCode.toByte(animalCode);
+    return this.db.Archive.where('[owner+animalCode+createdAt]').between(
+      [owner, byte, lower],
+      [owner, byte, upper],
+      true,
+      false,
+    );
+  }
+
+  async fetch(filter: ArchiveFilter): Promise<Culling[]> {
+    const rows: unknown[] = await this.selected(filter).toArray();
+    const out: Culling[] = [];
+    for (const row of rows) {
+      const culling = fromStored(row);
+      if (culling) out.push(culling);
+      else logger.debug('Skipping an archived culling without a usable id');
+    }
+    return out.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id);
+  }
+
+  count(filter: ArchiveFilter): Promise<number> {
+    return this.selected(filter).count();
+  }
+
+  deleteBefore(instant: Date): Promise<number> {
+    const archive = this.db.Archive;
+    return this.db.transaction('rw', archive, () =>
+      archive.where('createdAt').below(instant.getTime()).delete(),
+    );
+  }
+
+  async keptSince(): Promise<Date | undefined> {
+    const since = await this.db.Meta.get('archiveSince');
+    return since?.name === 'archiveSince' && Number.isFinite(since.at)
+      ? new Date(since.at)
+      : undefined;
+  }
 }
 
 /**
@@ -308,5 +440,5 @@ export async function openCullingDatabase(
   await db.open();
   const cullings = new DexieCullingCollection(db);
   if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, cullings, storedFiscalCode);
-  return { cullings };
+  return { cullings, archive: new DexieCullingArchive(db) };
 }
