@@ -5,6 +5,7 @@ import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import type { SharedTextFile } from '../platform/file_share';
 import type { Platform } from '../platform/platform';
+import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { seasonRepositoryProvider } from '../providers/season_provider';
@@ -38,6 +39,10 @@ async function store(code: AnimalCode, at: Date, fiscalCode: string | null = HUN
 }
 
 function repositoryOf(fiscalCode: string | undefined) {
+  return registryOf(fiscalCode).read(seasonRepositoryProvider);
+}
+
+function registryOf(fiscalCode: string | undefined) {
   const platform = {
     fileShare: {
       shareTextFile: async (file: SharedTextFile) => {
@@ -46,11 +51,13 @@ function repositoryOf(fiscalCode: string | undefined) {
       },
     },
   } as Partial<Platform> as Platform;
-  const { registry } = registryWithMemoryStore(fiscalCode === undefined ? {} : { fiscalCode }, [
+  const settings: Record<string, string> =
+    fiscalCode === undefined ? {} : { fiscalCode, region: 'DL' };
+  const { registry } = registryWithMemoryStore(settings, [
     databaseProvider.overrideWithValue(db),
     platformProvider.overrideWithValue(platform),
   ]);
-  return registry.read(seasonRepositoryProvider);
+  return registry;
 }
 
 describe('the season of the hunter signed in', () => {
@@ -99,6 +106,46 @@ describe('the season of the hunter signed in', () => {
     expect(await noOne.speciesCounts('LE')).toEqual({ today: 0, season: 0 });
     await noOne.exportSeason();
     expect(shared[0]?.text.split('\r\n')).toHaveLength(2);
+  });
+});
+
+describe('the read begun as the finger presses', () => {
+  it('serves the opening, unless a registration was stored or taken back meanwhile', async () => {
+    await store('LE', new Date(2026, 9, 11, 8));
+    const registry = registryOf(HUNTER);
+    const seasons = registry.read(seasonRepositoryProvider);
+    const cullings = registry.read(confirmedCullingsProvider);
+    await cullings.whenSettled();
+    const total = async () => (await seasons.getSeason()).summary.total;
+
+    const read = vi.spyOn(db.archive, 'fetch');
+    seasons.preloadSeason();
+    expect(await total()).toBe(1);
+    // The opening took the read begun at the press: one read in all.
+    expect(read).toHaveBeenCalledTimes(1);
+
+    seasons.preloadSeason();
+    const id = await cullings.addToConfirmedCullings({
+      code: 'FA',
+      name: 'Fagiano',
+      atcName: 'Dolmena',
+      afv: false,
+      aav: false,
+      mobility: false,
+      lat: null,
+      lng: null,
+    });
+    expect(await total()).toBe(2);
+
+    seasons.preloadSeason();
+    expect(await cullings.takeBack(id ?? -1)).toBe('takenBack');
+    expect(await total()).toBe(1);
+
+    // A read begun long before the opening is not taken for it.
+    seasons.preloadSeason();
+    await store('CI', new Date(2026, 9, 11, 9));
+    vi.spyOn(clock, 'now').mockImplementation(() => new Date(NOW.getTime() + 5_000));
+    expect(await total()).toBe(2);
   });
 });
 

@@ -43,7 +43,7 @@ import {
 import './season_page.css';
 
 /** Days drawn at first, and added each time the list's end comes near: a long season opens at once. */
-const DAYS_PER_STEP = 15;
+const DAYS_PER_STEP = 4;
 
 /** The signed-in hunter's season: totals, species, and each hunting day with its records. */
 export function SeasonPage() {
