@@ -8,6 +8,8 @@ import { expect, seedKeystore, test } from './android_fixtures';
 import { CACHE_DIR } from './fake_native/file_share';
 
 const DISTRICT = { atc: 'Dolmena', region: 'DL' };
+/** Long enough for a bar the answer would bring to be on screen. */
+const AFTER_ANSWER_MS = 1_000;
 
 test('the season’s export on Android: written to the cache, offered in the share sheet, a cancel no error', async ({
   android,
@@ -19,6 +21,8 @@ test('the season’s export on Android: written to the cache, offered in the sha
   await register.expectShown();
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
+  // Its bar gone, so that a bar of the export would show at once rather than wait its turn.
+  await expect(register.snackBar(confirmedMessage('Lepre'))).toHaveCount(0, { timeout: 20_000 });
 
   const season = await register.openSeason();
   await season.expectTotals(1, 1);
@@ -42,6 +46,9 @@ test('the season’s export on Android: written to the cache, offered in the sha
   // Closed without choosing: no error, and the export can be asked for again.
   app.shareSheet.dismiss();
   await expect(season.exportButton).toBeEnabled();
+  await app.page.waitForTimeout(AFTER_ANSWER_MS);
+  // Now, not eventually: a bar would go by itself a few seconds later.
+  expect(await register.snackBar(EXPORT_FAILED).isVisible()).toBe(false);
   await season.tapExport();
   await expect.poll(() => app.shareSheet.shown.length).toBe(2);
   await app.shareSheet.choose('com.google.android.gm', async () => {
@@ -49,7 +56,9 @@ test('the season’s export on Android: written to the cache, offered in the sha
     await app.moveToForeground();
   });
   await expect(season.exportButton).toBeEnabled();
-  await expect(register.snackBar(EXPORT_FAILED, 'warning')).toHaveCount(0);
+  await app.page.waitForTimeout(AFTER_ANSWER_MS);
+  // Now, not eventually: a bar would go by itself a few seconds later.
+  expect(await register.snackBar(EXPORT_FAILED).isVisible()).toBe(false);
 
   // A file that cannot be written is told, in the hunter's words.
   app.filesystem.failNextWrite = true;

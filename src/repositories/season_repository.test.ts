@@ -117,6 +117,11 @@ describe('the read begun as the finger presses', () => {
     const cullings = registry.read(confirmedCullingsProvider);
     await cullings.whenSettled();
     const total = async () => (await seasons.getSeason()).summary.total;
+    /** Begins the read at the press and lets it end before anything else happens. */
+    const pressed = async () => {
+      seasons.preloadSeason();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    };
 
     const read = vi.spyOn(db.archive, 'fetch');
     seasons.preloadSeason();
@@ -124,7 +129,7 @@ describe('the read begun as the finger presses', () => {
     // The opening took the read begun at the press: one read in all.
     expect(read).toHaveBeenCalledTimes(1);
 
-    seasons.preloadSeason();
+    await pressed();
     const id = await cullings.addToConfirmedCullings({
       code: 'FA',
       name: 'Fagiano',
@@ -137,12 +142,12 @@ describe('the read begun as the finger presses', () => {
     });
     expect(await total()).toBe(2);
 
-    seasons.preloadSeason();
+    await pressed();
     expect(await cullings.takeBack(id ?? -1)).toBe('takenBack');
     expect(await total()).toBe(1);
 
     // A read begun long before the opening is not taken for it.
-    seasons.preloadSeason();
+    await pressed();
     await store('CI', new Date(2026, 9, 11, 9));
     vi.spyOn(clock, 'now').mockImplementation(() => new Date(NOW.getTime() + 5_000));
     expect(await total()).toBe(2);
