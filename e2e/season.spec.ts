@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { dayTitle, NOT_SENT, sentText } from '../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
+import { scaleText, settle } from './audit';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
 import { openRegisterPage } from './models/register_page';
@@ -216,4 +217,37 @@ test('the season screen is the signed-in day’s: without a sign-in today it lea
   await new LoginPage(page).expectShown();
   await expect(page).toHaveURL(/\/spid-login$/);
   expect(await new SeasonPage(page).content.count()).toBe(0);
+});
+
+test('the season screen at the smallest phone with 200 % text: nothing cut or drawn over', async ({
+  page,
+  storage,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await scaleText(page, 200);
+  const now = Date.now();
+  const register = await openRegisterPage(page, storage, {
+    cullings: [
+      {
+        animalCode: 'GA',
+        animalName: "Gallinella d'acqua",
+        atcName: 'Valdrena 2 - RBMSLT',
+        createdAt: now - 120_000,
+        afv: true,
+        mobility: true,
+      },
+      {
+        animalCode: 'CI',
+        animalName: 'Cinghiale',
+        atcName: 'Dolmena',
+        createdAt: now - 60_000,
+        syncedAt: now - 30_000,
+      },
+    ],
+  });
+  const season = await register.openSeason();
+  await season.expectTotals(2, 1);
+  await settle(page);
+  expect(await season.textFaults()).toEqual({ clipped: [], overlapping: [] });
+  expect(await season.days()).toHaveLength(1);
 });

@@ -7,6 +7,7 @@ import {
   SEASON_PAGE_TITLE,
   seasonTotalText,
 } from '../../src/pages/season_page/season_texts';
+import { textLayout } from '../audit';
 import { dragIntoView, tap } from '../finger';
 
 /** One hunting day as the season screen shows it. */
@@ -90,6 +91,11 @@ export class SeasonPage {
   }
   async tapExport(): Promise<void> {
     await tap(this.exportButton);
+  }
+  /** Texts cut or drawn over one another on the screen as it is now. */
+  async textFaults(): Promise<{ clipped: string[]; overlapping: string[] }> {
+    const { clipped, overlapping } = await textLayout(this.page, []);
+    return { clipped, overlapping };
   }
   async tapBack(): Promise<void> {
     await tap(this.page.getByRole('button', { name: BACK_TO_REGISTER_LABEL }));

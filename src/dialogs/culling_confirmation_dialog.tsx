@@ -2,8 +2,7 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
-import { seasonRepositoryProvider } from '../providers/season_provider';
-import { useProvider } from '../registry/react';
+import { useRegistry } from '../registry/react';
 import type { SpeciesCounts } from '../repositories/season_repository';
 import { DeferredOverlay } from '../widgets/deferred_ionic';
 import {
@@ -125,18 +124,23 @@ const NO_BREAK_SPACE = '\u00a0';
  * registration asked about; undefined until read (and when it cannot be).
  */
 function useSpeciesCounts(entry: SpeciesEntry | undefined): SpeciesCounts | undefined {
-  const seasons = useProvider(seasonRepositoryProvider);
+  const registry = useRegistry();
   const [counts, setCounts] = useState<{ entry: SpeciesEntry; counts: SpeciesCounts }>();
   useEffect(() => {
     if (!entry) return;
     let current = true;
-    seasons.speciesCounts(entry[0]).then(
-      (read) => current && setCounts({ entry, counts: read }),
-      (error: unknown) => logger.error('Species counts not read', error),
-    );
+    // The season's code is not the register page's: it loads with the first dialog.
+    import('../providers/season_provider')
+      .then(({ seasonRepositoryProvider }) =>
+        registry.read(seasonRepositoryProvider).speciesCounts(entry[0]),
+      )
+      .then(
+        (read) => current && setCounts({ entry, counts: read }),
+        (error: unknown) => logger.error('Species counts not read', error),
+      );
     return () => {
       current = false;
     };
-  }, [entry, seasons]);
+  }, [entry, registry]);
   return counts !== undefined && counts.entry === entry ? counts.counts : undefined;
 }

@@ -5,11 +5,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, shareOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DAY_FLAG_LABELS } from '../../dialogs/selected_atc_confirmation_texts';
 import { logger } from '../../logging/logger';
 import { seasonTitle, speciesName } from '../../models/season_model';
@@ -93,29 +92,36 @@ export function SeasonPage() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            {SEASON_PAGE_TITLE}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="season-page__export"
-              disabled={exporting || state.status !== 'ready'}
-              onClick={() => void exportSeason()}
-            >
-              <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
-              {EXPORT_LABEL}
-            </IonButton>
-          </IonButtons>
+          {/* A heading of its own rather than Ionic's title, which cuts a long one at large text sizes. */}
+          <h1 className="season-page__title">{SEASON_PAGE_TITLE}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AsyncView state={state}>{(view) => <SeasonContent view={view} />}</AsyncView>
+        <AsyncView state={state}>
+          {(view) => (
+            <SeasonContent
+              view={view}
+              exportButton={
+                <IonButton
+                  expand="block"
+                  fill="outline"
+                  className="season-page__export"
+                  disabled={exporting}
+                  onClick={() => void exportSeason()}
+                >
+                  <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
+                  {EXPORT_LABEL}
+                </IonButton>
+              }
+            />
+          )}
+        </AsyncView>
       </IonContent>
     </IonPage>
   );
 }
 
-function SeasonContent({ view }: { view: SeasonView }) {
+function SeasonContent({ view, exportButton }: { view: SeasonView; exportButton: ReactNode }) {
   const { season, summary, keptSince } = view;
   return (
     <div className="season" data-testid="season">
@@ -124,6 +130,7 @@ function SeasonContent({ view }: { view: SeasonView }) {
         {keptSince && <p className="season__since">{keptSinceText(keptSince)}</p>}
         <p className="season__total">{seasonTotalText(summary.total)}</p>
         <p className="season__days-count">{huntingDaysText(summary.huntingDays)}</p>
+        {summary.total > 0 && exportButton}
       </section>
       {summary.total === 0 ? (
         <p className="season__empty">{EMPTY_SEASON}</p>
