@@ -6,7 +6,7 @@ import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { scaleText, settle } from './audit';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
-import { openRegisterPage } from './models/register_page';
+import { openRegisterPage, RegisterPage } from './models/register_page';
 import { SeasonPage } from './models/season_page';
 
 // Three hunting days of one season, in the phone's time zone (the tests run in Europe/Rome).
@@ -250,4 +250,28 @@ test('the season screen at the smallest phone with 200 % text: nothing cut or dr
   await settle(page);
   expect(await season.textFaults()).toEqual({ clipped: [], overlapping: [] });
   expect(await season.days()).toHaveLength(1);
+});
+
+test('a long season scrolls by finger to its first day, the later days drawn as they come near', async ({
+  page,
+  storage,
+}) => {
+  test.setTimeout(90_000);
+  const now = new Date(2026, 11, 20, 12);
+  await page.clock.install({ time: now });
+  await storage.signIn(now, { atc: 'Dolmena', region: 'DL' });
+  const days = 40;
+  await storage.addCullings(
+    Array.from({ length: days * 2 }, (_, i) => ({
+      animalCode: i % 2 === 0 ? 'LE' : 'FA',
+      animalName: i % 2 === 0 ? 'Lepre' : 'Fagiano',
+      atcName: 'Dolmena',
+      createdAt: new Date(2026, 11, 20 - Math.floor(i / 2), 8, i % 2).getTime(),
+    })),
+  );
+  const register = await RegisterPage.open(page);
+  const season = await register.openSeason();
+  await season.expectTotals(days * 2, days);
+  const first = await season.scrollToDay('2026-11-11');
+  await expect(first.locator('.season-day__species')).toHaveText('Fagiano 1 · Lepre 1');
 });

@@ -8,7 +8,7 @@ import {
   seasonTotalText,
 } from '../../src/pages/season_page/season_texts';
 import { textLayout } from '../audit';
-import { dragIntoView, tap } from '../finger';
+import { dragIntoView, dragUntilVisible, tap } from '../finger';
 
 /** One hunting day as the season screen shows it. */
 export interface ShownSeasonDay {
@@ -60,6 +60,12 @@ export class SeasonPage {
   }
   private get dayCards(): Locator {
     return this.content.locator('.season-day');
+  }
+  /** The card of the day `yyyy-MM-dd`, brought into view by dragging the list up. */
+  async scrollToDay(day: string): Promise<Locator> {
+    const card = this.content.locator(`.season-day[data-day="${day}"]`);
+    await dragUntilVisible(card.locator('.season-day__title'), this.scroller, 'down', 60);
+    return card;
   }
   /** Every day shown, newest first; each brought into view by the finger before it is read. */
   async days(): Promise<ShownSeasonDay[]> {
