@@ -275,3 +275,63 @@ test('a long season scrolls by finger to its first day, the later days drawn as 
   const first = await season.scrollToDay('2026-11-11');
   await expect(first.locator('.season-day__species')).toHaveText('Fagiano 1 · Lepre 1');
 });
+
+test('after an upgrade of the store the season holds the records kept until then, and says from which day', async ({
+  page,
+  storage,
+}) => {
+  const now = new Date(2026, 10, 10, 10, 0);
+  await page.clock.install({ time: now });
+  await storage.signIn(now, { atc: 'Dolmena', region: 'DL' });
+  // The store as the previous version of the app left it (Dexie's version 3 is IndexedDB's 30):
+  // today's record and an unsent one of two days ago, both waiting for the identity stored.
+  const rows = [
+    { createdAt: new Date(2026, 10, 8, 9, 15).getTime(), animalCode: 27, animalName: 'Lepre' },
+    { createdAt: new Date(2026, 10, 10, 8, 30).getTime(), animalCode: 19, animalName: 'Fagiano' },
+  ].map((row) => ({
+    ...row,
+    aav: false,
+    afv: false,
+    atcName: 'Dolmena',
+    lat: null,
+    lng: null,
+    mobility: false,
+    region: 'DL',
+    updatedAt: row.createdAt,
+    ownerPending: 'storedIdentity',
+  }));
+  await page.evaluate(
+    (records) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default', 30);
+        open.onupgradeneeded = () => {
+          const db = open.result;
+          const cullings = db.createObjectStore('Culling', { keyPath: 'id', autoIncrement: true });
+          cullings.createIndex('createdAt', 'createdAt');
+          cullings.createIndex('syncedAt', 'syncedAt');
+          cullings.createIndex('owner', 'owner');
+          cullings.createIndex('[owner+syncedAt]', ['owner', 'syncedAt']);
+          cullings.createIndex('ownerPending', 'ownerPending');
+          db.createObjectStore('Meta', { keyPath: 'name' });
+          for (const record of records) cullings.add(record);
+        };
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    rows,
+  );
+  const register = await RegisterPage.open(page);
+  await register.expectCount(1);
+  const season = await register.openSeason();
+  await expect(season.since).toHaveText('Registrazioni conservate dal 10 novembre 2026');
+  await season.expectTotals(2, 2);
+  expect(await season.speciesTotals()).toEqual(['Fagiano 1', 'Lepre 1']);
+  // The records themselves are kept as they were, now the hunter's.
+  expect((await storage.cullings()).map((c) => [c.animalCode, c.syncedAt])).toEqual([
+    ['LE', null],
+    ['FA', null],
+  ]);
+});
