@@ -12,6 +12,7 @@ import { measurePayload } from './payload';
 import { CONFIRM_AFTER_MS, GPS_FIX_DELAY_MS, warmPositionSample } from './position';
 import { measureRegistration } from './registration';
 import { measureScale } from './scale';
+import { measureSeason, SEASON_RECORDS } from './season';
 import { CPU_THROTTLE, type StartupSample, startupSample } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -88,6 +89,10 @@ async function main() {
       warm.push(await warmPositionSample(browser, app.url, seed, READY_TEXT));
     const withPosition = warm.filter((s) => s.withPosition).length;
 
+    console.log(`The season screen with ${SEASON_RECORDS} archived records…`);
+    const season = await measureSeason(browser, app.url, RUNS);
+    const seasonOpen = median(season.againMs);
+
     console.log('Payload assembly and scale…');
     const payload = measurePayload(RUNS);
     const scale = await measureScale();
@@ -118,6 +123,9 @@ async function main() {
     say(
       `| payload assembly, ${payload.records} records → ${payload.outings} outings, vs the literal algorithm | ${ms(onePass)} | ${ms(median(payload.referenceMs))} | ${median(payload.ratios).toFixed(0)}× (lowest ${minPayloadRatio.toFixed(0)}×) | ≥ 50× in every run, < 100 ms | ${met(minPayloadRatio >= 50 && Math.max(...payload.onePassMs) < 100)} |`,
     );
+    say(
+      `| tap on "La mia stagione" → the season's total on screen, ${SEASON_RECORDS} archived records (first opening, with the screen's code: ${ms(season.firstMs)}) | ${ms(seasonOpen)} | — | — | < 100 ms | ${met(seasonOpen < 100 && season.firstMs < 100)} |`,
+    );
     say();
     say('## Runs');
     say();
@@ -133,6 +141,9 @@ async function main() {
     say(`- of which the position's wait (ms): ${list(registration.positionWaitMs)}`);
     say(`- durable write (ms): ${list(registration.durableWriteMs, 1)}`);
     say(`- payload, one pass (ms): ${list(payload.onePassMs, 2)}`);
+    say(
+      `- season screen, openings after the first (ms): ${list(season.againMs)}; median phases: read ${ms(season.phases.readMs)} (begun as the finger pressed), summary ${ms(season.phases.summaryMs)}, drawing ${ms(season.phases.drawMs)}`,
+    );
     say(`- payload, literal algorithm (ms): ${list(payload.referenceMs)}`);
     say(`- payload ratio per run: ${list(payload.ratios)}`);
     say();

@@ -162,6 +162,21 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     },
   },
   {
+    name: 'season screen',
+    open: async ({ page, storage }) => {
+      const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
+      const season = await register.openSeason();
+      await season.expectTotals(3, 1);
+    },
+  },
+  {
+    name: 'season screen, an empty season',
+    open: async ({ page, storage }) => {
+      const season = await (await openRegisterPage(page, storage)).openSeason();
+      await expect(season.empty).toBeVisible();
+    },
+  },
+  {
     name: 'today’s register',
     open: async ({ page, storage }) =>
       (await openRegisterPage(page, storage, { cullings: CULLINGS })).openTodayRegister(),

@@ -224,6 +224,31 @@ export class AppStorage {
       }));
     });
   }
+  /**
+   * The season archive's copies of the hunter `fiscalCode` (the test hunter unless
+   * given), registered between two instants, in time order.
+   */
+  async archive(
+    from: number,
+    until: number,
+    fiscalCode: string = HUNTER_IDENTITY.fiscalCode,
+  ): Promise<Array<Record<string, unknown>>> {
+    return this.page.evaluate(
+      async ([start, end, code]) => {
+        const { openCullingDatabase } = await import('/test-hooks.js');
+        const db = await openCullingDatabase();
+        const owner = await db.cullings.ownerOf(code);
+        const all = await db.archive.fetch({ owner, from: new Date(start), until: new Date(end) });
+        return all.map((c) => ({
+          ...c,
+          createdAt: c.createdAt.getTime(),
+          updatedAt: c.updatedAt.getTime(),
+          syncedAt: c.syncedAt?.getTime() ?? null,
+        }));
+      },
+      [from, until, fiscalCode] as const,
+    );
+  }
 }
 
 /**

@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
+import { clock } from './platform/clock';
 import { createPlatform } from './platform/create_platform';
 import { openCullingDatabase } from './platform/culling_database';
 import {
@@ -29,6 +30,7 @@ import { settingsStoreProvider } from './providers/settings_store_provider';
 import { userSessionRepositoryProvider } from './providers/user_session_provider';
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
+import { dropOlderSeasons } from './repositories/season_retention';
 import { SettingsKeys } from './repositories/settings_keys';
 import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
 import { watchDayChange } from './utils/day_change';
@@ -174,6 +176,12 @@ export async function main(): Promise<void> {
     await within(firstPageDrawn(root), FIRST_SCREEN_TIMEOUT_MS, 'The first screen');
     await platform.launchScreen.hide();
     loadDeferredIonicAfterFirstFrame();
+    // The season archive keeps this season and the last: older copies go once the screen shows.
+    dropOlderSeasons(database, clock.now()).then(
+      (dropped) =>
+        dropped > 0 && logger.debug(`${dropped} archived cullings of older seasons deleted`),
+      (error: unknown) => logger.error('Older seasons not deleted', error),
+    );
   } catch (error) {
     logger.error('Start-up failed', error);
     const retry = () => void main();

@@ -1,7 +1,8 @@
 import { useRouter } from '@tanstack/react-router';
 import { useCallback, useSyncExternalStore } from 'react';
 
-export type AppRoute = '/user-info' | '/spid-login' | '/select-atc' | '/register-cullings';
+export type AppRoute =
+  '/user-info' | '/spid-login' | '/select-atc' | '/register-cullings' | '/season';
 
 /** The only extra the app sends: the change-ATC dialog's `force`. */
 export interface NavigationExtra {

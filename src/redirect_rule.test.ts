@@ -28,6 +28,7 @@ const TABLE: Record<State, Record<string, string>> = {
     '/select-atc': '/spid-login',
     force: '/spid-login',
     '/register-cullings': '/spid-login',
+    '/season': '/spid-login',
   },
   signedInEarlierDay: {
     '/user-info': '/user-info',
@@ -35,6 +36,7 @@ const TABLE: Record<State, Record<string, string>> = {
     '/select-atc': '/spid-login',
     force: '/spid-login',
     '/register-cullings': '/spid-login',
+    '/season': '/spid-login',
   },
   todayWithoutToken: {
     '/user-info': '/user-info',
@@ -42,6 +44,7 @@ const TABLE: Record<State, Record<string, string>> = {
     '/select-atc': '/spid-login',
     force: '/spid-login',
     '/register-cullings': '/spid-login',
+    '/season': '/spid-login',
   },
   noAtc: {
     '/user-info': '/select-atc',
@@ -49,6 +52,7 @@ const TABLE: Record<State, Record<string, string>> = {
     '/select-atc': '/select-atc',
     force: '/select-atc',
     '/register-cullings': '/select-atc',
+    '/season': '/select-atc',
   },
   withAtc: {
     '/user-info': '/register-cullings',
@@ -56,6 +60,7 @@ const TABLE: Record<State, Record<string, string>> = {
     '/select-atc': '/register-cullings',
     force: '/select-atc',
     '/register-cullings': '/register-cullings',
+    '/season': '/season',
   },
 };
 

@@ -1,5 +1,8 @@
 import { isToday } from './extensions/date_time_x';
 
+/** The hunter's season screen, beside the register page. */
+export const SEASON_ROUTE = '/season';
+
 export interface RedirectSources {
   getLastLoginDate(): Promise<Date | undefined>;
   /** The sign-in's token; without it no day is signed in, whatever the date says. */
@@ -49,7 +52,8 @@ export async function isSignedInToday(
 
 /**
  * Where the hunter may go, decided afresh from what is stored: the login until
- * signed in today, then the ATC choice until one is chosen, then the register.
+ * signed in today, then the ATC choice until one is chosen, then the register
+ * (or the season screen beside it).
  * Returns the location to redirect to, or undefined for no redirect.
  */
 export async function redirectFor(
@@ -65,7 +69,9 @@ export async function redirectFor(
     next = '/select-atc';
   } else {
     const force = forceOf(extra);
-    next = target.includes('select-atc') && force === true ? undefined : '/register-cullings';
+    // The season screen is one step from the register page, and admitted where it is.
+    const admitted = (target.includes('select-atc') && force === true) || target === SEASON_ROUTE;
+    next = admitted ? undefined : '/register-cullings';
   }
   // A redirect to the location already targeted is no redirect.
   return next === target ? undefined : next;

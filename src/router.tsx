@@ -11,7 +11,12 @@ import { NotFoundPage } from './pages/not_found_page';
 import { atcRepositoryProvider } from './providers/atc_provider';
 import { tokenRepositoryProvider } from './providers/token_provider';
 import { userRepositoryProvider } from './providers/user_provider';
-import { normaliseLocation, type RedirectSources, redirectFor } from './redirect_rule';
+import {
+  normaliseLocation,
+  type RedirectSources,
+  redirectFor,
+  SEASON_ROUTE,
+} from './redirect_rule';
 import { type Provider, type Ref, Provider as RegistryProvider } from './registry/registry';
 import { LoadingOverlayHost } from './widgets/loading_overlay';
 
@@ -72,11 +77,18 @@ export function createAppRouter(sources: RedirectSources) {
     ),
   });
 
+  const seasonRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: SEASON_ROUTE,
+    component: lazyRouteComponent(() => import('./pages/season_page/season_page'), 'SeasonPage'),
+  });
+
   const routeTree = rootRoute.addChildren([
     userInfoRoute,
     spidLoginRoute,
     selectAtcRoute,
     registerCullingsRoute,
+    seasonRoute,
   ]);
   return createRouter({ routeTree, defaultPendingMinMs: 0 });
 }

@@ -1,7 +1,8 @@
 // Served beside the production build (same origin) so that a benchmark can put
 // a hunter's day into the app's own stores before measuring start-up.
+import Dexie from 'dexie';
 import { localDayOf } from '../../src/extensions/date_time_x';
-import { AnimalCode, Culling } from '../../src/models/cullings_model';
+import { ANIMAL_CODES, AnimalCode, Culling, toStored } from '../../src/models/cullings_model';
 import { openCullingDatabase } from '../../src/platform/culling_database';
 import { WebSecureStore } from '../../src/platform/secure_store.web';
 
@@ -19,6 +20,12 @@ export interface SeedRequest {
 declare global {
   interface Window {
     seedQuercida(request: SeedRequest): Promise<void>;
+    /**
+     * `count` records of the hunter `fiscalCode` in the season archive alone (as after the
+     * sync's clean-up of earlier days), spread over the `days` days before today in 10 ATCs,
+     * all but the last few acknowledged.
+     */
+    seedQuercidaSeason(fiscalCode: string, count: number, days: number): Promise<void>;
   }
 }
 
@@ -40,4 +47,38 @@ window.seedQuercida = async ({ settings, cullings }) => {
       settings.fiscalCode === undefined ? null : await db.cullings.ownerOf(settings.fiscalCode);
     await db.cullings.insert(culling);
   }
+};
+
+window.seedQuercidaSeason = async (fiscalCode, count, days) => {
+  const db = await openCullingDatabase();
+  const owner = await db.cullings.ownerOf(fiscalCode);
+  const today = new Date();
+  const rows = Array.from({ length: count }, (_, i) => {
+    const culling = new Culling();
+    const day = Math.floor((i * days) / count) + 1;
+    culling.createdAt = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - days + day - 1,
+      7 + (i % 10),
+      (i * 7) % 60,
+    );
+    culling.updatedAt = culling.createdAt;
+    culling.animalCode = ANIMAL_CODES[(i * 7) % ANIMAL_CODES.length] ?? 'AL';
+    culling.animalName = culling.animalCode;
+    culling.atcName = `ATC ${(i % 10) + 1}`;
+    culling.region = 'DL';
+    culling.afv = i % 3 === 0;
+    culling.mobility = i % 5 === 0;
+    culling.lat = 43.7 + (i % 100) / 1000;
+    culling.lng = 10.4;
+    culling.owner = owner;
+    if (i < count - 5) culling.syncedAt = new Date(culling.createdAt.getTime() + 3_600_000);
+    return { ...toStored(culling), id: i + 1 };
+  });
+  // Past the app's code, straight into the archive: the sync's table stays empty.
+  const raw = new Dexie('default');
+  await raw.open();
+  await raw.table('Archive').bulkAdd(rows);
+  raw.close();
 };

@@ -18,6 +18,7 @@ import {
   todayTotalText,
 } from '../../src/pages/register_cullings_page/register_texts';
 import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
+import { SEASON_ENTRY_LABEL } from '../../src/pages/season_page/season_entry_texts';
 import {
   CHANGE_ATC_LABEL,
   CURRENT_ATC_LEAD,
@@ -38,6 +39,7 @@ import {
 import type { AppStorage, SeedCulling } from '../fixtures';
 import { holdPageClock } from '../page_clock';
 import { LoginPage } from './login_page';
+import { SeasonPage } from './season_page';
 import { SelectAtcPage } from './select_atc_page';
 import { TodayRegisterView } from './today_register';
 
@@ -290,6 +292,20 @@ export class RegisterPage {
 
   tab(name: RegisterTab) {
     return this.page.getByRole('tab', { name: new RegExp(name) });
+  }
+  /** The way to the season screen, on the bottom bar. */
+  get seasonEntry() {
+    return this.page.getByRole('tab', { name: SEASON_ENTRY_LABEL });
+  }
+  async openSeason(): Promise<SeasonPage> {
+    await tap(this.seasonEntry);
+    const season = new SeasonPage(this.page);
+    await season.expectShown();
+    return season;
+  }
+  /** Under the confirmation's question: the species' counts so far. */
+  get dialogCounts() {
+    return this.dialog.locator('.alert-message');
   }
   async openConfirmed(): Promise<void> {
     await tap(this.tab(CONFIRMED_TAB));

@@ -2,8 +2,15 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
+import { useRegistry } from '../registry/react';
+import type { SpeciesCounts } from '../repositories/season_repository';
 import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { CONFIRM_LABEL, DIALOG_ARMING_MS, speciesChosenTitle } from './culling_confirmation_texts';
+import {
+  CONFIRM_LABEL,
+  DIALOG_ARMING_MS,
+  speciesChosenTitle,
+  speciesCountsLine,
+} from './culling_confirmation_texts';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
 import './confirm_dialog.css';
@@ -43,6 +50,7 @@ function ConfirmationAlert({
   onClose,
 }: ConfirmationProps) {
   const alert = useRef<HTMLIonAlertElement>(null);
+  const counts = useSpeciesCounts(entry);
   const [armed, setArmed] = useState(false);
   const armedRef = useRef(false);
   armedRef.current = armed;
@@ -94,7 +102,9 @@ function ConfirmationAlert({
       isOpen={entry !== undefined}
       cssClass="confirm-dialog"
       header={entry ? speciesChosenTitle(entry[1]) : ''}
-      message={CONFIRM_CHOICE_QUESTION}
+      // The counts' line under the question; its room is kept while they are read, so
+      // that the buttons do not move under the finger when they come.
+      message={`${CONFIRM_CHOICE_QUESTION}\n${counts ? speciesCountsLine(counts.today, counts.season) : NO_BREAK_SPACE}`}
       buttons={buttons}
       onDidPresent={() => setPresented(true)}
       onWillDismiss={() => onClosing?.()}
@@ -105,4 +115,32 @@ function ConfirmationAlert({
       }}
     />
   );
+}
+
+const NO_BREAK_SPACE = '\u00a0';
+
+/**
+ * What the hunter has of the entry's species, today and in the season, before the
+ * registration asked about; undefined until read (and when it cannot be).
+ */
+function useSpeciesCounts(entry: SpeciesEntry | undefined): SpeciesCounts | undefined {
+  const registry = useRegistry();
+  const [counts, setCounts] = useState<{ entry: SpeciesEntry; counts: SpeciesCounts }>();
+  useEffect(() => {
+    if (!entry) return;
+    let current = true;
+    // The season's code is not the register page's: it loads with the first dialog.
+    import('../providers/season_provider')
+      .then(({ seasonRepositoryProvider }) =>
+        registry.read(seasonRepositoryProvider).speciesCounts(entry[0]),
+      )
+      .then(
+        (read) => current && setCounts({ entry, counts: read }),
+        (error: unknown) => logger.error('Species counts not read', error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [entry, registry]);
+  return counts !== undefined && counts.entry === entry ? counts.counts : undefined;
 }

@@ -8,3 +8,7 @@ export const speciesChosenTitle = (species: string) => `Hai selezionato ${specie
  * abbattimento" opens, and must not register an animal the hunter never saw asked about.
  */
 export const DIALOG_ARMING_MS = 400;
+
+/** Under the question: what the hunter has of the species so far, today and in the season. */
+export const speciesCountsLine = (today: number, season: number) =>
+  `Oggi: ${today} · Stagione: ${season}`;

@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { EXPORT_FOLDER } from './file_share.android';
 
 // The Android build cannot run here; what makes it safe is in committed files,
 // and these checks keep them so.
@@ -129,16 +130,32 @@ describe('the Android project', () => {
     expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-keyboard'");
   });
 
-  it('shares no files, and carries no test of the template it was made from', () => {
-    // A FileProvider would hand other apps readable addresses into the storage; a plugin's own
-    // (the Local Notifications plugin's, for its sounds) is taken out of the merged manifest.
+  it('shares the export folder of the cache alone, and carries no test of the template it was made from', () => {
+    // The file provider hands other apps readable addresses: the season's export, nothing else.
+    // A plugin's own (the Local Notifications plugin's, for its sounds) is taken out of the
+    // merged manifest.
     const TOOLS_NS = 'http://schemas.android.com/tools';
-    const providers = [...manifest.getElementsByTagName('provider')];
-    expect(providers.filter((p) => p.getAttributeNS(TOOLS_NS, 'node') !== 'remove')).toEqual([]);
-    expect(providers.map((p) => androidAttribute(p, 'name'))).toEqual([
-      'com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider',
-    ]);
-    expect(existsSync(`${RES}/xml/file_paths.xml`)).toBe(false);
+    const all = [...manifest.getElementsByTagName('provider')];
+    expect(
+      all
+        .filter((p) => p.getAttributeNS(TOOLS_NS, 'node') === 'remove')
+        .map((p) => androidAttribute(p, 'name')),
+    ).toEqual(['com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider']);
+    const providers = all.filter((p) => p.getAttributeNS(TOOLS_NS, 'node') !== 'remove');
+    expect(providers).toHaveLength(1);
+    const [provider] = providers;
+    expect(androidAttribute(provider, 'name')).toBe('androidx.core.content.FileProvider');
+    // The address the Share plugin asks for (package name + ".fileprovider").
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder
+    expect(androidAttribute(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+    expect(androidAttribute(provider, 'exported')).toBe('false');
+    expect(androidAttribute(provider, 'grantUriPermissions')).toBe('true');
+    const meta = provider?.getElementsByTagName('meta-data')[0];
+    expect(androidAttribute(meta, 'name')).toBe('android.support.FILE_PROVIDER_PATHS');
+    const paths = xmlResource(androidAttribute(meta, 'resource'));
+    expect([...paths.children].map((entry) => [entry.tagName, entry.getAttribute('path')])).toEqual(
+      [['cache-path', `${EXPORT_FOLDER}/`]],
+    );
     const tests = ['android/app/src/test', 'android/app/src/androidTest'].flatMap((dir) =>
       existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }) : [],
     );

@@ -43,11 +43,13 @@ function guardHistory(win: Window): void {
       event.stopImmediatePropagation();
       if (undoing) {
         undoing = false;
+        // Told once the step is undone: a screen that navigates on the press then
+        // replaces our entry on top, not the one below that the back step had reached.
+        current?.press();
         return;
       }
       undoing = true;
       win.history.forward();
-      current?.press();
     },
     { capture: true },
   );

@@ -456,6 +456,9 @@ describe('the day of a record from an earlier version', () => {
 describe('records whose hunter cannot be told', () => {
   const owned = async (store: CullingDatabase, fiscalCode: string) =>
     store.cullings.count({ owner: await store.cullings.ownerOf(fiscalCode) });
+  /** The season's copies kept under `owner`, of any time. */
+  const archived = (store: CullingDatabase, owner: string) =>
+    store.archive.count({ owner, from: new Date(0), until: new Date(8.64e15) });
 
   /** A store holding two records of HUNTER_A, one of HUNTER_B and one of no one. */
   async function sharedStore() {
@@ -505,6 +508,8 @@ describe('records whose hunter cannot be told', () => {
     expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(1);
     expect(await store.cullings.claimUnowned(a)).toBe(2);
     expect(await store.cullings.count({ owner: a, day: '2026-10-16' })).toBe(2);
+    // A window of the earlier release writes no season copy: each row gets one.
+    expect(await archived(store, a)).toBe(5);
   });
 
   it.each([
@@ -560,10 +565,13 @@ describe('records whose hunter cannot be told', () => {
       expect(await after.cullings.count({ owner: oldA })).toBe(0);
       // Every record of before waits for its hunter to be told, none is lost.
       expect(await after.cullings.unowned(a)).toMatchObject({ waiting: 4 });
+      expect(await archived(after, oldA)).toBe(0);
       await after.cullings.insert(culling({ owner: a }));
       expect(await owned(after, HUNTER_A)).toBe(1);
       expect(await after.cullings.claimUnowned(a)).toBe(4);
       expect(await owned(after, HUNTER_A)).toBe(5);
+      // The season's copies go with the records.
+      expect(await archived(after, a)).toBe(5);
       // The new key lasts.
       const again = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
       expect(await again.cullings.ownerOf(HUNTER_A)).toBe(a);
@@ -598,3 +606,168 @@ function rawOpen(): Promise<IDBDatabase> {
     request.onerror = () => reject(request.error);
   });
 }
+
+describe('the season archive', () => {
+  const A = 'owner-a';
+  const B = 'owner-b';
+  const at = (d: number, h: number, m = 0) => new Date(2026, 9, d, h, m);
+  const seasonOf = (owner: string) => ({ owner, from: at(1, 0), until: at(31, 0) });
+  const archived = async (owner: string) =>
+    (await db.archive.fetch(seasonOf(owner))).map((c) => c.animalCode);
+  const kept = async () => (await db.cullings.fetch()).map((c) => c.animalCode);
+
+  it('keeps a copy of each record, field by field, under the same id', async () => {
+    const original = culling({
+      aav: true,
+      animalCode: 'VO',
+      animalName: 'Volpe',
+      atcName: 'ATC 2',
+      createdAt: at(5, 7, 41),
+      lat: 43.1,
+      lng: 10.2,
+      mobility: true,
+      region: 'SV',
+      updatedAt: at(5, 7, 41),
+      owner: A,
+    });
+    const id = await db.cullings.insert(original);
+    expect(await db.archive.fetch(seasonOf(A))).toEqual([{ ...original, id }]);
+  });
+
+  it('stores neither the record nor its copy when the copy cannot be written', async () => {
+    // A copy already under the id the next record takes: the copy's write fails.
+    const raw = new Dexie(CULLING_DATABASE_NAME, engine);
+    await raw.open();
+    await raw.table('Archive').add({ id: 1, createdAt: at(2, 8).getTime(), owner: B });
+    raw.close();
+    await expect(db.cullings.insert(culling({ owner: A, createdAt: at(5, 8) }))).rejects.toThrow();
+    expect(await db.cullings.count()).toBe(0);
+    expect(await archived(A)).toEqual([]);
+  });
+
+  it('lets a registration taken back go from both; the sync’s clean-up deletes the record alone', async () => {
+    const le = await db.cullings.insert(
+      culling({ animalCode: 'LE', owner: A, createdAt: at(5, 8) }),
+    );
+    const fa = await db.cullings.insert(
+      culling({ animalCode: 'FA', owner: A, createdAt: at(5, 9) }),
+    );
+    await db.cullings.insert(culling({ animalCode: 'CI', owner: A, createdAt: at(5, 10) }));
+    await db.cullings.withdraw([fa]);
+    expect(await kept()).toEqual(['LE', 'CI']);
+    expect(await archived(A)).toEqual(['LE', 'CI']);
+    await db.cullings.deleteByIds([le]);
+    expect(await kept()).toEqual(['CI']);
+    expect(await archived(A)).toEqual(['LE', 'CI']);
+  });
+
+  it('records the first acknowledgement’s time, also on copies whose record is then deleted', async () => {
+    const sent = at(5, 9, 30);
+    const [a, b, c] = [
+      await db.cullings.insert(culling({ owner: A, createdAt: at(5, 8) })),
+      await db.cullings.insert(culling({ owner: A, createdAt: at(5, 8, 5) })),
+      await db.cullings.insert(culling({ owner: A, createdAt: at(5, 8, 10) })),
+    ];
+    await db.cullings.markSynced([a, b], sent);
+    await db.cullings.deleteByIds([a]);
+    // A later acknowledgement keeps b's first time; a's record is gone, its copy keeps its time.
+    await db.cullings.markSynced([a, b, c], at(6, 7));
+    const times = (await db.archive.fetch(seasonOf(A))).map((r) => r.syncedAt);
+    expect(times).toEqual([sent, sent, at(6, 7)]);
+  });
+
+  it('keeps each hunter’s copies apart, and gives those of no one to the hunter who claims them', async () => {
+    await db.cullings.insert(culling({ animalCode: 'LE', owner: A, createdAt: at(5, 8) }));
+    await db.cullings.insert(culling({ animalCode: 'FA', owner: B, createdAt: at(5, 9) }));
+    await db.cullings.insert(culling({ animalCode: 'CI', owner: null, createdAt: at(5, 10) }));
+    expect(await archived(A)).toEqual(['LE']);
+    expect(await archived(B)).toEqual(['FA']);
+    await db.cullings.claimUnowned(B);
+    expect(await archived(A)).toEqual(['LE']);
+    expect(await archived(B)).toEqual(['FA', 'CI']);
+  });
+
+  it('counts a hunter’s species over a stretch of time, the end left out', async () => {
+    for (const [code, owner, time] of [
+      ['LE', A, at(4, 23, 59)],
+      ['LE', A, at(5, 0)],
+      ['LE', B, at(5, 9)],
+      ['FA', A, at(5, 10)],
+      ['LE', A, at(6, 0)],
+    ] as const) {
+      await db.cullings.insert(culling({ animalCode: code, owner, createdAt: time }));
+    }
+    const day5 = { owner: A, from: at(5, 0), until: at(6, 0) };
+    expect(await db.archive.count({ ...day5, animalCode: 'LE' })).toBe(1);
+    expect(await db.archive.count(day5)).toBe(2);
+    expect(await db.archive.count({ ...seasonOf(A), animalCode: 'LE' })).toBe(3);
+  });
+
+  it('deletes the copies registered before an instant, whoever’s, and nothing of the records', async () => {
+    await db.cullings.insert(culling({ animalCode: 'LE', owner: A, createdAt: at(4, 23, 59) }));
+    await db.cullings.insert(culling({ animalCode: 'FA', owner: B, createdAt: at(4, 22) }));
+    await db.cullings.insert(culling({ animalCode: 'CI', owner: A, createdAt: at(5, 0) }));
+    expect(await db.archive.deleteBefore(at(5, 0))).toBe(2);
+    expect(await archived(A)).toEqual(['CI']);
+    expect(await archived(B)).toEqual([]);
+    expect(await kept()).toEqual(['LE', 'FA', 'CI']);
+  });
+
+  it('has kept every record of a store made new', async () => {
+    expect(await db.archive.keptSince()).toBeUndefined();
+  });
+});
+
+describe('a store of version 3, upgraded to keep the season', () => {
+  it('keeps the records, their owners and unsent state, and copies each into the archive', async () => {
+    const engine = { indexedDB: new IDBFactory(), IDBKeyRange };
+    const older = new Dexie(CULLING_DATABASE_NAME, engine);
+    older.version(1).stores({ Culling: '++id, createdAt' });
+    older.version(2).stores({ Culling: '++id, createdAt, syncedAt' });
+    older.version(3).stores({
+      Culling: '++id, createdAt, syncedAt, owner, [owner+syncedAt], ownerPending',
+      Meta: 'name',
+    });
+    const rows = [
+      { ...LEPRE, owner: 'owner-a', syncedAt: new Date(2026, 9, 16, 8, 9).getTime() },
+      { ...FAGIANO, owner: 'owner-a' },
+      { ...LEPRE, createdAt: LEPRE.createdAt + 1, owner: 'owner-b' },
+      // A field of a later version comes along as it is.
+      { ...FAGIANO, ownerPending: 'nextSignIn', day: '2026-10-17' },
+    ];
+    await older.table('Culling').bulkAdd(rows);
+    older.close();
+
+    const upgradedAt = new Date(2026, 9, 18, 6, 30);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(upgradedAt);
+    try {
+      const upgraded = await openCullingDatabase(CULLING_DATABASE_NAME, engine);
+      const before = await upgraded.cullings.fetch();
+      expect(before.map((c) => [c.owner, c.syncedAt?.getTime() ?? null])).toEqual([
+        ['owner-a', rows[0]?.syncedAt],
+        ['owner-a', null],
+        ['owner-b', null],
+        [null, null],
+      ]);
+      expect(await upgraded.cullings.count({ owner: 'owner-a', syncedAtIsNull: true })).toBe(1);
+      const season = { from: new Date(2026, 8, 1), until: new Date(2027, 8, 1) };
+      expect(await upgraded.archive.fetch({ owner: 'owner-a', ...season })).toEqual(
+        before.slice(0, 2),
+      );
+      expect(await upgraded.archive.fetch({ owner: 'owner-b', ...season })).toEqual([before[2]]);
+      expect(await upgraded.archive.keptSince()).toEqual(upgradedAt);
+      // The copy of the record of no one goes with it to the hunter who claims it.
+      expect(await upgraded.cullings.claimUnowned('owner-b')).toBe(1);
+      expect(await upgraded.archive.count({ owner: 'owner-b', ...season })).toBe(2);
+      const raw = new Dexie(CULLING_DATABASE_NAME, engine);
+      await raw.open();
+      expect(await raw.table('Archive').get(before[3]?.id ?? -1)).toMatchObject({
+        day: '2026-10-17',
+      });
+      raw.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

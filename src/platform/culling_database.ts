@@ -2,6 +2,7 @@ import Dexie, { type Collection, type Table } from 'dexie';
 import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import {
+  AnimalCode,
   type Culling,
   fromStored,
   type OwnerPending,
@@ -9,6 +10,7 @@ import {
   toStored,
 } from '../models/cullings_model';
 import { fiscalCodeNormalForm } from '../models/fiscal_code';
+import { clock } from './clock';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {
@@ -33,11 +35,17 @@ export interface CullingCollection {
   /** Records in ascending id order (the order of insertion). */
   fetch(filter?: CullingFilter): Promise<Culling[]>;
   count(filter?: CullingFilter): Promise<number>;
-  /** Deletes by id in one write transaction. */
+  /** Deletes by id in one write transaction; their archive copies stay. */
   deleteByIds(ids: readonly number[]): Promise<void>;
   /**
+   * Takes registrations back: deletes the records and their archive copies in
+   * one write transaction.
+   */
+  withdraw(ids: readonly number[]): Promise<void>;
+  /**
    * In one write transaction, sets `syncedAt` to `at` on those of the records
-   * `ids` that still exist and have none; an earlier acknowledgement's time stays.
+   * `ids` that still exist and have none, and on their archive copies; an
+   * earlier acknowledgement's time stays.
    */
   markSynced(ids: readonly number[], at: Date): Promise<void>;
   /**
@@ -81,23 +89,60 @@ export interface UnownedCullings {
   readonly toAsk: readonly number[];
 }
 
+/** A hunter's archived registrations of a stretch of time, perhaps of one species. */
+export interface ArchiveFilter {
+  readonly owner: string;
+  /** `createdAt` at or after this instant… */
+  readonly from: Date;
+  /** …and before this one. */
+  readonly until: Date;
+  readonly animalCode?: AnimalCode;
+}
+
+/**
+ * The season archive: a copy of every registration, kept beside the records the
+ * sync reads and deletes, with the time of the acknowledgement that covered it.
+ * Written with the records (`insert`, `withdraw`, `markSynced`, `claimUnowned`),
+ * never by the sync's clean-up.
+ */
+export interface CullingArchive {
+  /** The copies selected, in time order (then id order). */
+  fetch(filter: ArchiveFilter): Promise<Culling[]>;
+  count(filter: ArchiveFilter): Promise<number>;
+  /** Deletes every copy registered before `instant`, whoever's; resolves with how many. */
+  deleteBefore(instant: Date): Promise<number>;
+  /**
+   * When the archive started to keep every registration, when that was after the
+   * store was made (an older store, upgraded: what it had deleted before is gone);
+   * undefined when it has kept them all.
+   */
+  keptSince(): Promise<Date | undefined>;
+}
+
 export interface CullingDatabase {
   readonly cullings: CullingCollection;
+  readonly archive: CullingArchive;
 }
 
 export const CULLING_DATABASE_NAME = 'default';
 
-/** What the store keeps beside the records: the key of their owners' keys. */
-interface StoredMeta {
-  name: 'ownerKey';
-  /** Read back as whatever the store holds; only a usable key is used. */
-  key: unknown;
-  /** Tells one key made by this app from another; absent in keys of earlier releases. */
-  id?: string;
-}
+/**
+ * What the store keeps beside the records: the key of their owners' keys, and
+ * when an upgrade started the archive.
+ */
+type StoredMeta =
+  | {
+      name: 'ownerKey';
+      /** Read back as whatever the store holds; only a usable key is used. */
+      key: unknown;
+      /** Tells one key made by this app from another; absent in keys of earlier releases. */
+      id?: string;
+    }
+  | { name: 'archiveSince'; at: number };
 
 class QuercidaDexie extends Dexie {
   Culling!: Table<StoredCulling, number>;
+  Archive!: Table<StoredCulling, number>;
   Meta!: Table<StoredMeta, string>;
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     super(name, options);
@@ -141,6 +186,22 @@ class QuercidaDexie extends Dexie {
             if (typeof row.day !== 'string') row.day = dayOfRow(row);
           }),
       );
+    // The season archive: a copy of each record under the same id, read by its
+    // hunter's time range (of one species too), found by time for the retention
+    // and by ownerPending as the records are. The upgrade copies the records
+    // whole, each field as stored; the days the store had already deleted are
+    // gone, and the archive says from when it holds every record.
+    this.version(5)
+      .stores({
+        Archive: 'id, createdAt, [owner+createdAt], [owner+animalCode+createdAt], ownerPending',
+      })
+      .upgrade(async (tx) => {
+        const rows = await tx.table<StoredCulling, number>('Culling').toArray();
+        await tx.table<StoredCulling, number>('Archive').bulkAdd(rows);
+        await tx
+          .table<StoredMeta, string>('Meta')
+          .put({ name: 'archiveSince', at: clock.now().getTime() });
+      });
   }
 }
 
@@ -182,8 +243,15 @@ class DexieCullingCollection implements CullingCollection {
   constructor(private readonly db: QuercidaDexie) {}
 
   async insert(culling: Culling): Promise<number> {
-    // A single add runs in its own write transaction; it resolves once that has committed.
-    const id = await this.db.Culling.add(toStored(culling));
+    const { Culling: table, Archive: archive } = this.db;
+    // The record and its archive copy in one write transaction: neither without the
+    // other. It resolves once the transaction has committed.
+    const id = await this.db.transaction('rw', table, archive, async () => {
+      const stored = toStored(culling);
+      const assigned = await table.add(stored);
+      await archive.add({ ...stored, id: assigned });
+      return assigned;
+    });
     culling.id = id;
     return id;
   }
@@ -276,19 +344,31 @@ class DexieCullingCollection implements CullingCollection {
     await this.db.transaction('rw', table, () => table.bulkDelete([...ids]));
   }
 
+  async withdraw(ids: readonly number[]): Promise<void> {
+    const { Culling: table, Archive: archive } = this.db;
+    await this.db.transaction('rw', table, archive, async () => {
+      await table.bulkDelete([...ids]);
+      await archive.bulkDelete([...ids]);
+    });
+  }
+
   async markSynced(ids: readonly number[], at: Date): Promise<void> {
-    const table = this.db.Culling;
+    const { Culling: table, Archive: archive } = this.db;
     const time = at.getTime();
-    await this.db.transaction('rw', table, () =>
-      table
+    const mark = (row: StoredCulling) => {
+      if (typeof row.syncedAt !== 'number' || !Number.isFinite(row.syncedAt)) {
+        row.syncedAt = time;
+      }
+    };
+    await this.db.transaction('rw', table, archive, async () => {
+      // Only the records still there: a copy whose record has gone keeps its state.
+      const present = await table
         .where(':id')
         .anyOf([...ids])
-        .modify((row) => {
-          if (typeof row.syncedAt !== 'number' || !Number.isFinite(row.syncedAt)) {
-            row.syncedAt = time;
-          }
-        }),
-    );
+        .primaryKeys();
+      await table.where(':id').anyOf(present).modify(mark);
+      await archive.where(':id').anyOf(present).modify(mark);
+    });
   }
 
   async unowned(owner?: string): Promise<UnownedCullings> {
@@ -308,11 +388,12 @@ class DexieCullingCollection implements CullingCollection {
 
   async claimUnowned(owner: string, ids?: readonly number[]): Promise<number> {
     await mendStrays(this.db);
-    const table = this.db.Culling;
+    const { Culling: table, Archive: archive } = this.db;
     const chosen = ids === undefined ? undefined : new Set(ids);
     let claimed = 0;
-    await this.db.transaction('rw', table, () =>
-      table
+    await this.db.transaction('rw', table, archive, async () => {
+      const given: StoredCulling[] = [];
+      await table
         .where('ownerPending')
         .equals(NEXT_SIGN_IN)
         .modify((row) => {
@@ -322,9 +403,12 @@ class DexieCullingCollection implements CullingCollection {
           delete row.declinedBy;
           // A row another window wrote may have come without its day.
           if (typeof row.day !== 'string') row.day = dayOfRow(row);
+          given.push(row);
           claimed += 1;
-        }),
-    );
+        });
+      // Their archive copies go with them; a row another window wrote gets its copy now.
+      await archive.bulkPut(given.map((row) => ({ ...row })));
+    });
     return claimed;
   }
 
@@ -366,15 +450,17 @@ class DexieCullingCollection implements CullingCollection {
     if (spelled === fiscalCodeNormalForm(spelled)) return 0;
     // Before the normal form, a hunter's key was made from his code as the portal sent it.
     const [earlier, owner] = await Promise.all([this.keyedHash(spelled), this.ownerOf(spelled)]);
-    const table = this.db.Culling;
-    return this.db.transaction('rw', table, () =>
-      table
-        .where('owner')
-        .equals(earlier)
-        .modify((row) => {
-          row.owner = owner;
-        }),
-    );
+    const { Culling: table, Archive: archive } = this.db;
+    const adopt = (row: StoredCulling) => {
+      row.owner = owner;
+    };
+    return this.db.transaction('rw', table, archive, async () => {
+      await archive
+        .where('[owner+createdAt]')
+        .between([earlier, Dexie.minKey], [earlier, Dexie.maxKey])
+        .modify(adopt);
+      return table.where('owner').equals(earlier).modify(adopt);
+    });
   }
 
   /** The first 128 bits of the HMAC-SHA-256 of `text` under the owners' key, in hexadecimal. */
@@ -424,19 +510,21 @@ async function mendStrays(db: QuercidaDexie): Promise<void> {
     ]),
   );
   if (all === owned + pending && owned === ownedWithDay) return;
-  let mended = 0;
-  await db.transaction('rw', table, () =>
-    table.toCollection().modify((row) => {
+  const mended: StoredCulling[] = [];
+  await db.transaction('rw', table, db.Archive, async () => {
+    await table.toCollection().modify((row) => {
       const ownerless = typeof row.owner !== 'string' && row.ownerPending === undefined;
       const dayless = typeof row.day !== 'string';
       if (!ownerless && !dayless) return;
       if (typeof row.owner !== 'string') delete row.owner;
       if (ownerless) row.ownerPending = NEXT_SIGN_IN;
       if (dayless) row.day = dayOfRow(row);
-      mended += 1;
-    }),
-  );
-  logger.debug(`${mended} cullings written by another window given a day and a place`);
+      mended.push(row);
+    });
+    // A window of an earlier release writes no season copy: each such row gets its own.
+    await db.Archive.bulkPut(mended.map((row) => ({ ...row })));
+  });
+  logger.debug(`${mended.length} cullings written by another window given a day and a place`);
 }
 
 /**
@@ -457,6 +545,13 @@ function usableKey(key: unknown): key is CryptoKey {
   );
 }
 
+/** The owners' key's row, when `row` is one. */
+function ownerKeyRow(
+  row: StoredMeta | undefined,
+): Extract<StoredMeta, { name: 'ownerKey' }> | undefined {
+  return row?.name === 'ownerKey' ? row : undefined;
+}
+
 /**
  * The key of the owners' keys: made once, at random and not extractable, and
  * kept with the records, so that it lasts exactly as long as they do. When two
@@ -469,12 +564,12 @@ function usableKey(key: unknown): key is CryptoKey {
  * `refuseStored`: the stored key failed when used.
  */
 async function ownerKeyOf(db: QuercidaDexie, { refuseStored = false } = {}): Promise<CryptoKey> {
-  const stored = await db.Meta.get('ownerKey');
+  const stored = ownerKeyRow(await db.Meta.get('ownerKey'));
   if (stored && !refuseStored && usableKey(stored.key)) return stored.key;
   const made = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
   const madeId = crypto.randomUUID();
-  return db.transaction('rw', db.Meta, db.Culling, async () => {
-    const first = await db.Meta.get('ownerKey');
+  return db.transaction('rw', [db.Meta, db.Culling, db.Archive], async () => {
+    const first = ownerKeyRow(await db.Meta.get('ownerKey'));
     // Another window has put a key of its own in place of the one found here.
     if (first && first.id !== stored?.id && usableKey(first.key)) return first.key;
     if (first) logger.debug('The owners’ key could not be used; a new one takes its place');
@@ -485,12 +580,15 @@ async function ownerKeyOf(db: QuercidaDexie, { refuseStored = false } = {}): Pro
       .modify((row) => {
         delete row.declinedBy;
       });
-    const orphaned = await db.Culling.where('owner')
-      .above('')
-      .modify((row) => {
-        delete row.owner;
-        row.ownerPending = NEXT_SIGN_IN;
-      });
+    const orphan = (row: StoredCulling) => {
+      delete row.owner;
+      row.ownerPending = NEXT_SIGN_IN;
+    };
+    const orphaned = await db.Culling.where('owner').above('').modify(orphan);
+    // Their archive copies lose their owner with them, and are claimed with them.
+    await db.Archive.where('[owner+createdAt]')
+      .between([Dexie.minKey, Dexie.minKey], [Dexie.maxKey, Dexie.maxKey])
+      .modify(orphan);
     if (orphaned > 0) logger.debug(`${orphaned} cullings whose hunter can no longer be told`);
     return made;
   });
@@ -507,21 +605,78 @@ async function giveOlderRecordsTheirOwner(
   cullings: CullingCollection,
   storedFiscalCode: () => Promise<string | undefined>,
 ): Promise<void> {
-  const table = db.Culling;
-  const waiting = () => table.where('ownerPending').equals(STORED_IDENTITY);
-  if ((await waiting().count()) === 0) return;
+  const { Culling: table, Archive: archive } = db;
+  const waiting = (of: Table<StoredCulling, number>) =>
+    of.where('ownerPending').equals(STORED_IDENTITY);
+  if ((await waiting(table).count()) + (await waiting(archive).count()) === 0) return;
   const fiscalCode = await storedFiscalCode();
   const owner = fiscalCode === undefined ? undefined : await cullings.ownerOf(fiscalCode);
-  await db.transaction('rw', table, () =>
-    waiting().modify((row) => {
-      if (owner === undefined) {
-        row.ownerPending = NEXT_SIGN_IN;
-        return;
-      }
-      row.owner = owner;
-      delete row.ownerPending;
-    }),
-  );
+  const give = (row: StoredCulling) => {
+    if (owner === undefined) {
+      row.ownerPending = NEXT_SIGN_IN;
+      return;
+    }
+    row.owner = owner;
+    delete row.ownerPending;
+  };
+  // The archive copies go with their records.
+  await db.transaction('rw', table, archive, async () => {
+    await waiting(table).modify(give);
+    await waiting(archive).modify(give);
+  });
+}
+
+class DexieCullingArchive implements CullingArchive {
+  constructor(private readonly db: QuercidaDexie) {}
+
+  private selected(filter: ArchiveFilter): Collection<StoredCulling, number> {
+    const { owner, from, until, animalCode } = filter;
+    const [lower, upper] = [from.getTime(), until.getTime()];
+    if (animalCode === undefined) {
+      return this.db.Archive.where('[owner+createdAt]').between(
+        [owner, lower],
+        [owner, upper],
+        true,
+        false,
+      );
+    }
+    const byte = AnimalCode.toByte(animalCode);
+    return this.db.Archive.where('[owner+animalCode+createdAt]').between(
+      [owner, byte, lower],
+      [owner, byte, upper],
+      true,
+      false,
+    );
+  }
+
+  async fetch(filter: ArchiveFilter): Promise<Culling[]> {
+    const rows: unknown[] = await this.selected(filter).toArray();
+    const out: Culling[] = [];
+    for (const row of rows) {
+      const culling = fromStored(row);
+      if (culling) out.push(culling);
+      else logger.debug('Skipping an archived culling without a usable id');
+    }
+    return out.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id);
+  }
+
+  count(filter: ArchiveFilter): Promise<number> {
+    return this.selected(filter).count();
+  }
+
+  deleteBefore(instant: Date): Promise<number> {
+    const archive = this.db.Archive;
+    return this.db.transaction('rw', archive, () =>
+      archive.where('createdAt').below(instant.getTime()).delete(),
+    );
+  }
+
+  async keptSince(): Promise<Date | undefined> {
+    const since = await this.db.Meta.get('archiveSince');
+    return since?.name === 'archiveSince' && Number.isFinite(since.at)
+      ? new Date(since.at)
+      : undefined;
+  }
 }
 
 /**
@@ -547,5 +702,5 @@ export async function openCullingDatabase(
     logger.error('The cullings written by another window were not mended', error);
   }
   if (storedFiscalCode) await giveOlderRecordsTheirOwner(db, cullings, storedFiscalCode);
-  return { cullings };
+  return { cullings, archive: new DexieCullingArchive(db) };
 }

@@ -1,6 +1,7 @@
 import { AndroidAppState } from './app_state.android';
 import { AndroidBackButton } from './back_button.android';
 import { AndroidDeviceInfo } from './device.android';
+import { AndroidFileShare } from './file_share.android';
 import { AndroidHaptics } from './haptics.android';
 import { createAndroidHttpTransport } from './http.android';
 import { AndroidSoftKeyboard } from './keyboard.android';
@@ -26,6 +27,7 @@ export function createAndroidPlatform(): Platform {
     keyboard: new AndroidSoftKeyboard(),
     haptics: new AndroidHaptics(),
     localNotifications: new AndroidLocalNotifications(),
+    fileShare: new AndroidFileShare(),
     webView: InAppBrowserWebView,
     toast: new AndroidToast(),
     createHttpTransport: createAndroidHttpTransport,

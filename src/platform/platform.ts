@@ -1,6 +1,7 @@
 import type { AppState } from './app_state';
 import type { BackButton } from './back_button';
 import type { DeviceInfo } from './device';
+import type { FileShare } from './file_share';
 import type { Haptics } from './haptics';
 import type { HttpTransportFactory } from './http';
 import type { SoftKeyboard } from './keyboard';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly haptics: Haptics;
   /** The reminder of records not yet sent, while the app is away (none in the browser). */
   readonly localNotifications: LocalNotifications;
+  /** Files handed to the hunter: the share sheet on Android, a download in the browser. */
+  readonly fileShare: FileShare;
   /** The embedded web view of the portal's login pages. */
   readonly webView: WebViewComponent;
   /** Notices above the login window, which covers the app's page (none in the browser). */

@@ -3,6 +3,7 @@ import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
 import { takeEarlySettings } from './early_start';
+import { WebFileShare } from './file_share.web';
 import { WebHaptics } from './haptics.web';
 import type { HttpTransportFactory } from './http';
 import { WebSoftKeyboard } from './keyboard.web';
@@ -45,6 +46,7 @@ export function createWebPlatform(): Platform {
     keyboard: new WebSoftKeyboard(),
     haptics: new WebHaptics(),
     localNotifications: new WebLocalNotifications(),
+    fileShare: new WebFileShare(),
     webView: IframeWebView,
     // The frame is part of the page: the snack bar shows above it.
     toast: undefined,

@@ -72,6 +72,10 @@ class ControlledCullings implements CullingCollection {
     return this.inner.deleteByIds(ids);
   }
 
+  withdraw(ids: readonly number[]): Promise<void> {
+    return this.inner.withdraw(ids);
+  }
+
   markSynced(ids: readonly number[], at: Date): Promise<void> {
     return this.inner.markSynced(ids, at);
   }
@@ -126,7 +130,7 @@ afterEach(() => {
 
 function createRepository(): ConfirmedCullingsRepository {
   const registry = new Registry([
-    databaseProvider.overrideWithValue({ cullings: store }),
+    databaseProvider.overrideWithValue({ cullings: store, archive: raw.archive }),
     settingsStoreProvider.overrideWithValue(settings),
   ]);
   return registry.read(confirmedCullingsProvider);
@@ -609,6 +613,13 @@ describe('taking back a registration', () => {
     expect(await repo.takeBack(first)).toBe('takenBack');
     expect(takenBack).toHaveBeenCalledTimes(1);
     expect((await raw.cullings.fetch()).map((c) => c.animalCode)).toEqual(['VO']);
+    // The season archive lets the registration go with its record.
+    const season = {
+      owner: await raw.cullings.ownerOf(HUNTER),
+      from: today(0),
+      until: today(23),
+    };
+    expect((await raw.archive.fetch(season)).map((c) => c.animalCode)).toEqual(['VO']);
     expect(view(repo.state)).toMatchObject({ byAnimal: [['VO', 1]], total: 1 });
 
     vi.setSystemTime(today(12, 0, 10, 1));
@@ -650,7 +661,7 @@ describe('taking back a registration', () => {
       lng: null,
     });
     if (id === undefined) throw new Error('not stored');
-    vi.spyOn(store, 'deleteByIds').mockRejectedValueOnce(new Error('disk'));
+    vi.spyOn(store, 'withdraw').mockRejectedValueOnce(new Error('disk'));
     expect(await repo.takeBack(id)).toBe('failed');
     expect(view(repo.state)).toMatchObject({ total: 1 });
     expect(await registeredSpecies(repo)).toEqual(['LE']);

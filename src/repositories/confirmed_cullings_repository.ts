@@ -236,7 +236,7 @@ export class ConfirmedCullingsRepository extends StateNotifier<CullingsTotal> {
     const recent = this.ref.read(recentCullingsProvider);
     if (!recent.begin(id)) return 'tooLate';
     try {
-      await this.ref.read(databaseProvider).cullings.deleteByIds([id]);
+      await this.ref.read(databaseProvider).cullings.withdraw([id]);
       for (const observer of this.takeBackObservers) observer();
       return 'takenBack';
     } catch (error) {

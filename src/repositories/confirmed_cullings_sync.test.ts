@@ -579,6 +579,21 @@ describe('syncData', () => {
     expect(left.map((c) => c.animalCode)).toEqual(['CI', 'VO', 'TA']);
     const sent = portal.state.received[0]?.body as { uscita: { data: string }[] };
     expect(sent.uscita.map((o) => o.data)).toEqual(['20240103', '20240104', '20240105']);
+    // The season archive keeps every record, the acknowledgement's time on those it covered.
+    const owner = await db.cullings.ownerOf(FISCAL_CODE);
+    const archived = await db.archive.fetch({
+      owner,
+      from: day(2024, 1, 1),
+      until: day(2024, 1, 6),
+    });
+    const acknowledged = day(2024, 1, 5, 10);
+    expect(archived.map((c) => [c.animalCode, c.syncedAt])).toEqual([
+      ['LE', acknowledged],
+      ['TA', null],
+      ['FA', acknowledged],
+      ['CI', acknowledged],
+      ['VO', acknowledged],
+    ]);
   });
 
   describe('runs that overlap', () => {

@@ -18,6 +18,7 @@ import {
   splashScreenPlugin,
   toastPlugin,
 } from './capacitor_plugins';
+import { FakeFilesystem, FakeShareSheet } from './file_share';
 import { FakeInAppBrowser, historyIndex } from './in_app_browser';
 import { FakeLocalNotifications } from './local_notifications';
 import { type FakePhone, systemBarInsets } from './phone';
@@ -315,6 +316,9 @@ export class AndroidApp {
   /** The toasts the system was given to show, in order. */
   readonly toasts: ShownToast[] = [];
   readonly browser: FakeInAppBrowser;
+  /** The app's private files (the Filesystem plugin) and the system's share sheet. */
+  readonly filesystem = new FakeFilesystem();
+  readonly shareSheet = new FakeShareSheet(this.filesystem);
   readonly errors: string[] = [];
   /** The activity has finished (exitApp, or the system's own back action). */
   finished = false;
@@ -362,6 +366,8 @@ export class AndroidApp {
     bridge.registerPlugin('Toast', toastPlugin(app.toasts));
     bridge.registerPlugin('Keyboard', app.keyboard.impl);
     bridge.registerPlugin('LocalNotifications', app.notifications.impl);
+    bridge.registerPlugin('Filesystem', app.filesystem.impl);
+    bridge.registerPlugin('Share', app.shareSheet.impl);
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 

@@ -27,6 +27,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { SyncStatusLine } from '../../widgets/sync_status';
 import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
+import { SeasonEntry } from '../season_page/season_entry';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
 import {
@@ -144,6 +145,7 @@ export function RegisterCullingsPage() {
             <ConfirmedBadge />
             <TabLabel full={CONFIRMED_TAB} short={CONFIRMED_TAB_SHORT} />
           </IonTabButton>
+          <SeasonEntry tab="season" />
         </IonTabBar>
       </div>
     </IonPage>

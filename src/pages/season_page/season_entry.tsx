@@ -1,0 +1,54 @@
+import { IonIcon, IonLabel, IonTabButton } from '@ionic/react';
+import { calendar } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useGo } from '../../navigation';
+import { SEASON_ROUTE } from '../../redirect_rule';
+import { useRegistry } from '../../registry/react';
+import { SEASON_ENTRY_LABEL, SEASON_ENTRY_SHORT } from './season_entry_texts';
+import './season_entry.css';
+
+/** The season screen's code, loaded once the register page has settled, or at the press. */
+const loadSeasonPage = () => import('./season_page').catch(() => undefined);
+/** How long after the register page shows its way to the season its code is fetched. */
+const PRELOAD_CODE_AFTER_MS = 3_000;
+
+/**
+ * The register page's way to the season screen: a destination on its bottom bar.
+ * Ionic's tab bar draws only the tab buttons among its children, and knows them
+ * by their `tab` (and, for a component of our own, by `isTabButton`). The season's
+ * code stays out of the register page's: it loads after it.
+ */
+export function SeasonEntry({ tab }: { tab: string }) {
+  const go = useGo();
+  const registry = useRegistry();
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSeasonPage(), PRELOAD_CODE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <IonTabButton
+      tab={tab}
+      className="register-tabs__season"
+      // The season's read and the screen's code start as the finger presses: done, or
+      // nearly, when it lifts.
+      onPointerDown={() => {
+        void import('../../providers/season_provider')
+          .then(({ seasonRepositoryProvider }) =>
+            registry.read(seasonRepositoryProvider).preloadSeason(),
+          )
+          .catch(() => undefined);
+        void loadSeasonPage();
+      }}
+      onClick={() => void go(SEASON_ROUTE)}
+    >
+      <IonIcon icon={calendar} aria-hidden="true" />
+      <IonLabel className="register-tabs__label">
+        <span className="register-tabs__short" aria-hidden="true">
+          {SEASON_ENTRY_SHORT}
+        </span>
+        <span className="visually-hidden">{SEASON_ENTRY_LABEL}</span>
+      </IonLabel>
+    </IonTabButton>
+  );
+}
+SeasonEntry.isTabButton = true;
