@@ -95,13 +95,12 @@ test.describe('the register at phone sizes and with large text', () => {
     const shot = test.info().outputPath('register 320x640 scrolled.png');
     await page.screenshot({ path: shot });
     await test.info().attach('register 320x640 scrolled', { path: shot, contentType: 'image/png' });
-    // Back at the top, the hunter's card shows again.
-    await register.dragSpeciesToTop();
-    await expect(register.hunterCardIssuer).toBeVisible();
-    // And on the other page, which opens at its top.
-    await register.dragSpecies('down');
+    // The header stays as it is: the zone and the total in view while the list scrolls, the
+    // hunter's card one tap away on the greeting line.
+    await expect(register.total).toBeInViewport();
+    await expect(register.zoneName).toBeInViewport();
     await expect(register.hunterCardIssuer).toBeHidden();
-    await register.openConfirmed();
+    await register.openHunterCard();
     await expect(register.hunterCardIssuer).toBeVisible();
   });
 });

@@ -14,6 +14,7 @@ import {
 } from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL } from './dialog_texts';
+import './confirm_dialog.css';
 import './change_user_dialog.css';
 
 /** What the dialog closes with: "Cancel" when the hunter declines; signing out or tapping outside gives nothing. */
@@ -64,13 +65,14 @@ function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
     <IonAlert
       ref={alert}
       isOpen
-      cssClass="change-user-dialog"
+      cssClass="confirm-dialog change-user-dialog"
       header={signedInAsTitle(fullName)}
       message={unsent === undefined ? CHANGE_USER_QUESTION : `${unsent}\n\n${CHANGE_USER_QUESTION}`}
       buttons={[
-        { text: CANCEL_LABEL, role: CANCEL_ROLE },
+        { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
         {
           text: CONFIRM_CHANGE_USER_LABEL,
+          cssClass: 'confirm-dialog__confirm',
           // Returning false keeps the dialog open.
           handler: async () => ((await changeUser(registry, leave)) ? undefined : false),
         },

@@ -6,6 +6,7 @@ import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
 import {
+  SEND_NOTES,
   SEND_NOW,
   SENDING_NOTICE_AFTER_MS,
   sendNoteText,
@@ -42,11 +43,18 @@ export function SyncStatusLine() {
           {(known) => (
             <span className="sync-status__text" role="status">
               <span data-testid="sync-status">{syncStatusText(known)}</span>
-              {note !== undefined && (
+              {known.unsent > 0 && (
+                // While records wait, the note's room is kept, as tall as its longest form:
+                // a note that comes (a failed send) does not push the list down.
                 <span className="sync-status__note">
                   {/* Read as one sentence; the line break does the separating on screen. */}
-                  <span className="visually-hidden">. </span>
-                  <span data-testid="send-note">{note}</span>
+                  {note !== undefined && <span className="visually-hidden">. </span>}
+                  {SEND_NOTES.map((room) => (
+                    <span key={room} className="sync-status__note-room" aria-hidden="true">
+                      {room}
+                    </span>
+                  ))}
+                  {note !== undefined && <span data-testid="send-note">{note}</span>}
                 </span>
               )}
             </span>

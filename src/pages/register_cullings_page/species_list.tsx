@@ -32,7 +32,7 @@ import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
 
 /** The snack bars of registrations: the newest says how the latest one went. */
-const REGISTRATION_GROUP = 'registration';
+export const REGISTRATION_GROUP = 'registration';
 
 /** The first page of the register: the species the hunter may register, searchable by name. */
 export function SpeciesList() {
