@@ -78,9 +78,13 @@ function recordSnackBars() {
 // name (whole in the change-user dialog's title).
 // The search fields' floating labels are measured and placed by Ionic itself, after
 // drawing, so a measure may catch them mid-way.
+// A snack bar keeps to two lines at any text size, its message cut with an ellipsis beyond.
 export const MAY_BE_CUT = [
   '.custom-app-bar',
   '.user-greetings__name-text',
+  '.hunter-line__name',
+  '.snack-bar__message',
+  '.snack-bar__detail',
   'ion-input .label-text',
 ];
 
@@ -440,6 +444,39 @@ export class RegisterPage {
       );
     });
   }
+  /** Whether large text on a small phone makes the register screen scroll as one, header and list. */
+  async screenScrolls(): Promise<boolean> {
+    return (await this.page.locator('.register-screen--scrolls').count()) > 0;
+  }
+  /** How far the header reaches below the screen's bottom edge (0 when it fits). */
+  async headerOverflow(): Promise<number> {
+    return this.page.locator('.register-screen').evaluate((screen) => {
+      const header = screen.querySelector('.register-screen__header')?.getBoundingClientRect();
+      return header ? Math.max(0, header.bottom - screen.getBoundingClientRect().bottom) : 0;
+    });
+  }
+  /** Whether the header alone is taller than the register screen between the bars. */
+  async headerTallerThanScreen(): Promise<boolean> {
+    return (await this.headerOverflow()) > 0;
+  }
+  /** One finger drag over the screen that carries it `px` further down its content. */
+  async dragScreenBy(px: number): Promise<void> {
+    await swipe(this.page.locator('.register-screen'), { x: 0, y: -Math.ceil(px + 16) });
+  }
+  /** Drags the screen by finger until the header has gone up out of view. */
+  async dragHeaderAway(): Promise<void> {
+    const screen = this.page.locator('.register-screen');
+    const header = this.page.locator('.register-screen__header');
+    for (let drags = 0; drags < 6; drags++) {
+      const [headerBox, screenBox] = await Promise.all([
+        header.boundingBox(),
+        screen.boundingBox(),
+      ]);
+      if (!headerBox || !screenBox || headerBox.y + headerBox.height <= screenBox.y + 1) return;
+      await swipe(screen, { x: 0, y: -200 });
+    }
+    throw new Error('The header is still in view after 6 drags');
+  }
   /** How far the pager has moved towards page 1, from 0 to 1. */
   pagerPosition(): Promise<number> {
     return this.page.locator('.pager__track').evaluate(
@@ -457,7 +494,8 @@ export class RegisterPage {
    */
   async bringHeaderIntoView(target: Locator): Promise<void> {
     await this.showWholeHeader();
-    await dragIntoView(target, this.page.locator('.register-screen__header'));
+    // It is in view unless large text on a small phone makes the whole screen scroll.
+    await dragIntoView(target, this.page.locator('.register-screen'));
   }
   /** A finger drawn `steps` × 30 px to the right across the pager, from near its left edge. */
   async swipeRight(steps = 10): Promise<void> {
@@ -478,6 +516,8 @@ export class RegisterPage {
   }
   /** A finger on the search field: it takes the focus (and the phone brings up its keyboard). */
   async focusSpeciesSearch(): Promise<void> {
+    // Below the whole header where large text makes the screen scroll as one.
+    await dragIntoView(this.speciesSearch, this.page.locator('.register-screen'));
     await tap(this.speciesSearch);
     await expect(this.speciesSearch).toBeFocused();
   }
@@ -618,7 +658,7 @@ export class RegisterPage {
   }
   /** Drags the header by finger until the zone's name is wholly in view (large text can hide it there). */
   async bringZoneIntoView(): Promise<void> {
-    await dragIntoView(this.zoneName, this.page.locator('.register-screen__header'), 10);
+    await dragIntoView(this.zoneName, this.page.locator('.register-screen'), 10);
   }
 
   async clippedTexts(): Promise<string[]> {

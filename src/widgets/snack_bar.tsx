@@ -252,19 +252,23 @@ export function SnackBarHost() {
           className={`snack-bar__text${request.detail === undefined ? '' : ' snack-bar__text--with-detail'}`}
         >
           <span className="snack-bar__message">
-            {request.tone === 'success' && (
-              <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
-            )}
-            {request.message}
+            <span>
+              {request.tone === 'success' && (
+                <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
+              )}
+              {request.message}
+            </span>
           </span>
           {request.detail !== undefined && (
             <span className="snack-bar__detail">
               {/* Read as one sentence; the line break does the separating on screen. */}
               <span className="snack-bar__separator"> · </span>
-              {request.tone === 'success' && (
-                <IonIcon className="snack-bar__icon" icon={warningOutline} aria-hidden="true" />
-              )}
-              {request.detail}
+              <span>
+                {request.tone === 'success' && (
+                  <IonIcon className="snack-bar__icon" icon={warningOutline} aria-hidden="true" />
+                )}
+                {request.detail}
+              </span>
             </span>
           )}
         </span>

@@ -77,7 +77,7 @@ function useKeyboardLayout(keyboard: SoftKeyboard): boolean {
  * Above this share of the screen the header leaves the list too little room: the header
  * and the list then scroll as one, the header going up with the finger, never at once.
  */
-const HEADER_SHARE_MAX = 0.5;
+const HEADER_SHARE_MAX = 0.4;
 
 /** Whether the header, whole, takes too much of the screen for the list to scroll below it. */
 function useScreenScrolls(
