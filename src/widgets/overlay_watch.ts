@@ -9,21 +9,35 @@ const listeners = new Set<() => void>();
 let watching = false;
 let removals: MutationObserver | undefined;
 
+/**
+ * Runs `run` in the next task. Through a message channel, not a timer: a timer held (the
+ * tests' page clock) must not hold the snack bars with it.
+ */
+function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 let emitting = false;
 /** What the listeners were last told. */
 let published = false;
 /**
- * Told after the overlay's own handlers have run: a screen redrawn in the middle of an
- * overlay's appearing or going would catch Ionic moving its element.
+ * Told in a task of its own, once the overlay's appearing or going has run its course in
+ * the page: a screen redrawn in the middle of it (even in a microtask after the event)
+ * catches Ionic's React wrapper moving the overlay's element, and React then fails to remove it.
  */
 const emit = () => {
   if (emitting) return;
   emitting = true;
-  setTimeout(() => {
+  nextTask(() => {
     emitting = false;
     published = shown.size > 0;
     for (const listener of [...listeners]) listener();
-  }, 0);
+  });
 };
 
 /** Drops overlays no longer in the page; true when one went. */

@@ -140,8 +140,8 @@ export function SpeciesList() {
     const warn = (message: string) =>
       void snackBar.show(message, { tone: 'warning', group: REGISTRATION_GROUP });
     if (outcome.kind === 'noAtc') {
-      // The hunter chooses a hunting zone first.
-      warn(NO_ATC_MESSAGE);
+      // The hunter chooses a hunting zone first; the message goes with him to that screen.
+      void snackBar.show(NO_ATC_MESSAGE, { tone: 'warning' });
       await go('/select-atc');
     } else if (outcome.kind === 'stored') {
       const { id, positionWarning } = outcome;
