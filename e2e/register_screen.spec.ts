@@ -281,23 +281,29 @@ test.describe('the register screen in the field, at every phone and text size', 
 
       // Two registrations in a row: the first one's bar never lies over the second's dialog.
       const before = (await storage.cullings()).length;
-      await register.confirm('Fagiano');
-      await register.expectSnackBar(confirmedMessage('Fagiano'), 'success');
+      // Two rows near the top: the second tap comes while the first one's bar still shows.
+      await register.confirm('Allodola');
+      await register.expectSnackBar(confirmedMessage('Allodola'), 'success');
       expect.soft(await register.snackBarHeight(), 'a bar of two lines').toBeLessThanOrEqual(
         // Two lines of 16 px text at the text size, its padding, and its button below.
         2 * 16 * 1.4 * (setting.percent / 100) + 24 + 52 + 8,
       );
       expect.soft(await register.snackBarAboveTabs(), 'bar above the tabs').toBe(true);
-      await register.tapSpecies('Lepre');
+      await register.tapSpecies('Alzavola');
       await register.expectDialogArmed();
+      await shot(page, `register ${setting.label}, second dialog`);
       expect.soft(await answersOwned(register.dialog), 'the dialog owns the screen').toEqual([]);
-      await expect(register.takeBackButton).toBeHidden();
+      // Now, not in a while (the bar's time runs out), and not by its role: an open dialog
+      // hides the rest of the page from screen readers.
+      expect
+        .soft(await page.locator('.snack-bar .snack-bar__action').isVisible(), '"Annulla" over it')
+        .toBe(false);
       await register.acceptConfirmation();
       await expect(register.dialog).toHaveCount(0);
-      await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
+      await register.expectSnackBar(confirmedMessage('Alzavola'), 'success');
       const codes = (await storage.cullings()).map((culling) => culling.animalCode);
       expect(codes).toHaveLength(before + 2);
-      expect(codes.filter((code) => code === 'FA')).toHaveLength(1);
+      expect(codes.filter((code) => code === 'AL' || code === 'AZ')).toHaveLength(2);
       await shot(page, `register ${setting.label}, registered`);
 
       // The confirmed tab shows a whole count at rest.
@@ -380,3 +386,30 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path });
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
+
+test.describe('a registration’s bar belongs to the register screen', () => {
+  for (const leave of ['hunter', 'zone'] as const) {
+    test(`a change of ${leave} ends it, "Annulla" with it`, async ({ page, storage }) => {
+      await liveGps(page, { latitude: 43.72, longitude: 10.4 });
+      const register = await openRegisterPage(page, storage);
+      await register.confirm('Allodola');
+      await register.expectSnackBar(confirmedMessage('Allodola'), 'success');
+      if (leave === 'hunter') {
+        await register.openChangeUser();
+        await register.changeUser();
+      } else {
+        await register.openChangeAtc('Dolmena');
+        await register.acceptChangeAtc();
+      }
+      // At once, not when its ten seconds are up: the next screen never shows it.
+      expect(
+        await page.locator('.snack-bar').allTextContents(),
+        'on the next screen',
+      ).not.toContainEqual(expect.stringContaining(confirmedMessage('Allodola')));
+      expect(await page.locator('.snack-bar__action').count(), '"Annulla" on the next screen').toBe(
+        0,
+      );
+      expect((await storage.cullings()).map((culling) => culling.animalCode)).toEqual(['AL']);
+    });
+  }
+});
