@@ -413,3 +413,24 @@ test.describe('a registration’s bar belongs to the register screen', () => {
     });
   }
 });
+
+test('a send that goes through moves nothing in view: the status line keeps its height', async ({
+  page,
+  portal,
+  storage,
+}) => {
+  await portal.fault('http500');
+  await page.setViewportSize({ width: 360, height: 800 });
+  const register = await openRegisterPage(page, storage, { cullings: oneSentOneUnsent() });
+  await expect.poll(async () => (await portal.received()).length).toBeGreaterThan(0);
+  await register.sendNow();
+  await expect(register.sendNote).toHaveText(SEND_FAILED);
+  await settle(page);
+  const listTop = async () => (await register.speciesList.boundingBox())?.y;
+  const before = await listTop();
+  await portal.fault('none');
+  await register.sendNow();
+  await register.expectAllSent();
+  await settle(page);
+  expect(await listTop(), 'the list where it was').toBe(before);
+});

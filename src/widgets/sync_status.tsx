@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
@@ -20,6 +20,37 @@ function asAsync(status: SyncStatus, retry: () => void): AsyncState<SyncStatus> 
   return { status: 'loading' };
 }
 
+/**
+ * The line never gets shorter while the screen keeps its width: a send that ends (the note
+ * and its room going, a shorter line) would otherwise move the list under a finger about
+ * to tap a species. A new width (the phone turned) starts afresh.
+ */
+function useHeightKept(line: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element) return;
+    let width = 0;
+    let kept = 0;
+    const keep = () => {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.width - width) > 1) {
+        width = box.width;
+        kept = 0;
+        element.style.minHeight = '';
+      }
+      const height = element.getBoundingClientRect().height;
+      if (height > kept + 0.5) {
+        kept = height;
+        element.style.minHeight = `${height}px`;
+      }
+    };
+    keep();
+    const observer = new ResizeObserver(keep);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [line]);
+}
+
 /** Under the day's total: whether the records have reached the portal, and "Invia ora" while some have not. */
 export function SyncStatusLine() {
   const status = useNotifierState(syncStatusProvider);
@@ -36,9 +67,12 @@ export function SyncStatusLine() {
   const note = sendNoteText(status, sendingLong);
   const offered = status.known && (status.sending || (status.unsent > 0 && status.online));
 
+  const line = useRef<HTMLDivElement>(null);
+  useHeightKept(line);
+
   return (
     <div className="sync-status">
-      <div className="sync-status__line">
+      <div className="sync-status__line" ref={line}>
         <AsyncView state={asAsync(status, () => void repository.refresh())}>
           {(known) => (
             <span className="sync-status__text" role="status">
