@@ -95,13 +95,13 @@ test.describe('the register at phone sizes and with large text', () => {
     const shot = test.info().outputPath('register 320x640 scrolled.png');
     await page.screenshot({ path: shot });
     await test.info().attach('register 320x640 scrolled', { path: shot, contentType: 'image/png' });
-    // Back at the top, the hunter's card shows again.
+    // Back at the top, the whole header again (it went up with the finger, or stayed); the
+    // hunter's card one tap away on the greeting line.
     await register.dragSpeciesToTop();
-    await expect(register.hunterCardIssuer).toBeVisible();
-    // And on the other page, which opens at its top.
-    await register.dragSpecies('down');
+    await expect(register.total).toBeInViewport({ ratio: 1 });
+    await expect(register.zoneName).toBeInViewport();
     await expect(register.hunterCardIssuer).toBeHidden();
-    await register.openConfirmed();
+    await register.openHunterCard();
     await expect(register.hunterCardIssuer).toBeVisible();
   });
 });
@@ -387,9 +387,18 @@ test.describe('the species page, its header, status line, tabs and snack bar at 
       expect.soft(lines[0], 'the chosen tab labelled, on one line').toBe(1);
       expect.soft(lines[1] ?? 0, 'the other tab on one line or by its icon').toBeLessThanOrEqual(1);
       // Before any scroll, under the whole header.
-      expect
-        .soft(await register.listShare(), 'room for the list')
-        .toBeGreaterThanOrEqual(LIST_SHARE);
+      // Where large text on a small phone makes the screen scroll as one (the header whole at
+      // rest), the list takes the whole screen once the finger has taken the header up.
+      if (await register.screenScrolls()) {
+        await register.dragHeaderAway();
+        expect
+          .soft(await register.listShare(), 'the list, the header dragged away')
+          .toBeGreaterThanOrEqual(0.9);
+        await register.dragSpeciesToTop();
+      } else
+        expect
+          .soft(await register.listShare(), 'room for the list')
+          .toBeGreaterThanOrEqual(LIST_SHARE);
 
       // The keyboard up over the search: the bottom bar makes way, the field and the first results stay.
       await register.focusSpeciesSearch();

@@ -25,7 +25,7 @@ import {
   changeAtcTitle,
 } from '../../src/widgets/current_atc_texts';
 import { allSentAtText, SEND_NOW } from '../../src/widgets/sync_status_text';
-import { ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
+import { CHANGE_USER_LABEL, ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';
 import {
   dragIntoView,
@@ -80,9 +80,13 @@ function recordSnackBars() {
 // name (whole in the change-user dialog's title).
 // The search fields' floating labels are measured and placed by Ionic itself, after
 // drawing, so a measure may catch them mid-way.
+// A snack bar keeps to two lines at any text size, its message cut with an ellipsis beyond.
 export const MAY_BE_CUT = [
   '.custom-app-bar',
   '.user-greetings__name-text',
+  '.hunter-line__name',
+  '.snack-bar__message',
+  '.snack-bar__detail',
   'ion-input .label-text',
 ];
 
@@ -157,7 +161,7 @@ export class RegisterPage {
   liveRegionOf(bar: Locator) {
     return this.page.getByRole('status').filter({ has: bar });
   }
-  /** The issuer line of the hunter's card in the greetings panel. */
+  /** The issuer line of the hunter's card. */
   get hunterCardIssuer() {
     return this.page.getByText(ISSUER_LABEL, { exact: false });
   }
@@ -229,6 +233,90 @@ export class RegisterPage {
     return view;
   }
 
+  /** "Registro di oggi", beside the status line. */
+  get todayRegisterButton() {
+    return this.page.getByRole('button', { name: TODAY_REGISTER_TITLE });
+  }
+  /** The greeting with the hunter's name: the way to his card and to the change of user. */
+  get hunterLine() {
+    return this.page.getByTestId('user-greetings').getByRole('button').first();
+  }
+  /** The app bar's region name: whole, cut with an ellipsis, or cut without one. */
+  async appBarTitleCut(): Promise<'whole' | 'ellipsis' | 'cut without ellipsis'> {
+    return this.appBar.locator('.custom-app-bar__region').evaluate((title: HTMLElement) => {
+      let cut = false;
+      for (let node: HTMLElement | null = title; node; node = node.parentElement) {
+        if (node.scrollWidth > node.clientWidth + 1) cut = true;
+        if (node.classList.contains('custom-app-bar')) break;
+      }
+      if (!cut) return 'whole';
+      return getComputedStyle(title).textOverflow === 'ellipsis' &&
+        title.scrollWidth > title.clientWidth
+        ? 'ellipsis'
+        : 'cut without ellipsis';
+    });
+  }
+  /** The header's height, as drawn. */
+  async headerHeight(): Promise<number> {
+    return this.page
+      .locator('.register-screen__header')
+      .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+  }
+  /** The shown snack bar's height. */
+  async snackBarHeight(): Promise<number> {
+    return this.page.locator('.snack-bar').evaluate((bar) => bar.getBoundingClientRect().height);
+  }
+  /** Whether the shown snack bar ends above the bottom bar. */
+  async snackBarAboveTabs(): Promise<boolean> {
+    const bar = await this.page.locator('.snack-bar').boundingBox();
+    const tabs = await this.tabBar.boundingBox();
+    return bar !== null && tabs !== null && bar.y + bar.height <= tabs.y + 1;
+  }
+  /** Texts of an open dialog cut by a box that does not scroll, or off the screen. */
+  async dialogCutTexts(dialog: Locator): Promise<string[]> {
+    const tag = await dialog.evaluate((element) => {
+      element.setAttribute('data-measured', 'true');
+      return element.tagName.toLowerCase();
+    });
+    const layout = await textLayout(this.page, [], `${tag}[data-measured="true"]`);
+    await dialog.evaluate((element) => element.removeAttribute('data-measured'));
+    return layout.clipped;
+  }
+  /** The answers of an open dialog: label, wholly on screen, share of the dialog's width. */
+  async dialogAnswers(
+    dialog: Locator,
+  ): Promise<Array<{ label: string; onScreen: boolean; widthShare: number }>> {
+    return dialog.evaluate((host) => {
+      const root = host.shadowRoot ?? host;
+      const surface =
+        root.querySelector('.alert-wrapper') ?? host.querySelector('.ion-page') ?? host;
+      const width = surface.getBoundingClientRect().width;
+      const buttons = [...host.querySelectorAll('.alert-button, ion-button')];
+      return buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return {
+          label: button.textContent?.trim() ?? '',
+          onScreen:
+            box.height > 0 &&
+            box.top >= 0 &&
+            box.bottom <= innerHeight &&
+            box.left >= 0 &&
+            box.right <= innerWidth,
+          widthShare: width > 0 ? box.width / width : 0,
+        };
+      });
+    });
+  }
+  /** Taps the open dialog's "No, torna indietro" and waits for it to go. */
+  async declineAnyDialog(dialog: Locator, label = CANCEL_LABEL): Promise<void> {
+    await tap(dialog.getByRole('button', { name: label }));
+    await expect(dialog).toHaveCount(0);
+  }
+  /** One tap on a species row, wherever the list stands, waiting for nothing after. */
+  async tapRowOnce(species: string): Promise<void> {
+    await tap(this.speciesRow(species));
+  }
+
   // Current-ATC panel and the change-ATC dialog.
 
   /** "Sei nella zona di caccia di", the panel's fixed words. */
@@ -261,10 +349,21 @@ export class RegisterPage {
     await tap(this.atcButton(atc));
     await expect(this.dialogText(changeAtcTitle(atc))).toBeVisible();
   }
-  /** Opens the change-user dialog from the greetings panel, without answering it. */
+  /** The hunter's card, opened from the greeting line. */
+  get hunterCard() {
+    return this.page.getByTestId('hunter-card');
+  }
+  /** Taps the greeting line; returns once the card shows. */
+  async openHunterCard(): Promise<void> {
+    await tap(this.hunterLine);
+    await expect(this.hunterCard).toBeVisible();
+  }
+  /** Opens the change-user dialog through the hunter's card, without answering it. */
   async openChangeUser(): Promise<void> {
-    await this.showWholeHeader();
-    await tap(this.page.getByTestId('user-greetings').getByRole('button'));
+    await this.openHunterCard();
+    await tap(
+      this.page.locator('ion-modal.hunter-card').getByRole('button', { name: CHANGE_USER_LABEL }),
+    );
     await expect(this.changeUserDialog.getByText(CHANGE_USER_QUESTION)).toBeVisible();
   }
   /** The open change-user dialog (one closed earlier may still be in the page, hidden). */
@@ -361,6 +460,39 @@ export class RegisterPage {
       );
     });
   }
+  /** Whether large text on a small phone makes the register screen scroll as one, header and list. */
+  async screenScrolls(): Promise<boolean> {
+    return (await this.page.locator('.register-screen--scrolls').count()) > 0;
+  }
+  /** How far the header reaches below the screen's bottom edge (0 when it fits). */
+  async headerOverflow(): Promise<number> {
+    return this.page.locator('.register-screen').evaluate((screen) => {
+      const header = screen.querySelector('.register-screen__header')?.getBoundingClientRect();
+      return header ? Math.max(0, header.bottom - screen.getBoundingClientRect().bottom) : 0;
+    });
+  }
+  /** Whether the header alone is taller than the register screen between the bars. */
+  async headerTallerThanScreen(): Promise<boolean> {
+    return (await this.headerOverflow()) > 0;
+  }
+  /** One finger drag over the screen that carries it `px` further down its content. */
+  async dragScreenBy(px: number): Promise<void> {
+    await swipe(this.page.locator('.register-screen'), { x: 0, y: -Math.ceil(px + 16) });
+  }
+  /** Drags the screen by finger until the header has gone up out of view. */
+  async dragHeaderAway(): Promise<void> {
+    const screen = this.page.locator('.register-screen');
+    const header = this.page.locator('.register-screen__header');
+    for (let drags = 0; drags < 6; drags++) {
+      const [headerBox, screenBox] = await Promise.all([
+        header.boundingBox(),
+        screen.boundingBox(),
+      ]);
+      if (!headerBox || !screenBox || headerBox.y + headerBox.height <= screenBox.y + 1) return;
+      await swipe(screen, { x: 0, y: -200 });
+    }
+    throw new Error('The header is still in view after 6 drags');
+  }
   /** How far the pager has moved towards page 1, from 0 to 1. */
   pagerPosition(): Promise<number> {
     return this.page.locator('.pager__track').evaluate(
@@ -368,15 +500,9 @@ export class RegisterPage {
       (track: HTMLElement) => (-2 * Number.parseFloat(track.style.transform.slice(11))) / 100 + 0,
     );
   }
-  /**
-   * While a list is scrolled the header keeps only the zone: the hunter drags
-   * the shown list back to its top to see the rest.
-   */
+  /** The header never collapses nor scrolls: it is whole as it stands. */
   async showWholeHeader(): Promise<void> {
-    if ((await this.page.locator('.register-screen--collapsed').count()) === 0) return;
-    const shown = this.page.locator('.pager__page:not([aria-hidden]) .register-list-page');
-    await dragToEnd(await this.dragArea(shown), 'up');
-    await expect(this.page.locator('.register-screen--collapsed')).toHaveCount(0);
+    await expect(this.page.locator('.register-screen__header')).toBeVisible();
   }
   /**
    * The whole header shown, and `target` in it dragged into view: with large text on
@@ -384,7 +510,8 @@ export class RegisterPage {
    */
   async bringHeaderIntoView(target: Locator): Promise<void> {
     await this.showWholeHeader();
-    await dragIntoView(target, this.page.locator('.register-screen__header'));
+    // It is in view unless large text on a small phone makes the whole screen scroll.
+    await dragIntoView(target, this.page.locator('.register-screen'));
   }
   /** A finger drawn `steps` × 30 px to the right across the pager, from near its left edge. */
   async swipeRight(steps = 10): Promise<void> {
@@ -405,6 +532,8 @@ export class RegisterPage {
   }
   /** A finger on the search field: it takes the focus (and the phone brings up its keyboard). */
   async focusSpeciesSearch(): Promise<void> {
+    // Below the whole header where large text makes the screen scroll as one.
+    await dragIntoView(this.speciesSearch, this.page.locator('.register-screen'));
     await tap(this.speciesSearch);
     await expect(this.speciesSearch).toBeFocused();
   }
@@ -433,6 +562,9 @@ export class RegisterPage {
     return this.dragArea(this.page.locator('.register-list-page', { has: list }));
   }
   private async dragArea(listPage: Locator): Promise<Locator> {
+    // With large text on a small phone the whole screen scrolls, the header with the rows.
+    const screen = this.page.locator('.register-screen--scrolls');
+    if ((await screen.count()) > 0) return screen;
     const rows = listPage.locator('.register-list-page__scroll');
     const rowsScroll = await rows.evaluate(
       (element) => getComputedStyle(element).overflowY !== 'visible',
@@ -542,7 +674,7 @@ export class RegisterPage {
   }
   /** Drags the header by finger until the zone's name is wholly in view (large text can hide it there). */
   async bringZoneIntoView(): Promise<void> {
-    await dragIntoView(this.zoneName, this.page.locator('.register-screen__header'), 10);
+    await dragIntoView(this.zoneName, this.page.locator('.register-screen'), 10);
   }
 
   async clippedTexts(): Promise<string[]> {

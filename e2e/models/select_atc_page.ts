@@ -197,6 +197,14 @@ export class SelectAtcPage {
     );
     return inside.every(Boolean);
   }
+  /** Where the dialog's title and flags scroll, whether it shows that more follows (true when all fits). */
+  async dialogTellsMore(): Promise<boolean> {
+    return this.dialog.locator('.selected-atc-dialog__scroll').evaluate((area) => {
+      if (area.scrollHeight <= area.clientHeight + 1) return true;
+      const sign = area.parentElement?.querySelector('.selected-atc-dialog__more');
+      return sign instanceof HTMLElement && sign.checkVisibility();
+    });
+  }
   async declineDialog(): Promise<void> {
     await tap(this.dialog.getByRole('button', { name: CANCEL_LABEL }));
   }

@@ -14,6 +14,7 @@ import {
 } from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL } from './dialog_texts';
+import './confirm_dialog.css';
 import { unownedWaiting } from './unowned_cullings_texts';
 import './change_user_dialog.css';
 
@@ -72,15 +73,16 @@ function ChangeUserAlert({ fullName, onDidDismiss }: ChangeUserDialogProps) {
     <IonAlert
       ref={alert}
       isOpen
-      cssClass="change-user-dialog"
+      cssClass="confirm-dialog change-user-dialog"
       header={signedInAsTitle(fullName)}
       message={[unsent, waiting, CHANGE_USER_QUESTION]
         .filter((part) => part !== undefined)
         .join('\n\n')}
       buttons={[
-        { text: CANCEL_LABEL, role: CANCEL_ROLE },
+        { text: CANCEL_LABEL, role: CANCEL_ROLE, cssClass: 'confirm-dialog__cancel' },
         {
           text: CONFIRM_CHANGE_USER_LABEL,
+          cssClass: 'confirm-dialog__confirm',
           // Returning false keeps the dialog open.
           handler: async () => ((await changeUser(registry, leave)) ? undefined : false),
         },

@@ -1,7 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
-import { useEffect, useRef, useState } from 'react';
+import { chevronDown } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
 import { useGo } from '../navigation';
 import { clock } from '../platform/clock';
@@ -68,6 +69,26 @@ function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
   const [day] = useState(() => formatHuntingDay(clock.now()));
   const modal = useRef<HTMLIonModalElement>(null);
   const go = useGo();
+  // Whether the title and question go on below what the dialog shows: a sign says so.
+  const scrollArea = useRef<HTMLDivElement | null>(null);
+  const [more, setMore] = useState(false);
+  const measureMore = useCallback(() => {
+    const area = scrollArea.current;
+    if (area) setMore(area.scrollHeight - area.scrollTop - area.clientHeight > 1);
+  }, []);
+  // The modal draws its content once it opens: the area is watched from then on.
+  const watchArea = useCallback(
+    (area: HTMLDivElement | null) => {
+      scrollArea.current = area;
+      if (!area) return;
+      measureMore();
+      const observer = new ResizeObserver(measureMore);
+      observer.observe(area);
+      for (const child of area.children) observer.observe(child);
+      return () => observer.disconnect();
+    },
+    [measureMore],
+  );
 
   useEffect(() => {
     const flagsRepository = repositories.afvAavMobilityRepository;
@@ -118,25 +139,29 @@ function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
       onDidDismiss={(event) => onDidDismiss(event.detail.data as SelectedAtcDialogResult)}
     >
       <div className="selected-atc-dialog__body">
-        {/* With large text the title and the flags scroll; the answers stay in reach. */}
-        <div className="selected-atc-dialog__scroll">
+        {/* With large text the title and the question scroll; the flags and the answers stay in view. */}
+        <div className="selected-atc-dialog__scroll" ref={watchArea} onScroll={measureMore}>
           <h2 className="selected-atc-dialog__title">{atcChosenTitle(atc.atcName, day)}</h2>
-          <div className="selected-atc-dialog__content">
-            <p className="selected-atc-dialog__question">{CONFIRM_CHOICE_QUESTION}</p>
-            <div className="selected-atc-dialog__gap" />
-            {FLAG_ROWS.map(({ flag, label }) => (
-              <IonCheckbox
-                key={flag}
-                color="primary"
-                labelPlacement="end"
-                justify="start"
-                checked={flags[flag]}
-                onIonChange={(event) => void changeFlag(flag, event.detail.checked)}
-              >
-                {label}
-              </IonCheckbox>
-            ))}
+          <p className="selected-atc-dialog__question">{CONFIRM_CHOICE_QUESTION}</p>
+        </div>
+        {more && (
+          <div className="selected-atc-dialog__more" aria-hidden="true">
+            <IonIcon icon={chevronDown} />
           </div>
+        )}
+        <div className="selected-atc-dialog__flags">
+          {FLAG_ROWS.map(({ flag, label }) => (
+            <IonCheckbox
+              key={flag}
+              color="primary"
+              labelPlacement="end"
+              justify="start"
+              checked={flags[flag]}
+              onIonChange={(event) => void changeFlag(flag, event.detail.checked)}
+            >
+              {label}
+            </IonCheckbox>
+          ))}
         </div>
         <div className="selected-atc-dialog__actions">
           <IonButton

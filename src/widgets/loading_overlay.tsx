@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { platformProvider } from '../providers/platform_provider';
 import { useProvider } from '../registry/react';
+import { overlayWatch } from './overlay_watch';
 import { WAIT_LABEL } from './progress_texts';
 import './loading_overlay.css';
 
@@ -53,6 +54,8 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
     [],
   );
   useEffect(() => platform.backButton.addHandler(() => visibleRef.current), [platform]);
+  // No snack bar lies over the layer while it shows.
+  useEffect(() => (visible ? overlayWatch.cover() : undefined), [visible]);
   useBlocker({ shouldBlockFn: () => visibleRef.current, enableBeforeUnload: false });
   return (
     <LoadingOverlayContext.Provider value={overlay}>

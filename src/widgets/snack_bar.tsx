@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 import {
   type PointerEvent,
   useEffect,
@@ -8,6 +8,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { platformProvider } from '../providers/platform_provider';
+import { useRegistry } from '../registry/react';
+import { overlayWatch } from './overlay_watch';
 import './snack_bar.css';
 import { SNACK_BAR_DURATION_MS } from './snack_bar_timing';
 
@@ -115,6 +118,15 @@ export class SnackBarQueue {
     });
   }
 
+  /** Ends every message of `group`, shown or waiting: they belonged to a screen that has gone. */
+  dismissGroup(group: string): void {
+    const ended = this.queue.filter((r) => r.group === group);
+    if (ended.length === 0) return;
+    this.queue = this.queue.filter((r) => r.group !== group);
+    for (const r of ended) r.done();
+    this.emit();
+  }
+
   dismiss(id: number): void {
     const head = this.queue[0];
     if (!head || head.id !== id) return;
@@ -141,12 +153,35 @@ const SWIPE_DISMISS_PX = 80;
 /** The room from the screen's bottom to the shown bar's top; styles read it. */
 const SNACK_BAR_ROOM_PROPERTY = '--snack-bar-room';
 
-/** Placed once at the root; shows the queue's head. */
+/**
+ * Whether a dialog, a sheet, a progress layer or the on-screen keyboard is up: then no
+ * snack bar lies over it or takes its touches.
+ */
+function useScreenTaken(): boolean {
+  // Read, not watched: the platform is made once, before the first screen.
+  const { keyboard } = useRegistry().read(platformProvider);
+  const overlay = useSyncExternalStore(overlayWatch.subscribe, overlayWatch.anyShown);
+  const typing = useSyncExternalStore(
+    (changed) => keyboard.onChange(changed),
+    () => keyboard.isOpen(),
+  );
+  return overlay || typing;
+}
+
+/**
+ * Placed once at the root; shows the queue's head. While the screen is taken (see
+ * `useScreenTaken`) the head is not drawn: a message waits, its time held; one with a
+ * button keeps its time running (its action, such as a take-back, has a time limit of its
+ * own), and shows again if time is left when the screen is free.
+ */
 export function SnackBarHost() {
-  const request = useSyncExternalStore(snackBar.subscribe, snackBar.current);
+  const queued = useSyncExternalStore(snackBar.subscribe, snackBar.current);
+  const taken = useScreenTaken();
+  const request = taken ? undefined : queued;
   const [offset, setOffset] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const barElement = useRef<HTMLDivElement>(null);
+  const timeLeft = useRef<{ id: number; ms: number } | undefined>(undefined);
 
   // While a bar shows, the lists take room at their end to scroll their last rows above it.
   useLayoutEffect(() => {
@@ -168,11 +203,22 @@ export function SnackBarHost() {
   }, [request]);
 
   useEffect(() => {
-    if (!request) return;
-    setOffset(0);
-    const timer = setTimeout(() => snackBar.dismiss(request.id), request.durationMs);
-    return () => clearTimeout(timer);
+    if (request) setOffset(0);
   }, [request]);
+
+  useEffect(() => {
+    if (!queued) return;
+    if (timeLeft.current?.id !== queued.id)
+      timeLeft.current = { id: queued.id, ms: queued.durationMs };
+    if (taken && queued.action === undefined) return;
+    const left = timeLeft.current;
+    const started = Date.now();
+    const timer = setTimeout(() => snackBar.dismiss(queued.id), Math.max(0, left.ms));
+    return () => {
+      clearTimeout(timer);
+      left.ms -= Date.now() - started;
+    };
+  }, [queued, taken]);
 
   // The live region stays in the page, so that screen readers hear each new message.
   if (!request) return <div className="snack-bar-host" role="status" aria-live="polite" />;
@@ -201,16 +247,28 @@ export function SnackBarHost() {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        <span className="snack-bar__text">
-          {request.tone === 'success' && (
-            <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
-          )}
-          {request.message}
+        {/* At most two lines, whatever the text size: the message, and the detail's line. */}
+        <span
+          className={`snack-bar__text${request.detail === undefined ? '' : ' snack-bar__text--with-detail'}`}
+        >
+          <span className="snack-bar__message">
+            <span>
+              {request.tone === 'success' && (
+                <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
+              )}
+              {request.message}
+            </span>
+          </span>
           {request.detail !== undefined && (
             <span className="snack-bar__detail">
               {/* Read as one sentence; the line break does the separating on screen. */}
               <span className="snack-bar__separator"> · </span>
-              {request.detail}
+              <span>
+                {request.tone === 'success' && (
+                  <IonIcon className="snack-bar__icon" icon={warningOutline} aria-hidden="true" />
+                )}
+                {request.detail}
+              </span>
             </span>
           )}
         </span>

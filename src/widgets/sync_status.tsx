@@ -1,12 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ReminderQuestion } from '../dialogs/reminder_question_dialog';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
 import {
+  SEND_NOTES,
   SEND_NOW,
   SENDING_NOTICE_AFTER_MS,
   sendNoteText,
@@ -18,6 +19,37 @@ function asAsync(status: SyncStatus, retry: () => void): AsyncState<SyncStatus> 
   if (status.known) return { status: 'ready', data: status };
   if (status.failed) return { status: 'error', error: 'sync status not read', retry };
   return { status: 'loading' };
+}
+
+/**
+ * The line never gets shorter while the screen keeps its width: a send that ends (the note
+ * and its room going, a shorter line) would otherwise move the list under a finger about
+ * to tap a species. A new width (the phone turned) starts afresh.
+ */
+function useHeightKept(line: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element) return;
+    let width = 0;
+    let kept = 0;
+    const keep = () => {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.width - width) > 1) {
+        width = box.width;
+        kept = 0;
+        element.style.minHeight = '';
+      }
+      const height = element.getBoundingClientRect().height;
+      if (height > kept + 0.5) {
+        kept = height;
+        element.style.minHeight = `${height}px`;
+      }
+    };
+    keep();
+    const observer = new ResizeObserver(keep);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [line]);
 }
 
 /** Under the day's total: whether the records have reached the portal, and "Invia ora" while some have not. */
@@ -36,18 +68,28 @@ export function SyncStatusLine() {
   const note = sendNoteText(status, sendingLong);
   const offered = status.known && (status.sending || (status.unsent > 0 && status.online));
 
+  const line = useRef<HTMLDivElement>(null);
+  useHeightKept(line);
+
   return (
     <div className="sync-status">
-      <div className="sync-status__line">
+      <div className="sync-status__line" ref={line}>
         <AsyncView state={asAsync(status, () => void repository.refresh())}>
           {(known) => (
             <span className="sync-status__text" role="status">
               <span data-testid="sync-status">{syncStatusText(known)}</span>
-              {note !== undefined && (
+              {known.unsent > 0 && (
+                // While records wait, the note's room is kept, as tall as its longest form:
+                // a note that comes (a failed send) does not push the list down.
                 <span className="sync-status__note">
                   {/* Read as one sentence; the line break does the separating on screen. */}
-                  <span className="visually-hidden">. </span>
-                  <span data-testid="send-note">{note}</span>
+                  {note !== undefined && <span className="visually-hidden">. </span>}
+                  {SEND_NOTES.map((room) => (
+                    <span key={room} className="sync-status__note-room" aria-hidden="true">
+                      {room}
+                    </span>
+                  ))}
+                  {note !== undefined && <span data-testid="send-note">{note}</span>}
                 </span>
               )}
             </span>

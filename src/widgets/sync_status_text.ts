@@ -11,6 +11,9 @@ export const SENDING = 'Invio in corso…';
 /** A send taking longer than this says so. */
 export const SENDING_NOTICE_AFTER_MS = 2_000;
 
+/** Every note the line may add while records wait: the line keeps the room of the longest. */
+export const SEND_NOTES: readonly string[] = [SENDING, SEND_FAILED, OFFLINE_SEND];
+
 /** The records of any day that no acknowledgement has covered yet. */
 export function unsentText(count: number): string {
   return count === 1

@@ -9,13 +9,14 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, list } from 'ionicons/icons';
 import {
-  type UIEvent,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { SoftKeyboard } from '../../platform/keyboard';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
@@ -24,9 +25,10 @@ import { useNotifierState, useRegistry } from '../../registry/react';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { HunterCardLine } from '../../widgets/hunter_card';
+import { snackBar } from '../../widgets/snack_bar';
 import { SyncStatusLine } from '../../widgets/sync_status';
 import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
-import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import { SeasonEntry } from '../season_page/season_entry';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
@@ -36,32 +38,104 @@ import {
   SPECIES_TAB,
   SPECIES_TAB_SHORT,
 } from './register_texts';
-import { SpeciesList } from './species_list';
+import { REGISTRATION_GROUP, SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';
 
 const TABS = ['species', 'confirmed'] as const;
+/** The bottom bar's height, which the snack bars stand above. */
+const TABS_ROOM_PROPERTY = '--register-tabs-room';
+
+/**
+ * After the keyboard goes, how long the screen keeps the keyboard's layout: the tap that
+ * took the focus from the search lands first, on the row it was aimed at.
+ */
+const KEYBOARD_LAYOUT_HOLD_MS = 400;
+
+/**
+ * The keyboard's layout (no bars, no header: the search and its first results take the
+ * screen) while the keyboard is up, and a moment after: a tap on a result blurs the
+ * field, and the header coming back at once would move the result from under the finger.
+ */
+function useKeyboardLayout(keyboard: SoftKeyboard): boolean {
+  const open = useSyncExternalStore(
+    (changed) => keyboard.onChange(changed),
+    () => keyboard.isOpen(),
+  );
+  const [held, setHeld] = useState(open);
+  useEffect(() => {
+    if (open) {
+      setHeld(true);
+      return;
+    }
+    const timer = setTimeout(() => setHeld(false), KEYBOARD_LAYOUT_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return open || held;
+}
+
+/**
+ * Above this share of the screen the header leaves the list too little room: the header
+ * and the list then scroll as one, the header going up with the finger, never at once.
+ */
+const HEADER_SHARE_MAX = 0.4;
+
+/** Whether the header, whole, takes too much of the screen for the list to scroll below it. */
+function useScreenScrolls(
+  screen: RefObject<HTMLDivElement | null>,
+  header: RefObject<HTMLDivElement | null>,
+): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const whole = screen.current;
+    const top = header.current;
+    if (!whole || !top) return;
+    const measure = () => {
+      const height = whole.clientHeight;
+      const headerHeight = top.getBoundingClientRect().height;
+      setScrolls(height > 0 && headerHeight > height * HEADER_SHARE_MAX);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(whole);
+    observer.observe(top);
+    return () => observer.disconnect();
+  }, [screen, header]);
+  return scrolls;
+}
 
 /** The hunting day's screen: who, where, today's total, and the two register pages. */
-/** How far a list scrolls before the header gives way to it. */
-const COLLAPSE_AFTER_PX = 24;
-/** The header's parts that a scrolled list hides (the zone's name stays). */
-const COLLAPSING = '.user-greetings, .total-cullings, .register-screen__status, .current-atc__text';
-
 export function RegisterCullingsPage() {
   const registry = useRegistry();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const _pageController = useRef<PagerController>(null);
   const tabBarHost = useRef<HTMLDivElement>(null);
-  const [headerCollapsed, setHeaderCollapsed] = useState(false);
+  const screen = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const scrolls = useScreenScrolls(screen, header);
   const { keyboard } = registry.read(platformProvider);
   // While the keyboard is up the search and its first results take the screen: no bars, no header.
-  const typing = useSyncExternalStore(
-    (changed) => keyboard.onChange(changed),
-    () => keyboard.isOpen(),
-  );
+  const typing = useKeyboardLayout(keyboard);
 
   useEffect(() => registry.read(timerRepositoryProvider).startPeriodicSync(), [registry]);
+  // A registration's snack bar and its "Annulla" belong to this screen: a change of hunter or
+  // of zone ends them, and the next screen never shows them.
+  useEffect(() => () => snackBar.dismissGroup(REGISTRATION_GROUP), []);
+  // Snack bars stand above the bottom bar, however tall large text makes it.
+  useLayoutEffect(() => {
+    const host = tabBarHost.current;
+    if (!host) return;
+    const root = document.documentElement;
+    const measure = () =>
+      root.style.setProperty(TABS_ROOM_PROPERTY, `${host.getBoundingClientRect().height}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(TABS_ROOM_PROPERTY);
+    };
+  }, []);
   // While this page is shown in the foreground, the position is kept ready for a confirmation.
   useEffect(
     () =>
@@ -78,28 +152,6 @@ export function RegisterCullingsPage() {
     if (tabBar) tabBar.selectedTab = TABS[selectedIndex];
   });
 
-  // On a short screen or with large text the hunter's card gives way to the list once it
-  // scrolls, and comes back at its top.
-  const onListScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.target;
-    // The rows scroll, or on a short screen the whole page with its fields.
-    const scrolls = ['register-list-page__scroll', 'register-list-page'];
-    if (!(list instanceof HTMLElement) || !scrolls.some((name) => list.classList.contains(name)))
-      return;
-    setHeaderCollapsed((collapsed) => {
-      if (collapsed) return list.scrollTop > 0;
-      if (list.scrollTop <= COLLAPSE_AFTER_PX) return false;
-      // A list that the collapse would leave without overflow would jump back to its top
-      // and bring the header back at once: a short list scrolls under the whole header.
-      const header = list.closest('.register-screen')?.querySelector('.register-screen__header');
-      const gives = [...(header?.querySelectorAll(COLLAPSING) ?? [])].reduce(
-        (sum, part) => sum + part.getBoundingClientRect().height,
-        0,
-      );
-      return list.scrollHeight - list.clientHeight - gives > COLLAPSE_AFTER_PX;
-    });
-  };
-
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
     _pageController.current?.animateToPage(index, PAGE_ANIMATION_MS);
@@ -110,11 +162,12 @@ export function RegisterCullingsPage() {
       <CustomAppBar />
       <IonContent scrollY={false}>
         <div
-          className={`register-screen${headerCollapsed ? ' register-screen--collapsed' : ''}${typing ? ' register-screen--typing' : ''}`}
-          onScrollCapture={onListScroll}
+          ref={screen}
+          className={`register-screen${typing ? ' register-screen--typing' : ''}${scrolls ? ' register-screen--scrolls' : ''}`}
         >
-          <div className="register-screen__header">
-            <UserGreetingsWidget />
+          {/* What the day needs, whole at rest: it never collapses nor scrolls on its own. */}
+          <div ref={header} className="register-screen__header">
+            <HunterCardLine />
             <CurrentAtc />
             <TotalConfirmedCullings />
             <div className="register-screen__status">
@@ -127,8 +180,11 @@ export function RegisterCullingsPage() {
             controller={_pageController}
             onPageChanged={(index) => {
               setSelectedIndex(index);
-              // The page shown is created anew at its top: the whole header again.
-              setHeaderCollapsed(false);
+              // Where the screen scrolls as one, the species open under the whole header and
+              // the confirmed list at its own top (the header a drag away above it).
+              const whole = screen.current;
+              if (whole?.classList.contains('register-screen--scrolls'))
+                whole.scrollTop = index === 0 ? 0 : (header.current?.offsetHeight ?? 0);
             }}
             renderPage={(index) => (index === 0 ? <SpeciesList /> : <ConfirmedCullingsList />)}
           />

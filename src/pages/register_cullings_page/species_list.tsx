@@ -32,7 +32,7 @@ import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
 
 /** The snack bars of registrations: the newest says how the latest one went. */
-const REGISTRATION_GROUP = 'registration';
+export const REGISTRATION_GROUP = 'registration';
 
 /** The first page of the register: the species the hunter may register, searchable by name. */
 export function SpeciesList() {
@@ -140,8 +140,8 @@ export function SpeciesList() {
     const warn = (message: string) =>
       void snackBar.show(message, { tone: 'warning', group: REGISTRATION_GROUP });
     if (outcome.kind === 'noAtc') {
-      // The hunter chooses a hunting zone first.
-      warn(NO_ATC_MESSAGE);
+      // The hunter chooses a hunting zone first; the message goes with him to that screen.
+      void snackBar.show(NO_ATC_MESSAGE, { tone: 'warning' });
       await go('/select-atc');
     } else if (outcome.kind === 'stored') {
       const { id, positionWarning } = outcome;
