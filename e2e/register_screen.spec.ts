@@ -401,11 +401,14 @@ test.describe('a registration’s bar belongs to the register screen', () => {
         await register.openChangeAtc('Dolmena');
         await register.acceptChangeAtc();
       }
-      // At once, not when its ten seconds are up: the next screen never shows it.
-      expect(
-        await page.locator('.snack-bar').allTextContents(),
-        'on the next screen',
-      ).not.toContainEqual(expect.stringContaining(confirmedMessage('Allodola')));
+      // At once, not when its ten seconds are up: gone as the register screen goes, which
+      // may be a frame after the address has changed.
+      await expect
+        .poll(() => page.locator('.snack-bar').allTextContents(), {
+          message: 'on the next screen',
+          timeout: 1_000,
+        })
+        .not.toContainEqual(expect.stringContaining(confirmedMessage('Allodola')));
       expect(await page.locator('.snack-bar__action').count(), '"Annulla" on the next screen').toBe(
         0,
       );

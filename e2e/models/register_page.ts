@@ -355,6 +355,8 @@ export class RegisterPage {
   }
   /** Taps the greeting line; returns once the card shows. */
   async openHunterCard(): Promise<void> {
+    // Dragged back into view where the screen scrolls as one (large text, or tall system bars).
+    await this.bringHeaderIntoView(this.hunterLine);
     await tap(this.hunterLine);
     await expect(this.hunterCard).toBeVisible();
   }
