@@ -106,8 +106,16 @@ test('a connection back, the app in the foreground and a registration within a s
   // app's time, however long the test machine takes to make the taps.
   await holdPageClock(page);
   await context.setOffline(false);
+  // 300 ms of the phone's time between the events: a run that did not wait for the burst to
+  // settle would leave before the registration.
+  await page.clock.runFor(300);
   await backgroundAndBack(page);
+  await page.clock.runFor(300);
   await register.acceptConfirmation();
+  // Stored while the phone's clock stands: on a slow machine the write may come after the tap.
+  await expect
+    .poll(async () => (await storage.cullings()).map((culling) => culling.animalCode).sort())
+    .toEqual(['AL', 'LE']);
   await page.clock.runFor(AFTER_REGISTRATION_MS);
   await expect.poll(async () => (await species(portal)).slice(refused)).toEqual([['LE', 'AL']]);
   await page.clock.runFor(60_000);
