@@ -220,7 +220,10 @@ test.describe('species list and confirming a culling', () => {
     await register.tapSpecies('Lepre');
     await register.acceptConfirmation();
     await expect(page).toHaveURL(/\/select-atc$/);
-    expect(await register.snackBarsShown()).toEqual([{ tone: 'warning', text: NO_ATC_MESSAGE }]);
+    // Shown once the confirmation has gone: no bar lies over a dialog.
+    await expect
+      .poll(() => register.snackBarsShown())
+      .toEqual([{ tone: 'warning', text: NO_ATC_MESSAGE }]);
     expect(await storage.cullings()).toEqual([]);
   });
 });
@@ -525,6 +528,8 @@ test.describe("delays, on the page's clock", () => {
       .toBe('true');
     await register.acceptConfirmation();
     await expect(register.positionWait).toBeVisible();
+    // The wait shows before the permission and the service are read; the 5 s run from the request.
+    await expect.poll(() => positionRequests(page)).toEqual([5_000]);
     await page.clock.runFor(4_999);
     await expect(register.positionWait).toBeVisible();
     expect(await storage.cullings()).toEqual([]);
