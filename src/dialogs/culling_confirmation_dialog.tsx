@@ -20,7 +20,7 @@ import './confirm_dialog.css';
  * "Si, registra abbattimento" closes with "OK" and then runs `onConfirm` on
  * the entry; "No, torna indietro" closes with "Cancel"; nothing else registers.
  */
-export function CullingConfimationDialog(props: ConfirmationProps) {
+export function CullingConfirmationDialog(props: ConfirmationProps) {
   return (
     <DeferredOverlay open={props.entry !== undefined}>
       <ConfirmationAlert {...props} />

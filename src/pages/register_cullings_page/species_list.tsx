@@ -1,6 +1,6 @@
 import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
-import { CullingConfimationDialog } from '../../dialogs/culling_confirmation_dialog';
+import { CullingConfirmationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
 import type { AnimalCode } from '../../models/cullings_model';
 import type { SpeciesMap } from '../../models/species';
@@ -181,7 +181,7 @@ export function SpeciesList() {
                 onChoose={choose}
               />
             </div>
-            <CullingConfimationDialog
+            <CullingConfirmationDialog
               entry={chosen}
               onConfirm={_confirmCulling}
               closesOnceConfirmed={() => repositories.warm.fresh() !== undefined}
