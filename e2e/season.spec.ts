@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { dayTitle, NOT_SENT, sentText } from '../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
+import { readCsv } from '../src/test_support/read_csv';
 import { scaleText, settle } from './audit';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
@@ -15,35 +16,6 @@ const DAY_TWO = new Date(2026, 9, 18, 7, 0);
 const DAY_THREE = new Date(2026, 9, 19, 7, 0);
 const SEASON_FROM = new Date(2026, 8, 1).getTime();
 const SEASON_UNTIL = new Date(2027, 8, 1).getTime();
-
-/** A reader of the export: `;` between fields, quoted fields with doubled quotes, CRLF lines. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let value = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        value += '"';
-        i++;
-      } else if (char === '"') quoted = false;
-      else value += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ';') {
-      row.push(value);
-      value = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(value);
-      rows.push(row);
-      row = [];
-      value = '';
-      i++;
-    } else value += char;
-  }
-  return rows;
-}
 
 const yesNo = (flag: unknown) => (flag ? 'sì' : 'no');
 const degrees = (value: unknown) =>
@@ -145,7 +117,7 @@ test('three days of a season: every record on the season screen after the earlie
   expect(download.suggestedFilename()).toBe('quercida-stagione-2026-2027.csv');
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const [header, ...rows] = parseCsv(bytes.toString('utf8').slice(1));
+  const [header, ...rows] = readCsv(bytes.toString('utf8').slice(1));
   expect(header).toEqual([
     'data',
     'ora',

@@ -1,17 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copyCapacitorProject } from '../scripts/capacitor_project_copy';
 import {
   androidReleaseOriginCheck,
   portalOriginFrom,
@@ -71,20 +63,7 @@ describe('npx cap sync android', () => {
   beforeAll(() => {
     // A copy of the project's Capacitor side, with the checkout's node_modules.
     project = mkdtempSync(join(tmpdir(), 'quercida-release-'));
-    for (const file of [
-      'package.json',
-      'capacitor.config.ts',
-      'tsconfig.json',
-      'scripts/android_release_check.ts',
-      'src/config.ts',
-    ]) {
-      cpSync(join(ROOT, file), join(project, file));
-    }
-    cpSync(join(ROOT, 'android'), join(project, 'android'), {
-      recursive: true,
-      filter: (source) => !/[\\/]assets[\\/]public$|[\\/]build$|[\\/]\.gradle$/.test(source),
-    });
-    symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+    copyCapacitorProject(ROOT, project);
   });
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 

@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { copyCapacitorProject } from '../../scripts/capacitor_project_copy';
 import { ANDROID_PORTAL, ANDROID_TEST_PROJECT, ROOT } from './fake_native/android_app';
 
 // What a release goes through: the web build for the portal's origin, then the sync
@@ -12,25 +13,7 @@ import { ANDROID_PORTAL, ANDROID_TEST_PROJECT, ROOT } from './fake_native/androi
 
 rmSync(ANDROID_TEST_PROJECT, { recursive: true, force: true });
 mkdirSync(ANDROID_TEST_PROJECT, { recursive: true });
-// With the check the sync runs first, and what it reads.
-for (const file of [
-  'package.json',
-  'capacitor.config.ts',
-  'tsconfig.json',
-  'scripts/android_release_check.ts',
-  'src/config.ts',
-]) {
-  cpSync(join(ROOT, file), join(ANDROID_TEST_PROJECT, file));
-}
-cpSync(join(ROOT, 'android'), join(ANDROID_TEST_PROJECT, 'android'), {
-  recursive: true,
-  // What the sync writes anew, and Gradle's own outputs.
-  filter: (source) =>
-    !/[\\/]android[\\/](app[\\/]src[\\/]main[\\/]assets[\\/]public|app[\\/]build|build|\.gradle)$/.test(
-      source,
-    ),
-});
-symlinkSync(join(ROOT, 'node_modules'), join(ANDROID_TEST_PROJECT, 'node_modules'), 'dir');
+copyCapacitorProject(ROOT, ANDROID_TEST_PROJECT);
 const webDir = join(ANDROID_TEST_PROJECT, 'dist');
 try {
   execSync(`npx vite build --outDir "${webDir}" --emptyOutDir`, {
@@ -41,8 +24,8 @@ try {
   });
   execSync('npx cap sync android', {
     cwd: ANDROID_TEST_PROJECT,
-    // The stand-in is on loopback on purpose: the release check is told so.
-    env: { ...process.env, QUERCIDA_ANDROID_LOOPBACK_PORTAL: 'allow' },
+    // A loopback portal that was set: the release check lets it through with a warning.
+    env: process.env,
     stdio: 'pipe',
     timeout: 80_000,
   });

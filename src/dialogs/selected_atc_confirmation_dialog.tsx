@@ -163,7 +163,7 @@ function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
             </IonCheckbox>
           ))}
         </div>
-        <div className="selected-atc-dialog__actions">
+        <div className="selected-atc-dialog__actions dialog-answers">
           <IonButton
             expand="block"
             fill="outline"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDayOf } from '../extensions/date_time_x';
+import { readCsv } from '../test_support/read_csv';
 import { Culling } from './cullings_model';
 import { SEASON_CSV_HEADER, seasonCsv } from './season_csv';
 import { previousSeason, seasonFileName, seasonOf, seasonTitle } from './season_model';
@@ -86,35 +87,6 @@ describe('the season’s figures', () => {
   });
 });
 
-/** A reader of the export's format: `;` between fields, fields in quotes with doubled quotes. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let value = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        value += '"';
-        i++;
-      } else if (char === '"') quoted = false;
-      else value += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ';') {
-      row.push(value);
-      value = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(value);
-      rows.push(row);
-      row = [];
-      value = '';
-      i++;
-    } else value += char;
-  }
-  return rows;
-}
-
 describe('the season’s export', () => {
   it('is UTF-8 text with a byte order mark, one row per record, odd texts quoted', () => {
     const text = seasonCsv([
@@ -134,7 +106,7 @@ describe('the season’s export', () => {
     ]);
     expect(text.startsWith('\uFEFFdata;ora;specie;codice specie;ATC;')).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);
-    expect(parseCsv(text.slice(1))).toEqual([
+    expect(readCsv(text.slice(1))).toEqual([
       [...SEASON_CSV_HEADER],
       [
         '04/10/2026',

@@ -1,4 +1,3 @@
-import { cullingDay } from './culling_day';
 import type { AnimalCode, Culling } from './cullings_model';
 import { speciesName } from './season_model';
 
@@ -62,7 +61,8 @@ function dayOf(day: string, records: Culling[]): SeasonDay {
 export function summarizeSeason(records: readonly Culling[]): SeasonSummary {
   const byDay = new Map<string, Culling[]>();
   for (const record of records) {
-    const day = cullingDay(record);
+    // The day kept from the registration, whatever zone the phone is in now.
+    const { day } = record;
     const list = byDay.get(day);
     if (list) list.push(record);
     else byDay.set(day, [record]);

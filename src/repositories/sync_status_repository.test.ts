@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
-import { Culling } from '../models/cullings_model';
+import { type AnimalCode, Culling } from '../models/cullings_model';
 import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import { createWebHttpTransport } from '../platform/http.web';
@@ -102,6 +102,18 @@ async function setup() {
   return { registry, status, cullings, connectivity, settled };
 }
 
+/** A registration in district A, without flags or position. */
+const newCulling = (code: AnimalCode, name: string) => ({
+  code,
+  atcName: 'A',
+  afv: false,
+  aav: false,
+  mobility: false,
+  name,
+  lat: null,
+  lng: null,
+});
+
 const shown = (state: SyncStatus) => ({
   unsent: state.unsent,
   today: state.today,
@@ -141,18 +153,7 @@ describe('the sync status', () => {
     const countCalls = vi.spyOn(db.cullings, 'count');
     const listener = vi.fn();
     status.subscribe(listener);
-    expect(
-      await cullings.addToConfirmedCullings({
-        code: 'LE',
-        atcName: 'A',
-        afv: false,
-        aav: false,
-        mobility: false,
-        name: 'Lepre',
-        lat: null,
-        lng: null,
-      }),
-    ).toBeTypeOf('number');
+    expect(await cullings.addToConfirmedCullings(newCulling('LE', 'Lepre'))).toBeTypeOf('number');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
     expect(fetch).not.toHaveBeenCalled();
@@ -161,16 +162,7 @@ describe('the sync status', () => {
 
   it('follows a take-back by itself', async () => {
     const { status, cullings } = await setup();
-    const id = await cullings.addToConfirmedCullings({
-      code: 'LE',
-      atcName: 'A',
-      afv: false,
-      aav: false,
-      mobility: false,
-      name: 'Lepre',
-      lat: null,
-      lng: null,
-    });
+    const id = await cullings.addToConfirmedCullings(newCulling('LE', 'Lepre'));
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
     expect(await cullings.takeBack(id ?? -1)).toBe('takenBack');
     // Nobody refreshes the line here: the take-back itself must.
@@ -185,16 +177,7 @@ describe('the sync status', () => {
     vi.spyOn(db.cullings, 'count').mockImplementation(async (filter) => {
       const answer = await count(filter);
       if (slipped++ < 2) {
-        await cullings.addToConfirmedCullings({
-          code: 'FA',
-          atcName: 'A',
-          afv: false,
-          aav: false,
-          mobility: false,
-          name: 'Fagiano',
-          lat: null,
-          lng: null,
-        });
+        await cullings.addToConfirmedCullings(newCulling('FA', 'Fagiano'));
       }
       return answer;
     });
@@ -224,18 +207,7 @@ describe('the sync status', () => {
     await stored(at(9, 0));
     const { status, cullings } = await setup();
     vi.spyOn(db.cullings, 'insert').mockRejectedValueOnce(new Error('disk full'));
-    expect(
-      await cullings.addToConfirmedCullings({
-        code: 'LE',
-        atcName: 'A',
-        afv: false,
-        aav: false,
-        mobility: false,
-        name: 'Lepre',
-        lat: null,
-        lng: null,
-      }),
-    ).toBeUndefined();
+    expect(await cullings.addToConfirmedCullings(newCulling('LE', 'Lepre'))).toBeUndefined();
     expect(shown(status.state)).toMatchObject({ unsent: 1, today: 1 });
     expect(cullings.state.total).toBe(1);
     expect(cullings.state.cullingsByAnimal.has('LE')).toBe(false);
@@ -262,16 +234,7 @@ describe('the sync status', () => {
     });
     const request = portal as InProcessPortal;
     request.beforeHandle = async () => {
-      await cullings.addToConfirmedCullings({
-        code: 'LE',
-        atcName: 'A',
-        afv: false,
-        aav: false,
-        mobility: false,
-        name: 'Lepre',
-        lat: null,
-        lng: null,
-      });
+      await cullings.addToConfirmedCullings(newCulling('LE', 'Lepre'));
     };
     await syncData(registry, { isPeriodic: true });
     await status.refresh();

@@ -80,7 +80,7 @@ function HunterLineContent({ user }: { user: User }) {
                 </div>
               </div>
               {/* The card's ways on: one full-width answer each, a new one added below the others. */}
-              <div className="hunter-card__actions">
+              <div className="hunter-card__actions dialog-answers">
                 <IonButton
                   expand="block"
                   fill="outline"
