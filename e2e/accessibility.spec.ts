@@ -195,6 +195,10 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
       (await openRegisterPage(page, storage)).openChangeAtc('Dolmena'),
   },
   {
+    name: 'hunter card',
+    open: async ({ page, storage }) => (await openRegisterPage(page, storage)).openHunterCard(),
+  },
+  {
     name: 'change-user dialog',
     open: async ({ page, storage }) => (await openRegisterPage(page, storage)).openChangeUser(),
   },
