@@ -3,7 +3,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SECURE_STORE_OPTIONS } from '../../src/platform/secure_store';
-import { newPortalSession, PortalControl, type PortalSession } from '../fixtures';
+import { newPortalSession, PortalControl, type PortalSession, signedInOn } from '../fixtures';
+import { AndroidLoginPage } from '../models/android_login_page';
+import { RegisterPage } from '../models/register_page';
+import { SelectAtcPage } from '../models/select_atc_page';
 import { ANDROID_PORTAL, AndroidApp, type LaunchOptions, ROOT } from './fake_native/android_app';
 import { FakePhone } from './fake_native/phone';
 
@@ -33,10 +36,69 @@ export interface Android {
   changeConfiguration(change: string): Promise<boolean>;
 }
 
+/** A district of the day as the app stores it. */
+export interface District {
+  readonly atc: string;
+  readonly region: string;
+}
+
+/** The district a signed-in start is in unless it names another. */
+export const DOLMENA: District = { atc: 'Dolmena', region: 'DL' };
+
+export interface SignedInStart {
+  /** When the hunter signed in (the last sign-in the app finds stored); now unless given. */
+  readonly when?: Date;
+  readonly launch?: LaunchOptions;
+}
+
+/**
+ * The app started on the phone at the screen a test begins from, once that screen shows.
+ * What the phone is to be (its network, permissions, WebView, a clock) is set before.
+ */
+export interface Start {
+  /** A first start: the login screen, the portal's sign-in page in the in-app browser, its notice shown. */
+  login(launch?: LaunchOptions): Promise<{ app: AndroidApp; login: AndroidLoginPage }>;
+  /** A hunter who signed in today (as a sign-in stores it), no district chosen: the district page. */
+  districts(options?: SignedInStart): Promise<{ app: AndroidApp; selectAtc: SelectAtcPage }>;
+  /** A hunter who signed in today and chose the day's district (Dolmena unless given): the register. */
+  register(
+    options?: SignedInStart & { district?: District },
+  ): Promise<{ app: AndroidApp; register: RegisterPage }>;
+}
+
+function startOn(android: Android): Start {
+  const signedIn = (when = new Date(), district?: District) =>
+    seedKeystore(android.phone, signedInOn(android.phone.session, when, district));
+  return {
+    async login(launch) {
+      const app = await android.launch(launch);
+      const login = new AndroidLoginPage(app);
+      await login.expectShown();
+      await login.expectNotice();
+      return { app, login };
+    },
+    async districts({ when, launch } = {}) {
+      signedIn(when);
+      const app = await android.launch(launch);
+      const selectAtc = new SelectAtcPage(app.page);
+      await selectAtc.expectShown();
+      return { app, selectAtc };
+    },
+    async register({ when, launch, district = DOLMENA } = {}) {
+      signedIn(when, district);
+      const app = await android.launch(launch);
+      const register = new RegisterPage(app.page);
+      await register.expectShown();
+      return { app, register };
+    },
+  };
+}
+
 export const test = base.extend<{
   session: PortalSession;
   android: Android;
   portal: PortalControl;
+  start: Start;
 }>({
   // A phone's device id is Settings.Secure.ANDROID_ID: 16 hexadecimal digits.
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
@@ -94,6 +156,7 @@ export const test = base.extend<{
       expect(run.errors, 'errors raised in the page').toEqual([]);
     }
   },
+  start: async ({ android }, use) => use(startOn(android)),
 });
 
 export { expect };

@@ -1,14 +1,11 @@
-import { signedInOn } from '../fixtures';
-import { AndroidLoginPage, expectNoOverlay } from '../models/android_login_page';
+import { expectNoOverlay } from '../models/android_login_page';
 import { RegisterPage } from '../models/register_page';
 import { SelectAtcPage } from '../models/select_atc_page';
-import { ANDROID_PORTAL, expect, seedKeystore, test } from './android_fixtures';
+import { ANDROID_PORTAL, expect, test } from './android_fixtures';
 import { historyIndex } from './fake_native/in_app_browser';
 
 // The hardware back key as the App plugin delivers it: the backButton listeners,
 // then the document's "backbutton" event. One press must do one thing.
-
-const DISTRICT = { atc: 'Dolmena', region: 'DL' };
 
 type Overlay =
   | { name: string; screen: 'select-atc'; open(page: SelectAtcPage): Promise<void> }
@@ -42,18 +39,12 @@ const OVERLAYS: Overlay[] = [
 
 for (const overlay of OVERLAYS) {
   test(`back with ${overlay.name} open closes it and nothing else; again, it leaves the app`, async ({
-    android,
+    start,
   }) => {
     const onRegister = overlay.screen === 'register';
-    seedKeystore(
-      android.phone,
-      signedInOn(android.phone.session, new Date(), onRegister ? DISTRICT : undefined),
-    );
-    const app = await android.launch();
+    const { app } = onRegister ? await start.register() : await start.districts();
     const selectAtc = new SelectAtcPage(app.page);
     const register = new RegisterPage(app.page);
-    const shown = onRegister ? register : selectAtc;
-    await shown.expectShown();
     if (overlay.screen === 'register') await overlay.open(register);
     else await overlay.open(selectAtc);
     const registered = onRegister ? await register.total.textContent() : null;
@@ -73,24 +64,18 @@ for (const overlay of OVERLAYS) {
 }
 
 test('back on the login screen leaves the app: the portal page’s window, shown under the notice, takes the press', async ({
-  android,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app } = await start.login();
   await app.pressBack();
   await expect.poll(() => app.events.exitApp).toBe(1);
   await expect.poll(() => app.browser.page).toBeUndefined();
 });
 
 test('back inside the identity provider’s pages walks back through them; on the login address it leaves the app', async ({
-  android,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app, login } = await start.login();
   const loginAddress = login.portal.url();
   // The hunter goes on to the identity provider's pages.
   const provider = ANDROID_PORTAL.replace('localhost', '127.0.0.1');
@@ -108,11 +93,10 @@ test('back inside the identity provider’s pages walks back through them; on th
   await expect.poll(() => app.events.exitApp).toBe(1);
 });
 
-test('back during the sign-in’s progress layer is swallowed', async ({ android, portal }) => {
+test('back during the sign-in’s progress layer is swallowed', async ({ portal, start }) => {
   await portal.fault('hang');
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.signIn();
+  const { app, login } = await start.login();
+  await login.signInOnShownPage();
   await expect(login.syncLayer).toBeVisible();
   await login.expectBrowserShown(false);
 

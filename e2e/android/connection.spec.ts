@@ -1,8 +1,6 @@
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
 import { unsentText } from '../../src/widgets/sync_status_text';
-import { signedInOn } from '../fixtures';
-import { RegisterPage } from '../models/register_page';
-import { expect, seedKeystore, test } from './android_fixtures';
+import { expect, test } from './android_fixtures';
 
 // The network plugin counts a connection only once Android has validated the network:
 // behind a captive portal's sign-in there is a network but no internet.
@@ -11,15 +9,13 @@ test('a network behind a captive portal is no connection: the records leave once
   android,
   context,
   portal,
+  start,
 }) => {
   const { phone } = android;
   phone.network.transport = 'none';
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
   await context.clock.install();
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
   await register.confirm('Lepre');
   // Stored and counted (its run asked for) before the clock moves on; the run finds no connection.
   await register.expectSyncStatus(unsentText(1));

@@ -1,11 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
-import { signedInOn } from '../fixtures';
-import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';
-import { RegisterPage } from '../models/register_page';
-import { SelectAtcPage } from '../models/select_atc_page';
-import { expect, seedKeystore, test } from './android_fixtures';
+import { expect, test } from './android_fixtures';
 import { type Insets, type SystemBars, systemBarInsets } from './fake_native/phone';
 
 // Android 15 and later draw an app that targets 35 or more edge to edge: the status bar, the
@@ -124,14 +120,11 @@ for (const { name, bars } of PHONES) {
 
     test('the register page: the app bar, the tabs, a snack bar and a dialog stay clear of the bars', async ({
       android,
+      start,
     }, testInfo) => {
-      const { phone } = android;
       const insets = systemBarInsets(bars);
-      phone.grantLocation('precise');
-      seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
-      const app = await android.launch();
-      const register = new RegisterPage(app.page);
-      await register.expectShown();
+      android.phone.grantLocation('precise');
+      const { app, register } = await start.register();
       await keepPicture(app.page, testInfo, 'register page');
       expect(await underBars(app.page, insets), 'under a bar on the register page').toEqual([]);
       await register.confirm('Lepre');
@@ -143,22 +136,17 @@ for (const { name, bars } of PHONES) {
       expect(await underBars(app.page, insets), 'under a bar with the dialog').toEqual([]);
     });
 
-    test('the district page clears the bars', async ({ android }, testInfo) => {
-      const { phone } = android;
-      seedKeystore(phone, signedInOn(phone.session, new Date()));
-      const app = await android.launch();
-      await new SelectAtcPage(app.page).expectShown();
+    test('the district page clears the bars', async ({ start }, testInfo) => {
+      const { app } = await start.districts();
       await keepPicture(app.page, testInfo, 'district page');
       expect(await underBars(app.page, systemBarInsets(bars))).toEqual([]);
     });
 
     test('the login screen clears the bars; the portal’s page in the login window is drawn under them', async ({
-      android,
+      start,
     }, testInfo) => {
       const insets = systemBarInsets(bars);
-      const app = await android.launch();
-      const login = new AndroidLoginPage(app);
-      await login.expectShown();
+      const { app, login } = await start.login();
       expect(await underBars(app.page, insets), 'under a bar on the login screen').toEqual([]);
       // The plugin's dialog handles no insets, and the portal's page reads none: what it draws
       // at its top and bottom edges lies under the bars. The portal's to mend; kept for reading.
@@ -183,14 +171,13 @@ for (const { name, bars } of PHONES) {
 
 test('below WebView 140 the app’s web view stops at the bars: the page reads no inset, nothing is under a bar', async ({
   android,
+  start,
 }) => {
   const { phone } = android;
   phone.androidSdk = 36;
   phone.webViewMajor = 131;
   phone.systemBars = PHONES[1]?.bars ?? phone.systemBars;
-  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
-  const app = await android.launch();
-  await new RegisterPage(app.page).expectShown();
+  const { app } = await start.register();
   const insets = systemBarInsets(phone.systemBars);
   expect(app.page.viewportSize()).toEqual({ width: 390, height: 844 - insets.top - insets.bottom });
   expect(

@@ -36,11 +36,9 @@ const validEnvelope = () => ({
 test('a foreign page posting just after a portal page started loading is ignored', async ({
   android,
   portal,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app, login } = await start.login();
 
   // The hunter is on another site; a portal page (not the login address) starts loading,
   // and the other site's page, still shown, posts before it is replaced.
@@ -66,11 +64,9 @@ test('a foreign page posting just after a portal page started loading is ignored
 test('a start of the login address inside the window clears the shared cookies; one window throughout', async ({
   android,
   context,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app, login } = await start.login();
   // The opening clears every cookie before its first load.
   expect(app.browser.openings).toHaveLength(1);
   expect(app.browser.openings[0]?.cookiesCleared).toBe('all');
@@ -91,13 +87,10 @@ test('a start of the login address inside the window clears the shared cookies; 
 const UNREACHABLE = 'the portal unreachable, then “Riprova”';
 for (const cause of ['a portal error', UNREACHABLE]) {
   test(`after ${cause}, the login page shows again in the same window and a sign-in works`, async ({
-    android,
     context,
+    start,
   }) => {
-    const app = await android.launch();
-    const login = new AndroidLoginPage(app);
-    await login.expectShown();
-    await login.expectNotice();
+    const { app, login } = await start.login();
     if (cause === UNREACHABLE) {
       await context.route(`${ANDROID_PORTAL}/login_done.php**`, (route) =>
         route.abort('connectionrefused'),
@@ -124,12 +117,9 @@ for (const cause of ['a portal error', UNREACHABLE]) {
 }
 
 test('the portal page changing its address in place (pushState, a hash) starts no page load: its message counts', async ({
-  android,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app, login } = await start.login();
   const starts = () => app.browser.events.filter((e) => e.type === 'loadstart');
   const before = starts().length;
   await login.portal.evaluate(() => {
@@ -178,14 +168,11 @@ function untrustedServer(dir: string): Promise<{ origin: string; close(): void }
 }
 
 test('a page whose certificate the WebView refuses fails as the plugin tells it (code 0, sslerror), and “Riprova” is offered', async ({
-  android,
+  start,
 }, testInfo) => {
   const provider = await untrustedServer(testInfo.outputPath('tls'));
   try {
-    const app = await android.launch();
-    const login = new AndroidLoginPage(app);
-    await login.expectShown();
-    await login.expectNotice();
+    const { app, login } = await start.login();
     const url = `${provider.origin}/idp/scegli`;
     await login.portal.evaluate((to) => {
       window.location.href = to;

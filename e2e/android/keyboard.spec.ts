@@ -1,21 +1,13 @@
-import { signedInOn } from '../fixtures';
 import { KEYBOARD_PX } from '../keyboard';
-import { RegisterPage } from '../models/register_page';
-import { expect, seedKeystore, test } from './android_fixtures';
+import { expect, test } from './android_fixtures';
 
 // The search with the keyboard up, as the Keyboard plugin tells of it and the
 // activity's windowSoftInputMode lays the web view out.
 
 test('with the keyboard up the bottom bar makes way, and the search and its first result stay above the keyboard', async ({
-  android,
+  start,
 }) => {
-  seedKeystore(
-    android.phone,
-    signedInOn(android.phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }),
-  );
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
 
   await register.focusSpeciesSearch();
   await app.keyboard.show(KEYBOARD_PX);

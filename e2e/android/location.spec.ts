@@ -4,15 +4,12 @@ import {
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
 } from '../../src/utils/user_error_text';
-import { signedInOn } from '../fixtures';
-import { RegisterPage } from '../models/register_page';
-import { expect, seedKeystore, storedCullings, test } from './android_fixtures';
+import { expect, storedCullings, test } from './android_fixtures';
 import type { PermissionAnswer } from './fake_native/phone';
 
 // The position at the confirmation as Android's permission dialog and Capacitor's
 // notes of its answers allow it.
 
-const DISTRICT = { atc: 'Dolmena', region: 'DL' };
 const SPECIES = ['Lepre', 'Fagiano', 'Starna'];
 
 /** One confirmation: the hunter's answer if asked, the dialogs shown so far, the warning told. */
@@ -56,12 +53,9 @@ const PERMISSION_STORIES: Array<{
 ];
 
 for (const { name, turns, requests } of PERMISSION_STORIES) {
-  test(name, async ({ android }) => {
+  test(name, async ({ android, start }) => {
     const { phone } = android;
-    seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
-    const app = await android.launch();
-    const register = new RegisterPage(app.page);
-    await register.expectShown();
+    const { app, register } = await start.register();
     for (const [i, { answer, prompts, warning }] of turns.entries()) {
       const species = SPECIES[i] ?? '';
       phone.location.answer = answer;
@@ -82,15 +76,13 @@ for (const { name, turns, requests } of PERMISSION_STORIES) {
 for (const turnOn of ['accept', 'refuse'] as const) {
   test(`location off at the confirmation: the system offers to turn it on, and the hunter ${turnOn === 'accept' ? 'does' : 'declines'}`, async ({
     android,
+    start,
   }) => {
     const { phone } = android;
     phone.grantLocation('precise');
     phone.location.servicesOn = false;
     phone.location.turnOnAnswer = turnOn;
-    seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
-    const app = await android.launch();
-    const register = new RegisterPage(app.page);
-    await register.expectShown();
+    const { app, register } = await start.register();
     await register.confirm('Lepre');
     const confirmed = confirmedMessage('Lepre');
     await register.expectSnackBar(
@@ -105,15 +97,13 @@ for (const turnOn of ['accept', 'refuse'] as const) {
 
 test('location off on a phone without Play services: no dialog, and the hunter reads that the location is off', async ({
   android,
+  start,
 }) => {
   const { phone } = android;
   phone.grantLocation('precise');
   phone.location.servicesOn = false;
   phone.location.playServices = false;
-  seedKeystore(phone, signedInOn(phone.session, new Date(), DISTRICT));
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
   await register.confirm('Lepre');
   // The plugin's fallback waits out the request's time-out first.
   await register.expectSnackBar(

@@ -1,19 +1,15 @@
-import { signedInOn } from '../fixtures';
-import { RegisterPage } from '../models/register_page';
-import { expect, seedKeystore, storedCullings, test } from './android_fixtures';
+import { expect, storedCullings, test } from './android_fixtures';
 
 // The register page keeps a position watch running so that a confirmation need not wait
 // for the GPS; it runs only while the app is in the foreground, as the App plugin tells it.
 
 test('the position watch stops when the app goes to the background and starts again on its return', async ({
   android,
+  start,
 }) => {
   const { phone } = android;
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
   await expect.poll(() => app.positionWatches.size).toBe(1);
   const [first] = app.positionWatches.keys();
 
@@ -35,15 +31,13 @@ test('the position watch stops when the app goes to the background and starts ag
 
 test('a GPS that takes 12 s to its first fix: the watch goes on, and a later confirmation takes its fix', async ({
   android,
+  start,
 }) => {
   const { phone } = android;
   phone.grantLocation('precise');
   // A valley without network location: the GPS's cold start is all there is.
   phone.location.firstFixMs = 12_000;
-  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
   // The first fix reaches a running watch (the plugin keeps a watch's call once it has sent one).
   await expect
     .poll(() => [...app.positionWatches.values()].some((call) => call.keepAlive), {

@@ -2,23 +2,17 @@ import { seasonFileName, seasonOf } from '../../src/models/season_model';
 import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
 import { EXPORT_FAILED } from '../../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
-import { signedInOn } from '../fixtures';
-import { RegisterPage } from '../models/register_page';
-import { expect, seedKeystore, test } from './android_fixtures';
+import { expect, test } from './android_fixtures';
 import { CACHE_DIR } from './fake_native/file_share';
 
-const DISTRICT = { atc: 'Dolmena', region: 'DL' };
 /** Long enough for a bar the answer would bring to be on screen. */
 const AFTER_ANSWER_MS = 1_000;
 
 test('the season’s export on Android: written to the cache, offered in the share sheet, a cancel no error', async ({
-  android,
+  start,
 }) => {
   test.setTimeout(90_000);
-  seedKeystore(android.phone, signedInOn(android.phone.session, new Date(), DISTRICT));
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register();
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
   // Its bar gone, so that a bar of the export would show at once rather than wait its turn.

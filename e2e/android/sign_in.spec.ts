@@ -17,12 +17,15 @@ const CUT_SHORT: Array<{ name: string; key: string; fault: KeystoreFault }> = [
 ];
 
 for (const { name, key, fault } of CUT_SHORT) {
-  test(`after ${name}, the next start asks for the sign-in again`, async ({ android, portal }) => {
+  test(`after ${name}, the next start asks for the sign-in again`, async ({
+    android,
+    portal,
+    start,
+  }) => {
     const prefixed = `${SECURE_STORE_OPTIONS.keyPrefix}${key}`;
     android.phone.keystoreFaults.set(prefixed, fault);
-    let app = await android.launch();
-    let login = new AndroidLoginPage(app);
-    await login.signIn();
+    let { app, login } = await start.login();
+    await login.signInOnShownPage();
     await expect
       .poll(() =>
         app.bridge.calls.some(
@@ -47,17 +50,15 @@ for (const { name, key, fault } of CUT_SHORT) {
 }
 
 test('records whose hunter the app cannot tell: the sign-in asks over the in-app browser, which steps aside', async ({
-  android,
   portal,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
+  const { app, login } = await start.login();
   // A window of the earlier release left a record without its hunter.
   await writeAsEarlierRelease(app.page, [
     { animalCode: 'LE', atcName: 'Dolmena', region: 'DL', createdAt: Date.now() - 60_000 },
   ]);
-  await login.signIn();
+  await login.signInOnShownPage();
   const question = new LoginPage(app.page);
   await question.expectAskedAboutUnowned(1);
   await login.expectBrowserShown(false);
@@ -73,11 +74,9 @@ test('records whose hunter the app cannot tell: the sign-in asks over the in-app
 // with the display. Neither may take the sign-in in progress away.
 test('the grammatical gender or the colour mode changing during the sign-in: the login window stays, and the sign-in goes through', async ({
   android,
+  start,
 }) => {
-  const app = await android.launch();
-  const login = new AndroidLoginPage(app);
-  await login.expectShown();
-  await login.expectNotice();
+  const { app, login } = await start.login();
   for (const change of ['grammaticalGender', 'colorMode']) {
     expect(await android.changeConfiguration(change), `${change} recreates the activity`).toBe(
       false,

@@ -96,15 +96,13 @@ for (const { name, asset } of UNRUNNABLE) {
 
 test('an update finds the records an earlier release left unsent: the app keeps their database’s origin', async ({
   android,
+  start,
 }) => {
   const { phone } = android;
   phone.network.transport = 'none';
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(phone.session, new Date(), { atc: 'Dolmena', region: 'DL' }));
   // Every release so far has run from Capacitor's default origin.
-  let app = await android.launch({ origin: 'https://localhost' });
-  let register = new RegisterPage(app.page);
-  await register.expectShown();
+  let { app, register } = await start.register({ launch: { origin: 'https://localhost' } });
   await register.confirm('Lepre');
   await register.expectCount(1);
   await app.kill();

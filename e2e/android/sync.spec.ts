@@ -1,7 +1,6 @@
 import type { FaultMode } from '../../portal/portal';
 import { RETRY_DELAY_MS } from '../../src/repositories/confirmed_cullings_sync';
 import { PORTAL, PortalControl } from '../fixtures';
-import { AndroidLoginPage } from '../models/android_login_page';
 import { SelectAtcPage } from '../models/select_atc_page';
 import { ANDROID_PORTAL, expect, test } from './android_fixtures';
 
@@ -22,18 +21,17 @@ const FAULTS: Array<{ mode: FaultMode; outcome: RegExp }> = [
 
 for (const { mode, outcome } of FAULTS) {
   test(`a ${mode} reply to the native sync is not taken as acknowledged`, async ({
-    android,
     context,
     portal,
     session,
+    start,
   }) => {
     const elsewhere = new PortalControl(context, session);
     await portal.fault(mode, { redirectTo: `${PORTAL}/loginstore_app.php` });
     // The retries wait on the app's clock.
     await context.clock.install();
-    const app = await android.launch();
-    const login = new AndroidLoginPage(app);
-    await login.signIn();
+    const { app, login } = await start.login();
+    await login.signInOnShownPage();
     await expect.poll(() => app.http[0]?.outcome ?? '').toMatch(outcome);
     expect(app.http[0]).toMatchObject({
       method: 'POST',
@@ -58,18 +56,16 @@ for (const { mode, outcome } of FAULTS) {
 }
 
 test('native HTTP shares the web view’s cookie jar: the sync carries the login window’s cookies, a cookie its reply sets is gone when the next sign-in starts', async ({
-  android,
   context,
   portal,
+  start,
 }) => {
   await context.clock.install({ time: new Date(2026, 9, 17, 7, 30) });
   await portal.fault('none', { setCookie: 'portale_sync=risposta; Path=/; Max-Age=2592000' });
-  let app = await android.launch();
-  let login = new AndroidLoginPage(app);
-  await login.expectShown();
+  const { app, login } = await start.login();
   // The portal's pages in the login window keep a session of their own.
   await context.addCookies([{ name: 'PHPSESSID', value: 'sessione', url: ANDROID_PORTAL }]);
-  await login.signIn();
+  await login.signInOnShownPage();
   await new SelectAtcPage(app.page).expectShown();
   expect(app.http[0]?.headers.Cookie).toBe('PHPSESSID=sessione');
   // The reply's cookie lands where the login window reads its cookies.
@@ -84,9 +80,7 @@ test('native HTTP shares the web view’s cookie jar: the sync carries the login
       sent.push(request.allHeaders().then((headers) => headers.cookie ?? ''));
     }
   });
-  app = await android.launch();
-  login = new AndroidLoginPage(app);
-  await login.expectShown();
+  await start.login();
   expect(await Promise.all(sent)).toEqual(['']);
   expect(await context.cookies(ANDROID_PORTAL)).toEqual([]);
 });

@@ -2,11 +2,10 @@ import { REMINDER_CHANNEL, REMINDER_ID } from '../../src/platform/local_notifica
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
 import { REMINDER_TITLE, reminderBody } from '../../src/repositories/unsent_reminder_rule';
 import { unsentText } from '../../src/widgets/sync_status_text';
-import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
 import { ReminderQuestionDialog } from '../models/reminder_question';
-import type { Android } from './android_fixtures';
-import { expect, seedKeystore, test } from './android_fixtures';
+import type { Android, Start } from './android_fixtures';
+import { expect, test } from './android_fixtures';
 import { notificationSystem } from './fake_native/local_notifications';
 
 // The reminder of records that have not reached the portal, through the Local Notifications
@@ -18,27 +17,28 @@ const EVENING = new Date(2026, 9, 20, 19, 20);
 const AT_NINE = new Date(2026, 9, 20, 21, 0);
 
 /** The hunter signed in today, in a zone, on a phone with or without a connection. */
-async function registerOn(android: Android, { online }: { online: boolean }) {
+async function registerOn(
+  { android, start }: { android: Android; start: Start },
+  { online }: { online: boolean },
+) {
   const { phone } = android;
   if (!online) phone.network.transport = 'none';
   phone.grantLocation('precise');
-  seedKeystore(phone, signedInOn(phone.session, EVENING, { atc: 'Dolmena', region: 'DL' }));
-  const app = await android.launch();
-  const register = new RegisterPage(app.page);
-  await register.expectShown();
+  const { app, register } = await start.register({ when: EVENING });
   return { app, register, system: notificationSystem(phone) };
 }
 
 test('a registration offline, the app put away: one reminder at its time, shown then, and its tap brings the app back to send', async ({
   android,
   context,
+  start,
   portal,
 }) => {
   await context.clock.install({ time: EVENING });
   // A fresh install on Android 14: notifications wait for the hunter's permission.
   const system = notificationSystem(android.phone);
   system.permission.granted = false;
-  const { app, register } = await registerOn(android, { online: false });
+  const { app, register } = await registerOn({ android, start }, { online: false });
   await register.confirm('Lepre');
   await register.expectSyncStatus(unsentText(1));
 
@@ -114,12 +114,13 @@ test('a registration offline, the app put away: one reminder at its time, shown 
 test('an acknowledgement that arrives after the app went to the background withdraws the reminder', async ({
   android,
   context,
+  start,
   portal,
 }) => {
   await context.clock.install({ time: EVENING });
   // The send after the registration is on its way when the hunter puts the phone away.
   await portal.fault('slow', { slowMs: 4_000 });
-  const { app, register, system } = await registerOn(android, { online: true });
+  const { app, register, system } = await registerOn({ android, start }, { online: true });
   await register.confirm('Lepre');
   await context.clock.fastForward(AFTER_REGISTRATION_MS);
   await expect.poll(() => app.http.length).toBe(1);
@@ -140,12 +141,13 @@ for (const refusal of ['in the question', "in the phone's dialog"] as const) {
   test(`refused ${refusal}: nothing is scheduled, nothing fails, and nothing is asked again`, async ({
     android,
     context,
+    start,
   }) => {
     await context.clock.install({ time: EVENING });
     const system = notificationSystem(android.phone);
     system.permission.granted = false;
     system.answer = 'deny';
-    const { app, register } = await registerOn(android, { online: false });
+    const { app, register } = await registerOn({ android, start }, { online: false });
     await register.confirm('Lepre');
     await context.clock.fastForward(AFTER_REGISTRATION_MS);
     const question = new ReminderQuestionDialog(app.page);
