@@ -81,8 +81,9 @@ export function syncedConfig(): SyncedConfig {
 }
 
 /**
- * Bridge's localUrl (626-631): the synced config's server.androidScheme and server.hostname,
- * by CapConfig's defaults (https, localhost). The app's storage belongs to this origin.
+ * Bridge's localUrl (@capacitor/android 8.6.2, Bridge.java 626-631): the synced config's
+ * server.androidScheme and server.hostname, by CapConfig's defaults (https, localhost). The app's
+ * storage belongs to this origin.
  */
 export function appOrigin(): string {
   const server = syncedConfig().server;
@@ -215,8 +216,8 @@ function olderWebViewStyles({ major, since }: { major: number; since: typeof CSS
 }
 
 /**
- * JSInjector.getInjectedStream (91-107): the runtime's scripts inline, right after a literal
- * `<head>`, else right before `</head>`, else nowhere.
+ * JSInjector.getInjectedStream (@capacitor/android 8.6.2, JSInjector.java 91-107): the runtime's
+ * scripts inline, right after a literal `<head>`, else right before `</head>`, else nowhere.
  */
 function injectInline(html: string, script: string): string {
   const js = `<script type="text/javascript">${script}</script>`;
@@ -235,15 +236,16 @@ const WEBVIEW_WITH_SAFE_AREA_FIX = 140;
 
 /**
  * How the app's web view meets the system bars (SystemBars.java, @capacitor/android 8.6.2,
- * initWindowInsetsListener 185-247, injectSafeAreaCSS 263-295, insetsHandling "css"). Below
+ * initWindowInsetsListener 185-248, injectSafeAreaCSS 263-299, insetsHandling "css"). Below
  * Android 15 the window stops at the bars, and the page's viewport is what is left. From
  * Android 15 an app targeting 35 or more is drawn edge to edge: on a WebView from 140 whose
  * page asks for viewport-fit=cover the insets pass through to the page (env(safe-area-inset-*))
  * and its --safe-area-inset-* properties; otherwise the decor view is padded by them, the web
  * view shrinks to the space between the bars, and both read 0. The in-app browser's dialog
- * handles no insets (InAppBrowser.java showWebPage, 830-835: a Theme_NoTitleBar dialog whose
- * layout fills its window): edge to edge, its web view covers the whole screen under the bars,
- * and the portal's page, which does not ask for viewport-fit=cover, reads no inset.
+ * handles no insets (cordova-plugin-inappbrowser 7.0.0, InAppBrowser.java showWebPage 830-836: a
+ * Theme_NoTitleBar dialog whose layout fills its window): edge to edge, its web view covers the
+ * whole screen under the bars, and the portal's page, which does not ask for viewport-fit=cover,
+ * reads no inset.
  */
 async function meetSystemBars(page: Page, phone: FakePhone, cover: boolean): Promise<void> {
   if (phone.androidSdk < 35) return;
@@ -272,7 +274,8 @@ async function meetSystemBars(page: Page, phone: FakePhone, cover: boolean): Pro
       height: size.height - insets.top - insets.bottom,
     });
   }
-  // The listener runs again for each page the web view loads (requestApplyInsets, 86-100).
+  // The listener runs again for each page the web view loads (SystemBars.java handleOnStart's
+  // onPageCommitVisible, requestApplyInsets: 86-102).
   await page.addInitScript((px) => {
     document.addEventListener('DOMContentLoaded', () => {
       for (const [edge, value] of Object.entries(px)) {
@@ -371,7 +374,8 @@ export class AndroidApp {
     bridge.registerPlugin('CapacitorCookies', cookiesPlugin(context, app.cookies));
     bridge.registerCordovaPlugin('InAppBrowser', app.browser.plugin);
 
-    // CapacitorCookies.load (22-28): the session cookies go as the bridge starts.
+    // CapacitorCookies.load (@capacitor/android 8.6.2, plugin/CapacitorCookies.java 22-28): the
+    // session cookies go as the bridge starts.
     const kept = (await context.cookies()).filter((cookie) => cookie.expires !== -1);
     await context.clearCookies();
     await context.addCookies(kept);
@@ -402,8 +406,9 @@ export class AndroidApp {
     );
     await page.addInitScript(olderWebViewScript(phone.webViewMajor));
     await page.addInitScript(olderWebViewStyles, { major: phone.webViewMajor, since: CSS_SINCE });
-    // Bridge.loadWebView (261-275): addDocumentStartJavaScript, the runtime's scripts before the
-    // page's own, where the WebView has it; otherwise the local server puts them into each page.
+    // Bridge.loadWebView (@capacitor/android 8.6.2, Bridge.java 261-275):
+    // addDocumentStartJavaScript, the runtime's scripts before the page's own, where the WebView
+    // has it; otherwise the local server puts them into each page.
     const origin = options.origin ?? appOrigin();
     const runtime = runtimeScript(options.debuggable ?? false, origin);
     if (phone.documentStartScripts) await page.addInitScript(runtime);
@@ -433,8 +438,9 @@ export class AndroidApp {
         body,
       });
     });
-    // Bridge.loadWebView (305-313): below the minimum version the configured error page is
-    // loaded instead of the app, if there is one. isMinimumWebViewInstalled (329-347): the
+    // Bridge.loadWebView (@capacitor/android 8.6.2, Bridge.java 305-313): below the minimum
+    // version the configured error page is loaded instead of the app, if there is one.
+    // isMinimumWebViewInstalled (329-347): the
     // package's version name's first number, Huawei's WebView against
     // android.minHuaweiWebViewVersion, any other against android.minWebViewVersion (CapConfig:
     // defaults 10 and 60, no lower than 10 and 55).
@@ -523,12 +529,13 @@ export class AndroidApp {
   }
 
   /**
-   * The hunter leaves the app (the home key, another app). BridgeActivity.onPause (104-110):
-   * Bridge.onPause (1370-1379) runs each plugin's handleOnPause (AppPlugin's "pause", 157-162;
-   * NetworkPlugin's, which stops listening), then the Cordova web view's document "pause"
-   * (MockCordovaWebViewImpl.handlePause, 124-136). Then BridgeActivity.onStop (113-123): the
-   * last activity stopped, App.fireStatusChange(false) reaches AppPlugin's "appStateChange"
-   * (36-41). The page's own visibility is not changed here.
+   * The hunter leaves the app (the home key, another app). @capacitor/android 8.6.2:
+   * BridgeActivity.onPause (104-110): Bridge.onPause (1370-1379) runs each plugin's handleOnPause
+   * (@capacitor/app 8.1.2 AppPlugin's "pause", 157-162; NetworkPlugin's, which stops listening),
+   * then the Cordova web view's document "pause" (cordova/MockCordovaWebViewImpl.handlePause,
+   * 124-136). Then BridgeActivity.onStop (113-124): the last activity stopped,
+   * App.fireStatusChange(false) reaches AppPlugin's "appStateChange" (load, 36-41). The page's own
+   * visibility is not changed here.
    */
   async moveToBackground(): Promise<void> {
     if (this.finished || this.inBackground) return;
@@ -543,9 +550,10 @@ export class AndroidApp {
   }
 
   /**
-   * The hunter comes back to the app. BridgeActivity.onResume (94-101): App.fireStatusChange(true)
-   * first, then Bridge.onResume (1357-1366): AppPlugin's "resume" (164-170), NetworkPlugin's
-   * handleOnResume, then the Cordova web view's document "resume" (handleResume, 146-156).
+   * The hunter comes back to the app. @capacitor/android 8.6.2: BridgeActivity.onResume (94-101):
+   * App.fireStatusChange(true) first, then Bridge.onResume (1357-1365): @capacitor/app 8.1.2
+   * AppPlugin's "resume" (164-170), NetworkPlugin's handleOnResume, then the Cordova web view's
+   * document "resume" (MockCordovaWebViewImpl.handleResume, 146-155).
    */
   async moveToForeground(): Promise<void> {
     if (this.finished || !this.inBackground) return;

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { PluginHeader } from './plugin_headers';
 
 // The native side of one run of the app: what MessageHandler, Bridge, PluginCall and
-// Plugin (com.getcapacitor) do with the page's calls, and Cordova's plugin manager.
+// Plugin (com.getcapacitor, @capacitor/android 8.6.2) do with the page's calls, and Cordova's
+// plugin manager.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsObject = { [key: string]: Json };
@@ -262,7 +263,7 @@ export class NativeBridge {
     if (!call.keepAlive) this.saved.delete(call.callbackId);
   }
 
-  /** Bridge.triggerJSEvent(eventName, target[, data]) (887-893). */
+  /** Bridge.triggerJSEvent(eventName, target[, data]) (@capacitor/android 8.6.2, 887-893). */
   triggerJSEvent(eventName: string, target: 'document' | 'window', data?: JsObject): void {
     this.evaluate(
       ([name, on, detail]) =>

@@ -15,8 +15,9 @@ export type { NativeRequest };
 
 /**
  * The WebView's CookieManager, which the in-app browser shares: the context's cookies.
- * CapacitorCookieManager.put (192-212) sets each Set-Cookie at the URL asked and at the domain
- * the cookie names; CookieManager.setCookie reads its attributes.
+ * CapacitorCookieManager.put (@capacitor/android 8.6.2, plugin/CapacitorCookieManager.java
+ * 192-213) sets each Set-Cookie at the URL asked and at the domain the cookie names;
+ * CookieManager.setCookie reads its attributes.
  */
 export function webViewCookieJar(context: BrowserContext): NativeCookieJar {
   return {
@@ -64,7 +65,8 @@ export function capacitorHttpPlugin(
     try {
       call.resolve(await nativeHttp(call.data, fixed, { network: phone.network, log, cookies }));
     } catch (error) {
-      // CapacitorHttp.java 68-69: call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)
+      // @capacitor/android 8.6.2, plugin/CapacitorHttp.java 68-69:
+      // call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)
       if (error instanceof NativeException) call.reject(error.message, error.code);
       else call.reject(String(error), 'Exception');
     }

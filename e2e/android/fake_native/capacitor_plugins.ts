@@ -4,17 +4,22 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { JsObject, NativeBridge, PluginCall, PluginImpl } from './bridge';
 import type { FakePhone, LocationAlias } from './phone';
 
-// One fake per installed Capacitor plugin, each answering as its Android source does:
-//   App            @capacitor/app/android/.../AppPlugin.java
-//   Device         @capacitor/device/android/.../DevicePlugin.java
-//   Geolocation    @capacitor/geolocation/android/.../GeolocationPlugin.kt, GeolocationErrors.kt
-//   Network        @capacitor/network/android/.../NetworkPlugin.java
-//   SplashScreen   @capacitor/splash-screen/android/.../SplashScreenPlugin.java
-//   SecureStorage  @aparajita/capacitor-secure-storage/android/.../SecureStorage.java, KeyStoreException.java
-//   CapacitorCookies  @capacitor/android/.../plugin/CapacitorCookies.java
-//   Haptics        @capacitor/haptics/android/.../HapticsPlugin.java
-//   Toast          @capacitor/toast/android/.../ToastPlugin.java, Toast.java
-//   Keyboard       @capacitor/keyboard/android/.../KeyboardPlugin.java, Keyboard.java
+// One fake per installed Capacitor plugin, each answering as its Android source does. The line
+// numbers below are of these versions' files (a bump of one: re-read its lines):
+//   App            @capacitor/app 8.1.2: android/.../AppPlugin.java
+//   Device         @capacitor/device 8.0.3: android/.../DevicePlugin.java
+//   Geolocation    @capacitor/geolocation 8.2.5: android/src/main/kotlin/com/capacitorjs/plugins/
+//                  geolocation/GeolocationPlugin.kt, GeolocationErrors.kt; over the Maven library
+//                  io.ionic.libs:iongeolocation-android, which 8.2.5 pins at 2.2.2 (the lines
+//                  cited of it are of its tag 2.2.0: see startWatch and getPosition)
+//   Network        @capacitor/network 8.0.1: android/.../NetworkPlugin.java, Network.java
+//   SplashScreen   @capacitor/splash-screen 8.0.2: android/.../SplashScreenPlugin.java
+//   SecureStorage  @aparajita/capacitor-secure-storage 8.0.1: android/src/main/java/com/aparajita/
+//                  capacitor/securestorage/SecureStorage.java, KeyStoreException.java
+//   CapacitorCookies  @capacitor/android 8.6.2: capacitor/.../plugin/CapacitorCookies.java
+//   Haptics        @capacitor/haptics 8.0.2: android/.../HapticsPlugin.java
+//   Toast          @capacitor/toast 8.0.1: android/.../ToastPlugin.java, Toast.java
+//   Keyboard       @capacitor/keyboard 8.0.6: android/.../KeyboardPlugin.java, Keyboard.java
 // Permission results follow com.getcapacitor.Plugin (checkPermissions, requestPermissions).
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -175,7 +180,7 @@ const KEYSTORE_ERRORS = {
   missingKey: 'Missing or empty key param',
   invalidData: 'The data in the store is in an invalid format',
   missingPrefix: 'Missing or empty prefix param',
-  // KeyStoreException.init (48-64): the format takes the exception's simple class name.
+  // KeyStoreException.init (47-65): the format takes the exception's simple class name.
   osError: 'An OS error occurred (KeyStoreException)',
   unknownError: 'An unknown error occurred: ProviderException',
 } as const;
@@ -198,7 +203,7 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
   return {
     // internalSetItem (44-62) and getSecretKey (310-343): an entry without a Keystore key
     // (new, or removed with removeAlias) first has one generated, which takes a while;
-    // tryStorageOp (218-235) turns the exceptions into osError and unknownError.
+    // tryStorageOp (217-235) turns the exceptions into osError and unknownError.
     internalSetItem: async (call) => {
       const k = key(call);
       if (k === undefined) return;
@@ -214,10 +219,10 @@ export function secureStoragePlugin(phone: FakePhone): PluginImpl {
       phone.keystoreReadFaults.delete(k);
       call.resolve();
     },
-    // internalGetItem (64-78) over getDataFromKeyStore and decryptString (153-169, 276-290):
-    // a value that is not a string, or fails to decrypt, is invalidData; tryStorageOp (217-235)
-    // maps a GeneralSecurityException or IOException to osError and anything else (a Keystore
-    // ProviderException) to unknownError. The entry stays as it was.
+    // internalGetItem (64-78) over getDataFromKeyStore and decryptString (153-169, 276-307):
+    // a value that is not a string, or not data and IV, is invalidData; tryStorageOp (217-235)
+    // maps a GeneralSecurityException or IOException (a value that fails to decrypt) to osError
+    // and anything else (a Keystore ProviderException) to unknownError. The entry stays as it was.
     internalGetItem: (call) => {
       const k = key(call);
       if (k === undefined) return;
@@ -330,7 +335,7 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
   const getPosition = (call: PluginCall) => {
     const timeout = call.getNumber('timeout') ?? 10_000;
     if (timeout <= 0) return sendError(call, 'INVALID_TIMEOUT');
-    // Without Play services (iongeolocation-android, tag 2.2.0, IONGLOCController.kt 84-110:
+    // Without Play services (iongeolocation-android tag 2.2.0, IONGLOCController.kt 84-110:
     // checkLocationPreconditions; IONGLOCGoogleServicesHelper.checkGooglePlayServicesAvailable)
     // the settings check is skipped and the fallback asks the GPS provider
     // (IONGLOCFallbackHelper.getCurrentLocation): with the location off it never answers, and
@@ -388,11 +393,11 @@ export function geolocationPlugin(phone: FakePhone, watches: Map<string, PluginC
     then();
   };
   /**
-   * startWatch (224-245) over the library's IONGLOCController.addWatch (iongeolocation-android,
+   * startWatch (224-245) over the library's IONGLOCController.addWatch (iongeolocation-android
    * tag 2.2.0, IONGLOCController.kt 146-170; IONGLOCExtensions.kt emitOrTimeoutBeforeFirstEmission):
    * the watch's `timeout` bounds only its first fix. No fix within it: the library clears the
    * watch and the plugin sends onLocationError's 0010 (277-305); the call was never kept alive
-   * (sendSuccess keeps it, 311-318), so the page drops its callback. After a first fix the
+   * (sendSuccess keeps it, 312-319), so the page drops its callback. After a first fix the
    * time-out no longer applies. The fix is sent with keepCallback.
    */
   const startWatch = (call: PluginCall) => {

@@ -5,9 +5,9 @@ import type { PluginCall, PluginImpl } from './bridge';
 // The files the app hands to other apps, as the installed plugins' Android sources do it:
 //   Filesystem  @capacitor/filesystem 8.1.6: android/src/main/kotlin/com/capacitorjs/plugins/
 //               filesystem/FilesystemPlugin.kt (writeFile 106-125), FilesystemMethodOptions.kt
-//               (getWriteFileOptions 91-106), FilesystemErrors.kt (codes and messages 5-58)
+//               (getWriteFileOptions 91-107), FilesystemErrors.kt (codes and messages 5-58)
 //   Share       @capacitor/share 8.0.3: android/src/main/java/com/capacitorjs/plugins/share/
-//               SharePlugin.java (share 96-165, shareFiles 167-205, activityResult 76-88,
+//               SharePlugin.java (share 96-165, shareFiles 167-205, activityResult 76-87,
 //               handleOnStop 215-219)
 // and the app's own FileProvider, as AndroidManifest.xml and res/xml/file_paths.xml declare it.
 

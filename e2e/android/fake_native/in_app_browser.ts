@@ -11,7 +11,7 @@ import {
 // InAppBrowserDialog.java run it, with a real page as each web view it makes.
 // The plugin keeps one `dialog` and one `inAppWebView`, the latest; an older
 // web view is never destroyed, and its client goes on sending to the current
-// callback. Line numbers below are InAppBrowser.java's.
+// callback. Line numbers below are InAppBrowser.java's, of 7.0.0, unless they name another file.
 
 export interface BrowserOpening {
   url: string;
@@ -51,7 +51,7 @@ const ERROR_CODES: Record<string, number> = {
   'net::ERR_CONNECTION_TIMED_OUT': -8,
 };
 
-/** SslError primary errors and the messages onReceivedSslError (1534-1569) gives them. */
+/** SslError primary errors and the messages onReceivedSslError (1534-1571) gives them. */
 const SSL_ERRORS: Array<{ match: RegExp; sslerror: number; message: string }> = [
   { match: /CERT_DATE_INVALID/, sslerror: 4, message: 'The date of the certificate is invalid' },
   { match: /CERT_COMMON_NAME_INVALID/, sslerror: 2, message: 'Hostname mismatch' },
@@ -132,7 +132,7 @@ export class FakeInAppBrowser {
         return true;
       case 'show':
       case 'hide':
-        // 320-343: acts on the dialog if any; answered on the opening's callback, kept.
+        // 320-345: acts on the dialog if any; answered on the opening's callback, kept.
         if (this.dialog) this.dialog.shown = action === 'show';
         this.bringShownToFront();
         this.callback?.sendPluginResult(CordovaStatus.OK, null, true);
@@ -230,7 +230,7 @@ export class FakeInAppBrowser {
     /** The address whose main-frame load failed last, which the error page stands for. */
     let failed: string | undefined;
     await cdp.send('Page.enable');
-    // onPageStarted (1454-1480): a main-frame load that commits a new document. Same-document
+    // onPageStarted (1454-1481): a main-frame load that commits a new document. Same-document
     // changes (pushState, a hash) start no page load; Chromium's error page stands for the
     // failed address, which onReceivedError has already told.
     cdp.on('Page.frameNavigated', ({ frame }) => {
@@ -240,7 +240,7 @@ export class FakeInAppBrowser {
       failed = undefined;
       this.send({ type: 'loadstart', url: address });
     });
-    // onReceivedError (1512-1531), onReceivedSslError (1534-1569): any main-frame failure.
+    // onReceivedError (1512-1531), onReceivedSslError (1534-1571): any main-frame failure.
     page.on('requestfailed', (request) => {
       if (!browsing() || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
         return;
@@ -262,7 +262,7 @@ export class FakeInAppBrowser {
           };
       this.send(event, true, CordovaStatus.ERROR);
     });
-    // onPageFinished (1483-1510); for a closing view, closeDialog's client (540-547).
+    // onPageFinished (1483-1510); for a closing view, closeDialog's client (540-548).
     page.on('load', () => {
       const address = page.url();
       if (view.client === 'closing') {
@@ -308,7 +308,7 @@ export class FakeInAppBrowser {
   }
 
   /**
-   * closeDialog (529-564): the latest view gets a client that, once about:blank has
+   * closeDialog (529-563): the latest view gets a client that, once about:blank has
    * loaded, dismisses whatever dialog is current by then; "exit" goes out at once and
    * the callback is dropped.
    */
@@ -338,7 +338,9 @@ export class FakeInAppBrowser {
   async pressBack(): Promise<void> {
     const view = this.inAppWebView;
     if (!this.dialog || !view) return;
-    // parseFeature (667-672): hardwareback is on unless the opening said "no".
+    // parseFeature (435-455) reads any value but "yes" or "no" as "yes", and showWebPage
+    // (667-672) one left out as DEFAULT_HARDWARE_BACK (111, true): hardwareback is on unless the
+    // opening said "no".
     const hardwareBack = this.features.hardwareback !== 'no';
     const canGoBack = await historyIndex(view.page).then((i) => i > 0);
     if (hardwareBack && canGoBack) await view.page.goBack();

@@ -13,12 +13,13 @@ import type { FakePhone, PermissionState } from './phone';
 //   TimedNotificationPublisher.kt the alarm going off: the notification shown
 //   LocalNotificationsError.kt    codes and messages
 // and what Android does around it: the permission dialog and Capacitor's note of a refusal
-// (com.getcapacitor.Bridge getPermissionStates 1220-1262, validatePermissions 1167-1210), the
-// alarms, the shade. The plugin's unkind parts are kept: `schedule` asks for the permission
-// itself when it is not granted (64-71); an exact notification (the default) sends the hunter to
-// the exact-alarm settings on Android 12 and later (126-133); `getPending` lists every record
-// kept, those already shown too (209-214); `cancel` leaves a shown notification in the shade
-// (LocalNotificationManager 380-400).
+// (@capacitor/android 8.6.2, Bridge.java getPermissionStates 1220-1271, validatePermissions
+// 1167-1212), the alarms, the shade. Line numbers that name no file are
+// LocalNotificationsPlugin.kt's, all of 8.3.1. The plugin's unkind parts are kept: `schedule`
+// asks for the permission itself when it is not granted (64-71); an exact notification (the
+// default) sends the hunter to the exact-alarm settings on Android 12 and later (126-133);
+// `getPending` lists every record kept, those already shown too (209-214); `cancel` leaves a
+// shown notification in the shade (LocalNotificationManager.kt 380-400).
 
 const ERRORS = {
   INVALID_NOTIFICATIONS_ARRAY: [
@@ -42,7 +43,10 @@ const ERRORS = {
   ],
 } as const;
 
-/** LocalNotificationManager.DEFAULT_NOTIFICATION_CHANNEL_ID, made in load() (81-99). */
+/**
+ * LocalNotificationManager.DEFAULT_NOTIFICATION_CHANNEL_ID, made in load() (the manager's
+ * createNotificationChannel, LocalNotificationManager.kt 81-99).
+ */
 const DEFAULT_CHANNEL = 'default';
 /** LocalNotificationSchedule.JS_DATE_FORMAT, parsed in UTC: yyyy-MM-dd'T'HH:mm:ss.SSS'Z'. */
 const JS_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -155,7 +159,8 @@ const asObject = (value: Json | undefined): JsObject | undefined =>
 
 function parse(source: JsObject): Notification | keyof typeof ERRORS {
   const id = source.id;
-  // getLong("id") throws for a missing or non-numeric id: INVALID_JSON; out of range (131-135).
+  // getLong("id") throws for a missing or non-numeric id: INVALID_JSON; out of range
+  // (LocalNotification.kt 131-135).
   if (typeof id !== 'number') return 'MISSING_IDENTIFIER';
   if (id > 2 ** 31 - 1 || id < -(2 ** 31)) return 'IDENTIFIER_NOT_INT';
   const schedule = asObject(source.schedule);
@@ -229,7 +234,7 @@ export class FakeLocalNotifications {
         system.alarms.delete(n.id);
         const channelId = n.channelId ?? DEFAULT_CHANNEL;
         if (n.at !== undefined && !isTriggered(n, now)) {
-          // triggerScheduledNotification, setExactIfPossible (302-374).
+          // triggerScheduledNotification, setExactIfPossible (LocalNotificationManager.kt 302-374).
           system.alarms.set(n.id, {
             id: n.id,
             trigger: n.at,
@@ -237,7 +242,8 @@ export class FakeLocalNotifications {
             allowWhileIdle: n.allowWhileIdle,
           });
         } else {
-          // No schedule, or an `at` already past: shown at once (buildNotification 224-235).
+          // No schedule, or an `at` already past: shown at once (LocalNotificationManager.kt
+          // buildNotification 224-235).
           this.bridge.notifyListeners(
             'LocalNotifications',
             'localNotificationReceived',
@@ -247,7 +253,7 @@ export class FakeLocalNotifications {
           this.post(n.id, n.title, n.body, channelId, now);
         }
       }
-      // NotificationStorage.appendNotifications (242-251): only scheduled ones are kept.
+      // NotificationStorage.appendNotifications (14-23): only scheduled ones are kept.
       for (const n of list) if (n.at !== undefined) system.stored.set(String(n.id), n.source);
       const result: JsObject = { notifications: list.map((n) => ({ id: n.id })) };
       if (!canExact && list.some((n) => n.isExact)) {
@@ -264,7 +270,8 @@ export class FakeLocalNotifications {
         await doSchedule(call);
       },
       cancel: async (call) => {
-        // LocalNotificationManager.cancel (380-400), with getLocalNotificationPendingList (204-222):
+        // LocalNotificationManager.cancel (380-400), with LocalNotification.kt's
+        // getLocalNotificationPendingList (204-222):
         // a record already shown is kept, marked cancelled, and stays in the shade.
         const ids = this.pendingIds(call);
         if (ids === undefined) return;
@@ -298,7 +305,8 @@ export class FakeLocalNotifications {
           ),
         }),
       removeDeliveredNotificationsById: async (call) => {
-        // 397-414: out of the shade, and forgotten once it has fired (isSafeToForget 525-528).
+        // 397-414: out of the shade, and forgotten once it has fired (LocalNotificationManager.kt
+        // isSafeToForget 525-528).
         const ids = call.getArray('ids');
         if (!ids) return sendError(call, 'MISSING_IDS');
         const now = await this.now();
@@ -319,7 +327,7 @@ export class FakeLocalNotifications {
         call.resolve();
       },
       createChannel: (call) => {
-        // NotificationChannelManager.createChannel (115-143): defaults as there.
+        // NotificationChannelManager.createChannel (32-60): defaults as there.
         const id = call.getString('id');
         if (id === undefined) return sendError(call, 'CHANNEL_MISSING_IDENTIFIER');
         const name = call.getString('name');
@@ -369,7 +377,7 @@ export class FakeLocalNotifications {
   }
 
   private notificationList(call: PluginCall): Notification[] | undefined {
-    // buildNotificationList (113-150).
+    // LocalNotification.kt buildNotificationList (113-150).
     const array = call.getArray('notifications');
     if (!array) {
       const [code, message] = ERRORS.INVALID_NOTIFICATIONS_ARRAY;
@@ -439,10 +447,11 @@ export class FakeLocalNotifications {
   }
 
   /**
-   * The hunter taps the notification: the activity gets the intent that buildIntent (287-300)
-   * made, in onNewIntent before onResume; handleOnNewIntent (53-62) and
-   * handleNotificationActionPerformed (46-79) forget the record of a fired one, take it out of
-   * the shade and tell the app, retained until it listens.
+   * The hunter taps the notification: the activity gets the intent that
+   * LocalNotificationManager.kt's buildIntent (287-300) made, in onNewIntent before onResume;
+   * handleOnNewIntent (53-62) and the manager's handleNotificationActionPerformed (46-79) forget
+   * the record of a fired one, take it out of the shade and tell the app, retained until it
+   * listens.
    */
   async tap(id: number): Promise<void> {
     const shown = this.system.shade.get(id);

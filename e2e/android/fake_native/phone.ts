@@ -152,8 +152,9 @@ export class FakePhone {
   };
 
   /**
-   * Bridge.getPermissionStates (1220-1262): per string granted, else Capacitor's note, else
-   * prompt; an alias takes its first string that is not granted.
+   * Bridge.getPermissionStates (@capacitor/android 8.6.2, Bridge.java 1220-1271): per string
+   * granted, else Capacitor's note, else prompt; an alias takes its first string that is not
+   * granted.
    */
   permissionState(alias: LocationAlias): PermissionState {
     const states = ALIAS_STRINGS[alias].map((name) => {
@@ -174,9 +175,9 @@ export class FakePhone {
   /**
    * A request of the aliases' permission strings (Plugin.requestPermissionForAliases). The
    * system shows its dialog unless each string is granted or refused twice, and applies
-   * `answer`; then Bridge.validatePermissions (1167-1210) notes each string not granted:
-   * prompt-with-rationale while shouldShowRequestPermissionRationale holds (refused once),
-   * denied otherwise (refused twice, or a dialog dismissed before any refusal).
+   * `answer`; then Bridge.validatePermissions (@capacitor/android 8.6.2, 1167-1212) notes each
+   * string not granted: prompt-with-rationale while shouldShowRequestPermissionRationale holds
+   * (refused once), denied otherwise (refused twice, or a dialog dismissed before any refusal).
    */
   requestPermissions(aliases: readonly LocationAlias[]): void {
     const names = [...new Set(aliases.flatMap((alias) => ALIAS_STRINGS[alias]))];
