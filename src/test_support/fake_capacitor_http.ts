@@ -73,7 +73,7 @@ export class NativeException extends Error {
 
 /** System.getProperty("http.agent"), which HttpURLConnection sends without a User-Agent (platform). */
 const DALVIK_USER_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/AP2A.240905.003)';
-/** CHUC 476-498: from the device's first locale, an Italian phone here. */
+/** CHUC 476-499: from the device's first locale, an Italian phone here. */
 const ACCEPT_LANGUAGE = 'it-IT,it;q=0.5';
 /** HttpURLConnectionImpl's permitted methods; setRequestMethod throws for others (platform). */
 const METHODS = ['OPTIONS', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'TRACE', 'PATCH'];
@@ -82,7 +82,7 @@ const CAPTIVE_SIGN_IN = 'http://captive.invalid/accedi';
 /** OkHttp's MAX_FOLLOW_UPS (platform). */
 const MAX_FOLLOW_UPS = 20;
 
-// PC 154-170, 172-189, 262-272, 279-291: a value of another type reads as absent.
+// PC 154-170, 172-188, 262-272, 279-293: a value of another type reads as absent.
 function stringOf(value: NativeJson | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
