@@ -56,11 +56,11 @@ export interface SignedInStart {
  * What the phone is to be (its network, permissions, WebView, a clock) is set before.
  */
 export interface Start {
-  /** A first start: the login screen, the portal's sign-in page in the in-app browser, its notice shown. */
+  /** A first start: the login screen, the portal's page in the in-app browser, its notice shown. */
   login(launch?: LaunchOptions): Promise<{ app: AndroidApp; login: AndroidLoginPage }>;
-  /** A hunter who signed in today (as a sign-in stores it), no district chosen: the district page. */
+  /** A hunter who signed in today (as a sign-in stores it), no district yet: the district page. */
   districts(options?: SignedInStart): Promise<{ app: AndroidApp; selectAtc: SelectAtcPage }>;
-  /** A hunter who signed in today and chose the day's district (Dolmena unless given): the register. */
+  /** A hunter signed in today, the day's district chosen (Dolmena unless given): the register. */
   register(
     options?: SignedInStart & { district?: District },
   ): Promise<{ app: AndroidApp; register: RegisterPage }>;
