@@ -14,7 +14,7 @@ import {
 } from './change_user_texts';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import { CANCEL_LABEL } from './dialog_texts';
-import './confirm_dialog.css';
+import '../widgets/confirm_dialog.css';
 import { unownedWaiting } from './unowned_cullings_texts';
 import './change_user_dialog.css';
 

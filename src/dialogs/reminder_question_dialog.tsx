@@ -14,7 +14,7 @@ import {
   REFUSE_REMINDER_LABEL,
   REMINDER_QUESTION,
 } from './reminder_question_texts';
-import './confirm_dialog.css';
+import '../widgets/confirm_dialog.css';
 
 /** How often a question that waits for the screen to be free looks again. */
 const FREE_SCREEN_POLL_MS = 1_000;

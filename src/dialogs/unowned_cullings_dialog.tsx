@@ -6,7 +6,7 @@ import {
   DECLINE_UNOWNED_LABEL,
   unownedQuestion,
 } from './unowned_cullings_texts';
-import './confirm_dialog.css';
+import '../widgets/confirm_dialog.css';
 
 /**
  * Asks the hunter who has just signed in whether the `count` records whose

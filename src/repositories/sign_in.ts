@@ -1,14 +1,13 @@
 import * as v from 'valibot';
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
 import { isFiscalCode } from '../models/fiscal_code';
-import type { AppRoute } from '../navigation';
 import {
   AUTHENTICATION_ERROR,
   SIGN_IN_INVALID_DATA,
   SIGN_IN_MESSAGE_TOO_LONG,
   SIGN_IN_NOT_STORED,
 } from '../pages/spid_login_web_view_page/login_texts';
-import { clock } from '../platform/clock';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { handlingPlanRepositoryProvider } from '../providers/handling_plan_provider';
@@ -95,13 +94,16 @@ export function portalErrorOf(text: string): string | undefined {
   return typeof errore === 'string' && errore !== '' ? errore : undefined;
 }
 
+/** Where the sign-in leads: back to the login, or on to the ATC choice. */
+export type SignInRoute = '/spid-login' | '/select-atc';
+
 /** What the login handling needs from the screen around it. */
 export interface LoginScreen {
   /** The registry handle: repositories are read through it at each step. */
   readonly ref: Ref;
   /** An amber snack bar; resolves when it is gone. */
   showWarning(text: string): Promise<void>;
-  go(location: AppRoute): Promise<void>;
+  go(location: SignInRoute): Promise<void>;
   /**
    * Puts up the blocking progress layer of the one-off sync; returns its removal.
    * When the portal keeps not answering the layer offers to go on: `onContinue`.

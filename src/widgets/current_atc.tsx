@@ -13,7 +13,7 @@ import {
   changeAtcTitle,
 } from './current_atc_texts';
 import { DeferredOverlay } from './deferred_ionic';
-import '../dialogs/confirm_dialog.css';
+import './confirm_dialog.css';
 import './current_atc.css';
 
 /** The ATC the day is being registered in; pressing its name offers to change it. */

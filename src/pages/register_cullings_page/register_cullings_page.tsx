@@ -16,6 +16,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
+import { ReminderQuestion } from '../../dialogs/reminder_question_dialog';
 import type { SoftKeyboard } from '../../platform/keyboard';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
@@ -167,11 +169,11 @@ export function RegisterCullingsPage() {
         >
           {/* What the day needs, whole at rest: it never collapses nor scrolls on its own. */}
           <div ref={header} className="register-screen__header">
-            <HunterCardLine />
+            <HunterCardLine ChangeUserDialog={ChangeUserDialog} />
             <CurrentAtc />
             <TotalConfirmedCullings />
             <div className="register-screen__status">
-              <SyncStatusLine />
+              <SyncStatusLine ReminderQuestion={ReminderQuestion} />
               <TodayRegister />
             </div>
           </div>

@@ -11,10 +11,10 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { clock } from '../../clock';
 import { unownedWaiting } from '../../dialogs/unowned_cullings_texts';
 import type { Culling } from '../../models/cullings_model';
 import type { User } from '../../models/user_model';
-import { clock } from '../../platform/clock';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
 import { SelectedAtcConfirmationDialog } from '../../dialogs/selected_atc_confirmation_dialog';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
@@ -27,7 +28,7 @@ export function SelectAtcPage() {
       <CustomAppBar />
       <IonContent>
         <div className="select-atc-page__column">
-          <UserGreetingsWidget />
+          <UserGreetingsWidget ChangeUserDialog={ChangeUserDialog} />
           <p className="select-atc-page__lead">{SELECT_ATC_LEAD}</p>
           <div className="select-atc-page__grid" data-testid="atc-grid">
             {districts.map((district) => (
@@ -43,7 +44,7 @@ export function SelectAtcPage() {
             <span>{OTHER_REGION_SEPARATOR}</span>
             <hr />
           </div>
-          <AtcDropdown />
+          <AtcDropdown onConfirm={setDialogAtc} />
         </div>
       </IonContent>
       {dialogAtc && (
