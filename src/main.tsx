@@ -18,11 +18,7 @@ import { settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
 import { createPlatform } from './platform/create_platform';
 import { openCullingDatabase } from './platform/culling_database';
-import {
-  hideNativeLaunchScreen,
-  htmlLaunchLayer,
-  STARTUP_FAILED_MESSAGE,
-} from './platform/launch_screen';
+import { hideNativeLaunchScreen, htmlLaunchLayer } from './platform/launch_screen';
 import type { Platform } from './platform/platform';
 import { SettingsKeys } from './platform/settings_keys';
 import { askToKeepStorage } from './platform/storage_persistence';
@@ -34,6 +30,7 @@ import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { dropOlderSeasons } from './repositories/season_retention';
 import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
+import { STARTUP_FAILED_MESSAGE } from './texts/launch_screen_texts';
 import { watchDayChange } from './utils/day_change';
 import { loadDeferredIonicAfterFirstFrame } from './widgets/deferred_ionic';
 import { SnackBarHost } from './widgets/snack_bar';

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../../src/texts/register_texts';
 import { signedInOn } from '../fixtures';
 import { AndroidLoginPage } from '../models/android_login_page';
 import { LaunchScreen } from '../models/launch_screen';

@@ -1,7 +1,7 @@
 import { seasonFileName, seasonOf } from '../../src/models/season_model';
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
-import { EXPORT_FAILED } from '../../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
+import { confirmedMessage } from '../../src/texts/register_texts';
+import { EXPORT_FAILED } from '../../src/texts/season_texts';
 import { signedInOn } from '../fixtures';
 import { RegisterPage } from '../models/register_page';
 import { expect, seedKeystore, test } from './android_fixtures';

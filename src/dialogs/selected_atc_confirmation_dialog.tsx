@@ -11,14 +11,14 @@ import { atcRepositoryProvider } from '../providers/atc_provider';
 import { regionRepositoryProvider } from '../providers/region_provider';
 import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { IonCheckbox } from '../widgets/select_atc_components';
-import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../texts/dialog_texts';
 import {
   atcChosenTitle,
   DAY_FLAG_LABELS,
   START_DAY_LABEL,
-} from './selected_atc_confirmation_texts';
+} from '../texts/selected_atc_confirmation_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
+import { IonCheckbox } from '../widgets/select_atc_components';
 import './selected_atc_confirmation_dialog.css';
 
 /** What the dialog closes with when the hunter declines; tapping outside gives nothing. */

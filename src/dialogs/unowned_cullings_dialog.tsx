@@ -1,11 +1,11 @@
 import { IonAlert } from '@ionic/react';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { CANCEL_ROLE, CONFIRM_ROLE, resultOfRole } from './dialog_result';
 import {
   claimUnownedLabel,
   DECLINE_UNOWNED_LABEL,
   unownedQuestion,
-} from './unowned_cullings_texts';
+} from '../texts/unowned_cullings_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
+import { CANCEL_ROLE, CONFIRM_ROLE, resultOfRole } from './dialog_result';
 import '../widgets/confirm_dialog.css';
 
 /**

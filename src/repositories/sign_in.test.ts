@@ -2,17 +2,17 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
-import {
-  AUTHENTICATION_ERROR,
-  SIGN_IN_INVALID_DATA,
-  SIGN_IN_MESSAGE_TOO_LONG,
-  SIGN_IN_NOT_STORED,
-} from '../pages/spid_login_web_view_page/login_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { type HostileKind, hostileLoginMessages } from '../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../texts/login_texts';
 import { STORAGE_FULL } from '../utils/user_error_text';
 import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
 import {

@@ -2,12 +2,6 @@ import * as v from 'valibot';
 import { clock } from '../clock';
 import { logger } from '../logging/logger';
 import { isFiscalCode } from '../models/fiscal_code';
-import {
-  AUTHENTICATION_ERROR,
-  SIGN_IN_INVALID_DATA,
-  SIGN_IN_MESSAGE_TOO_LONG,
-  SIGN_IN_NOT_STORED,
-} from '../pages/spid_login_web_view_page/login_texts';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { handlingPlanRepositoryProvider } from '../providers/handling_plan_provider';
@@ -15,6 +9,12 @@ import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../texts/login_texts';
 import { formatDate } from '../utils/format_date';
 import { storageErrorText } from '../utils/user_error_text';
 

@@ -12,6 +12,7 @@ import {
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
+import type { AtcEntry } from '../repositories/atc_repository';
 import {
   OTHER_REGION_CONFIRM_LABEL,
   OTHER_REGION_TITLE,
@@ -19,8 +20,7 @@ import {
   PROVINCE_SEARCH_LABEL,
   PROVINCE_SEARCH_PLACEHOLDER,
   PROVINCE_SHEET_TITLE,
-} from '../pages/select_atc_page/select_atc_texts';
-import type { AtcEntry } from '../repositories/atc_repository';
+} from '../texts/select_atc_texts';
 import { DeferredOverlay } from './deferred_ionic';
 import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
 import { IonSearchbar } from './select_atc_components';

@@ -4,11 +4,11 @@ import { useRef, useState } from 'react';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
+import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from '../texts/hunter_card_texts';
 import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
-import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from './hunter_card_texts';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './hunter_card.css';
 

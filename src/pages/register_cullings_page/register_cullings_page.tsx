@@ -24,6 +24,12 @@ import { platformProvider } from '../../providers/platform_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
+import {
+  CONFIRMED_TAB,
+  CONFIRMED_TAB_SHORT,
+  SPECIES_TAB,
+  SPECIES_TAB_SHORT,
+} from '../../texts/register_texts';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -34,12 +40,6 @@ import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { SeasonEntry } from '../season_page/season_entry';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
-import {
-  CONFIRMED_TAB,
-  CONFIRMED_TAB_SHORT,
-  SPECIES_TAB,
-  SPECIES_TAB_SHORT,
-} from './register_texts';
 import { REGISTRATION_GROUP, SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';

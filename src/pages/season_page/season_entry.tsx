@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useGo } from '../../navigation';
 import { SEASON_ROUTE } from '../../redirect_rule';
 import { useRegistry } from '../../registry/react';
-import { SEASON_ENTRY_LABEL, SEASON_ENTRY_SHORT } from './season_entry_texts';
+import { SEASON_ENTRY_LABEL, SEASON_ENTRY_SHORT } from '../../texts/season_entry_texts';
 import './season_entry.css';
 
 /** The season screen's code, loaded once the register page has settled, or at the press. */

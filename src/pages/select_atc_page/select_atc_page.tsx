@@ -10,7 +10,7 @@ import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import './select_atc_page.css';
-import { OTHER_REGION_SEPARATOR, SELECT_ATC_LEAD } from './select_atc_texts';
+import { OTHER_REGION_SEPARATOR, SELECT_ATC_LEAD } from '../../texts/select_atc_texts';
 
 /** Where the hunter chooses the ATC of the day: a home-region district or another region's province. */
 export function SelectAtcPage() {

@@ -14,11 +14,7 @@ import { useProvider, useRegistry } from '../../registry/react';
 import '../../repositories/confirmed_cullings_sync';
 import { handleLoginMessage, type LoginScreen, onPageStarted } from '../../repositories/sign_in';
 import { SignInGate } from '../../repositories/sign_in_gate';
-import { AsyncView, useAsync } from '../../widgets/async_view';
-import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { RETRY_LABEL } from '../../widgets/custom_error_texts';
-import { BlockingProgress } from '../../widgets/loading_overlay';
-import { snackBar } from '../../widgets/snack_bar';
+import { RETRY_LABEL } from '../../texts/common_texts';
 import {
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
@@ -27,7 +23,11 @@ import {
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
-} from './login_texts';
+} from '../../texts/login_texts';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { BlockingProgress } from '../../widgets/loading_overlay';
+import { snackBar } from '../../widgets/snack_bar';
 import './spid_login_web_view_page.css';
 
 export const SPID_CHANNEL = 'SpidWebView';
