@@ -4,6 +4,7 @@ import { logger } from '../logging/logger';
 import { type AppRoute, useGo } from '../navigation';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
+import { changeUser } from '../repositories/sign_out';
 import {
   CHANGE_USER_QUESTION,
   CONFIRM_CHANGE_USER_LABEL,
@@ -12,7 +13,6 @@ import {
 } from '../texts/change_user_texts';
 import { CANCEL_LABEL } from '../texts/dialog_texts';
 import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { changeUser } from './change_user_sign_out';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
 import '../widgets/confirm_dialog.css';
 import { unownedWaiting } from '../texts/unowned_cullings_texts';

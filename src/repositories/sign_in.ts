@@ -17,6 +17,7 @@ import {
 } from '../texts/login_texts';
 import { formatDate } from '../utils/format_date';
 import { storageErrorText } from '../utils/user_error_text';
+import { signOut } from './sign_out';
 
 // What the login screen does with the portal: the rule run when a page starts
 // loading, and the handling of the login message the portal's page posts
@@ -118,6 +119,31 @@ export interface LoginScreen {
   askUnowned(count: number): Promise<boolean | undefined>;
 }
 
+/** One loading of the login page in a fresh web view. */
+export interface LoginOpening {
+  readonly n: number;
+  /** The hunter's (first opening, "Riprova") or an error's reload. */
+  readonly cause: 'hunter' | 'error';
+  /** An error from this opening has already loaded the login page afresh. */
+  reloaded: boolean;
+}
+
+/**
+ * What the login screen does when a sign-in error of the opening `from` has sent
+ * the hunter back to the login while `current` is shown. A portal error, or a
+ * failed integrity check, opens the login page afresh, once ("reload"); an error
+ * from that fresh page leaves the hunter a "Riprova" instead ("retry"), so a page
+ * that posts its error as it loads is not reloaded in a loop. An opening already
+ * replaced, or already reloaded, changes nothing ("stay").
+ */
+export function afterBackToLogin(
+  from: LoginOpening,
+  current: LoginOpening,
+): 'stay' | 'reload' | 'retry' {
+  if (from !== current || from.reloaded) return 'stay';
+  return from.cause === 'error' ? 'retry' : 'reload';
+}
+
 /** The path of `url` names the portal's login page: the stored sign-in is dropped. */
 export function isLoginPage(url: string): boolean {
   try {
@@ -129,8 +155,8 @@ export function isLoginPage(url: string): boolean {
 
 /**
  * A page of the web view starts loading. For the portal's login page the web
- * view's cookies, the handling plan, the identity and the token are cleared,
- * in this order, each awaited; the day key stays.
+ * view's cookies are cleared, then the hunter is signed out (`signOut`: the
+ * token, the identity, the handling plan), each awaited; the day key stays.
  */
 export async function onPageStarted(
   ref: Ref,
@@ -139,9 +165,7 @@ export async function onPageStarted(
 ): Promise<void> {
   if (!isLoginPage(url)) return;
   await clearCookies();
-  await ref.read(handlingPlanRepositoryProvider).clearHandlingPlan();
-  await ref.read(userRepositoryProvider).clearUser();
-  await ref.read(tokenRepositoryProvider).clearToken();
+  await signOut(ref);
 }
 
 /** Shows the message's error and returns to the login screen. */
