@@ -8,11 +8,8 @@ import {
   portalOriginFrom,
   UNSET_PORTAL_ORIGIN_MARK,
 } from './src/config.ts';
-import {
-  LAUNCH_WAIT_TEXT,
-  RETRY_LABEL,
-  STARTUP_FAILED_MESSAGE,
-} from './src/platform/launch_screen.ts';
+import { RETRY_LABEL } from './src/texts/common_texts.ts';
+import { LAUNCH_WAIT_TEXT, STARTUP_FAILED_MESSAGE } from './src/texts/launch_screen_texts.ts';
 import { THEME_COLORS, THEME_COLORS_DARK } from './src/theme/theme_colors.ts';
 
 // Ionic's component modules only define elements when asked to; marking them

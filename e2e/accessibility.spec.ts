@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
 import {
   englishNames,
   screenLuminance,

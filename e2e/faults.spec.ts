@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
-import {
-  confirmedMessage,
-  notSavedMessage,
-} from '../src/pages/register_cullings_page/register_texts';
 import { hostileLoginMessages } from '../src/test_support/hostile_login_messages';
 import { HUNTER_IDENTITY, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { confirmedMessage, notSavedMessage } from '../src/texts/register_texts';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { type AppStorage, expect, liveGps, test } from './fixtures';
 import { LaunchScreen } from './models/launch_screen';

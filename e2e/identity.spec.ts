@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CHANGE_USER_QUESTION, signedInAsTitle } from '../src/dialogs/change_user_texts';
-import {
-  INVALID_FISCAL_CODE_MESSAGE,
-  REQUIRED_MESSAGE,
-} from '../src/pages/first_launch_page/first_launch_texts';
 import { ALL_SETTINGS_KEYS, SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { CHANGE_USER_QUESTION, signedInAsTitle } from '../src/texts/change_user_texts';
+import { INVALID_FISCAL_CODE_MESSAGE, REQUIRED_MESSAGE } from '../src/texts/first_launch_texts';
 import {
   firearmsLicenceLine,
   GREETING,

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { SENT } from '../src/pages/register_cullings_page/today_register_text';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { NOTHING_TO_SEND, unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, localIso, PhoneClock, test } from './fixtures';

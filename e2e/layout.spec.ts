@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { CONFIRM_LABEL } from '../src/dialogs/culling_confirmation_texts';
-import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
-import { START_DAY_LABEL } from '../src/dialogs/selected_atc_confirmation_texts';
 import { SPECIES } from '../src/models/species';
-import {
-  confirmedCountText,
-  confirmedMessage,
-} from '../src/pages/register_cullings_page/register_texts';
+import { CONFIRM_LABEL } from '../src/texts/culling_confirmation_texts';
+import { CANCEL_LABEL } from '../src/texts/dialog_texts';
+import { confirmedCountText, confirmedMessage } from '../src/texts/register_texts';
+import { START_DAY_LABEL } from '../src/texts/selected_atc_confirmation_texts';
 import { SEND_FAILED } from '../src/widgets/sync_status_text';
 import {
   brokenWords,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { AUTHENTICATION_ERROR } from '../src/pages/spid_login_web_view_page/login_texts';
 import { RETRY_DELAY_MS } from '../src/repositories/confirmed_cullings_sync';
 import { SIGN_OUT_KEYS } from '../src/test_support/hunter';
+import { AUTHENTICATION_ERROR } from '../src/texts/login_texts';
 import { SNACK_BAR_DURATION_MS } from '../src/widgets/snack_bar_timing';
 import { expect, localIso, PORTAL, test, yesterday } from './fixtures';
 import { LoginPage } from './models/login_page';

@@ -1,4 +1,4 @@
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { expect, liveGps, PORTAL, test } from './fixtures';
 import { startDay } from './models/day';
 import { LoginPage } from './models/login_page';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { expect, PORTAL, test } from './fixtures';
 import { FIELD_POSITION, startDay } from './models/day';
 import { RegisterPage } from './models/register_page';

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DIALOG_ARMING_MS } from '../src/dialogs/culling_confirmation_texts';
 import { localDayOf } from '../src/extensions/date_time_x';
+import { DIALOG_ARMING_MS } from '../src/texts/culling_confirmation_texts';
+import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/texts/current_atc_texts';
 import {
   ALL_ATCS_LABEL,
   ALL_ZONES_NOTE,
@@ -12,14 +13,13 @@ import {
   notSavedMessage,
   SPECIES_TAB,
   todayTotalText,
-} from '../src/pages/register_cullings_page/register_texts';
+} from '../src/texts/register_texts';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICE_DISABLED,
   positionTimeoutText,
 } from '../src/utils/user_error_text';
-import { CHANGE_ATC_QUESTION, changeAtcTitle } from '../src/widgets/current_atc_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, liveGps, type SeedCulling, test } from './fixtures';
 import { confirmedRowText, openRegisterPage, type RegisterPage } from './models/register_page';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { CONFIRM_LABEL } from '../src/dialogs/culling_confirmation_texts';
-import { CANCEL_LABEL } from '../src/dialogs/dialog_texts';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { CONFIRM_LABEL } from '../src/texts/culling_confirmation_texts';
+import { CANCEL_LABEL } from '../src/texts/dialog_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { SEND_FAILED } from '../src/widgets/sync_status_text';
 import { scaleText, settle } from './audit';
 import { expect, liveGps, type SeedCulling, test } from './fixtures';

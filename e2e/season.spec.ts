@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
-import { dayTitle, NOT_SENT, sentText } from '../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
 import { readCsv } from '../src/test_support/read_csv';
+import { confirmedMessage } from '../src/texts/register_texts';
+import { dayTitle, NOT_SENT, sentText } from '../src/texts/season_texts';
 import { scaleText, settle } from './audit';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';

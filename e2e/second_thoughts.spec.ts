@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DIALOG_ARMING_MS, speciesChosenTitle } from '../src/dialogs/culling_confirmation_texts';
-import {
-  confirmedMessage,
-  takenBackMessage,
-} from '../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_LONGEST_MS } from '../src/repositories/sync_soon_timing';
+import { DIALOG_ARMING_MS, speciesChosenTitle } from '../src/texts/culling_confirmation_texts';
+import { confirmedMessage, takenBackMessage } from '../src/texts/register_texts';
 import { LOCATION_PERMISSION_DENIED_FOREVER } from '../src/utils/user_error_text';
 import { unsentText } from '../src/widgets/sync_status_text';
 import { type AppStorage, expect, liveGps, type PortalControl, test } from './fixtures';

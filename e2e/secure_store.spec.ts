@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { expect, test } from './fixtures';
 import { startDay } from './models/day';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { atcChosenTitle } from '../src/dialogs/selected_atc_confirmation_texts';
+import { atcChosenTitle } from '../src/texts/selected_atc_confirmation_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, test } from './fixtures';
 import { openSelectAtcPage } from './models/select_atc_page';

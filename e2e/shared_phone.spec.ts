@@ -1,9 +1,9 @@
-import { CHANGE_USER_QUESTION, unsentOnChangeUser } from '../src/dialogs/change_user_texts';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { NO_CULLINGS_TODAY } from '../src/pages/register_cullings_page/today_register_text';
 import { TAKE_BACK_WINDOW_MS } from '../src/repositories/recent_cullings';
 import { AFTER_REGISTRATION_MS } from '../src/repositories/sync_soon_timing';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
+import { CHANGE_USER_QUESTION, unsentOnChangeUser } from '../src/texts/change_user_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
 import { NOTHING_TO_SEND, SEND_FAILED, unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';

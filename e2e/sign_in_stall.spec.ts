@@ -1,7 +1,4 @@
-import {
-  SIGN_IN_MESSAGE_TOO_LONG,
-  SIGN_IN_NOT_STORED,
-} from '../src/pages/spid_login_web_view_page/login_texts';
+import { SIGN_IN_MESSAGE_TOO_LONG, SIGN_IN_NOT_STORED } from '../src/texts/login_texts';
 import { STORAGE_FULL } from '../src/utils/user_error_text';
 import { expect, test } from './fixtures';
 import { LoginPage } from './models/login_page';

@@ -1,7 +1,7 @@
-import { CHANGE_USER_QUESTION } from '../src/dialogs/change_user_texts';
-import { unownedWaiting } from '../src/dialogs/unowned_cullings_texts';
-import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import { HUNTER_IDENTITY } from '../src/test_support/hunter';
+import { CHANGE_USER_QUESTION } from '../src/texts/change_user_texts';
+import { confirmedMessage } from '../src/texts/register_texts';
+import { unownedWaiting } from '../src/texts/unowned_cullings_texts';
 import { NOTHING_TO_SEND } from '../src/widgets/sync_status_text';
 import {
   AppStorage,

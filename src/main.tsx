@@ -12,17 +12,15 @@ import { setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { clock } from './clock';
+import { timeLimited } from './extensions/time_limit';
 import { settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
-import { clock } from './platform/clock';
 import { createPlatform } from './platform/create_platform';
 import { openCullingDatabase } from './platform/culling_database';
-import {
-  hideNativeLaunchScreen,
-  htmlLaunchLayer,
-  STARTUP_FAILED_MESSAGE,
-} from './platform/launch_screen';
+import { hideNativeLaunchScreen, htmlLaunchLayer } from './platform/launch_screen';
 import type { Platform } from './platform/platform';
+import { SettingsKeys } from './platform/settings_keys';
 import { askToKeepStorage } from './platform/storage_persistence';
 import { databaseProvider } from './providers/database_provider';
 import { platformProvider } from './providers/platform_provider';
@@ -31,10 +29,9 @@ import { userSessionRepositoryProvider } from './providers/user_session_provider
 import { RegistryScope, useProvider } from './registry/react';
 import { Registry } from './registry/registry';
 import { dropOlderSeasons } from './repositories/season_retention';
-import { SettingsKeys } from './repositories/settings_keys';
 import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
+import { STARTUP_FAILED_MESSAGE } from './texts/launch_screen_texts';
 import { watchDayChange } from './utils/day_change';
-import { timeLimited } from './utils/time_limit';
 import { loadDeferredIonicAfterFirstFrame } from './widgets/deferred_ionic';
 import { SnackBarHost } from './widgets/snack_bar';
 

@@ -1,12 +1,9 @@
-import { isToday } from './extensions/date_time_x';
+import { isSignedInToday, type SignInSources } from './repositories/user_session_repository';
 
 /** The hunter's season screen, beside the register page. */
 export const SEASON_ROUTE = '/season';
 
-export interface RedirectSources {
-  getLastLoginDate(): Promise<Date | undefined>;
-  /** The sign-in's token; without it no day is signed in, whatever the date says. */
-  getToken(): Promise<string | undefined>;
+export interface RedirectSources extends SignInSources {
   getCurrentAtc(): Promise<string | undefined>;
 }
 
@@ -39,15 +36,6 @@ export function forceOf(extra: unknown): boolean | undefined {
 export function normaliseLocation(pathname: string, initialLocation: string): string {
   const path = pathname.toLowerCase().replace(/\/+$/, '');
   return path === '' ? initialLocation : path;
-}
-
-/** Signed in today: the last sign-in is of today and its token is stored. */
-export async function isSignedInToday(
-  sources: Pick<RedirectSources, 'getLastLoginDate' | 'getToken'>,
-): Promise<boolean> {
-  const lastLogin = await sources.getLastLoginDate();
-  if (lastLogin === undefined || !isToday(lastLogin)) return false;
-  return (await sources.getToken()) !== undefined;
 }
 
 /**

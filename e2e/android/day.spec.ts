@@ -1,7 +1,7 @@
 import capacitorConfig from '../../capacitor.config';
 import { AnimalCode } from '../../src/models/cullings_model';
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../../src/repositories/sync_soon_timing';
+import { confirmedMessage } from '../../src/texts/register_texts';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_SERVICE_DISABLED,

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../../src/texts/register_texts';
 import { LaunchScreen } from '../models/launch_screen';
 import { expect, test } from './android_fixtures';
 import { type Insets, type SystemBars, systemBarInsets } from './fake_native/phone';

@@ -1,4 +1,4 @@
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
+import { confirmedMessage } from '../../src/texts/register_texts';
 import {
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,

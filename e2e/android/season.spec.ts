@@ -1,7 +1,7 @@
 import { seasonFileName, seasonOf } from '../../src/models/season_model';
-import { confirmedMessage } from '../../src/pages/register_cullings_page/register_texts';
-import { EXPORT_FAILED } from '../../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
+import { confirmedMessage } from '../../src/texts/register_texts';
+import { EXPORT_FAILED } from '../../src/texts/season_texts';
 import { expect, test } from './android_fixtures';
 import { CACHE_DIR } from './fake_native/file_share';
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { SignInOutcome } from '../../portal/portal';
-import { SYNC_NOTICE } from '../../src/pages/spid_login_web_view_page/login_texts';
+import { SYNC_NOTICE } from '../../src/texts/login_texts';
 import type { AndroidApp } from '../android/fake_native/android_app';
 import { tap } from '../finger';
 import { LoginPage } from './login_page';

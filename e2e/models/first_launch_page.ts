@@ -3,7 +3,7 @@ import {
   CONFIRM_IDENTITY_LABEL,
   WELCOME_LEAD,
   WELCOME_TITLE,
-} from '../../src/pages/first_launch_page/first_launch_texts';
+} from '../../src/texts/first_launch_texts';
 import { tap } from '../finger';
 import { LoginPage } from './login_page';
 

@@ -1,9 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import {
-  LAUNCH_WAIT_TEXT,
-  RETRY_LABEL,
-  STARTUP_FAILED_MESSAGE,
-} from '../../src/platform/launch_screen';
+import { RETRY_LABEL } from '../../src/texts/common_texts';
+import { LAUNCH_WAIT_TEXT, STARTUP_FAILED_MESSAGE } from '../../src/texts/launch_screen_texts';
 import { tap } from '../finger';
 
 /** The launch layer that covers start-up, and the start-up error it turns into. */

@@ -1,9 +1,6 @@
 import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import {
-  claimUnownedLabel,
-  DECLINE_UNOWNED_LABEL,
-  unownedQuestion,
-} from '../../src/dialogs/unowned_cullings_texts';
+import { RETRY_LABEL } from '../../src/texts/common_texts';
+import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../../src/texts/custom_error_texts';
 import {
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
@@ -11,12 +8,12 @@ import {
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
-} from '../../src/pages/spid_login_web_view_page/login_texts';
+} from '../../src/texts/login_texts';
 import {
-  ERROR_MESSAGE,
-  HOME_BUTTON_LABEL,
-  RETRY_LABEL,
-} from '../../src/widgets/custom_error_texts';
+  claimUnownedLabel,
+  DECLINE_UNOWNED_LABEL,
+  unownedQuestion,
+} from '../../src/texts/unowned_cullings_texts';
 import { swipe, tap } from '../finger';
 import { RegisterPage } from './register_page';
 import { SelectAtcPage } from './select_atc_page';

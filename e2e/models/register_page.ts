@@ -1,10 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
+import { CHANGE_USER_QUESTION, CONFIRM_CHANGE_USER_LABEL } from '../../src/texts/change_user_texts';
+import { CONFIRM_LABEL, speciesChosenTitle } from '../../src/texts/culling_confirmation_texts';
 import {
-  CHANGE_USER_QUESTION,
-  CONFIRM_CHANGE_USER_LABEL,
-} from '../../src/dialogs/change_user_texts';
-import { CONFIRM_LABEL, speciesChosenTitle } from '../../src/dialogs/culling_confirmation_texts';
-import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../../src/dialogs/dialog_texts';
+  CHANGE_ATC_LABEL,
+  CURRENT_ATC_LEAD,
+  changeAtcTitle,
+} from '../../src/texts/current_atc_texts';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../../src/texts/dialog_texts';
 import {
   CONFIRMED_TAB,
   confirmedCountText,
@@ -16,14 +19,8 @@ import {
   SPECIES_TAB,
   TAKE_BACK_LABEL,
   todayTotalText,
-} from '../../src/pages/register_cullings_page/register_texts';
-import { TODAY_REGISTER_TITLE } from '../../src/pages/register_cullings_page/today_register_text';
-import { SEASON_ENTRY_LABEL } from '../../src/pages/season_page/season_entry_texts';
-import {
-  CHANGE_ATC_LABEL,
-  CURRENT_ATC_LEAD,
-  changeAtcTitle,
-} from '../../src/widgets/current_atc_texts';
+} from '../../src/texts/register_texts';
+import { SEASON_ENTRY_LABEL } from '../../src/texts/season_entry_texts';
 import { allSentAtText, SEND_NOW } from '../../src/widgets/sync_status_text';
 import { CHANGE_USER_LABEL, ISSUER_LABEL } from '../../src/widgets/user_greetings_text';
 import { textLayout } from '../audit';

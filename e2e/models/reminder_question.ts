@@ -3,7 +3,7 @@ import {
   ACCEPT_REMINDER_LABEL,
   REFUSE_REMINDER_LABEL,
   REMINDER_QUESTION,
-} from '../../src/dialogs/reminder_question_texts';
+} from '../../src/texts/reminder_question_texts';
 import { tap } from '../finger';
 
 /** The register page's question for the reminder's permission, a dialog of its own. */

@@ -6,7 +6,7 @@ import {
   huntingDaysText,
   SEASON_PAGE_TITLE,
   seasonTotalText,
-} from '../../src/pages/season_page/season_texts';
+} from '../../src/texts/season_texts';
 import { textLayout } from '../audit';
 import { dragIntoView, dragUntilVisible, tap } from '../finger';
 

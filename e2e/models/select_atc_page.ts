@@ -1,17 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { CONFIRM_CHANGE_USER_LABEL } from '../../src/dialogs/change_user_texts';
-import { CANCEL_LABEL } from '../../src/dialogs/dialog_texts';
-import {
-  atcChosenTitle,
-  type DAY_FLAG_LABELS,
-  START_DAY_LABEL,
-} from '../../src/dialogs/selected_atc_confirmation_texts';
+import { CONFIRM_CHANGE_USER_LABEL } from '../../src/texts/change_user_texts';
+import { CANCEL_LABEL } from '../../src/texts/dialog_texts';
 import {
   OTHER_REGION_CONFIRM_LABEL,
   OTHER_REGION_TITLE,
   PROVINCE_SEARCH_PLACEHOLDER,
   SELECT_ATC_LEAD,
-} from '../../src/pages/select_atc_page/select_atc_texts';
+} from '../../src/texts/select_atc_texts';
+import {
+  atcChosenTitle,
+  type DAY_FLAG_LABELS,
+  START_DAY_LABEL,
+} from '../../src/texts/selected_atc_confirmation_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
 import { LoginPage } from './login_page';

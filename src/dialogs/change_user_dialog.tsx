@@ -4,18 +4,18 @@ import { logger } from '../logging/logger';
 import { type AppRoute, useGo } from '../navigation';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useRegistry } from '../registry/react';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { changeUser } from './change_user_sign_out';
+import { changeUser } from '../repositories/sign_out';
 import {
   CHANGE_USER_QUESTION,
   CONFIRM_CHANGE_USER_LABEL,
   signedInAsTitle,
   unsentOnChangeUser,
-} from './change_user_texts';
+} from '../texts/change_user_texts';
+import { CANCEL_LABEL } from '../texts/dialog_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
 import { CANCEL_ROLE, type DialogResult, resultOfRole } from './dialog_result';
-import { CANCEL_LABEL } from './dialog_texts';
-import './confirm_dialog.css';
-import { unownedWaiting } from './unowned_cullings_texts';
+import '../widgets/confirm_dialog.css';
+import { unownedWaiting } from '../texts/unowned_cullings_texts';
 import './change_user_dialog.css';
 
 /** What the dialog closes with: "Cancel" when the hunter declines; signing out or tapping outside gives nothing. */

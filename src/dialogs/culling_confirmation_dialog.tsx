@@ -1,19 +1,19 @@
 import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../logging/logger';
-import type { SpeciesEntry } from '../pages/register_cullings_page/register_lists';
+import type { SpeciesEntry } from '../models/species';
 import { useRegistry } from '../registry/react';
 import type { SpeciesCounts } from '../repositories/season_repository';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
 import {
   CONFIRM_LABEL,
   DIALOG_ARMING_MS,
   speciesChosenTitle,
   speciesCountsLine,
-} from './culling_confirmation_texts';
+} from '../texts/culling_confirmation_texts';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../texts/dialog_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
 import { CANCEL_ROLE, CONFIRM_ROLE, type DialogResult, resultOfRole } from './dialog_result';
-import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
-import './confirm_dialog.css';
+import '../widgets/confirm_dialog.css';
 
 /**
  * Asks the hunter to confirm the species tapped. Open while `entry` is set.

@@ -6,15 +6,15 @@ import { unsentReminderProvider } from '../providers/unsent_reminder_provider';
 import { useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { waitsInContext } from '../repositories/unsent_reminder';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { snackBar } from '../widgets/snack_bar';
-import { CANCEL_ROLE, CONFIRM_ROLE } from './dialog_result';
 import {
   ACCEPT_REMINDER_LABEL,
   REFUSE_REMINDER_LABEL,
   REMINDER_QUESTION,
-} from './reminder_question_texts';
-import './confirm_dialog.css';
+} from '../texts/reminder_question_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
+import { snackBar } from '../widgets/snack_bar';
+import { CANCEL_ROLE, CONFIRM_ROLE } from './dialog_result';
+import '../widgets/confirm_dialog.css';
 
 /** How often a question that waits for the screen to be free looks again. */
 const FREE_SCREEN_POLL_MS = 1_000;

@@ -3,32 +3,34 @@ import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { chevronDown } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger } from '../logging/logger';
+import { clock } from '../clock';
 import { useGo } from '../navigation';
-import { clock } from '../platform/clock';
-import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
-import { atcRepositoryProvider } from '../providers/atc_provider';
-import { regionRepositoryProvider } from '../providers/region_provider';
 import { useRegistry } from '../registry/react';
 import type { AtcEntry } from '../repositories/atc_repository';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { IonCheckbox } from '../widgets/select_atc_components';
-import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from './dialog_texts';
+import {
+  chooseDayAtc,
+  DAY_FLAGS,
+  type DayFlag,
+  resetDayFlags,
+  setDayFlag,
+} from '../repositories/day_choice';
+import { CANCEL_LABEL, CONFIRM_CHOICE_QUESTION } from '../texts/dialog_texts';
 import {
   atcChosenTitle,
   DAY_FLAG_LABELS,
   START_DAY_LABEL,
-} from './selected_atc_confirmation_texts';
+} from '../texts/selected_atc_confirmation_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
+import { IonCheckbox } from '../widgets/select_atc_components';
 import './selected_atc_confirmation_dialog.css';
 
 /** What the dialog closes with when the hunter declines; tapping outside gives nothing. */
 export type SelectedAtcDialogResult = 'Cancel' | undefined;
 
-type Flag = keyof typeof DAY_FLAG_LABELS;
-
-const FLAG_ROWS: ReadonlyArray<{ flag: Flag; label: string }> = (
-  ['afv', 'aav', 'mobility'] as const
-).map((flag) => ({ flag, label: DAY_FLAG_LABELS[flag] }));
+const FLAG_ROWS: ReadonlyArray<{ flag: DayFlag; label: string }> = DAY_FLAGS.map((flag) => ({
+  flag,
+  label: DAY_FLAG_LABELS[flag],
+}));
 
 /** "sabato 4 novembre": the day the choice is for, as the title names it. */
 export function formatHuntingDay(date: Date): string {
@@ -56,12 +58,7 @@ interface SelectedAtcDialogProps {
 
 function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
   const registry = useRegistry();
-  const [repositories] = useState(() => ({
-    atcRepository: registry.read(atcRepositoryProvider),
-    regionRepository: registry.read(regionRepositoryProvider),
-    afvAavMobilityRepository: registry.read(afvAavMobilityRepositoryProvider),
-  }));
-  const [flags, setFlags] = useState<Record<Flag, boolean>>({
+  const [flags, setFlags] = useState<Record<DayFlag, boolean>>({
     afv: false,
     aav: false,
     mobility: false,
@@ -90,44 +87,16 @@ function SelectedAtcModal({ atc, onDidDismiss }: SelectedAtcDialogProps) {
     [measureMore],
   );
 
-  useEffect(() => {
-    const flagsRepository = repositories.afvAavMobilityRepository;
-    // Not awaited: the flags of an earlier day are reset whether or not the hunter confirms.
-    for (const reset of [
-      flagsRepository.setAav,
-      flagsRepository.setAfv,
-      flagsRepository.setMobility,
-    ]) {
-      reset(false).catch((error) => logger.error('Resetting a flag of the day failed', error));
-    }
-  }, [repositories]);
+  useEffect(() => resetDayFlags(registry), [registry]);
 
-  const writeFlag = (flag: Flag, value: boolean): Promise<void> => {
-    const flagsRepository = repositories.afvAavMobilityRepository;
-    if (flag === 'afv') return flagsRepository.setAfv(value);
-    if (flag === 'aav') return flagsRepository.setAav(value);
-    return flagsRepository.setMobility(value);
-  };
-
-  const changeFlag = async (flag: Flag, value: boolean) => {
+  const changeFlag = async (flag: DayFlag, value: boolean) => {
     setFlags((shown) => ({ ...shown, [flag]: value }));
-    try {
-      await writeFlag(flag, value);
-    } catch (error) {
-      logger.error('Storing a flag of the day failed', error);
-    }
+    await setDayFlag(registry, flag, value);
   };
 
   const confirm = async () => {
-    try {
-      await repositories.atcRepository.setCurrentAtc(atc.atcName);
-      await repositories.regionRepository.setCurrentRegion(atc.region);
-    } catch (error) {
-      // The dialog stays open, so the hunter can try again.
-      logger.error('Storing the ATC of the day failed', error);
-      return;
-    }
-    await go('/register-cullings');
+    // When storing fails the dialog stays open, so the hunter can try again.
+    if (await chooseDayAtc(registry, atc)) await go('/register-cullings');
   };
 
   return (

@@ -1,12 +1,12 @@
 import { IonAlert } from '@ionic/react';
-import { DeferredOverlay } from '../widgets/deferred_ionic';
-import { CANCEL_ROLE, CONFIRM_ROLE, resultOfRole } from './dialog_result';
 import {
   claimUnownedLabel,
   DECLINE_UNOWNED_LABEL,
   unownedQuestion,
-} from './unowned_cullings_texts';
-import './confirm_dialog.css';
+} from '../texts/unowned_cullings_texts';
+import { DeferredOverlay } from '../widgets/deferred_ionic';
+import { CANCEL_ROLE, CONFIRM_ROLE, resultOfRole } from './dialog_result';
+import '../widgets/confirm_dialog.css';
 
 /**
  * Asks the hunter who has just signed in whether the `count` records whose

@@ -1,4 +1,4 @@
-import { clock } from '../platform/clock';
+import { clock } from '../clock';
 
 /** True when `date` falls on the current local calendar day; the time of day plays no part. */
 export function isToday(date: Date): boolean {

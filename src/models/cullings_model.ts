@@ -1,6 +1,6 @@
 import * as v from 'valibot';
+import { clock } from '../clock';
 import { LOCAL_DAY_PATTERN, localDayOf } from '../extensions/date_time_x';
-import { clock } from '../platform/clock';
 import { ANIMAL_CODES, type AnimalCode as SpeciesCode } from './species';
 
 export { ANIMAL_CODES };

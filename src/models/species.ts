@@ -59,5 +59,8 @@ export const ANIMAL_CODES: readonly AnimalCode[] = SPECIES.map(([code]) => code)
 /** Species code to Italian name, in the table's order. */
 export type SpeciesMap = Map<AnimalCode, string>;
 
+/** A species as the lists and the confirmation dialog show it: code and Italian name. */
+export type SpeciesEntry = readonly [code: AnimalCode, name: string];
+
 /** Only hunters in the handling plan may register this species. */
 export const HANDLING_PLAN_ONLY: AnimalCode = 'TO';

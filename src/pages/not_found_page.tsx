@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useGo } from '../navigation';
+import { HOME_BUTTON_LABEL } from '../texts/custom_error_texts';
+import { PAGE_NOT_FOUND } from '../texts/not_found_texts';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import { HOME_BUTTON_LABEL } from '../widgets/custom_error_texts';
-import { PAGE_NOT_FOUND } from './not_found_texts';
 
 /** A location that matches no route; the app itself never goes to one. */
 export function NotFoundPage() {

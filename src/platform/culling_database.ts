@@ -1,4 +1,5 @@
 import Dexie, { type Collection, type Table } from 'dexie';
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import {
@@ -10,7 +11,6 @@ import {
   toStored,
 } from '../models/cullings_model';
 import { fiscalCodeNormalForm } from '../models/fiscal_code';
-import { clock } from './clock';
 
 /** Conditions of one query; all given conditions must hold. */
 export interface CullingFilter {

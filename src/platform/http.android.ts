@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { timeLimited } from '../utils/time_limit';
+import { timeLimited } from '../extensions/time_limit';
 import {
   bodyForLog,
   type HttpReply,

@@ -1,17 +1,11 @@
+import { RETRY_LABEL } from '../texts/common_texts';
+
 /** The launch screen that covers start-up. */
 export interface LaunchScreen {
   hide(): Promise<void>;
   /** Shows the start-up error: the logo, the message and a "Riprova" button that calls `retry`. */
   showError(message: string, retry: () => void): Promise<void>;
 }
-
-export const STARTUP_FAILED_MESSAGE =
-  "Impossibile avviare Quercida. Riprova; se il problema continua, chiudi e riapri l'app o contatta l'assistenza.";
-
-/** Shown under the logo once start-up has taken more than two seconds (index.html). */
-export const LAUNCH_WAIT_TEXT = 'Avvio di Quercida…';
-/** The app's one word for trying again; kept here, as the platform layer imports no screen. */
-export const RETRY_LABEL = 'Riprova';
 
 const LAYER_ID = 'launch-layer';
 const ERROR_CLASS = 'launch-layer--error';

@@ -1,4 +1,4 @@
-import { timeLimited } from '../utils/time_limit';
+import { timeLimited } from '../extensions/time_limit';
 
 /** The app's location permission, in the terms the register uses. */
 export type LocationPermission =

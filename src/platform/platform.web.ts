@@ -1,4 +1,3 @@
-import { SettingsKeys } from '../repositories/settings_keys';
 import { WebAppState } from './app_state.web';
 import { WebBackButton } from './back_button.web';
 import { WebDeviceInfo } from './device.web';
@@ -14,6 +13,7 @@ import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
 import { CachedSecureStore, OpenedOnUse } from './secure_store';
 import { WebSecureStore } from './secure_store.web';
+import { SettingsKeys } from './settings_keys';
 import { IframeWebView } from './web_view.web';
 
 /** The HTTP client loads with the first request, not with the first screen. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { PORTAL_FRAME_TITLE } from '../texts/web_view_texts';
 import { channelText, type WebViewPage, type WebViewProps } from './web_view';
-import { PORTAL_FRAME_TITLE } from './web_view_texts';
 
 const FRAME_STYLE = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
 

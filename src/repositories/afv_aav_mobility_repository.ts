@@ -1,6 +1,6 @@
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 type FlagKey = typeof SettingsKeys.afv | typeof SettingsKeys.aav | typeof SettingsKeys.mobility;
 

@@ -1,7 +1,7 @@
 import { HANDLING_PLAN_ONLY, SPECIES, type SpeciesMap } from '../models/species';
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 export class AnimalsRepository {
   constructor(private readonly ref: Ref) {

@@ -1,6 +1,6 @@
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 /** A hunting district: its province code and the name shown and stored. */
 export interface AtcEntry {

@@ -1,9 +1,9 @@
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import { type AnimalCode, Culling } from '../models/cullings_model';
 import { CullingsTotal } from '../models/cullings_total_model';
 import type { UscitaModel } from '../models/uscita_model';
-import { clock } from '../platform/clock';
 import type { UnownedCullings } from '../platform/culling_database';
 import { databaseProvider } from '../providers/database_provider';
 import { recentCullingsProvider } from '../providers/recent_cullings_provider';

@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { ANIMAL_CODES, type AnimalCode, Culling } from '../models/cullings_model';
-import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import type { HttpTransportFactory } from '../platform/http';
 import { createAndroidHttpTransport } from '../platform/http.android';

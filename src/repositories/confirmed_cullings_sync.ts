@@ -1,10 +1,10 @@
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import type { Culling } from '../models/cullings_model';
 import { PrelievoModel } from '../models/prelievo_model';
 import { SyncCullingApiRequest } from '../models/sync_culling_api_request_model';
 import { type SiNo, UscitaModel } from '../models/uscita_model';
-import { clock } from '../platform/clock';
 import type { HttpTransport } from '../platform/http';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { databaseProvider } from '../providers/database_provider';

@@ -1,6 +1,6 @@
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 /** Written at sign-in; the species table reads the key itself. */
 export class HandlingPlanRepository {

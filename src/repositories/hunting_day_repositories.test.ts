@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configureLogger, logger } from '../logging/logger';
+import { SettingsKeys } from '../platform/settings_keys';
 import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
@@ -8,7 +9,6 @@ import { tokenRepositoryProvider } from '../providers/token_provider';
 import type { Registry } from '../registry/registry';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
 import { MissingRegionError } from './region_repository';
-import { SettingsKeys } from './settings_keys';
 
 describe('AtcRepository', () => {
   it('returns the six home-region districts in order, as fresh entries with region first', () => {

@@ -1,4 +1,4 @@
-import { clock } from '../platform/clock';
+import { clock } from '../clock';
 
 /** How long a registration can be taken back; no sync run carries a record this young. */
 export const TAKE_BACK_WINDOW_MS = 10_000;

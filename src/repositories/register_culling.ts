@@ -1,6 +1,6 @@
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
 import type { AnimalCode } from '../models/cullings_model';
-import { clock } from '../platform/clock';
 import type { Position } from '../platform/location';
 import { afvAavMobilityRepositoryProvider } from '../providers/afv_aav_mobility_provider';
 import { atcRepositoryProvider } from '../providers/atc_provider';

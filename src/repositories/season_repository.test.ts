@@ -1,8 +1,8 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { type AnimalCode, Culling } from '../models/cullings_model';
-import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import type { SharedTextFile } from '../platform/file_share';
 import type { Platform } from '../platform/platform';

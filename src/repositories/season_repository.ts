@@ -1,9 +1,9 @@
+import { clock } from '../clock';
 import { startOfLocalDay, startOfNextLocalDay } from '../extensions/date_time_x';
 import type { AnimalCode, Culling } from '../models/cullings_model';
 import { seasonCsv } from '../models/season_csv';
 import { type Season, seasonFileName, seasonOf } from '../models/season_model';
 import { type SeasonSummary, summarizeSeason } from '../models/season_summary';
-import { clock } from '../platform/clock';
 import type { ShareOutcome } from '../platform/file_share';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';

@@ -2,22 +2,24 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
-import {
-  AUTHENTICATION_ERROR,
-  SIGN_IN_INVALID_DATA,
-  SIGN_IN_MESSAGE_TOO_LONG,
-  SIGN_IN_NOT_STORED,
-} from '../pages/spid_login_web_view_page/login_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { type HostileKind, hostileLoginMessages } from '../test_support/hostile_login_messages';
 import { HUNTER_IDENTITY } from '../test_support/hunter';
 import { registryWithMemoryStore } from '../test_support/memory_secure_store';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../texts/login_texts';
 import { STORAGE_FULL } from '../utils/user_error_text';
 import type { ConfirmedCullingsRepository } from './confirmed_cullings_repository';
 import {
+  afterBackToLogin,
   dayKey,
   handleLoginMessage,
+  type LoginOpening,
   type LoginScreen,
   MAX_LOGIN_MESSAGE_LENGTH,
   onPageStarted,
@@ -502,6 +504,24 @@ describe('day key', () => {
   });
 });
 
+describe('back at the login after a sign-in error', () => {
+  const opening = (cause: LoginOpening['cause'], reloaded = false): LoginOpening => ({
+    n: 1,
+    cause,
+    reloaded,
+  });
+  test.each([
+    ["the hunter's opening: the login page afresh, once", 'hunter', false, true, 'reload'],
+    ["the error's reload: 'Riprova', never a loop", 'error', false, true, 'retry'],
+    ['an opening already reloaded: nothing more', 'hunter', true, true, 'stay'],
+    ['an opening the screen has replaced: nothing', 'hunter', false, false, 'stay'],
+    ['a replaced reload: nothing', 'error', false, false, 'stay'],
+  ] as const)('%s', (_name, cause, reloaded, shown, next) => {
+    const from = opening(cause, reloaded);
+    expect(afterBackToLogin(from, shown ? from : opening('hunter'))).toBe(next);
+  });
+});
+
 describe('page started', () => {
   const SIGNED_IN_TODAY = { ...SIGNED_IN, atc: 'Dolmena', region: 'DL' };
 
@@ -524,7 +544,7 @@ describe('page started', () => {
     expect(store.snapshot()).toEqual({ chiave: SIGNED_IN.chiave, atc: 'Dolmena', region: 'DL' });
     expect(store.calls).toEqual([
       'cookies',
-      'delete handlingPlan',
+      'delete shibbolethToken',
       'delete firstName',
       'delete lastName',
       'delete fiscalCode',
@@ -533,7 +553,7 @@ describe('page started', () => {
       'delete datePor',
       'delete issuer',
       'delete lastLoginDate',
-      'delete shibbolethToken',
+      'delete handlingPlan',
     ]);
   });
 });

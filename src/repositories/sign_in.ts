@@ -1,14 +1,7 @@
 import * as v from 'valibot';
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
 import { isFiscalCode } from '../models/fiscal_code';
-import type { AppRoute } from '../navigation';
-import {
-  AUTHENTICATION_ERROR,
-  SIGN_IN_INVALID_DATA,
-  SIGN_IN_MESSAGE_TOO_LONG,
-  SIGN_IN_NOT_STORED,
-} from '../pages/spid_login_web_view_page/login_texts';
-import { clock } from '../platform/clock';
 import { chiaveRepositoryProvider } from '../providers/chiave_provider';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { handlingPlanRepositoryProvider } from '../providers/handling_plan_provider';
@@ -16,8 +9,15 @@ import { syncStatusProvider } from '../providers/sync_status_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
 import type { Ref } from '../registry/registry';
+import {
+  AUTHENTICATION_ERROR,
+  SIGN_IN_INVALID_DATA,
+  SIGN_IN_MESSAGE_TOO_LONG,
+  SIGN_IN_NOT_STORED,
+} from '../texts/login_texts';
 import { formatDate } from '../utils/format_date';
 import { storageErrorText } from '../utils/user_error_text';
+import { signOut } from './sign_out';
 
 // What the login screen does with the portal: the rule run when a page starts
 // loading, and the handling of the login message the portal's page posts
@@ -95,13 +95,16 @@ export function portalErrorOf(text: string): string | undefined {
   return typeof errore === 'string' && errore !== '' ? errore : undefined;
 }
 
+/** Where the sign-in leads: back to the login, or on to the ATC choice. */
+export type SignInRoute = '/spid-login' | '/select-atc';
+
 /** What the login handling needs from the screen around it. */
 export interface LoginScreen {
   /** The registry handle: repositories are read through it at each step. */
   readonly ref: Ref;
   /** An amber snack bar; resolves when it is gone. */
   showWarning(text: string): Promise<void>;
-  go(location: AppRoute): Promise<void>;
+  go(location: SignInRoute): Promise<void>;
   /**
    * Puts up the blocking progress layer of the one-off sync; returns its removal.
    * When the portal keeps not answering the layer offers to go on: `onContinue`.
@@ -116,6 +119,31 @@ export interface LoginScreen {
   askUnowned(count: number): Promise<boolean | undefined>;
 }
 
+/** One loading of the login page in a fresh web view. */
+export interface LoginOpening {
+  readonly n: number;
+  /** The hunter's (first opening, "Riprova") or an error's reload. */
+  readonly cause: 'hunter' | 'error';
+  /** An error from this opening has already loaded the login page afresh. */
+  reloaded: boolean;
+}
+
+/**
+ * What the login screen does when a sign-in error of the opening `from` has sent
+ * the hunter back to the login while `current` is shown. A portal error, or a
+ * failed integrity check, opens the login page afresh, once ("reload"); an error
+ * from that fresh page leaves the hunter a "Riprova" instead ("retry"), so a page
+ * that posts its error as it loads is not reloaded in a loop. An opening already
+ * replaced, or already reloaded, changes nothing ("stay").
+ */
+export function afterBackToLogin(
+  from: LoginOpening,
+  current: LoginOpening,
+): 'stay' | 'reload' | 'retry' {
+  if (from !== current || from.reloaded) return 'stay';
+  return from.cause === 'error' ? 'retry' : 'reload';
+}
+
 /** The path of `url` names the portal's login page: the stored sign-in is dropped. */
 export function isLoginPage(url: string): boolean {
   try {
@@ -127,8 +155,8 @@ export function isLoginPage(url: string): boolean {
 
 /**
  * A page of the web view starts loading. For the portal's login page the web
- * view's cookies, the handling plan, the identity and the token are cleared,
- * in this order, each awaited; the day key stays.
+ * view's cookies are cleared, then the hunter is signed out (`signOut`: the
+ * token, the identity, the handling plan), each awaited; the day key stays.
  */
 export async function onPageStarted(
   ref: Ref,
@@ -137,9 +165,7 @@ export async function onPageStarted(
 ): Promise<void> {
   if (!isLoginPage(url)) return;
   await clearCookies();
-  await ref.read(handlingPlanRepositoryProvider).clearHandlingPlan();
-  await ref.read(userRepositoryProvider).clearUser();
-  await ref.read(tokenRepositoryProvider).clearToken();
+  await signOut(ref);
 }
 
 /** Shows the message's error and returns to the login screen. */

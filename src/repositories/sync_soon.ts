@@ -1,5 +1,5 @@
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
-import { clock } from '../platform/clock';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';

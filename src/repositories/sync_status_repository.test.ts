@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { configureLogger } from '../logging/logger';
 import { type AnimalCode, Culling } from '../models/cullings_model';
-import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import { createWebHttpTransport } from '../platform/http.web';
 import type { Platform } from '../platform/platform';

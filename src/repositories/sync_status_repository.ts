@@ -1,6 +1,6 @@
+import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
-import { clock } from '../platform/clock';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';

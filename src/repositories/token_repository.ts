@@ -1,7 +1,7 @@
 import { logger } from '../logging/logger';
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 export class TokenRepository {
   constructor(private readonly ref: Ref) {}

@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../clock';
 import { configureLogger } from '../logging/logger';
 import { Culling } from '../models/cullings_model';
 import type { AppState } from '../platform/app_state';
-import { clock } from '../platform/clock';
 import { type CullingDatabase, openCullingDatabase } from '../platform/culling_database';
 import type {
   LocalNotifications,

@@ -1,5 +1,5 @@
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
-import { clock } from '../platform/clock';
 import { databaseProvider } from '../providers/database_provider';
 import { platformProvider } from '../providers/platform_provider';
 import { syncOutcomesProvider } from '../providers/sync_outcomes_provider';

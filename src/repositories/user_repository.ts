@@ -2,9 +2,9 @@ import { parseISO } from 'date-fns';
 import { toLocalIsoString } from '../extensions/date_time_x';
 import { logger } from '../logging/logger';
 import { USER_PLACEHOLDERS, User } from '../models/user_model';
+import { SettingsKeys } from '../platform/settings_keys';
 import { settingsStoreProvider } from '../providers/settings_store_provider';
 import type { Ref } from '../registry/registry';
-import { SettingsKeys } from './settings_keys';
 
 const K = SettingsKeys;
 const IDENTITY_KEYS = [

@@ -1,8 +1,22 @@
+import { isToday } from '../extensions/date_time_x';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { tokenRepositoryProvider } from '../providers/token_provider';
 import { userRepositoryProvider } from '../providers/user_provider';
-import { isSignedInToday } from '../redirect_rule';
 import type { Ref } from '../registry/registry';
+
+/** What tells whether the day is signed in. */
+export interface SignInSources {
+  getLastLoginDate(): Promise<Date | undefined>;
+  /** The sign-in's token; without it no day is signed in, whatever the date says. */
+  getToken(): Promise<string | undefined>;
+}
+
+/** Signed in today: the last sign-in is of today and its token is stored. */
+export async function isSignedInToday(sources: SignInSources): Promise<boolean> {
+  const lastLogin = await sources.getLastLoginDate();
+  if (lastLogin === undefined || !isToday(lastLogin)) return false;
+  return (await sources.getToken()) !== undefined;
+}
 
 export class UserSessionRepository {
   constructor(private readonly ref: Ref) {}

@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../repositories/settings_keys';
+import { SettingsKeys } from '../platform/settings_keys';
 
 /** The test hunter's identity, as the portal sends it and the settings store keeps it. */
 export const HUNTER_IDENTITY = {

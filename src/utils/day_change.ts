@@ -1,6 +1,6 @@
+import { clock } from '../clock';
 import { startOfLocalDay } from '../extensions/date_time_x';
 import type { AppState } from '../platform/app_state';
-import { clock } from '../platform/clock';
 
 /** How often a shown app looks at the calendar. */
 export const DAY_CHECK_INTERVAL_MS = 60_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clock } from '../clock';
 import { type AppState, ForegroundListeners } from '../platform/app_state';
-import { clock } from '../platform/clock';
 import type { LocationPermission, LocationService, PositionFix } from '../platform/location';
 import type { Platform } from '../platform/platform';
 import { platformProvider } from '../providers/platform_provider';

@@ -1,6 +1,6 @@
+import { clock } from '../clock';
 import { logger } from '../logging/logger';
 import type { AppState } from '../platform/app_state';
-import { clock } from '../platform/clock';
 import type { LocationService, Position, PositionFix, WatchId } from '../platform/location';
 
 /** A held fix older than this is never used. */

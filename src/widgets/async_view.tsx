@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
 import { logger } from '../logging/logger';
+import { LOADING_LABEL } from '../texts/progress_texts';
 import { userErrorText } from '../utils/user_error_text';
 import { CustomErrorWidget, ERROR_MESSAGE } from './custom_error';
-import { LOADING_LABEL } from './progress_texts';
 
 export type AsyncState<T> =
   | { status: 'loading' }

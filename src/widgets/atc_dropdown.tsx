@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { SelectedAtcConfirmationDialog } from '../dialogs/selected_atc_confirmation_dialog';
 import { OTHER_REGION_PROVINCE_CODES } from '../models/provinces';
+import type { AtcEntry } from '../repositories/atc_repository';
 import {
   OTHER_REGION_CONFIRM_LABEL,
   OTHER_REGION_TITLE,
@@ -20,8 +20,7 @@ import {
   PROVINCE_SEARCH_LABEL,
   PROVINCE_SEARCH_PLACEHOLDER,
   PROVINCE_SHEET_TITLE,
-} from '../pages/select_atc_page/select_atc_texts';
-import type { AtcEntry } from '../repositories/atc_repository';
+} from '../texts/select_atc_texts';
 import { DeferredOverlay } from './deferred_ionic';
 import { ITALIAN_LABELS, useItalianLabels } from './italian_labels';
 import { IonSearchbar } from './select_atc_components';
@@ -40,12 +39,14 @@ export function filterProvinceCodes(codes: readonly string[], search: string): r
   return wanted === '' ? codes : codes.filter((code) => code.includes(wanted));
 }
 
-/** The choice of another region's province, confirmed through the ATC dialog. */
-export function AtcDropdown() {
+/**
+ * The choice of another region's province; "Conferma" hands it to `onConfirm`, and the
+ * screen confirms it through the ATC dialog.
+ */
+export function AtcDropdown({ onConfirm }: { onConfirm: (atc: AtcEntry) => void }) {
   const [selectedCode, setSelectedCode] = useState<string>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [dialogAtc, setDialogAtc] = useState<AtcEntry>();
 
   const choose = (code: string) => {
     setSelectedCode(code);
@@ -77,7 +78,7 @@ export function AtcDropdown() {
         expand="block"
         disabled={!selectedCode}
         onClick={() => {
-          if (selectedCode) setDialogAtc({ region: selectedCode, atcName: selectedCode });
+          if (selectedCode) onConfirm({ region: selectedCode, atcName: selectedCode });
         }}
       >
         {OTHER_REGION_CONFIRM_LABEL}
@@ -93,13 +94,6 @@ export function AtcDropdown() {
           onClosed={() => setSheetOpen(false)}
         />
       </DeferredOverlay>
-
-      {dialogAtc && (
-        <SelectedAtcConfirmationDialog
-          atc={dialogAtc}
-          onDidDismiss={() => setDialogAtc(undefined)}
-        />
-      )}
     </div>
   );
 }

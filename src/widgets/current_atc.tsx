@@ -1,19 +1,19 @@
 import { IonAlert, IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { CANCEL_LABEL } from '../dialogs/dialog_texts';
 import { logger } from '../logging/logger';
 import { useGo } from '../navigation';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { useProvider } from '../registry/react';
-import { AsyncView, CenteredProgress, useAsync } from './async_view';
 import {
   CHANGE_ATC_LABEL,
   CHANGE_ATC_QUESTION,
   CURRENT_ATC_LEAD,
   changeAtcTitle,
-} from './current_atc_texts';
+} from '../texts/current_atc_texts';
+import { CANCEL_LABEL } from '../texts/dialog_texts';
+import { AsyncView, CenteredProgress, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
-import '../dialogs/confirm_dialog.css';
+import './confirm_dialog.css';
 import './current_atc.css';
 
 /** The ATC the day is being registered in; pressing its name offers to change it. */

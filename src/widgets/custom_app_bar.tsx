@@ -1,5 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { PLACE_NAME, REGION_NAME } from './custom_app_bar_texts';
+import { PLACE_NAME, REGION_NAME } from '../texts/custom_app_bar_texts';
 import './custom_app_bar.css';
 
 export const LOGO_ASSET = '/assets/images/regione-selvaria-logo.png';

@@ -1,10 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useGoHome } from '../navigation';
-import { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_LABEL } from './custom_error_texts';
+import { RETRY_LABEL } from '../texts/common_texts';
+import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../texts/custom_error_texts';
 import { LottieAnimation } from './lottie_animation';
 
 export const GENERIC_ERROR_ANIMATION = '/assets/lottie_animations/generic_error.json';
-export { ERROR_MESSAGE, HOME_BUTTON_LABEL, RETRY_LABEL } from './custom_error_texts';
+export { RETRY_LABEL } from '../texts/common_texts';
+export { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../texts/custom_error_texts';
 
 /** The failure view of every asynchronous load: what failed, in the hunter's words, and a way on. */
 export function CustomErrorWidget({

@@ -1,14 +1,14 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ChangeUserDialog } from '../dialogs/change_user_dialog';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
+import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from '../texts/hunter_card_texts';
 import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
+import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
-import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from './hunter_card_texts';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './hunter_card.css';
 
@@ -16,27 +16,42 @@ import './hunter_card.css';
  * The register screen's greeting: one line, "Ciao," and the hunter's name, which opens
  * his card (fiscal code, hunting card, firearms licence, issuer) and from there the change
  * of user. What never changes during a day is one tap away; the line keeps its height
- * while the identity loads, so nothing below it moves when the name arrives.
+ * while the identity loads, so nothing below it moves when the name arrives. The card's
+ * "Cambia utente" opens `ChangeUserDialog`.
  */
-export function HunterCardLine() {
+export function HunterCardLine({ ChangeUserDialog }: { ChangeUserDialog: ChangeUserDialogSlot }) {
   const userRepository = useProvider(userRepositoryProvider);
   // A new request for each drawing, as the greetings panel asks: the view reloads with it.
   const load = () => userRepository.getUser();
-  return <HunterCardView load={load} />;
+  return <HunterCardView load={load} ChangeUserDialog={ChangeUserDialog} />;
 }
 
-function HunterCardView({ load }: { load: () => Promise<User> }) {
+function HunterCardView({
+  load,
+  ChangeUserDialog,
+}: {
+  load: () => Promise<User>;
+  ChangeUserDialog: ChangeUserDialogSlot;
+}) {
   const state = useAsync(load, [load]);
   return (
     <section className="hunter-line" data-testid="user-greetings">
-      <AsyncView state={state}>{(user) => <HunterLineContent user={user} />}</AsyncView>
+      <AsyncView state={state}>
+        {(user) => <HunterLineContent user={user} ChangeUserDialog={ChangeUserDialog} />}
+      </AsyncView>
     </section>
   );
 }
 
 type Shown = 'none' | 'card' | 'changeUser';
 
-function HunterLineContent({ user }: { user: User }) {
+function HunterLineContent({
+  user,
+  ChangeUserDialog,
+}: {
+  user: User;
+  ChangeUserDialog: ChangeUserDialogSlot;
+}) {
   const [shown, setShown] = useState<Shown>('none');
   // The card closes before the change-user dialog opens: one overlay at a time.
   const next = useRef<Shown>('none');

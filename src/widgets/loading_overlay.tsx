@@ -11,8 +11,8 @@ import {
 } from 'react';
 import { platformProvider } from '../providers/platform_provider';
 import { useProvider } from '../registry/react';
+import { WAIT_LABEL } from '../texts/progress_texts';
 import { overlayWatch } from './overlay_watch';
-import { WAIT_LABEL } from './progress_texts';
 import './loading_overlay.css';
 
 export interface LoadingOverlay {

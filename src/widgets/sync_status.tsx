@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ReminderQuestion } from '../dialogs/reminder_question_dialog';
 import { syncStatusProvider } from '../providers/sync_status_provider';
 import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
+import type { ReminderQuestionSlot } from './dialog_slots';
 import {
   SEND_NOTES,
   SEND_NOW,
@@ -53,7 +53,7 @@ function useHeightKept(line: RefObject<HTMLDivElement | null>): void {
 }
 
 /** Under the day's total: whether the records have reached the portal, and "Invia ora" while some have not. */
-export function SyncStatusLine() {
+export function SyncStatusLine({ ReminderQuestion }: { ReminderQuestion: ReminderQuestionSlot }) {
   const status = useNotifierState(syncStatusProvider);
   const repository = useProvider(syncStatusProvider);
 

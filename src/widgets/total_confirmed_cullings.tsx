@@ -2,13 +2,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  INFO_LABEL,
-  PORTAL_HINT,
-  todayTotalText,
-} from '../pages/register_cullings_page/register_texts';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useNotifierState } from '../registry/react';
+import { INFO_LABEL, PORTAL_HINT, todayTotalText } from '../texts/register_texts';
 import './total_confirmed_cullings.css';
 
 /**

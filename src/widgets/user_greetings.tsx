@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { ChangeUserDialog } from '../dialogs/change_user_dialog';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
+import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
@@ -12,25 +12,43 @@ import './user_greetings.css';
 /**
  * The greeting and the hunter's card data. Each time the panel is drawn by its
  * parent it asks for the stored identity anew; while that request is pending
- * the previous identity stays shown.
+ * the previous identity stays shown. The name opens `ChangeUserDialog`.
  */
-export function UserGreetingsWidget() {
+export function UserGreetingsWidget({
+  ChangeUserDialog,
+}: {
+  ChangeUserDialog: ChangeUserDialogSlot;
+}) {
   const userRepository = useProvider(userRepositoryProvider);
   // A new request for each drawing: the view below loads whenever it gets a new one.
   const load = () => userRepository.getUser();
-  return <UserGreetingsView load={load} />;
+  return <UserGreetingsView load={load} ChangeUserDialog={ChangeUserDialog} />;
 }
 
-function UserGreetingsView({ load }: { load: () => Promise<User> }) {
+function UserGreetingsView({
+  load,
+  ChangeUserDialog,
+}: {
+  load: () => Promise<User>;
+  ChangeUserDialog: ChangeUserDialogSlot;
+}) {
   const state = useAsync(load, [load]);
   return (
     <section className="user-greetings" data-testid="user-greetings">
-      <AsyncView state={state}>{(user) => <UserGreetingsContent user={user} />}</AsyncView>
+      <AsyncView state={state}>
+        {(user) => <UserGreetingsContent user={user} ChangeUserDialog={ChangeUserDialog} />}
+      </AsyncView>
     </section>
   );
 }
 
-function UserGreetingsContent({ user }: { user: User }) {
+function UserGreetingsContent({
+  user,
+  ChangeUserDialog,
+}: {
+  user: User;
+  ChangeUserDialog: ChangeUserDialogSlot;
+}) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const fullName = user.getFullNameCapitalized();
   // Without names the button would be a blank blob: it keeps a label saying what it does.

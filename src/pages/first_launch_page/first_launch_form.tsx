@@ -5,7 +5,6 @@ import { USER_PLACEHOLDERS, type User } from '../../models/user_model';
 import { useGo } from '../../navigation';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useProvider } from '../../registry/react';
-import { IonInput } from '../../widgets/deferred_ionic_components';
 import {
   CONFIRM_IDENTITY_LABEL,
   FIRST_NAME_LABEL,
@@ -16,7 +15,8 @@ import {
   LAST_NAME_LABEL,
   LAST_NAME_PLACEHOLDER,
   REQUIRED_MESSAGE,
-} from './first_launch_texts';
+} from '../../texts/first_launch_texts';
+import { IonInput } from '../../widgets/deferred_ionic_components';
 
 export const FISCAL_CODE_LENGTH = 16;
 

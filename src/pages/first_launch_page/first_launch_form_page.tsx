@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { WELCOME_LEAD, WELCOME_TITLE } from '../../texts/first_launch_texts';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { FirstLaunchForm } from './first_launch_form';
-import { WELCOME_LEAD, WELCOME_TITLE } from './first_launch_texts';
 import './first_launch_page.css';
 
 /** Greets the hunter and asks for the identity before the portal login. */

@@ -2,7 +2,12 @@ import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { DeferredOverlay } from '../../widgets/deferred_ionic';
 import './atc_filter.css';
-import { ALL_ATCS_LABEL, ALL_ZONES_NOTE, ATC_FILTER_LABEL, NO_ATC_LABEL } from './register_texts';
+import {
+  ALL_ATCS_LABEL,
+  ALL_ZONES_NOTE,
+  ATC_FILTER_LABEL,
+  NO_ATC_LABEL,
+} from '../../texts/register_texts';
 
 const optionValue = (atc: string | null) => JSON.stringify(atc);
 

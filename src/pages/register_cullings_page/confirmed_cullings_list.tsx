@@ -7,15 +7,15 @@ import { animalsProvider } from '../../providers/animals_provider';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
-import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view';
-import { LottieAnimation } from '../../widgets/lottie_animation';
-import { AtcFilter } from './atc_filter';
-import { atcEntries, type CountEntry, groupCounts, searchCounts } from './register_lists';
 import {
   confirmedCountText,
   NO_CONFIRMED_CULLINGS,
   SEARCH_CONFIRMED_LABEL,
-} from './register_texts';
+} from '../../texts/register_texts';
+import { AsyncView, CenteredProgress, useAsync } from '../../widgets/async_view';
+import { LottieAnimation } from '../../widgets/lottie_animation';
+import { AtcFilter } from './atc_filter';
+import { atcEntries, type CountEntry, groupCounts, searchCounts } from './register_lists';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 

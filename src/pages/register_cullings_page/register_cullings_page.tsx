@@ -7,7 +7,6 @@ import {
   IonTabBar,
   IonTabButton,
 } from '@ionic/react';
-import { checkmarkCircle, list } from 'ionicons/icons';
 import {
   type RefObject,
   useEffect,
@@ -16,6 +15,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
+import { ReminderQuestion } from '../../dialogs/reminder_question_dialog';
 import type { SoftKeyboard } from '../../platform/keyboard';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
@@ -32,17 +33,11 @@ import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { SeasonEntry } from '../season_page/season_entry';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
-import {
-  CONFIRMED_TAB,
-  CONFIRMED_TAB_SHORT,
-  SPECIES_TAB,
-  SPECIES_TAB_SHORT,
-} from './register_texts';
+import { REGISTER_PAGES, REGISTER_TABS } from './register_tabs';
 import { REGISTRATION_GROUP, SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';
 
-const TABS = ['species', 'confirmed'] as const;
 /** The bottom bar's height, which the snack bars stand above. */
 const TABS_ROOM_PROPERTY = '--register-tabs-room';
 
@@ -149,7 +144,7 @@ export function RegisterCullingsPage() {
   // Outside Ionic's router the React tab bar does not pass the selection on; the element takes it.
   useLayoutEffect(() => {
     const tabBar = tabBarHost.current?.querySelector('ion-tab-bar');
-    if (tabBar) tabBar.selectedTab = TABS[selectedIndex];
+    if (tabBar) tabBar.selectedTab = REGISTER_PAGES[selectedIndex]?.id;
   });
 
   const _onItemTapped = (index: number) => {
@@ -167,16 +162,16 @@ export function RegisterCullingsPage() {
         >
           {/* What the day needs, whole at rest: it never collapses nor scrolls on its own. */}
           <div ref={header} className="register-screen__header">
-            <HunterCardLine />
+            <HunterCardLine ChangeUserDialog={ChangeUserDialog} />
             <CurrentAtc />
             <TotalConfirmedCullings />
             <div className="register-screen__status">
-              <SyncStatusLine />
+              <SyncStatusLine ReminderQuestion={ReminderQuestion} />
               <TodayRegister />
             </div>
           </div>
           <Pager
-            pageCount={2}
+            pageCount={REGISTER_PAGES.length}
             controller={_pageController}
             onPageChanged={(index) => {
               setSelectedIndex(index);
@@ -186,22 +181,25 @@ export function RegisterCullingsPage() {
               if (whole?.classList.contains('register-screen--scrolls'))
                 whole.scrollTop = index === 0 ? 0 : (header.current?.offsetHeight ?? 0);
             }}
-            renderPage={(index) => (index === 0 ? <SpeciesList /> : <ConfirmedCullingsList />)}
+            renderPage={(index) =>
+              REGISTER_PAGES[index]?.id === 'species' ? <SpeciesList /> : <ConfirmedCullingsList />
+            }
           />
         </div>
       </IonContent>
       <div ref={tabBarHost} className={`register-tabs${typing ? ' register-tabs--hidden' : ''}`}>
         <IonTabBar>
-          <IonTabButton tab={TABS[0]} onClick={() => _onItemTapped(0)}>
-            <IonIcon icon={list} aria-hidden="true" />
-            <TabLabel full={SPECIES_TAB} short={SPECIES_TAB_SHORT} />
-          </IonTabButton>
-          <IonTabButton tab={TABS[1]} onClick={() => _onItemTapped(1)}>
-            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-            <ConfirmedBadge />
-            <TabLabel full={CONFIRMED_TAB} short={CONFIRMED_TAB_SHORT} />
-          </IonTabButton>
-          <SeasonEntry tab="season" />
+          {REGISTER_TABS.map((tab) => {
+            if (tab.kind === 'screen') return <SeasonEntry key={tab.id} tab={tab} />;
+            const index = REGISTER_PAGES.indexOf(tab);
+            return (
+              <IonTabButton key={tab.id} tab={tab.id} onClick={() => _onItemTapped(index)}>
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+                {tab.id === 'confirmed' && <ConfirmedBadge />}
+                <TabLabel full={tab.label} short={tab.short} />
+              </IonTabButton>
+            );
+          })}
         </IonTabBar>
       </div>
     </IonPage>

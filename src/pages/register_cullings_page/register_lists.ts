@@ -1,9 +1,8 @@
 import { whereValue } from '../../extensions/detailed_where_x';
 import type { CullingsTotal } from '../../models/cullings_total_model';
-import type { AnimalCode } from '../../models/species';
+import type { AnimalCode, SpeciesEntry } from '../../models/species';
 
-/** A species as the lists show it: code and Italian name. */
-export type SpeciesEntry = readonly [code: AnimalCode, name: string];
+export type { SpeciesEntry };
 /** A species code and how many of it were registered. */
 export type CountEntry = readonly [code: string, count: number];
 

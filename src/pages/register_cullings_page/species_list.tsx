@@ -12,10 +12,6 @@ import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useRegistry } from '../../registry/react';
 import { TAKE_BACK_WINDOW_MS } from '../../repositories/recent_cullings';
 import { type RegistrationOutcome, registerCulling } from '../../repositories/register_culling';
-import { AsyncView, useAsync } from '../../widgets/async_view';
-import { useLoadingOverlay } from '../../widgets/loading_overlay';
-import { snackBar } from '../../widgets/snack_bar';
-import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
 import {
   confirmedMessage,
   NO_ATC_MESSAGE,
@@ -26,7 +22,11 @@ import {
   takeBackFailedMessage,
   takeBackTooLateMessage,
   takenBackMessage,
-} from './register_texts';
+} from '../../texts/register_texts';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { useLoadingOverlay } from '../../widgets/loading_overlay';
+import { snackBar } from '../../widgets/snack_bar';
+import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';

@@ -11,13 +11,13 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { unownedWaiting } from '../../dialogs/unowned_cullings_texts';
+import { clock } from '../../clock';
 import type { Culling } from '../../models/cullings_model';
 import type { User } from '../../models/user_model';
-import { clock } from '../../platform/clock';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
+import { unownedWaiting } from '../../texts/unowned_cullings_texts';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { DeferredOverlay } from '../../widgets/deferred_ionic';
 import { FiscalCode } from '../../widgets/fiscal_code';

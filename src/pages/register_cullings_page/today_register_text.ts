@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
-import { DAY_FLAG_LABELS } from '../../dialogs/selected_atc_confirmation_texts';
 import type { Culling } from '../../models/cullings_model';
+import { DAY_FLAG_LABELS } from '../../texts/selected_atc_confirmation_texts';
 import { POSITION_UNAVAILABLE } from '../../utils/user_error_text';
 
 export const TODAY_REGISTER_TITLE = 'Registro di oggi';

@@ -1,10 +1,9 @@
 import { IonIcon, IonLabel, IonTabButton } from '@ionic/react';
-import { calendar } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useGo } from '../../navigation';
 import { SEASON_ROUTE } from '../../redirect_rule';
 import { useRegistry } from '../../registry/react';
-import { SEASON_ENTRY_LABEL, SEASON_ENTRY_SHORT } from './season_entry_texts';
+import type { RegisterTab } from '../register_cullings_page/register_tabs';
 import './season_entry.css';
 
 /** The season screen's code, loaded once the register page has settled, or at the press. */
@@ -16,9 +15,10 @@ const PRELOAD_CODE_AFTER_MS = 3_000;
  * The register page's way to the season screen: a destination on its bottom bar.
  * Ionic's tab bar draws only the tab buttons among its children, and knows them
  * by their `tab` (and, for a component of our own, by `isTabButton`). The season's
- * code stays out of the register page's: it loads after it.
+ * code stays out of the register page's: it loads after it. Its name and icon are
+ * those of its entry in the bar's list of tabs.
  */
-export function SeasonEntry({ tab }: { tab: string }) {
+export function SeasonEntry({ tab }: { tab: RegisterTab }) {
   const go = useGo();
   const registry = useRegistry();
   useEffect(() => {
@@ -27,7 +27,7 @@ export function SeasonEntry({ tab }: { tab: string }) {
   }, []);
   return (
     <IonTabButton
-      tab={tab}
+      tab={tab.id}
       className="register-tabs__season"
       // The season's read and the screen's code start as the finger presses: done, or
       // nearly, when it lifts.
@@ -41,12 +41,12 @@ export function SeasonEntry({ tab }: { tab: string }) {
       }}
       onClick={() => void go(SEASON_ROUTE)}
     >
-      <IonIcon icon={calendar} aria-hidden="true" />
+      <IonIcon icon={tab.icon} aria-hidden="true" />
       <IonLabel className="register-tabs__label">
         <span className="register-tabs__short" aria-hidden="true">
-          {SEASON_ENTRY_SHORT}
+          {tab.short}
         </span>
-        <span className="visually-hidden">{SEASON_ENTRY_LABEL}</span>
+        <span className="visually-hidden">{tab.label}</span>
       </IonLabel>
     </IonTabButton>
   );

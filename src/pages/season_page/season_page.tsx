@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import { arrowBack, shareOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DAY_FLAG_LABELS } from '../../dialogs/selected_atc_confirmation_texts';
 import { logger } from '../../logging/logger';
 import { seasonTitle, speciesName } from '../../models/season_model';
 import type { SeasonDay } from '../../models/season_summary';
@@ -18,9 +17,6 @@ import { platformProvider } from '../../providers/platform_provider';
 import { seasonRepositoryProvider } from '../../providers/season_provider';
 import { useProvider } from '../../registry/react';
 import type { SeasonView } from '../../repositories/season_repository';
-import { userErrorText } from '../../utils/user_error_text';
-import { AsyncView, useAsync } from '../../widgets/async_view';
-import { snackBar } from '../../widgets/snack_bar';
 import {
   BACK_TO_REGISTER_LABEL,
   DAYS_HEADING,
@@ -38,7 +34,11 @@ import {
   sentText,
   speciesCountsText,
   timeText,
-} from './season_texts';
+} from '../../texts/season_texts';
+import { DAY_FLAG_LABELS } from '../../texts/selected_atc_confirmation_texts';
+import { userErrorText } from '../../utils/user_error_text';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { snackBar } from '../../widgets/snack_bar';
 import './season_page.css';
 
 /** Days drawn at first, and added each time the list's end comes near: a long season opens at once. */

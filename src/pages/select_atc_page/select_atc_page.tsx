@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
 import { SelectedAtcConfirmationDialog } from '../../dialogs/selected_atc_confirmation_dialog';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
@@ -9,7 +10,7 @@ import { AtcDropdown } from '../../widgets/atc_dropdown';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { UserGreetingsWidget } from '../../widgets/user_greetings';
 import './select_atc_page.css';
-import { OTHER_REGION_SEPARATOR, SELECT_ATC_LEAD } from './select_atc_texts';
+import { OTHER_REGION_SEPARATOR, SELECT_ATC_LEAD } from '../../texts/select_atc_texts';
 
 /** Where the hunter chooses the ATC of the day: a home-region district or another region's province. */
 export function SelectAtcPage() {
@@ -27,7 +28,7 @@ export function SelectAtcPage() {
       <CustomAppBar />
       <IonContent>
         <div className="select-atc-page__column">
-          <UserGreetingsWidget />
+          <UserGreetingsWidget ChangeUserDialog={ChangeUserDialog} />
           <p className="select-atc-page__lead">{SELECT_ATC_LEAD}</p>
           <div className="select-atc-page__grid" data-testid="atc-grid">
             {districts.map((district) => (
@@ -43,7 +44,7 @@ export function SelectAtcPage() {
             <span>{OTHER_REGION_SEPARATOR}</span>
             <hr />
           </div>
-          <AtcDropdown />
+          <AtcDropdown onConfirm={setDialogAtc} />
         </div>
       </IonContent>
       {dialogAtc && (

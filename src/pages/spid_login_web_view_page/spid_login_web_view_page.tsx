@@ -12,13 +12,15 @@ import { useProvider, useRegistry } from '../../registry/react';
 // the network may be gone by then, finds it here (a browser keeps a failed
 // module load failed for the page's life, so loading it later could not be retried).
 import '../../repositories/confirmed_cullings_sync';
-import { handleLoginMessage, type LoginScreen, onPageStarted } from '../../repositories/sign_in';
+import {
+  afterBackToLogin,
+  handleLoginMessage,
+  type LoginOpening,
+  type LoginScreen,
+  onPageStarted,
+} from '../../repositories/sign_in';
 import { SignInGate } from '../../repositories/sign_in_gate';
-import { AsyncView, useAsync } from '../../widgets/async_view';
-import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { RETRY_LABEL } from '../../widgets/custom_error_texts';
-import { BlockingProgress } from '../../widgets/loading_overlay';
-import { snackBar } from '../../widgets/snack_bar';
+import { RETRY_LABEL } from '../../texts/common_texts';
 import {
   PORTAL_LOADING_TEXT,
   PORTAL_UNREACHABLE,
@@ -27,7 +29,11 @@ import {
   SYNC_CONTINUE_TEXT,
   SYNC_NOTICE,
   SYNC_PROGRESS_TEXT,
-} from './login_texts';
+} from '../../texts/login_texts';
+import { AsyncView, useAsync } from '../../widgets/async_view';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { BlockingProgress } from '../../widgets/loading_overlay';
+import { snackBar } from '../../widgets/snack_bar';
 import './spid_login_web_view_page.css';
 
 export const SPID_CHANNEL = 'SpidWebView';
@@ -106,15 +112,6 @@ function SyncProgress({ onContinue }: { onContinue: () => void }) {
   );
 }
 
-/** One loading of the login page in a fresh web view. */
-interface Opening {
-  readonly n: number;
-  /** The hunter's (first opening, "Riprova") or an error's reload. */
-  readonly cause: 'hunter' | 'error';
-  /** An error from this opening has already loaded the login page afresh. */
-  reloaded: boolean;
-}
-
 type FrameState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'retry'; text: string };
 
 /** The question about the records without their hunter, while it is put. */
@@ -125,17 +122,16 @@ interface UnownedQuestion {
 
 /**
  * The portal's pages in the platform's web view, with the "SpidWebView"
- * channel and the page-started rule. A portal error, or a failed integrity
- * check, opens the login page afresh under the error's snack bar, once: an
- * error from that fresh page leaves the hunter a "Riprova" instead, so a page
- * that posts its error as it loads is not reloaded in a loop.
+ * channel and the page-started rule. After a sign-in error the login page opens
+ * afresh under the error's snack bar, or "Riprova" is offered, as
+ * `afterBackToLogin` decides.
  */
 export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
   const registry = useRegistry();
   const platform = useProvider(platformProvider);
   const go = useGo();
   // Each opening of the login page is a new web view.
-  const [opening, setOpening] = useState<Opening>(() => ({
+  const [opening, setOpening] = useState<LoginOpening>(() => ({
     n: 0,
     cause: 'hunter',
     reloaded: false,
@@ -157,13 +153,13 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
     return platform.backButton.addHandler(() => true);
   }, [platform, syncRuns]);
 
-  const reopen = useCallback((cause: Opening['cause']) => {
+  const reopen = useCallback((cause: LoginOpening['cause']) => {
     setFrame({ kind: 'loading' });
     setOpening((previous) => ({ n: previous.n + 1, cause, reloaded: false }));
   }, []);
 
   const screenFor = useCallback(
-    (from: Opening): LoginScreen => {
+    (from: LoginOpening): LoginScreen => {
       let warning = '';
       return {
         ref: registry,
@@ -173,11 +169,10 @@ export function SpidLoginWebView({ deviceId }: { deviceId: string }) {
         },
         go: async (location: AppRoute) => {
           await go(location);
-          if (location !== '/spid-login' || from !== current.current || from.reloaded) return;
-          if (from.cause === 'error') {
-            setFrame({ kind: 'retry', text: warning });
-            return;
-          }
+          if (location !== '/spid-login') return;
+          const next = afterBackToLogin(from, current.current);
+          if (next === 'retry') setFrame({ kind: 'retry', text: warning });
+          if (next !== 'reload') return;
           from.reloaded = true;
           reopen('error');
         },

@@ -1,0 +1,4 @@
+// Words several screens share, written once.
+
+/** The app's one word for trying again: the error view, the login screen, the start-up error. */
+export const RETRY_LABEL = 'Riprova';
