@@ -24,15 +24,24 @@ class Keyboard {
 let root: Root;
 let host: HTMLElement;
 let keyboard: Keyboard;
+/** The bar's size watch: what it watches, and the way to tell it of a change. */
+let resized: { observed: Element[]; disconnected: number; tell: () => void };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // jsdom lays nothing out: the bar's room is measured once, at its drawing.
+  resized = { observed: [], disconnected: 0, tell: () => undefined };
   globalThis.ResizeObserver = class {
-    observe() {}
+    constructor(changed: () => void) {
+      resized.tell = () => act(() => changed());
+    }
+    observe(element: Element) {
+      resized.observed.push(element);
+    }
     unobserve() {}
-    disconnect() {}
-  };
+    disconnect() {
+      resized.disconnected += 1;
+    }
+  } as unknown as typeof ResizeObserver;
   keyboard = new Keyboard();
   const registry = new Registry([
     platformProvider.overrideWithValue({ keyboard } as unknown as Platform),
@@ -100,8 +109,16 @@ describe('the snack bar host', () => {
     );
     const room = () => document.documentElement.style.getPropertyValue('--snack-bar-room');
     expect(room()).toBe(`${innerHeight}px`);
+    // Grown to two lines, the bar's top 100 px above the screen's bottom: that room, measured again.
+    const drawn = bar();
+    if (!drawn) throw new Error('no bar');
+    expect(resized.observed).toEqual([drawn]);
+    drawn.getBoundingClientRect = () => ({ top: innerHeight - 100 }) as DOMRect;
+    resized.tell();
+    expect(room()).toBe('100px');
     await advance(4000);
     expect(room()).toBe('');
+    expect(resized.disconnected).toBe(1);
     void show('Sincronizzazione completata');
     expect(host.querySelector('.snack-bar__text')?.className).toBe('snack-bar__text');
   });
@@ -149,8 +166,35 @@ describe('the snack bar host', () => {
   });
 
   it.each([
+    ['a registration', undefined, 0],
+    ['a registration', 'Posizione non disponibile', 1],
+  ])('marks %s confirmed, and a detail of it as a warning', (message, detail, warnings) => {
+    void show(message, { tone: 'success', detail });
+    expect(host.querySelectorAll('.snack-bar__message .snack-bar__icon')).toHaveLength(1);
+    expect(host.querySelectorAll('.snack-bar__detail .snack-bar__icon')).toHaveLength(warnings);
+    act(() => {
+      const head = snackBar.current();
+      if (head) snackBar.dismiss(head.id);
+    });
+    void show(message, { tone: 'warning', detail });
+    expect(host.querySelectorAll('.snack-bar__icon')).toHaveLength(0);
+  });
+
+  it('a message taking the place of one being dragged shows where it belongs', () => {
+    void show('Sincronizzazione completata');
+    act(() => bar()?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 200 })));
+    act(() => bar()?.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientX: 250 })));
+    expect(bar()?.style.transform).toBe('translateX(50px)');
+    void show('Chiave errata', { tone: 'warning' });
+    expect(shownText()).toBe('Chiave errata');
+    expect(bar()?.style.transform).toBe('translateX(0px)');
+  });
+
+  it.each([
     [120, false],
     [-120, false],
+    [81, false],
+    [80, true],
     [60, true],
   ])('a swipe of %i px sends it away: %s', (dx, stays) => {
     void show('Sincronizzazione completata');
