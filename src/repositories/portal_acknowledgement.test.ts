@@ -244,10 +244,21 @@ describe('the words a reply is read by', () => {
     (key) => {
       expect(json({ stato: 'OK', [key]: 'Token scaduto' })).toBe(false);
       expect(json({ stato: 'OK', [` ${key.toLowerCase()} `]: 1 })).toBe(false);
-      expect(json({ stato: 'OK', [key]: null })).toBe(true);
+      expect(json({ stato: 'OK', [key]: ['Token scaduto'] })).toBe(false);
+      expect(json({ stato: 'OK', [key]: { codice: 7 } })).toBe(false);
+      expect(json({ stato: 'OK', [key]: true })).toBe(false);
+      for (const nothing of [null, 0, '', [], {}]) {
+        expect(json({ stato: 'OK', [key]: nothing })).toBe(true);
+      }
       expect(json({ stato: 'OK', [`${key}_codice`]: 'x' })).toBe(true);
     },
   );
+
+  it('reads a JSON object after a byte order mark, under any label', () => {
+    for (const contentType of [JSON_TYPE, TEXT]) {
+      expect(acknowledges({ status: 200, contentType, text: '\uFEFF{"stato":"OK"}' })).toBe(true);
+    }
+  });
 
   it.each([
     ['OK', true],
@@ -259,6 +270,7 @@ describe('the words a reply is read by', () => {
     ['OK <b>', false],
     ['OK > 3', false],
     ['<OK', false],
+    ['Dati salvati: OK', false],
   ])('the text %j acknowledges: %s', (body, expected) => {
     expect(text(body)).toBe(expected);
   });
