@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../test_support/memory_secure_store';
@@ -131,5 +132,133 @@ describe('the stores’ names', () => {
     expect(opened.mock.calls.map(([name]) => name).sort()).toEqual(
       [CULLING_DATABASE_NAME, SECURE_DATABASE_NAME].sort(),
     );
+  });
+});
+
+describe('the first script beside the app’s own opening', () => {
+  /**
+   * `indexedDB`, with `opening` told of each open request as it is made; what it returns, if
+   * anything, is the request the caller gets instead.
+   */
+  function watched(
+    indexedDB: IDBFactory,
+    opening: (name: string, request: IDBOpenDBRequest) => object | undefined,
+  ) {
+    return new Proxy(indexedDB, {
+      get(target, key) {
+        if (key === 'open') {
+          return (name: string, version?: number) => {
+            const request = target.open(name, version);
+            return opening(name, request) ?? request;
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it('lets the app upgrade the culling store asked for while the first script holds it open', async () => {
+    const indexedDB = new IDBFactory();
+    // The store as an earlier release left it, one record in it.
+    const older = new Dexie(CULLING_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    older.version(1).stores({ Culling: '++id, createdAt' });
+    await older.table('Culling').add({ animalCode: 27, createdAt: Date.now() });
+    older.close();
+
+    let upgrade: Promise<unknown> | undefined;
+    let heldOpen = false;
+    /** Whether the first script's connection was open when the app asked for the upgrade. */
+    let heldAtUpgrade: boolean | undefined;
+    const page = watched(indexedDB, (name, request) => {
+      if (name !== CULLING_DATABASE_NAME) return undefined;
+      if (upgrade) {
+        heldAtUpgrade ??= heldOpen;
+        return undefined;
+      }
+      // Heard before the first script's own handler: its connection is open and not yet closed.
+      request.addEventListener('success', () => {
+        const connection = request.result;
+        const close = connection.close.bind(connection);
+        heldOpen = true;
+        connection.close = () => {
+          heldOpen = false;
+          close();
+        };
+        upgrade = openCullingDatabase(CULLING_DATABASE_NAME, {
+          indexedDB: page as IDBFactory,
+          IDBKeyRange,
+        });
+      });
+      return undefined;
+    });
+    await runFirstScript(page as IDBFactory);
+    await vi.waitFor(() => expect(upgrade).toBeDefined());
+    const outcome = await Promise.race([
+      upgrade?.then(() => 'upgraded'),
+      new Promise((resolve) => setTimeout(() => resolve('blocked'), 2000)),
+    ]);
+    expect(heldAtUpgrade).toBe(true);
+    expect(outcome).toBe('upgraded');
+    expect(heldOpen).toBe(false);
+    const reopened = new Dexie(CULLING_DATABASE_NAME, { indexedDB, IDBKeyRange });
+    await reopened.open();
+    expect(reopened.verno).toBeGreaterThan(1);
+    expect(await reopened.table('Archive').count()).toBe(1);
+    reopened.close();
+  });
+
+  it.each<[string, (name: string, request: IDBOpenDBRequest) => object | undefined]>([
+    [
+      'its opening refused at once',
+      (name) => {
+        if (name === SECURE_DATABASE_NAME) throw new DOMException('refused', 'SecurityError');
+        return undefined;
+      },
+    ],
+    [
+      'its opening failing',
+      (name, request) => {
+        if (name !== SECURE_DATABASE_NAME) return undefined;
+        // The store's files unreadable: the request ends in an error, no connection made.
+        request.addEventListener('success', () => request.result.close());
+        const failing: { error: DOMException; onerror?: () => void } = {
+          error: new DOMException('unreadable', 'UnknownError'),
+        };
+        setTimeout(() => failing.onerror?.());
+        return failing;
+      },
+    ],
+  ])(
+    'a settings read failing in the first script (%s): the app reads the store itself',
+    async (_, fail) => {
+      const indexedDB = new IDBFactory();
+      const store = await WebSecureStore.open(SECURE_DATABASE_NAME, { indexedDB, IDBKeyRange });
+      await store.write('fiscalCode', 'RSSMRA80A01H501U');
+      let failed = false;
+      const page = watched(indexedDB, (name, request) => {
+        if (failed) return undefined;
+        failed = name === SECURE_DATABASE_NAME;
+        return fail(name, request);
+      });
+      const unhandled: unknown[] = [];
+      const hear = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', hear);
+      await expect(runFirstScript(page as IDBFactory)).resolves.toBeUndefined();
+      // The app takes the settings later than the failure: nothing may be left unhandled meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      process.off('unhandledRejection', hear);
+      expect(unhandled).toEqual([]);
+      expect(failed).toBe(true);
+      // No settings handed over, and no rejection left for the start-up to stumble on.
+      expect(await takeEarlySettings()).toBeUndefined();
+      const own = await WebSecureStore.open(SECURE_DATABASE_NAME, { indexedDB, IDBKeyRange });
+      expect(await own.read('fiscalCode')).toBe('RSSMRA80A01H501U');
+    },
+  );
+
+  it('with no IndexedDB at all, the page still starts: the app is left to read the stores', async () => {
+    await runFirstScript(undefined as unknown as IDBFactory);
+    expect(await takeEarlySettings()).toBeUndefined();
   });
 });

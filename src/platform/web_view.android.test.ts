@@ -1,7 +1,23 @@
 // @vitest-environment jsdom
+import { App } from '@capacitor/app';
+import { CapacitorCookies } from '@capacitor/core';
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { logger } from '../logging/logger';
 import type { CookieClearing, WebViewProps } from './web_view';
-import { BLANK_AFTER_MS, LoginWindow, type LoginWindowUse } from './web_view.android';
+import {
+  BLANK_AFTER_MS,
+  InAppBrowserWebView,
+  LoginWindow,
+  type LoginWindowUse,
+} from './web_view.android';
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorCookies: { clearAllCookies: vi.fn(async () => undefined) },
+}));
+vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
 
 const PORTAL = 'https://portale.example.it';
 const LOGIN = `${PORTAL}/login_app.php?iddevi=abc`;
@@ -16,14 +32,14 @@ type Listener = (event: { type: string; url?: string; data?: unknown }) => void;
  */
 class FakeInAppBrowser {
   cookies = new Set<string>();
-  openings: { url: string; features: string }[] = [];
+  openings: { url: string; target: string; features: string }[] = [];
   scripts: string[] = [];
   shown: boolean[] = [];
   closes = 0;
   private listeners = new Map<string, Listener[]>();
 
-  open = (url: string, _target: string, features: string) => {
-    this.openings.push({ url, features });
+  open = (url: string, target: string, features: string) => {
+    this.openings.push({ url, target, features });
     if (features.split(',').includes('clearcache=yes')) this.cookies.clear();
     return {
       addEventListener: (type: string, listener: Listener) =>
@@ -65,21 +81,30 @@ let native: {
 };
 let window_: LoginWindow;
 let loadFailures: number;
+let pagesLoaded: number;
 
-async function attach(covered = false): Promise<LoginWindowUse> {
-  const props: WebViewProps = {
+function loginProps(covered = false): WebViewProps {
+  return {
     url: LOGIN,
     origin: PORTAL,
     channel: 'SpidWebView',
     covered,
     onPageStarted: (url, page) => started.push({ url, clearCookies: () => page.clearCookies() }),
     onMessage: (text) => messages.push(text),
+    onPageLoaded: () => pagesLoaded++,
     onLoadFailed: () => loadFailures++,
   };
+}
+
+async function attach(covered = false): Promise<LoginWindowUse> {
+  const props = loginProps(covered);
   const use = window_.attach(() => props);
   await vi.advanceTimersByTimeAsync(0);
   return use;
 }
+
+const LOGIN_AGAIN = `window.location.replace(${JSON.stringify(LOGIN)});`;
+const LET_GO = `window.location.replace("about:blank");`;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,6 +113,7 @@ beforeEach(() => {
   started = [];
   messages = [];
   loadFailures = 0;
+  pagesLoaded = 0;
   native = {
     clearAllCookies: vi.fn(async () => {
       plugin.cookies.clear();
@@ -244,6 +270,8 @@ describe('the window itself', () => {
       onMessage: () => undefined,
     }));
     await vi.advanceTimersByTimeAsync(0);
+    // Any other target than the plugin's own window would load the portal in the app's web view.
+    expect(plugin.openings.map((opening) => opening.target)).toEqual(['_blank', '_blank']);
     expect(plugin.openings.map((opening) => opening.features)).toEqual([
       'clearcache=yes,clearsessioncache=yes,location=no,zoom=no,hardwareback=yes,hidden=no',
       'clearcache=yes,clearsessioncache=yes,location=no,zoom=no,hardwareback=yes,hidden=yes',
@@ -302,5 +330,227 @@ describe('the channel object in the portal’s page', () => {
     expect(bridged.map((text) => JSON.parse(text))).toEqual([
       { channel: 'SpidWebView', message: '42' },
     ]);
+  });
+});
+
+describe('screens that come and go', () => {
+  it.each([
+    ['after the new one is set up', 'newFirst'],
+    ['before the new one is set up', 'oldFirst'],
+  ] as const)(
+    "the old screen's late clean-up, %s, leaves the new screen's window alone",
+    async (_, order) => {
+      const old = await attach();
+      plugin.load(LOGIN);
+      if (order === 'oldFirst') old.detach();
+      await attach();
+      plugin.load(LOGIN);
+      const shown = plugin.shown.length;
+      // What the old screen still does once the new one has the window.
+      old.detach();
+      old.setCovered(true);
+      old.detach();
+      await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS * 2);
+      expect(plugin.shown.slice(shown)).toEqual([]);
+      expect(plugin.scripts).not.toContain(LET_GO);
+      plugin.post('ok');
+      expect(messages).toEqual(['ok']);
+    },
+  );
+
+  it('a screen back within the delay keeps its login page: the old page is not let go over it', async () => {
+    const use = await attach();
+    plugin.load(LOGIN);
+    use.detach();
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS - 1000);
+    await attach();
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS * 2);
+    expect(plugin.scripts.at(-1)).toBe(LOGIN_AGAIN);
+    expect(plugin.scripts).not.toContain(LET_GO);
+  });
+
+  it("the window's own about:blank, and events without an address, are no page of the screen", async () => {
+    const use = await attach();
+    plugin.load(LOGIN);
+    use.detach();
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS);
+    await attach();
+    // The letting-go's load ends only now, under the new screen.
+    plugin.load('about:blank');
+    plugin.emit('loadstart', {});
+    plugin.emit('loadstop', {});
+    expect(started.map((page) => page.url)).toEqual([LOGIN]);
+    expect(pagesLoaded).toBe(1);
+    plugin.load(LOGIN);
+    expect(started.map((page) => page.url)).toEqual([LOGIN, LOGIN]);
+    expect(pagesLoaded).toBe(2);
+  });
+
+  it('a screen set up before the plugin is ready gets its window once it is, as covered as it is by then', async () => {
+    delete (window as unknown as { cordova?: unknown }).cordova;
+    const use = await attach();
+    use.setCovered(true);
+    use.setCovered(false);
+    use.setCovered(true);
+    expect(plugin.openings).toEqual([]);
+    (window as unknown as { cordova: unknown }).cordova = { InAppBrowser: { open: plugin.open } };
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.openings.map((opening) => opening.features)).toEqual([
+      expect.stringContaining('hidden=yes'),
+    ]);
+    plugin.load(LOGIN);
+    plugin.post('ok');
+    expect(messages).toEqual(['ok']);
+  });
+
+  it('two screens set up in turn before the plugin is ready: one window, at the later one’s address, no other load', async () => {
+    delete (window as unknown as { cordova?: unknown }).cordova;
+    const old = await attach();
+    const later = `${LOGIN}&retry=1`;
+    const next = window_.attach(() => ({ ...loginProps(), url: later }));
+    old.detach();
+    (window as unknown as { cordova: unknown }).cordova = { InAppBrowser: { open: plugin.open } };
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.openings.map((opening) => opening.url)).toEqual([later]);
+    expect(plugin.scripts).toEqual([]);
+    expect(native.clearAllCookies).not.toHaveBeenCalled();
+    next.detach();
+  });
+
+  it('a screen gone before the plugin is ready opens no window', async () => {
+    delete (window as unknown as { cordova?: unknown }).cordova;
+    const use = await attach();
+    use.detach();
+    (window as unknown as { cordova: unknown }).cordova = { InAppBrowser: { open: plugin.open } };
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.openings).toEqual([]);
+  });
+
+  it.each([
+    ['a Cordova without the plugin', {}],
+    ['no Cordova at all', undefined],
+  ])('with %s once ready, logs that the browser is not available', async (_, cordova) => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    delete (window as unknown as { cordova?: unknown }).cordova;
+    await attach();
+    (window as unknown as { cordova: unknown }).cordova = cordova;
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged).toHaveBeenCalledExactlyOnceWith(
+      'In-app browser not opened',
+      new Error('The in-app browser plugin is not available'),
+    );
+    logged.mockRestore();
+  });
+
+  it("a failed cookie clearing loads no login over the last hunter's cookies, and is logged", async () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const use = await attach();
+    plugin.load(LOGIN);
+    use.detach();
+    const failure = new Error('cookie manager busy');
+    native.clearAllCookies.mockRejectedValueOnce(failure);
+    await attach();
+    expect(plugin.scripts).not.toContain(LOGIN_AGAIN);
+    expect(logged).toHaveBeenCalledExactlyOnceWith('In-app browser not opened', failure);
+    logged.mockRestore();
+  });
+
+  it('a screen gone while the cookies are being cleared is not shown the login', async () => {
+    const use = await attach();
+    plugin.load(LOGIN);
+    use.detach();
+    let cleared: () => void = () => undefined;
+    native.clearAllCookies.mockReturnValueOnce(
+      new Promise((resolve) => {
+        cleared = resolve;
+      }),
+    );
+    const next = await attach();
+    next.detach();
+    const shown = plugin.shown.length;
+    cleared();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.scripts).not.toContain(LOGIN_AGAIN);
+    expect(plugin.shown.slice(shown)).toEqual([]);
+  });
+
+  it('a screen that does not listen for loads or failures, or no screen at all, hears none', async () => {
+    const props = { ...loginProps(), onLoadFailed: undefined, onPageLoaded: undefined };
+    const use = window_.attach(() => props);
+    await vi.advanceTimersByTimeAsync(0);
+    plugin.load(LOGIN);
+    plugin.post('ok');
+    expect(messages).toEqual(['ok']);
+    plugin.emit('loaderror', { url: LOGIN });
+    use.detach();
+    plugin.emit('loaderror', { url: LOGIN });
+    expect(loadFailures).toBe(0);
+  });
+
+  it('the window closing while no screen uses it leaves the app running; the next screen opens another', async () => {
+    const use = await attach();
+    use.detach();
+    plugin.emit('exit', {});
+    // Its page was to be let go: there is no window left to do it in.
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS);
+    expect(native.exitApp).not.toHaveBeenCalled();
+    await attach();
+    expect(plugin.openings).toHaveLength(2);
+  });
+
+  it("the window gone before its screen: the screen's going lets no page go", async () => {
+    const use = await attach();
+    plugin.emit('exit', {});
+    use.detach();
+    await vi.advanceTimersByTimeAsync(BLANK_AFTER_MS);
+    expect(plugin.scripts).not.toContain(LET_GO);
+  });
+});
+
+describe("the app's own login window", () => {
+  it('clears the cookies with Capacitor’s cookie plugin, leaves with the app plugin, and follows its screen', async () => {
+    const root = createRoot(document.createElement('div'));
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const render = async (covered: boolean) => {
+      act(() => root.render(createElement(InAppBrowserWebView, loginProps(covered))));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await render(false);
+    expect(plugin.openings).toHaveLength(1);
+    plugin.load(LOGIN);
+    await render(true);
+    await render(true);
+    await render(false);
+    expect(plugin.shown).toEqual([false, true]);
+    // The screen rebuilt: the same window, its cookies cleared by the plugin first.
+    act(() => root.unmount());
+    expect(plugin.shown.at(-1)).toBe(false);
+    const again = createRoot(document.createElement('div'));
+    act(() => again.render(createElement(InAppBrowserWebView, loginProps(false))));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.openings).toHaveLength(1);
+    expect(CapacitorCookies.clearAllCookies).toHaveBeenCalledOnce();
+    expect(plugin.scripts.at(-1)).toBe(LOGIN_AGAIN);
+    // The window tells the screen's latest props.
+    const heard: string[] = [];
+    act(() =>
+      again.render(
+        createElement(InAppBrowserWebView, {
+          ...loginProps(false),
+          onMessage: (text) => heard.push(text),
+        }),
+      ),
+    );
+    plugin.load(LOGIN);
+    plugin.post('ok');
+    expect(heard).toEqual(['ok']);
+    expect(messages).toEqual([]);
+    plugin.emit('exit', {});
+    expect(App.exitApp).toHaveBeenCalledOnce();
+    act(() => again.unmount());
   });
 });

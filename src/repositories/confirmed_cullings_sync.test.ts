@@ -1019,3 +1019,44 @@ describe.each(TRANSPORTS)('the HTTP log of the %s transport', (_platform, transp
     await rejectsWithError(pending);
   });
 });
+
+// Made as the module loads: loaded afresh within these tests, they are this file's to answer
+// for, not that of whichever test happened to load the sync code first.
+describe('the sync’s own defaults, loaded afresh', () => {
+  let fresh: typeof import('./confirmed_cullings_sync');
+  beforeEach(async () => {
+    vi.resetModules();
+    fresh = await import('./confirmed_cullings_sync');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits 3 s between attempts, by the clock', async () => {
+    vi.useFakeTimers();
+    const { DEFAULT_SYNC_TIMING } = fresh;
+    expect(DEFAULT_SYNC_TIMING.retryDelayMs).toBe(3000);
+    const waited = vi.fn();
+    void DEFAULT_SYNC_TIMING.wait(3000).then(waited);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(waited).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waited).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      { mobility: false, afv: true, aav: false },
+      { stanziale: 'S', migratoria: 'N', afv: 'S', aav: 'N' },
+    ],
+    [
+      { mobility: true, afv: false, aav: true },
+      { stanziale: 'N', migratoria: 'S', afv: 'N', aav: 'S' },
+    ],
+  ])('writes the day flags %o as the portal’s S and N', (flags, expected) => {
+    const [outing] = fresh.assembleOutings([
+      culling({ at: day(2024, 1, 5), code: 'LE', ...flags }),
+    ]);
+    expect(outing?.toJson()).toMatchObject(expected);
+  });
+});

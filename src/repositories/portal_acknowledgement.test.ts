@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureLogger } from '../logging/logger';
 import type { HttpTransportFactory } from '../platform/http';
 import { createAndroidHttpTransport } from '../platform/http.android';
@@ -180,5 +180,98 @@ describe.each(TRANSPORTS)('through the %s transport', (_platform, transport) => 
 
   it('the stand-in’s own reply acknowledges', async () => {
     expect(isAcknowledgement(await client().postJson('{"uscita":[]}'))).toBe(true);
+  });
+});
+
+// The words and patterns replies are read by are made as the module loads. Loaded afresh
+// within each of these tests, they are this file's to answer for, not that of whichever
+// test happened to load the sync code first.
+describe('the words a reply is read by', () => {
+  let acknowledges: typeof isAcknowledgement;
+  beforeEach(async () => {
+    vi.resetModules();
+    ({ isAcknowledgement: acknowledges } = await import('./portal_acknowledgement'));
+  });
+  const text = (body: string) => acknowledges({ status: 200, contentType: TEXT, text: body });
+  const json = (value: object) =>
+    acknowledges({ status: 200, contentType: JSON_TYPE, text: JSON.stringify(value) });
+
+  it.each([
+    ...['NO', 'NOT', 'NON', 'KO', 'NOK', 'ERR', 'ERRORE', 'ERRORI', 'ERROR', 'ERRORS'],
+    ...['FAIL', 'FAILED', 'FAILURE', 'FALLITO', 'FALLITA', 'FALSE', 'FATAL', 'WARNING'],
+    ...['NOTICE', 'DEPRECATED', 'EXCEPTION', 'ECCEZIONE', 'SCADUTO', 'SCADUTA', 'RIFIUTATO'],
+    ...['RIFIUTATA', 'NEGATO', 'INVALID', 'INVALIDO', 'DENIED'],
+  ])('"%s" after an OK turns it around, in any case, and not inside another word', (word) => {
+    expect(text(`OK: ${word}`)).toBe(false);
+    expect(text(`OK - salvataggio ${word.toLowerCase()}.`)).toBe(false);
+    expect(text(`OK: x${word}`)).toBe(true);
+    expect(text(`OK: ${word}é`)).toBe(true);
+    expect(text(`OK: ${word}2`)).toBe(true);
+  });
+
+  it.each([
+    'KO',
+    'NOK',
+    'NOT OK',
+    'NO',
+    'ERR',
+    'ERRORE',
+    'ERROR',
+    'FAIL',
+    'FAILED',
+    'FALLITO',
+    'FALSE',
+  ])('a value "%s" beside a status OK says the opposite, however written', (value) => {
+    expect(json({ stato: 'OK', esito: value })).toBe(false);
+    expect(json({ stato: 'OK', esito: ` ${value.toLowerCase()} ` })).toBe(false);
+    expect(json({ stato: 'OK', esito: `${value}!` })).toBe(true);
+  });
+
+  it.each([
+    'KO',
+    'NOK',
+    'ERR',
+    'ERRORE',
+    'ERRORI',
+    'ERROR',
+    'ERRORS',
+    'FAIL',
+    'FAILURE',
+    'EXCEPTION',
+    'ECCEZIONE',
+  ])(
+    'a key "%s" holding something beside a status OK says the opposite; holding nothing, not',
+    (key) => {
+      expect(json({ stato: 'OK', [key]: 'Token scaduto' })).toBe(false);
+      expect(json({ stato: 'OK', [` ${key.toLowerCase()} `]: 1 })).toBe(false);
+      expect(json({ stato: 'OK', [key]: ['Token scaduto'] })).toBe(false);
+      expect(json({ stato: 'OK', [key]: { codice: 7 } })).toBe(false);
+      expect(json({ stato: 'OK', [key]: true })).toBe(false);
+      for (const nothing of [null, 0, '', [], {}]) {
+        expect(json({ stato: 'OK', [key]: nothing })).toBe(true);
+      }
+      expect(json({ stato: 'OK', [`${key}_codice`]: 'x' })).toBe(true);
+    },
+  );
+
+  it('reads a JSON object after a byte order mark, under any label', () => {
+    for (const contentType of [JSON_TYPE, TEXT]) {
+      expect(acknowledges({ status: 200, contentType, text: '\uFEFF{"stato":"OK"}' })).toBe(true);
+    }
+  });
+
+  it.each([
+    ['OK', true],
+    ['OK.', true],
+    ['OK2', false],
+    ['OKé', false],
+    ['OK\u0301', false],
+    ['OKAY', false],
+    ['OK <b>', false],
+    ['OK > 3', false],
+    ['<OK', false],
+    ['Dati salvati: OK', false],
+  ])('the text %j acknowledges: %s', (body, expected) => {
+    expect(text(body)).toBe(expected);
   });
 });

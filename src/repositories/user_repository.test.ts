@@ -79,6 +79,11 @@ describe('UserRepository', () => {
   });
 
   it('clears the identity and the last sign-in, last, and nothing else', async () => {
+    // The keys the sign-out clears are made as the module loads: loaded afresh here, they are
+    // this test's to answer for, not that of whichever test happened to load them first.
+    vi.resetModules();
+    const { userRepositoryProvider } = await import('../providers/user_provider');
+    const { registryWithMemoryStore } = await import('../test_support/memory_secure_store');
     const { registry, store } = registryWithMemoryStore({
       ...IDENTITY,
       lastLoginDate: '2024-10-05T07:41:09.512',

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SnackBarQueue } from './snack_bar';
+import { SNACK_BAR_DURATION_MS } from './snack_bar_timing';
 
 describe('SnackBarQueue', () => {
   it('shows in order, and queues a waiting warning only once', async () => {
@@ -73,6 +74,50 @@ describe('SnackBarQueue', () => {
       ],
       seen: ['Errore', 'Volpe annullato'],
     },
+    {
+      name: 'a notice waits behind a notice on screen',
+      asked: [
+        { text: 'Lepre confermato', tone: 'success' },
+        { text: 'Volpe confermato', tone: 'success' },
+      ],
+      seen: ['Lepre confermato', 'Volpe confermato'],
+    },
+    {
+      name: 'an alert taking the place of a notice on screen shows ahead of those waiting',
+      asked: [
+        { text: 'Lepre confermato', tone: 'success' },
+        { text: 'Volpe confermato', tone: 'success' },
+        { text: 'Chiave errata', tone: 'warning' },
+      ],
+      seen: ['Chiave errata', 'Volpe confermato'],
+    },
+    {
+      name: 'a message of a group taking the place of the one on screen drops none waiting',
+      asked: [
+        { text: 'Invio in corso', tone: 'normal', group: 'invio' },
+        { text: 'Volpe confermato', tone: 'success' },
+        { text: 'Invio non riuscito', tone: 'warning', group: 'invio' },
+      ],
+      seen: ['Invio non riuscito', 'Volpe confermato'],
+    },
+    {
+      name: 'different warnings waiting are each shown',
+      asked: [
+        { text: 'Errore', tone: 'warning' },
+        { text: 'Chiave errata', tone: 'warning' },
+        { text: 'Nessuna connessione', tone: 'warning' },
+      ],
+      seen: ['Errore', 'Chiave errata', 'Nessuna connessione'],
+    },
+    {
+      name: 'a warning with the words of a waiting notice is shown too',
+      asked: [
+        { text: 'Errore', tone: 'warning' },
+        { text: 'Posizione non disponibile', tone: 'normal' },
+        { text: 'Posizione non disponibile', tone: 'warning' },
+      ],
+      seen: ['Errore', 'Posizione non disponibile', 'Posizione non disponibile'],
+    },
   ] as const)('$name', async ({ asked, seen }) => {
     const queue = new SnackBarQueue();
     const answered = asked.map((request) =>
@@ -90,5 +135,93 @@ describe('SnackBarQueue', () => {
     expect(shown).toEqual(seen);
     // Every caller hears the end of its message, shown or replaced.
     await Promise.all(answered);
+  });
+});
+
+describe('SnackBarQueue, its times and its host', () => {
+  it('shows for 4 s unless told otherwise ("Annulla" is given its own time)', () => {
+    const queue = new SnackBarQueue();
+    void queue.show('Chiave errata', { tone: 'warning' });
+    void queue.show('Abbattimento di Lepre confermato', { durationMs: 10_000 });
+    expect(SNACK_BAR_DURATION_MS).toBe(4000);
+    const durations: number[] = [];
+    for (let head = queue.current(); head; head = queue.current()) {
+      durations.push(head.durationMs);
+      queue.dismiss(head.id);
+    }
+    expect(durations).toEqual([4000, 10_000]);
+    // Drawn in its tone: a message told none is a plain one.
+    void queue.show('Sincronizzazione completata');
+    expect(queue.current()).toMatchObject({ tone: 'normal', priority: 'notice' });
+  });
+
+  it('a newer warning of a group, worded as the one waiting, takes its place with its own detail', () => {
+    const queue = new SnackBarQueue();
+    void queue.show('Errore', { tone: 'warning' });
+    void queue.show('Invio non riuscito', {
+      tone: 'warning',
+      group: 'invio',
+      detail: '2 in attesa',
+    });
+    void queue.show('Invio non riuscito', {
+      tone: 'warning',
+      group: 'invio',
+      detail: '3 in attesa',
+    });
+    const seen: (string | undefined)[] = [];
+    for (let head = queue.current(); head; head = queue.current()) {
+      seen.push(head.detail);
+      queue.dismiss(head.id);
+    }
+    expect(seen).toEqual([undefined, '3 in attesa']);
+  });
+
+  it('ends only the message on screen, by its id: a late end of another leaves it', () => {
+    const queue = new SnackBarQueue();
+    void queue.show('Lepre confermato');
+    const first = queue.current();
+    void queue.show('Volpe confermato');
+    void queue.show('Fagiano confermato');
+    if (!first) throw new Error('nothing shown');
+    // The timer of a message since replaced, say, ending late.
+    queue.dismiss(first.id - 1);
+    queue.dismiss(first.id + 100);
+    expect(queue.current()).toBe(first);
+    queue.dismiss(first.id);
+    expect(queue.current()?.message).toBe('Volpe confermato');
+  });
+
+  it("ends a gone screen's messages, shown and waiting, and answers their callers", async () => {
+    const queue = new SnackBarQueue();
+    const ended: string[] = [];
+    const show = (text: string, group?: string) =>
+      queue.show(text, { group }).then(() => ended.push(text));
+    const answered = [show('Accesso in corso', 'login'), show('Lepre confermato')];
+    answered.push(show('Portale non raggiungibile', 'login'));
+    queue.dismissGroup('login');
+    await Promise.all([answered[0], answered[2]]);
+    expect(ended.sort()).toEqual(['Accesso in corso', 'Portale non raggiungibile']);
+    expect(queue.current()?.message).toBe('Lepre confermato');
+  });
+
+  it('tells the host of each message shown and ended, until it stops listening', () => {
+    const queue = new SnackBarQueue();
+    const told = vi.fn();
+    const stop = queue.subscribe(told);
+    void queue.show('Accesso in corso', { group: 'login' });
+    expect(told).toHaveBeenCalledTimes(1);
+    void queue.show('Lepre confermato');
+    expect(told).toHaveBeenCalledTimes(2);
+    queue.dismissGroup('login');
+    expect(told).toHaveBeenCalledTimes(3);
+    // Nothing of the group left, nothing to redraw.
+    queue.dismissGroup('login');
+    expect(told).toHaveBeenCalledTimes(3);
+    const head = queue.current();
+    if (head) queue.dismiss(head.id);
+    expect(told).toHaveBeenCalledTimes(4);
+    stop();
+    void queue.show('Volpe confermato');
+    expect(told).toHaveBeenCalledTimes(4);
   });
 });
