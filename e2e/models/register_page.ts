@@ -76,13 +76,14 @@ function recordSnackBars() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-// Cut with an ellipsis by design: the region's name on a narrow bar, the hunter's
+// Cut with an ellipsis by design: the region's name on a narrow bar (not the zone and the
+// total, which the compact header puts in the bar, whole), the hunter's
 // name (whole in the change-user dialog's title).
 // The search fields' floating labels are measured and placed by Ionic itself, after
 // drawing, so a measure may catch them mid-way.
 // A snack bar keeps to two lines at any text size, its message cut with an ellipsis beyond.
 export const MAY_BE_CUT = [
-  '.custom-app-bar',
+  '.custom-app-bar__text',
   '.user-greetings__name-text',
   '.hunter-line__name',
   '.snack-bar__message',
@@ -204,6 +205,21 @@ export class RegisterPage {
   get sendNote() {
     return this.page.getByTestId('send-note');
   }
+  /**
+   * The status line and its note as drawn: their whole sentences, or the short forms the
+   * header's compact form draws where large text leaves little room (the sentences then
+   * read out only).
+   */
+  get shownSyncStatus() {
+    return this.page.locator('.sync-status .sync-status__shown');
+  }
+  get shownSendNote() {
+    return this.page.locator('.sync-status .sync-status__shown-note');
+  }
+  /** Whether the header has taken its compact form: the zone and the total in the app bar. */
+  async headerCompact(): Promise<boolean> {
+    return (await this.page.locator('.register-screen__header--compact').count()) > 0;
+  }
   get sendNowButton() {
     return this.page.getByRole('button', { name: SEND_NOW });
   }
@@ -243,7 +259,10 @@ export class RegisterPage {
   }
   /** The app bar's region name: whole, cut with an ellipsis, or cut without one. */
   async appBarTitleCut(): Promise<'whole' | 'ellipsis' | 'cut without ellipsis'> {
-    return this.appBar.locator('.custom-app-bar__region').evaluate((title: HTMLElement) => {
+    // The region's name, or the screen's own title where the header is compact (the zone and
+    // the total, drawn whole on as many lines as they need).
+    const title = this.appBar.locator('.custom-app-bar__region, .register-day-bar');
+    return title.evaluate((title: HTMLElement) => {
       let cut = false;
       for (let node: HTMLElement | null = title; node; node = node.parentElement) {
         if (node.scrollWidth > node.clientWidth + 1) cut = true;
@@ -466,21 +485,6 @@ export class RegisterPage {
   async screenScrolls(): Promise<boolean> {
     return (await this.page.locator('.register-screen--scrolls').count()) > 0;
   }
-  /** How far the header reaches below the screen's bottom edge (0 when it fits). */
-  async headerOverflow(): Promise<number> {
-    return this.page.locator('.register-screen').evaluate((screen) => {
-      const header = screen.querySelector('.register-screen__header')?.getBoundingClientRect();
-      return header ? Math.max(0, header.bottom - screen.getBoundingClientRect().bottom) : 0;
-    });
-  }
-  /** Whether the header alone is taller than the register screen between the bars. */
-  async headerTallerThanScreen(): Promise<boolean> {
-    return (await this.headerOverflow()) > 0;
-  }
-  /** One finger drag over the screen that carries it `px` further down its content. */
-  async dragScreenBy(px: number): Promise<void> {
-    await swipe(this.page.locator('.register-screen'), { x: 0, y: -Math.ceil(px + 16) });
-  }
   /** Drags the screen by finger until the header has gone up out of view. */
   async dragHeaderAway(): Promise<void> {
     const screen = this.page.locator('.register-screen');
@@ -676,6 +680,8 @@ export class RegisterPage {
   }
   /** Drags the header by finger until the zone's name is wholly in view (large text can hide it there). */
   async bringZoneIntoView(): Promise<void> {
+    // In the app bar, which never scrolls, where the header is compact.
+    if (await this.headerCompact()) return;
     await dragIntoView(this.zoneName, this.page.locator('.register-screen'), 10);
   }
 

@@ -9,6 +9,7 @@ import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
 import { FiscalCode } from './fiscal_code';
 import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from './hunter_card_texts';
+import { MoreBelow, useMoreBelow } from './more_below';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './hunter_card.css';
 
@@ -41,6 +42,8 @@ function HunterLineContent({ user }: { user: User }) {
   // The card closes before the change-user dialog opens: one overlay at a time.
   const next = useRef<Shown>('none');
   const fullName = user.getFullNameCapitalized();
+  // With large text the card's lines scroll: a sign says when more of them follow.
+  const details = useMoreBelow();
   const name = fullName.trim() === '' ? CHANGE_USER_LABEL : fullName;
   return (
     <>
@@ -68,7 +71,7 @@ function HunterLineContent({ user }: { user: User }) {
             }}
           >
             <div className="hunter-card__body">
-              <div className="hunter-card__scroll">
+              <div className="hunter-card__scroll" ref={details.watch} onScroll={details.onScroll}>
                 <h2 className="hunter-card__name">{name}</h2>
                 <div className="hunter-card__details" data-testid="hunter-card">
                   {greetingDetails(user).map((line, index) => (
@@ -79,6 +82,7 @@ function HunterLineContent({ user }: { user: User }) {
                   ))}
                 </div>
               </div>
+              {details.more && <MoreBelow className="hunter-card__more" />}
               {/* The card's ways on: one full-width answer each, a new one added below the others. */}
               <div className="hunter-card__actions dialog-answers">
                 <IonButton
