@@ -351,6 +351,14 @@ test.describe('the register screen in the field, at every phone and text size', 
       await page.keyboard.type('co');
       await expect(register.speciesRows().first()).toHaveText('Codone');
       await settle(page);
+      // The field at the screen's top edge, its floating label whole above the outline.
+      // Drawn, not tapped: not hit-tested (the field's own input lies under it).
+      expect
+        .soft(
+          await notWhole(register.speciesSearchLabel, { underCatcher: true }),
+          'the search label',
+        )
+        .toBe('');
       await register.tapRowOnce('Codone');
       await expect(register.dialog.getByRole('button', { name: CONFIRM_LABEL })).toBeVisible();
       await tapCancel(register);

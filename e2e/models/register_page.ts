@@ -543,6 +543,12 @@ export class RegisterPage {
     await tap(this.speciesSearch);
     await expect(this.speciesSearch).toBeFocused();
   }
+  /** The species search's label, floating over the field's outline while it has the focus. */
+  get speciesSearchLabel() {
+    return this.page
+      .locator('.register-list-page', { has: this.speciesList })
+      .locator('.register-search .label-text');
+  }
   async searchSpecies(text: string): Promise<void> {
     await this.speciesSearch.fill(text);
   }

@@ -171,6 +171,12 @@ export function RegisterCullingsPage() {
   // confirmed page can take the whole screen, the header a drag above it.
   const scrolls = tallHeader || compact;
 
+  // The keyboard's layout shows the search at the screen's top, its floating label whole:
+  // where the screen scrolls as one, it starts from the top (the header gone above).
+  useLayoutEffect(() => {
+    const whole = screen.current;
+    if (typing && whole) whole.scrollTop = 0;
+  }, [typing]);
   useEffect(() => registry.read(timerRepositoryProvider).startPeriodicSync(), [registry]);
   // A registration's snack bar and its "Annulla" belong to this screen: a change of hunter or
   // of zone ends them, and the next screen never shows them.
