@@ -19,6 +19,7 @@ import {
 import { FirstLaunchPage } from './models/first_launch_page';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
 import { installSilentReceiver } from './silent_receiver';
@@ -165,14 +166,16 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     name: 'season screen',
     open: async ({ page, storage }) => {
       const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
-      const season = await register.openSeason();
+      await register.openSeason();
+      const season = await arrive(page).season();
       await season.expectTotals(3, 1);
     },
   },
   {
     name: 'season screen, an empty season',
     open: async ({ page, storage }) => {
-      const season = await (await openRegisterPage(page, storage)).openSeason();
+      await (await openRegisterPage(page, storage)).openSeason();
+      const season = await arrive(page).season();
       await expect(season.empty).toBeVisible();
     },
   },

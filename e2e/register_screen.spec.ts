@@ -324,6 +324,11 @@ test.describe('the register screen in the field, at every phone and text size', 
       const register = await openRegisterPage(page, storage, {
         settings: { firstName: 'Maria Vittoria', lastName: 'Della Gherardesca' },
       });
+      // The hunter's card: every line shown, or a sign that more follow below.
+      await register.openHunterCard();
+      await settle(page);
+      expect.soft(await register.hunterCardTellsMore(), "the card's lines").toBe(true);
+      await register.closeHunterCard();
       for (const open of ['user', 'zone'] as const) {
         if (open === 'user') await register.openChangeUser();
         else await register.openChangeAtc('Dolmena');

@@ -3,6 +3,7 @@ import { confirmedMessage } from '../../src/pages/register_cullings_page/registe
 import { EXPORT_FAILED } from '../../src/pages/season_page/season_texts';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
 import { signedInOn } from '../fixtures';
+import { arrive } from '../models/navigation';
 import { RegisterPage } from '../models/register_page';
 import { expect, seedKeystore, test } from './android_fixtures';
 import { CACHE_DIR } from './fake_native/file_share';
@@ -24,7 +25,8 @@ test('the season’s export on Android: written to the cache, offered in the sha
   // Its bar gone, so that a bar of the export would show at once rather than wait its turn.
   await expect(register.snackBar(confirmedMessage('Lepre'))).toHaveCount(0, { timeout: 20_000 });
 
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(app.page).season();
   await season.expectTotals(1, 1);
   const name = seasonFileName(seasonOf(new Date()));
   const path = `${CACHE_DIR}/export/${name}`;
