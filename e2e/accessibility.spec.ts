@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { confirmedMessage } from '../src/pages/register_cullings_page/register_texts';
 import {
   englishNames,
+  scaleText,
   screenLuminance,
   seriousAxeFindings,
   settle,
@@ -111,6 +112,19 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
   {
     name: 'register, species',
     open: ({ page, storage }) => openRegisterPage(page, storage),
+  },
+  {
+    // The header's compact form: the zone and the total in the app bar, icon buttons.
+    name: 'register, large text on a small phone, a record unsent',
+    open: async ({ page, storage, portal }) => {
+      // The portal refuses: the records stay unsent, "Invia ora" and the note shown.
+      await portal.fault('http500');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await scaleText(page, 200);
+      const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
+      await expect(register.sendNowButton).toBeVisible();
+      expect(await register.headerCompact()).toBe(true);
+    },
   },
   {
     name: 'register, searching',
