@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { confirmedMessage } from '../src/texts/register_texts';
 import {
   englishNames,
+  scaleText,
   screenLuminance,
   seriousAxeFindings,
   settle,
@@ -19,6 +20,7 @@ import {
 import { FirstLaunchPage } from './models/first_launch_page';
 import { LaunchScreen } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { openRegisterPage } from './models/register_page';
 import { openSelectAtcPage } from './models/select_atc_page';
 import { installSilentReceiver } from './silent_receiver';
@@ -112,6 +114,19 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     open: ({ page, storage }) => openRegisterPage(page, storage),
   },
   {
+    // The header's compact form: the zone and the total in the app bar, icon buttons.
+    name: 'register, large text on a small phone, a record unsent',
+    open: async ({ page, storage, portal }) => {
+      // The portal refuses: the records stay unsent, "Invia ora" and the note shown.
+      await portal.fault('http500');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await scaleText(page, 200);
+      const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
+      await expect(register.sendNowButton).toBeVisible();
+      expect(await register.headerCompact()).toBe(true);
+    },
+  },
+  {
     name: 'register, searching',
     open: async ({ page, storage }) => {
       const register = await openRegisterPage(page, storage);
@@ -165,14 +180,16 @@ const SCREENS: ReadonlyArray<{ name: string; open: (setting: Setting) => Promise
     name: 'season screen',
     open: async ({ page, storage }) => {
       const register = await openRegisterPage(page, storage, { cullings: CULLINGS });
-      const season = await register.openSeason();
+      await register.openSeason();
+      const season = await arrive(page).season();
       await season.expectTotals(3, 1);
     },
   },
   {
     name: 'season screen, an empty season',
     open: async ({ page, storage }) => {
-      const season = await (await openRegisterPage(page, storage)).openSeason();
+      await (await openRegisterPage(page, storage)).openSeason();
+      const season = await arrive(page).season();
       await expect(season.empty).toBeVisible();
     },
   },

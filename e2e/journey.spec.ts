@@ -6,6 +6,7 @@ import { LOCATION_PERMISSION_DENIED } from '../src/utils/user_error_text';
 import { NOTHING_TO_SEND, unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, localIso, PhoneClock, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { confirmedRowText } from './models/register_page';
 
 // Day one, in the phone's time zone (the test context runs in Europe/Rome).
@@ -41,7 +42,8 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '01-login');
 
   // Sign-in through the stand-in; the one-off sync must be acknowledged first.
-  const selectAtc = await login.signIn();
+  await login.signIn();
+  const selectAtc = await arrive(page).selectAtc();
   const signIn = await storage.readSettings(['shibbolethToken', 'chiave', 'fiscalCode']);
   const token = signIn.shibbolethToken ?? '';
   expect(signIn.chiave).toBe(await sha256Hex(page, `${token}20261017`));
@@ -59,7 +61,8 @@ test('a hunter’s day, from the first start to the next morning', async ({
   await shot(page, testInfo, '02-select-atc');
 
   // The day's district and two flags.
-  const register = await selectAtc.startDay('Pradella', ['AFV', 'Mobilità']);
+  await selectAtc.startDay('Pradella', ['AFV', 'Mobilità']);
+  const register = await arrive(page).register();
   await register.expectCount(0);
   await shot(page, testInfo, '03-register-empty');
 

@@ -2,6 +2,7 @@ import { confirmedMessage } from '../src/texts/register_texts';
 import { expect, liveGps, PORTAL, test } from './fixtures';
 import { startDay } from './models/day';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { confirmedRowText, RegisterPage } from './models/register_page';
 
 // The static build of `npm run build`, as hunters get it: nothing of the dev
@@ -14,10 +15,12 @@ test('the production build signs in, starts a day and registers a culling', asyn
   await liveGps(page, { latitude: 43.72, longitude: 10.4 });
 
   await page.goto('/');
-  const selectAtc = await login.signIn();
+  await login.signIn();
+  const selectAtc = await arrive(page).selectAtc();
   expect(await portal.received()).toHaveLength(1);
 
-  const register = await selectAtc.startDay('Orvana', ['AAV']);
+  await selectAtc.startDay('Orvana', ['AAV']);
+  const register = await arrive(page).register();
   await register.confirm('Volpe');
   await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
   await register.expectCount(1);

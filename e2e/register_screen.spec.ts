@@ -152,8 +152,8 @@ async function dayPartsNotWhole(register: RegisterPage): Promise<Record<string, 
   const parts: Record<string, Locator> = {
     zone: register.page.locator('.current-atc__row'),
     total: register.page.locator('.total-cullings'),
-    status: register.syncStatus,
-    'send note': register.sendNote,
+    status: register.shownSyncStatus,
+    'send note': register.shownSendNote,
     'Invia ora': register.sendNowButton,
     'Registro di oggi': register.todayRegisterButton,
   };
@@ -239,25 +239,12 @@ test.describe('the register screen in the field, at every phone and text size', 
       await settle(page);
       await shot(page, `register ${setting.label}`);
 
-      const dayParts = await dayPartsNotWhole(register);
-      const tallerThanScreen = await register.headerTallerThanScreen();
-      if (tallerThanScreen) {
-        // The one setting where the day's parts alone are taller than the screen (320×640 at
-        // 200 %): the zone, the total and the status line at rest, the status line's note and
-        // its two actions the first drag below, the header going up with the finger.
-        const { zone, total, status } = dayParts;
-        expect.soft({ zone, total, status }, 'the day at rest').toEqual({});
-        await register.dragScreenBy(await register.headerOverflow());
-        const below = await dayPartsNotWhole(register);
-        expect
-          .soft(
-            { status: below.status, note: below['send note'], send: below['Invia ora'] },
-            'the day, one drag down',
-          )
-          .toEqual({});
-        expect.soft(below['Registro di oggi'], 'the day, one drag down').toBeUndefined();
-        await register.dragSpeciesToTop();
-      } else expect.soft(dayParts, 'the day at rest').toEqual({});
+      // Every setting, the smallest phone at 200 % text too: the day's parts whole at rest.
+      expect.soft(await dayPartsNotWhole(register), 'the day at rest').toEqual({});
+      // The list keeps room beside them: a species to tap at rest, with nothing dragged.
+      expect
+        .soft(await register.wholeSpeciesRowsShown(), 'species whole at rest')
+        .toBeGreaterThanOrEqual(1);
       expect.soft(await notWhole(register.hunterLine), 'the greeting').toBe('');
       // The failed send's note came into room kept for it.
       expect.soft(await register.headerHeight(), 'header after the failed send').toBe(headerBefore);
@@ -268,9 +255,7 @@ test.describe('the register screen in the field, at every phone and text size', 
 
       // The portal hint opens whole.
       await register.showHint();
-      // Where the header is taller than the screen the hint may reach past its bottom edge.
-      if (!tallerThanScreen)
-        expect.soft(await notWhole(register.hint, { underCatcher: true }), 'the hint').toBe('');
+      expect.soft(await notWhole(register.hint, { underCatcher: true }), 'the hint').toBe('');
       await register.touchWhileHintShows(register.total);
       await expect(register.hint).toBeHidden();
 
@@ -313,9 +298,7 @@ test.describe('the register screen in the field, at every phone and text size', 
         // A snack bar over the list is by design: the rows are whole beneath it.
         (await register.confirmedRows().all()).map((row) => notWhole(row, { underCatcher: true })),
       );
-      // Where the header is taller than the screen the confirmed page's fields alone fill it:
-      // the counts come with the first drag.
-      if (!tallerThanScreen) expect.soft(counts, 'a confirmed count whole').toContain('');
+      expect.soft(counts, 'a confirmed count whole').toContain('');
     });
 
     test(`${setting.label}: the dialogs whole, their answers in reach; a search result taken with the keyboard up`, async ({
@@ -341,6 +324,11 @@ test.describe('the register screen in the field, at every phone and text size', 
       const register = await openRegisterPage(page, storage, {
         settings: { firstName: 'Maria Vittoria', lastName: 'Della Gherardesca' },
       });
+      // The hunter's card: every line shown, or a sign that more follow below.
+      await register.openHunterCard();
+      await settle(page);
+      expect.soft(await register.hunterCardTellsMore(), "the card's lines").toBe(true);
+      await register.closeHunterCard();
       for (const open of ['user', 'zone'] as const) {
         if (open === 'user') await register.openChangeUser();
         else await register.openChangeAtc('Dolmena');
@@ -368,6 +356,14 @@ test.describe('the register screen in the field, at every phone and text size', 
       await page.keyboard.type('co');
       await expect(register.speciesRows().first()).toHaveText('Codone');
       await settle(page);
+      // The field at the screen's top edge, its floating label whole above the outline.
+      // Drawn, not tapped: not hit-tested (the field's own input lies under it).
+      expect
+        .soft(
+          await notWhole(register.speciesSearchLabel, { underCatcher: true }),
+          'the search label',
+        )
+        .toBe('');
       await register.tapRowOnce('Codone');
       await expect(register.dialog.getByRole('button', { name: CONFIRM_LABEL })).toBeVisible();
       await tapCancel(register);

@@ -7,6 +7,7 @@ import { dayTitle, NOT_SENT, sentText } from '../src/texts/season_texts';
 import { scaleText, settle } from './audit';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { openRegisterPage, RegisterPage } from './models/register_page';
 import { SeasonPage } from './models/season_page';
 
@@ -33,7 +34,9 @@ test('three days of a season: every record on the season screen after the earlie
 
   // Day one in Pradella with AFV: a hare and a pheasant.
   await page.goto('/');
-  let register = await (await login.signIn()).startDay('Pradella', ['AFV']);
+  await login.signIn();
+  await (await arrive(page).selectAtc()).startDay('Pradella', ['AFV']);
+  let register = await arrive(page).register();
   await register.confirm('Lepre');
   await register.expectSnackBar(confirmedMessage('Lepre'), 'success');
   await register.confirm('Fagiano');
@@ -43,7 +46,9 @@ test('three days of a season: every record on the season screen after the earlie
   await page.goto('about:blank');
   await page.clock.setSystemTime(DAY_TWO);
   await page.goto('/');
-  register = await (await login.signIn()).startDay('Dolmena', ['Mobilità']);
+  await login.signIn();
+  await (await arrive(page).selectAtc()).startDay('Dolmena', ['Mobilità']);
+  register = await arrive(page).register();
   await register.confirm('Lepre');
   await register.confirm('Cinghiale');
   await register.expectCount(2);
@@ -52,7 +57,9 @@ test('three days of a season: every record on the season screen after the earlie
   await page.goto('about:blank');
   await page.clock.setSystemTime(DAY_THREE);
   await page.goto('/');
-  register = await (await login.signIn()).startDay('Pradella');
+  await login.signIn();
+  await (await arrive(page).selectAtc()).startDay('Pradella');
+  register = await arrive(page).register();
   await register.confirm('Lepre');
   await register.tapSpecies('Lepre');
   await expect(register.dialogCounts).toContainText('Oggi: 1 · Stagione: 3');
@@ -69,7 +76,8 @@ test('three days of a season: every record on the season screen after the earlie
   // Days one and two reached the portal with the next day's sign-in.
   expect(archive.slice(0, 4).every((c) => typeof c.syncedAt === 'number')).toBe(true);
 
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(page).season();
   await expect(season.title).toHaveText('Stagione 2026/2027');
   await expect(season.since).toHaveCount(0);
   await season.expectTotals(6, 3);
@@ -169,7 +177,8 @@ test('a second hunter on the same phone sees an empty season; the first his own'
     { animalCode: 'LE', animalName: 'Lepre', atcName: 'Dolmena', createdAt: now - 60_000 },
   ]);
   let register = await openRegisterPage(page, storage, { settings: other });
-  let season = await register.openSeason();
+  await register.openSeason();
+  let season = await arrive(page).season();
   await season.expectTotals(0, 0);
   await expect(season.empty).toBeVisible();
   // Back with the back key.
@@ -177,7 +186,8 @@ test('a second hunter on the same phone sees an empty season; the first his own'
   await register.expectShown();
 
   register = await openRegisterPage(page, storage);
-  season = await register.openSeason();
+  await register.openSeason();
+  season = await arrive(page).season();
   await season.expectTotals(1, 1);
   expect(await season.speciesTotals()).toEqual(['Lepre 1']);
 });
@@ -217,7 +227,8 @@ test('the season screen at the smallest phone with 200 % text: nothing cut or dr
       },
     ],
   });
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(page).season();
   await season.expectTotals(2, 1);
   await settle(page);
   expect(await season.textFaults()).toEqual({ clipped: [], overlapping: [] });
@@ -242,7 +253,8 @@ test('a long season scrolls by finger to its first day, the later days drawn as 
     })),
   );
   const register = await RegisterPage.open(page);
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(page).season();
   await season.expectTotals(days * 2, days);
   const first = await season.scrollToDay('2026-11-11');
   await expect(first.locator('.season-day__species')).toHaveText('Fagiano 1 · Lepre 1');
@@ -297,7 +309,8 @@ test('after an upgrade of the store the season holds the records kept until then
   );
   const register = await RegisterPage.open(page);
   await register.expectCount(1);
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(page).season();
   await expect(season.since).toHaveText('Registrazioni conservate dal 10 novembre 2026');
   await season.expectTotals(2, 2);
   expect(await season.speciesTotals()).toEqual(['Fagiano 1', 'Lepre 1']);

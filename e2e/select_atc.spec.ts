@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { atcChosenTitle } from '../src/texts/selected_atc_confirmation_texts';
 import { tap } from './finger';
 import { type AppStorage, expect, test } from './fixtures';
+import { arrive } from './models/navigation';
 import { openSelectAtcPage } from './models/select_atc_page';
 
 const DISTRICTS = ['Dolmena', 'Gorsana', 'Pradella', 'Orvana', 'Valdrena 1', 'Valdrena 2 - RBMSLT'];
@@ -170,11 +171,13 @@ test.describe('select-ATC page', () => {
     const selectAtc = await openSelectAtc(page, storage);
     expect(await syncTimers()).toBe(1);
     await tap(selectAtc.district('Dolmena'));
-    const register = await selectAtc.acceptDialog();
+    await selectAtc.acceptDialog();
+    const register = await arrive(page).register();
 
     // Changing the ATC leads back to the select-ATC page, in the same run of the app.
     await tap(register.atcButton('Dolmena', { exact: true }));
-    const again = await register.acceptChangeAtc();
+    await register.acceptChangeAtc();
+    const again = await arrive(page).selectAtc();
     await expect(again.grid).toBeVisible();
     expect(await syncTimers()).toBe(1);
     expect(await portal.received()).toHaveLength(0);

@@ -7,6 +7,7 @@ import { confirmedMessage } from '../src/texts/register_texts';
 import { NOTHING_TO_SEND, SEND_FAILED, unsentText } from '../src/widgets/sync_status_text';
 import { expect, liveGps, test } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import type { RegisterPage } from './models/register_page';
 
 /** The second hunter on the phone, as he fills the portal's sign-in form. */
@@ -38,8 +39,9 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
 
   // Hunter A: one culling that reaches the portal, then one that does not.
   await page.goto('/');
-  const selectAtc = await login.signIn();
-  let day = await selectAtc.startDay('Pradella');
+  await login.signIn();
+  await (await arrive(page).selectAtc()).startDay('Pradella');
+  let day = await arrive(page).register();
   await register(day, 'Lepre', 1);
   // The registration's own run sends it, once it can no longer be taken back.
   await page.clock.runFor(AFTER_REGISTRATION_MS);
@@ -58,7 +60,8 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
   // Hunter B signs in on the same phone: his sync carries none of A's records.
   await portal.fault('none');
   // The day's district stays on the phone: B lands on the register, in A's district.
-  day = await login.signInToRegister(HUNTER_B);
+  await login.signInToRegister(HUNTER_B);
+  day = await arrive(page).register();
   expect((await bodies()).at(-1)).toEqual(
     expect.objectContaining({ codice_fiscale: HUNTER_B.codfis, uscita: [] }),
   );
@@ -115,7 +118,8 @@ test('a phone shared by two hunters: each counts, sees and sends his own records
     ['CI', 'B', false],
   ]);
   await portal.fault('none');
-  day = await login.signInToRegister();
+  await login.signInToRegister();
+  day = await arrive(page).register();
   expect((await bodies()).at(-1)).toEqual({
     token: expect.any(String),
     chiave: expect.any(String),

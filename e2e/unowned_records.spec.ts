@@ -14,6 +14,7 @@ import {
   yesterday,
 } from './fixtures';
 import { LoginPage } from './models/login_page';
+import { arrive } from './models/navigation';
 import { openRegisterPage } from './models/register_page';
 
 /** A second hunter on the phone, as he fills the portal's sign-in form. */
@@ -53,9 +54,11 @@ test('records whose hunter the app cannot tell are asked about at each sign-in u
   const login = await LoginPage.open(page);
 
   // Hunter B says they are not his: nothing of them is counted or sent for him.
-  const selectAtc = await login.signInAnswering(2, false, HUNTER_B);
+  await login.signInAnswering(2, false, HUNTER_B);
+  const selectAtc = await arrive(page).selectAtc();
   expect(await lastBody(portal)).toMatchObject({ codice_fiscale: HUNTER_B.codfis, uscita: [] });
-  const day = await selectAtc.startDay('Pradella');
+  await selectAtc.startDay('Pradella');
+  const day = await arrive(page).register();
   await day.expectCount(0);
   await day.expectSyncStatus(NOTHING_TO_SEND);
   // Today's register and the change-user dialog say they wait.
@@ -64,11 +67,13 @@ test('records whose hunter the app cannot tell are asked about at each sign-in u
   await todayRegister.close();
   await day.openChangeUser();
   await expect(day.changeUserMessage).toHaveText(`${unownedWaiting(2)}\n\n${CHANGE_USER_QUESTION}`);
-  const next = await day.changeUser();
+  await day.changeUser();
+  const next = await arrive(page).login();
   expect(await storage.cullings()).toHaveLength(2);
 
   // Hunter A is asked in his turn: they are his, and leave with his sign-in.
-  const register = await next.signInToRegisterAnswering(2, true);
+  await next.signInToRegisterAnswering(2, true);
+  const register = await arrive(page).register();
   expect((await lastBody(portal))?.codice_fiscale).toBe(HUNTER_A);
   expect(await sentSpecies(portal)).toEqual(['LE 1', 'FA 1']);
   await register.expectCount(1);
@@ -94,10 +99,12 @@ for (const how of ['deleted', 'unusable'] as const) {
     await storage.addCullings(twoRecords());
     await storage.loseOwnerKey(how);
     const login = await LoginPage.open(page);
-    const selectAtc = await login.signInAnswering(2, true);
+    await login.signInAnswering(2, true);
+    const selectAtc = await arrive(page).selectAtc();
     expect((await lastBody(portal))?.codice_fiscale).toBe(HUNTER_A);
     expect(await sentSpecies(portal)).toEqual(['LE 1', 'FA 1']);
-    const day = await selectAtc.startDay('Pradella');
+    await selectAtc.startDay('Pradella');
+    const day = await arrive(page).register();
     await day.expectCount(1);
     await day.confirm('Lepre');
     await day.expectSnackBar(confirmedMessage('Lepre'), 'success');
@@ -123,7 +130,8 @@ test('a window of the earlier release that writes records after the upgrade: the
 
   await day.openChangeUser();
   await expect(day.changeUserMessage).toHaveText(`${unownedWaiting(2)}\n\n${CHANGE_USER_QUESTION}`);
-  const login = await day.changeUser();
+  await day.changeUser();
+  const login = await arrive(page).login();
   await login.signInToRegisterAnswering(2, true);
   expect((await lastBody(portal))?.codice_fiscale).toBe(HUNTER_A);
   expect(await sentSpecies(portal)).toEqual(['LE 1', 'FA 1']);

@@ -2,6 +2,7 @@ import { seasonFileName, seasonOf } from '../../src/models/season_model';
 import { HUNTER_IDENTITY } from '../../src/test_support/hunter';
 import { confirmedMessage } from '../../src/texts/register_texts';
 import { EXPORT_FAILED } from '../../src/texts/season_texts';
+import { arrive } from '../models/navigation';
 import { expect, test } from './android_fixtures';
 import { CACHE_DIR } from './fake_native/file_share';
 
@@ -18,7 +19,8 @@ test('the season’s export on Android: written to the cache, offered in the sha
   // Its bar gone, so that a bar of the export would show at once rather than wait its turn.
   await expect(register.snackBar(confirmedMessage('Lepre'))).toHaveCount(0, { timeout: 20_000 });
 
-  const season = await register.openSeason();
+  await register.openSeason();
+  const season = await arrive(app.page).season();
   await season.expectTotals(1, 1);
   const name = seasonFileName(seasonOf(new Date()));
   const path = `${CACHE_DIR}/export/${name}`;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { liveGps } from '../fixtures';
 import { LoginPage } from './login_page';
+import { arrive } from './navigation';
 import type { RegisterPage } from './register_page';
 import type { DayFlag } from './select_atc_page';
 
@@ -13,6 +14,7 @@ export const FIELD_POSITION = { latitude: 43.72061, longitude: 10.40117 };
 export async function startDay(page: Page, flags: DayFlag[] = []): Promise<RegisterPage> {
   await liveGps(page, FIELD_POSITION);
   await page.goto('/');
-  const selectAtc = await new LoginPage(page).signIn();
-  return selectAtc.startDay('Orvana', flags);
+  await new LoginPage(page).signIn();
+  await (await arrive(page).selectAtc()).startDay('Orvana', flags);
+  return arrive(page).register();
 }

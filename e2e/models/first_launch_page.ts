@@ -5,7 +5,7 @@ import {
   WELCOME_TITLE,
 } from '../../src/texts/first_launch_texts';
 import { tap } from '../finger';
-import { LoginPage } from './login_page';
+import { ADDRESS } from './screens';
 
 export type FirstLaunchField = 'firstName' | 'lastName' | 'fiscalCode';
 export const FIRST_LAUNCH_FIELDS: readonly FirstLaunchField[] = [
@@ -65,19 +65,18 @@ export class FirstLaunchPage {
   }
 
   /** Taps "Conferma" on a valid form: ends on the login. */
-  async submit(): Promise<LoginPage> {
+  async submit(): Promise<void> {
     await this.pressConfirm();
-    return this.onLogin();
+    await this.onLogin();
   }
 
   /** The keyboard's done action on the fiscal code: ends on the login. */
-  async submitWithKeyboard(): Promise<LoginPage> {
+  async submitWithKeyboard(): Promise<void> {
     await this.input('fiscalCode').press('Enter');
-    return this.onLogin();
+    await this.onLogin();
   }
 
-  private async onLogin(): Promise<LoginPage> {
-    await expect(this.page).toHaveURL(/\/spid-login$/);
-    return new LoginPage(this.page);
+  private async onLogin(): Promise<void> {
+    await expect(this.page).toHaveURL(ADDRESS.login);
   }
 }

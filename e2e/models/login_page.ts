@@ -15,8 +15,7 @@ import {
   unownedQuestion,
 } from '../../src/texts/unowned_cullings_texts';
 import { swipe, tap } from '../finger';
-import { RegisterPage } from './register_page';
-import { SelectAtcPage } from './select_atc_page';
+import { expectRegisterShown, expectSelectAtcShown } from './screens';
 
 /** What the hunter does on the stand-in's sign-in page. */
 export interface PortalSignIn {
@@ -92,11 +91,9 @@ export class LoginPage {
   }
 
   /** "Continua senza attendere": the day starts while the sync goes on. */
-  async continueWithoutWaitingForSync(): Promise<SelectAtcPage> {
+  async continueWithoutWaitingForSync(): Promise<void> {
     await tap(this.continueWithoutWaiting);
-    const next = new SelectAtcPage(this.page);
-    await next.expectShown();
-    return next;
+    await expectSelectAtcShown(this.page);
   }
 
   /** The shared error view in place of the portal's page (the device id could not be read). */
@@ -170,23 +167,19 @@ export class LoginPage {
   }
 
   /** The sign-in of a hunter who sees the notice first; ends on the select-ATC page. */
-  async signIn(options: PortalSignIn = {}): Promise<SelectAtcPage> {
+  async signIn(options: PortalSignIn = {}): Promise<void> {
     await this.expectShown();
     await this.dismissNotice();
     await this.fillAndSend(options);
-    const next = new SelectAtcPage(this.page);
-    await next.expectShown();
-    return next;
+    await expectSelectAtcShown(this.page);
   }
 
   /** The sign-in while the day's ATC is still stored (as after a change of user); ends on the register. */
-  async signInToRegister(options: PortalSignIn = {}): Promise<RegisterPage> {
+  async signInToRegister(options: PortalSignIn = {}): Promise<void> {
     await this.expectShown();
     await this.dismissNotice();
     await this.fillAndSend(options);
-    const next = new RegisterPage(this.page);
-    await next.expectShown();
-    return next;
+    await expectRegisterShown(this.page);
   }
 
   /** The question about the records whose hunter the app cannot tell, while it is open. */
@@ -208,16 +201,10 @@ export class LoginPage {
   }
 
   /** A sign-in that asks about `count` records without their hunter; ends on the select-ATC page. */
-  async signInAnswering(
-    count: number,
-    mine: boolean,
-    options: PortalSignIn = {},
-  ): Promise<SelectAtcPage> {
+  async signInAnswering(count: number, mine: boolean, options: PortalSignIn = {}): Promise<void> {
     await this.submit(options);
     await this.answerUnowned(count, mine);
-    const next = new SelectAtcPage(this.page);
-    await next.expectShown();
-    return next;
+    await expectSelectAtcShown(this.page);
   }
 
   /** As `signInAnswering`, while the day's ATC is still stored; ends on the register. */
@@ -225,12 +212,10 @@ export class LoginPage {
     count: number,
     mine: boolean,
     options: PortalSignIn = {},
-  ): Promise<RegisterPage> {
+  ): Promise<void> {
     await this.submit(options);
     await this.answerUnowned(count, mine);
-    const next = new RegisterPage(this.page);
-    await next.expectShown();
-    return next;
+    await expectRegisterShown(this.page);
   }
 
   /** Only taps the portal's sign-in button, with nothing in the way. */

@@ -4,11 +4,11 @@ import {
   EMPTY_SEASON,
   EXPORT_LABEL,
   huntingDaysText,
-  SEASON_PAGE_TITLE,
   seasonTotalText,
 } from '../../src/texts/season_texts';
 import { textLayout } from '../audit';
 import { dragIntoView, dragUntilVisible, tap } from '../finger';
+import { expectSeasonShown } from './screens';
 
 /** One hunting day as the season screen shows it. */
 export interface ShownSeasonDay {
@@ -25,9 +25,7 @@ export class SeasonPage {
   constructor(readonly page: Page) {}
 
   async expectShown(): Promise<void> {
-    await expect(this.page).toHaveURL(/\/season$/);
-    await expect(this.page.getByRole('heading', { name: SEASON_PAGE_TITLE })).toBeVisible();
-    await expect(this.content).toBeVisible();
+    await expectSeasonShown(this.page);
   }
 
   get content(): Locator {

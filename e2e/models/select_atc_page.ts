@@ -5,7 +5,6 @@ import {
   OTHER_REGION_CONFIRM_LABEL,
   OTHER_REGION_TITLE,
   PROVINCE_SEARCH_PLACEHOLDER,
-  SELECT_ATC_LEAD,
 } from '../../src/texts/select_atc_texts';
 import {
   atcChosenTitle,
@@ -14,8 +13,7 @@ import {
 } from '../../src/texts/selected_atc_confirmation_texts';
 import { dragIntoView, tap } from '../finger';
 import type { AppStorage, Settings } from '../fixtures';
-import { LoginPage } from './login_page';
-import { RegisterPage } from './register_page';
+import { ADDRESS, expectRegisterShown, expectSelectAtcShown } from './screens';
 
 /** A flag of the day, by the name the dialog gives it. */
 export type DayFlag = (typeof DAY_FLAG_LABELS)[keyof typeof DAY_FLAG_LABELS];
@@ -34,13 +32,8 @@ export class SelectAtcPage {
     return selectAtc;
   }
 
-  private get lead() {
-    return this.page.getByText(SELECT_ATC_LEAD);
-  }
-
   async expectShown(): Promise<void> {
-    await expect(this.page).toHaveURL(/\/select-atc$/);
-    await expect(this.lead).toBeVisible();
+    await expectSelectAtcShown(this.page);
   }
 
   // Greetings panel and change of user.
@@ -83,11 +76,10 @@ export class SelectAtcPage {
     if (!box) throw new Error('The change-user dialog has no backdrop on the screen');
     await tap(backdrop, { position: { x: 10, y: box.height - 24 } });
   }
-  async changeUser(): Promise<LoginPage> {
+  /** "Sì, cambia utente": ends on the login. */
+  async changeUser(): Promise<void> {
     await tap(this.changeUserDialog.getByRole('button', { name: CONFIRM_CHANGE_USER_LABEL }));
-    const login = new LoginPage(this.page);
-    await expect(this.page).toHaveURL(/\/spid-login$/);
-    return login;
+    await expect(this.page).toHaveURL(ADDRESS.login);
   }
 
   // District grid.
@@ -212,11 +204,9 @@ export class SelectAtcPage {
     await tap(this.dialog.locator('ion-backdrop'), { position: { x: 195, y: 20 } });
   }
   /** "Si, inizia giornata di caccia": ends on the register page. */
-  async acceptDialog(): Promise<RegisterPage> {
+  async acceptDialog(): Promise<void> {
     await tap(this.dialog.getByRole('button', { name: START_DAY_LABEL }));
-    const register = new RegisterPage(this.page);
-    await expect(this.page).toHaveURL(/\/register-cullings$/);
-    return register;
+    await expect(this.page).toHaveURL(ADDRESS.register);
   }
 
   /** Opens the dialog of a home-region district, without answering it. */
@@ -232,16 +222,15 @@ export class SelectAtcPage {
   }
 
   /** Picks a home-region district, ticks `flags` and starts the day. */
-  async startDay(district: string, flags: DayFlag[] = []): Promise<RegisterPage> {
+  async startDay(district: string, flags: DayFlag[] = []): Promise<void> {
     await this.pick(district);
     for (const flag of flags) {
       const box = this.flag(flag);
       await tap(box);
       await expect(box).toBeChecked();
     }
-    const register = await this.acceptDialog();
-    await register.expectShown();
-    return register;
+    await this.acceptDialog();
+    await expectRegisterShown(this.page);
   }
 }
 

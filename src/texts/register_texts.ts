@@ -22,6 +22,8 @@ export const SPECIES_TAB_SHORT = 'Specie';
 export const CONFIRMED_TAB = 'Abbattimenti Confermati';
 export const CONFIRMED_TAB_SHORT = 'Confermati';
 export const todayTotalText = (count: number) => `Totale abbattimenti odierni: ${count}`;
+/** The total's short form, where large text leaves the screen little room. */
+export const todayTotalShortText = (count: number) => `Oggi: ${count}`;
 /** The name of the button that shows the portal hint. */
 export const INFO_LABEL = 'Informazioni';
 export const SEARCH_SPECIES_LABEL = 'Cerca tra le specie';

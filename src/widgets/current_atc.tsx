@@ -1,4 +1,5 @@
-import { IonAlert, IonButton } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { logger } from '../logging/logger';
 import { useGo } from '../navigation';
@@ -16,8 +17,12 @@ import { DeferredOverlay } from './deferred_ionic';
 import './confirm_dialog.css';
 import './current_atc.css';
 
-/** The ATC the day is being registered in; pressing its name offers to change it. */
-export function CurrentAtc() {
+/**
+ * The ATC the day is being registered in; pressing its name offers to change it. `compact`
+ * (in the app bar, where large text leaves little room): the name with a place mark, the
+ * lead words read out only.
+ */
+export function CurrentAtc({ compact = false }: { compact?: boolean }) {
   const atcs = useProvider(atcRepositoryProvider);
   const currentAtc = useAsync(() => atcs.getCurrentAtc(), [atcs]);
   const [dialogAtc, setDialogAtc] = useState<string | undefined>(undefined);
@@ -25,21 +30,39 @@ export function CurrentAtc() {
   const showChangeAtcDialog = (atcName: string) => setDialogAtc(atcName);
 
   return (
-    <div className="current-atc">
+    <div className={`current-atc${compact ? ' current-atc--compact' : ''}`}>
       <AsyncView state={currentAtc}>
         {(atcName) =>
           atcName === undefined ? (
             <CenteredProgress />
           ) : (
             <div className="current-atc__row">
-              <span className="current-atc__text">{CURRENT_ATC_LEAD}</span>
-              <IonButton
-                fill="clear"
-                className="current-atc__button"
-                onClick={() => showChangeAtcDialog(atcName)}
-              >
-                <span className="current-atc__name">{atcName}</span>
-              </IonButton>
+              <span className={compact ? 'visually-hidden' : 'current-atc__text'}>
+                {CURRENT_ATC_LEAD}
+              </span>
+              {compact ? (
+                // A plain button: the bar's own colours, the name whole on as many lines as it needs.
+                <button
+                  type="button"
+                  className="current-atc__bar-button"
+                  onClick={() => showChangeAtcDialog(atcName)}
+                >
+                  <IonIcon
+                    className="current-atc__mark"
+                    icon={locationOutline}
+                    aria-hidden="true"
+                  />
+                  <span className="current-atc__name">{atcName}</span>
+                </button>
+              ) : (
+                <IonButton
+                  fill="clear"
+                  className="current-atc__button"
+                  onClick={() => showChangeAtcDialog(atcName)}
+                >
+                  <span className="current-atc__name">{atcName}</span>
+                </IonButton>
+              )}
             </div>
           )
         }

@@ -9,6 +9,7 @@ import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
+import { MoreBelow, useMoreBelow } from './more_below';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './hunter_card.css';
 
@@ -56,6 +57,8 @@ function HunterLineContent({
   // The card closes before the change-user dialog opens: one overlay at a time.
   const next = useRef<Shown>('none');
   const fullName = user.getFullNameCapitalized();
+  // With large text the card's lines scroll: a sign says when more of them follow.
+  const details = useMoreBelow();
   const name = fullName.trim() === '' ? CHANGE_USER_LABEL : fullName;
   return (
     <>
@@ -83,7 +86,7 @@ function HunterLineContent({
             }}
           >
             <div className="hunter-card__body">
-              <div className="hunter-card__scroll">
+              <div className="hunter-card__scroll" ref={details.watch} onScroll={details.onScroll}>
                 <h2 className="hunter-card__name">{name}</h2>
                 <div className="hunter-card__details" data-testid="hunter-card">
                   {greetingDetails(user).map((line, index) => (
@@ -94,6 +97,7 @@ function HunterLineContent({
                   ))}
                 </div>
               </div>
+              {details.more && <MoreBelow className="hunter-card__more" />}
               {/* The card's ways on: one full-width answer each, a new one added below the others. */}
               <div className="hunter-card__actions dialog-answers">
                 <IonButton

@@ -8,9 +8,12 @@ import { type AsyncState, AsyncView } from './async_view';
 import type { ReminderQuestionSlot } from './dialog_slots';
 import {
   SEND_NOTES,
+  SEND_NOTES_SHORT,
   SEND_NOW,
   SENDING_NOTICE_AFTER_MS,
+  sendNoteShortText,
   sendNoteText,
+  syncStatusShortText,
   syncStatusText,
 } from './sync_status_text';
 import './sync_status.css';
@@ -52,8 +55,18 @@ function useHeightKept(line: RefObject<HTMLDivElement | null>): void {
   }, [line]);
 }
 
-/** Under the day's total: whether the records have reached the portal, and "Invia ora" while some have not. */
-export function SyncStatusLine({ ReminderQuestion }: { ReminderQuestion: ReminderQuestionSlot }) {
+/**
+ * Under the day's total: whether the records have reached the portal, and "Invia ora" while
+ * some have not. `compact` (large text on a small screen): the line in its short form with
+ * "Invia ora" as an icon button beside it, the whole sentences still read out.
+ */
+export function SyncStatusLine({
+  ReminderQuestion,
+  compact = false,
+}: {
+  ReminderQuestion: ReminderQuestionSlot;
+  compact?: boolean;
+}) {
   const status = useNotifierState(syncStatusProvider);
   const repository = useProvider(syncStatusProvider);
 
@@ -71,35 +84,68 @@ export function SyncStatusLine({ ReminderQuestion }: { ReminderQuestion: Reminde
   const line = useRef<HTMLDivElement>(null);
   useHeightKept(line);
 
+  // The full sentences: drawn, or (in the short form) read out only.
+  const readOnly = compact ? 'visually-hidden' : undefined;
+  const shortNote = sendNoteShortText(status, sendingLong);
+
   return (
-    <div className="sync-status">
+    <div className={`sync-status${compact ? ' sync-status--compact' : ''}`}>
       <div className="sync-status__line" ref={line}>
         <AsyncView state={asAsync(status, () => void repository.refresh())}>
           {(known) => (
-            <span className="sync-status__text" role="status">
-              <span data-testid="sync-status">{syncStatusText(known)}</span>
-              {known.unsent > 0 && (
-                // While records wait, the note's room is kept, as tall as its longest form:
-                // a note that comes (a failed send) does not push the list down.
-                <span className="sync-status__note">
-                  {/* Read as one sentence; the line break does the separating on screen. */}
-                  {note !== undefined && <span className="visually-hidden">. </span>}
-                  {SEND_NOTES.map((room) => (
-                    <span key={room} className="sync-status__note-room" aria-hidden="true">
-                      {room}
+            <>
+              <span className="sync-status__text" role="status">
+                <span data-testid="sync-status" className={readOnly ?? 'sync-status__shown'}>
+                  {syncStatusText(known)}
+                </span>
+                {known.unsent > 0 && (
+                  // While records wait, the note's room is kept, as tall as its longest form:
+                  // a note that comes (a failed send) does not push the list down.
+                  <span className={compact ? undefined : 'sync-status__note'}>
+                    {/* Read as one sentence; the line break does the separating on screen. */}
+                    {note !== undefined && <span className="visually-hidden">. </span>}
+                    {!compact &&
+                      SEND_NOTES.map((room) => (
+                        <span key={room} className="sync-status__note-room" aria-hidden="true">
+                          {room}
+                        </span>
+                      ))}
+                    {note !== undefined && (
+                      <span
+                        data-testid="send-note"
+                        className={readOnly ?? 'sync-status__shown-note'}
+                      >
+                        {note}
+                      </span>
+                    )}
+                  </span>
+                )}
+              </span>
+              {compact && (
+                <span className="sync-status__short" aria-hidden="true">
+                  <span className="sync-status__shown">{syncStatusShortText(known)}</span>
+                  {known.unsent > 0 && (
+                    <span className="sync-status__note">
+                      {SEND_NOTES_SHORT.map((room) => (
+                        <span key={room} className="sync-status__note-room">
+                          {room}
+                        </span>
+                      ))}
+                      {shortNote !== undefined && (
+                        <span className="sync-status__shown-note">{shortNote}</span>
+                      )}
                     </span>
-                  ))}
-                  {note !== undefined && <span data-testid="send-note">{note}</span>}
+                  )}
                 </span>
               )}
-            </span>
+            </>
           )}
         </AsyncView>
       </div>
       {offered && (
         <IonButton
           fill="outline"
-          className="stacked-action"
+          className={compact ? 'sync-status__icon-action' : 'stacked-action'}
           data-testid="send-now"
           aria-label={SEND_NOW}
           disabled={status.sending}
@@ -111,7 +157,7 @@ export function SyncStatusLine({ ReminderQuestion }: { ReminderQuestion: Reminde
             ) : (
               <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             )}
-            <span>{SEND_NOW}</span>
+            {!compact && <span>{SEND_NOW}</span>}
           </span>
         </IonButton>
       )}

@@ -53,3 +53,34 @@ export function sendNoteText(status: SyncStatus, sendingLong: boolean): string |
   if (status.sendFailed) return SEND_FAILED;
   return undefined;
 }
+
+/*
+ * The line's short forms, drawn where large text leaves the header little room (the whole
+ * sentences stay in the live region, read out as before).
+ */
+export const NOTHING_TO_SEND_SHORT = 'Niente da inviare';
+export const OFFLINE_SUFFIX_SHORT = ' · Senza rete';
+export const SEND_FAILED_SHORT = 'Invio non riuscito';
+export const OFFLINE_SEND_SHORT = 'In attesa di rete';
+/** Every short note: the short line keeps the room of the longest. */
+export const SEND_NOTES_SHORT: readonly string[] = [SENDING, SEND_FAILED_SHORT, OFFLINE_SEND_SHORT];
+export const unsentShortText = (count: number): string => `${count} da inviare`;
+export const allSentShortAtText = (hhmm: string): string => `Tutti inviati (ore ${hhmm})`;
+
+/** The status line's short form: the same cases, in as few words. */
+export function syncStatusShortText(status: SyncStatus): string {
+  let line: string;
+  if (status.unsent > 0) line = unsentShortText(status.unsent);
+  else if (status.today > 0 && status.lastAcknowledgedAt) {
+    line = allSentShortAtText(format(status.lastAcknowledgedAt, 'HH:mm'));
+  } else line = NOTHING_TO_SEND_SHORT;
+  return status.online || status.unsent > 0 ? line : line + OFFLINE_SUFFIX_SHORT;
+}
+
+/** The note's short form, for the same cases as `sendNoteText`. */
+export function sendNoteShortText(status: SyncStatus, sendingLong: boolean): string | undefined {
+  const note = sendNoteText(status, sendingLong);
+  if (note === SEND_FAILED) return SEND_FAILED_SHORT;
+  if (note === OFFLINE_SEND) return OFFLINE_SEND_SHORT;
+  return note;
+}

@@ -4,7 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { confirmedCullingsProvider } from '../providers/confirmed_cullings_provider';
 import { useNotifierState } from '../registry/react';
-import { INFO_LABEL, PORTAL_HINT, todayTotalText } from '../texts/register_texts';
+import {
+  INFO_LABEL,
+  PORTAL_HINT,
+  todayTotalShortText,
+  todayTotalText,
+} from '../texts/register_texts';
 import './total_confirmed_cullings.css';
 
 /**
@@ -15,16 +20,27 @@ const CLICK_WAIT_MS = 500;
 
 type Hint = 'hidden' | 'shown' | 'closing';
 
-/** Today's total, with a hint that the web portal does more. */
-export function TotalConfirmedCullings() {
+/**
+ * Today's total, with a hint that the web portal does more. `compact` (in the app bar, where
+ * large text leaves little room): the total in its short form, the whole sentence read out.
+ */
+export function TotalConfirmedCullings({ compact = false }: { compact?: boolean }) {
   const { total } = useNotifierState(confirmedCullingsProvider);
   const [hint, setHint] = useState<Hint>('hidden');
 
   return (
-    <div className="total-cullings">
-      <span className="total-cullings__text" data-testid="total-cullings">
+    <div className={`total-cullings${compact ? ' total-cullings--compact' : ''}`}>
+      <span
+        className={compact ? 'visually-hidden' : 'total-cullings__text'}
+        data-testid="total-cullings"
+      >
         {todayTotalText(total)}
       </span>
+      {compact && (
+        <span className="total-cullings__text" aria-hidden="true">
+          {todayTotalShortText(total)}
+        </span>
+      )}
       <IonButton
         fill="clear"
         shape="round"

@@ -99,6 +99,56 @@ function useScreenScrolls(
   return scrolls;
 }
 
+/**
+ * Below this many lines of body text in the window's height (large text, a small or turned
+ * phone) the header takes its compact form: the zone and the total in the app bar, the
+ * status line short with its actions as icon buttons, so that the day's parts and the first
+ * species fit at rest.
+ */
+const COMPACT_BELOW_LINES = 34;
+
+/**
+ * Whether the header takes its compact form: decided by the window's height in lines of the
+ * header's text, so that the form chosen does not change what decides it. Kept while the
+ * keyboard is up, which shortens the window and hides the header anyway.
+ */
+function useCompactHeader(header: RefObject<HTMLDivElement | null>, typing: boolean): boolean {
+  const [compact, setCompact] = useState(false);
+  useLayoutEffect(() => {
+    const probe = header.current;
+    if (typing || !probe) return;
+    const measure = () => {
+      const line = Number.parseFloat(getComputedStyle(probe).fontSize) || 16;
+      setCompact(window.innerHeight < COMPACT_BELOW_LINES * line);
+    };
+    measure();
+    // A new window size, or a new text size (which resizes the header).
+    window.addEventListener('resize', measure);
+    const observer = new ResizeObserver(measure);
+    observer.observe(probe);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer.disconnect();
+    };
+  }, [header, typing]);
+  return compact;
+}
+
+/**
+ * Where the screen scrolls as one, the confirmed page's place at rest: the header a drag
+ * above it, and where its fields would leave no room, its first count whole, the fields a
+ * drag above too. (The species open under the whole header.)
+ */
+function confirmedRestTop(whole: HTMLElement, header: HTMLElement | null): number {
+  const headerTop = header?.offsetHeight ?? 0;
+  const row = whole.querySelector('[data-testid="confirmed-list"] .register-list__row');
+  if (!row) return headerTop;
+  const screenBox = whole.getBoundingClientRect();
+  const rowBottom = row.getBoundingClientRect().bottom - screenBox.top + whole.scrollTop;
+  const rowTop = row.getBoundingClientRect().top - screenBox.top + whole.scrollTop;
+  return Math.max(headerTop, Math.min(rowTop, rowBottom - whole.clientHeight));
+}
+
 /** The hunting day's screen: who, where, today's total, and the two register pages. */
 export function RegisterCullingsPage() {
   const registry = useRegistry();
@@ -107,11 +157,21 @@ export function RegisterCullingsPage() {
   const tabBarHost = useRef<HTMLDivElement>(null);
   const screen = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  const scrolls = useScreenScrolls(screen, header);
+  const tallHeader = useScreenScrolls(screen, header);
   const { keyboard } = registry.read(platformProvider);
   // While the keyboard is up the search and its first results take the screen: no bars, no header.
   const typing = useKeyboardLayout(keyboard);
+  const compact = useCompactHeader(header, typing);
+  // The compact form is for little room: there the screen scrolls as one too, so that the
+  // confirmed page can take the whole screen, the header a drag above it.
+  const scrolls = tallHeader || compact;
 
+  // The keyboard's layout shows the search at the screen's top, its floating label whole:
+  // where the screen scrolls as one, it starts from the top (the header gone above).
+  useLayoutEffect(() => {
+    const whole = screen.current;
+    if (typing && whole) whole.scrollTop = 0;
+  }, [typing]);
   useEffect(() => registry.read(timerRepositoryProvider).startPeriodicSync(), [registry]);
   // A registration's snack bar and its "Annulla" belong to this screen: a change of hunter or
   // of zone ends them, and the next screen never shows them.
@@ -154,32 +214,54 @@ export function RegisterCullingsPage() {
 
   return (
     <IonPage className={typing ? 'register-page--typing' : undefined}>
-      <CustomAppBar />
+      <CustomAppBar>
+        {compact ? (
+          <div className="register-day-bar">
+            <CurrentAtc compact />
+            <TotalConfirmedCullings compact />
+          </div>
+        ) : undefined}
+      </CustomAppBar>
       <IonContent scrollY={false}>
         <div
           ref={screen}
           className={`register-screen${typing ? ' register-screen--typing' : ''}${scrolls ? ' register-screen--scrolls' : ''}`}
         >
           {/* What the day needs, whole at rest: it never collapses nor scrolls on its own. */}
-          <div ref={header} className="register-screen__header">
-            <HunterCardLine ChangeUserDialog={ChangeUserDialog} />
-            <CurrentAtc />
-            <TotalConfirmedCullings />
-            <div className="register-screen__status">
-              <SyncStatusLine ReminderQuestion={ReminderQuestion} />
-              <TodayRegister />
-            </div>
+          <div
+            ref={header}
+            className={`register-screen__header${compact ? ' register-screen__header--compact' : ''}`}
+          >
+            {compact ? (
+              // The zone and the total are in the app bar; the greeting shares its line with
+              // the way to today's register, the short status line with "Invia ora".
+              <>
+                <div className="register-screen__top">
+                  <HunterCardLine ChangeUserDialog={ChangeUserDialog} />
+                  <TodayRegister compact />
+                </div>
+                <SyncStatusLine ReminderQuestion={ReminderQuestion} compact />
+              </>
+            ) : (
+              <>
+                <HunterCardLine ChangeUserDialog={ChangeUserDialog} />
+                <CurrentAtc />
+                <TotalConfirmedCullings />
+                <div className="register-screen__status">
+                  <SyncStatusLine ReminderQuestion={ReminderQuestion} />
+                  <TodayRegister />
+                </div>
+              </>
+            )}
           </div>
           <Pager
             pageCount={REGISTER_PAGES.length}
             controller={_pageController}
             onPageChanged={(index) => {
               setSelectedIndex(index);
-              // Where the screen scrolls as one, the species open under the whole header and
-              // the confirmed list at its own top (the header a drag away above it).
               const whole = screen.current;
               if (whole?.classList.contains('register-screen--scrolls'))
-                whole.scrollTop = index === 0 ? 0 : (header.current?.offsetHeight ?? 0);
+                whole.scrollTop = index === 0 ? 0 : confirmedRestTop(whole, header.current);
             }}
             renderPage={(index) =>
               REGISTER_PAGES[index]?.id === 'species' ? <SpeciesList /> : <ConfirmedCullingsList />

@@ -43,19 +43,20 @@ import './today_register.css';
  * view over the register page, so that the app keeps its four routes and the
  * page below keeps its state (pager, searches) while the hunter shows it.
  */
-export function TodayRegister() {
+export function TodayRegister({ compact = false }: { compact?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
+      {/* Where large text leaves little room, an icon button; its name says the same. */}
       <IonButton
         fill="clear"
-        className="stacked-action"
+        className={compact ? 'today-register__icon-action' : 'stacked-action'}
         aria-label={TODAY_REGISTER_TITLE}
         onClick={() => setOpen(true)}
       >
         <span className="stacked-action__inner">
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
-          <span>{TODAY_REGISTER_SHORT}</span>
+          {!compact && <span>{TODAY_REGISTER_SHORT}</span>}
         </span>
       </IonButton>
       <DeferredOverlay open={open}>
