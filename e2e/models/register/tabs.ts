@@ -1,13 +1,23 @@
 import { expect } from '@playwright/test';
-import { CONFIRMED_TAB, SPECIES_TAB } from '../../../src/texts/register_texts';
-import { SEASON_ENTRY_LABEL } from '../../../src/texts/season_entry_texts';
+import {
+  REGISTER_PAGES,
+  REGISTER_TABS,
+  type RegisterTabId,
+} from '../../../src/pages/register_cullings_page/register_tabs';
 import { swipe, tap } from '../../finger';
 import { expectSeasonShown } from '../screens';
 import { RegisterStatusLine } from './status_line';
 
-export type RegisterTab = typeof SPECIES_TAB | typeof CONFIRMED_TAB;
+/** A tab's whole name, as the app's own list of tabs gives it. */
+export type RegisterTab = (typeof REGISTER_TABS)[number]['label'];
 
-/** The bottom bar's tabs and the pager between the two register pages. */
+const entry = (id: RegisterTabId) => {
+  const found = REGISTER_TABS.find((tab) => tab.id === id);
+  if (!found) throw new Error(`The register has no tab "${id}"`);
+  return found;
+};
+
+/** The bottom bar's tabs and the pager between the register's pages, as the app lists them. */
 export class RegisterTabs extends RegisterStatusLine {
   tab(name: RegisterTab) {
     return this.page.getByRole('tab', { name: new RegExp(name) });
@@ -15,25 +25,36 @@ export class RegisterTabs extends RegisterStatusLine {
 
   /** The way to the season screen, on the bottom bar. */
   get seasonEntry() {
-    return this.page.getByRole('tab', { name: SEASON_ENTRY_LABEL });
+    return this.tab(entry('season').label);
+  }
+
+  /**
+   * Taps a tab of the bar: a page of the pager ends selected and scrolled to, a screen of its
+   * own ends shown.
+   */
+  async open(id: RegisterTabId): Promise<void> {
+    const tab = entry(id);
+    await tap(this.tab(tab.label));
+    if (tab.kind === 'screen') {
+      await expectSeasonShown(this.page);
+      return;
+    }
+    const index = REGISTER_PAGES.findIndex((page) => page.id === id);
+    await expect(this.tab(tab.label)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => this.pagerPosition()).toBe(index);
   }
 
   /** The way to the season screen: ends there, shown. */
-  async openSeason(): Promise<void> {
-    await tap(this.seasonEntry);
-    await expectSeasonShown(this.page);
+  openSeason(): Promise<void> {
+    return this.open('season');
   }
 
-  async openConfirmed(): Promise<void> {
-    await tap(this.tab(CONFIRMED_TAB));
-    await expect(this.tab(CONFIRMED_TAB)).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => this.pagerPosition()).toBe(1);
+  openConfirmed(): Promise<void> {
+    return this.open('confirmed');
   }
 
-  async openSpecies(): Promise<void> {
-    await tap(this.tab(SPECIES_TAB));
-    await expect(this.tab(SPECIES_TAB)).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => this.pagerPosition()).toBe(0);
+  openSpecies(): Promise<void> {
+    return this.open('species');
   }
 
   /** On how many lines each tab's shown label is drawn. */
