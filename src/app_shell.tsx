@@ -89,6 +89,8 @@ export class AppShell {
       });
       return;
     }
+    // The address changes when the router has come to take the navigation, not before.
+    await this.loadRouter();
     if ([...this.blockers].some((shouldBlock) => shouldBlock())) return;
     // As the router's own navigation would: the address replaced, and the state with it (the
     // extra on top of the state held, or none).
