@@ -29,6 +29,10 @@ interface TapSample {
   shownMs: number;
   /** Ready → finger up (the tap's own lateness, from the harness). */
   lateMs: number;
+  /** How long a tap at the moment of `ready` would wait: the end of the long task running then, if any. */
+  busyAtReadyMs: number;
+  /** The main thread's long tasks (over 50 ms) in the second after `ready`, in all. */
+  longAfterReadyMs: number;
 }
 
 const seedDir = await buildSeed();
@@ -51,6 +55,10 @@ async function firstTap(url: string, name: string): Promise<TapSample> {
     await target.prepare?.(page);
     await installReadyProbe(page, target.ready);
     await page.addInitScript(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
       document.addEventListener('pointerup', (event) => {
         if (window.__upAt === undefined) window.__upAt = event.timeStamp;
       }, { capture: true });
@@ -74,12 +82,19 @@ async function firstTap(url: string, name: string): Promise<TapSample> {
       undefined,
       { timeout: 60_000, polling: 'raf' },
     );
-    const row = await page.evaluate(() => {
-      const box = document
-        .querySelector('[data-testid="species-list"] .register-list__row')
-        ?.getBoundingClientRect();
-      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
-    });
+    // The rows, if the page drew them after its count (the tap then comes as late as they do).
+    const row = (await (
+      await page.waitForFunction(
+        () => {
+          const box = document
+            .querySelector('[data-testid="species-list"] .register-list__row')
+            ?.getBoundingClientRect();
+          return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
+        },
+        undefined,
+        { timeout: 30_000, polling: 'raf' },
+      )
+    ).jsonValue()) as { x: number; y: number } | undefined;
     if (!row) throw new Error('no species row');
     const touch = (type: 'touchStart' | 'touchEnd') =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -95,7 +110,18 @@ async function firstTap(url: string, name: string): Promise<TapSample> {
     );
     return await page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
+      const readyAt = w.__readyAt ?? 0;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+      const atReady = tasks.find(([start, length]) => start <= readyAt && start + length > readyAt);
       return {
+        busyAtReadyMs: atReady ? atReady[0] + atReady[1] - readyAt : 0,
+        longAfterReadyMs: tasks
+          .filter(([start, length]) => start + length > readyAt && start < readyAt + 1000)
+          .reduce(
+            (sum, [start, length]) =>
+              sum + Math.min(start + length, readyAt + 1000) - Math.max(start, readyAt),
+            0,
+          ),
         delayMs: (w.__clickAt ?? 0) - (w.__upAt ?? 0),
         shownMs: (w.__shownAt ?? 0) - (w.__upAt ?? 0),
         lateMs: (w.__upAt ?? 0) - (w.__readyAt ?? 0),
@@ -125,13 +151,13 @@ console.log(
   `\n${new Date().toISOString()}: ${ROUNDS} rounds, ${CPU_THROTTLE}× CPU throttling, load ${loadBefore.toFixed(0)} → ${(loadavg()[0] ?? 0).toFixed(0)}; the first tap, as the register page is ready (medians)`,
 );
 console.log(
-  '| build | ready → finger up | finger up → click handled | within a frame | finger up → confirmation shown |',
+  '| build | a tap at ready waits | long tasks in the second after ready | ready → finger up | finger up → click handled | within a frame | finger up → confirmation shown |',
 );
-console.log('|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|');
 for (const { name } of variants) {
   const runs = samples.get(name) ?? [];
   const within = runs.filter((s) => s.delayMs <= FRAME_MS).length;
   console.log(
-    `| ${name} | ${median(runs.map((s) => s.lateMs)).toFixed(0)} ms | ${median(runs.map((s) => s.delayMs)).toFixed(0)} ms (runs: ${runs.map((s) => s.delayMs.toFixed(0)).join(', ')}) | ${within} of ${runs.length} | ${median(runs.map((s) => s.shownMs)).toFixed(0)} ms |`,
+    `| ${name} | ${median(runs.map((s) => s.busyAtReadyMs)).toFixed(0)} ms | ${median(runs.map((s) => s.longAfterReadyMs)).toFixed(0)} ms | ${median(runs.map((s) => s.lateMs)).toFixed(0)} ms | ${median(runs.map((s) => s.delayMs)).toFixed(0)} ms (runs: ${runs.map((s) => s.delayMs.toFixed(0)).join(', ')}) | ${within} of ${runs.length} | ${median(runs.map((s) => s.shownMs)).toFixed(0)} ms |`,
   );
 }

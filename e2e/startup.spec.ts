@@ -37,7 +37,7 @@ test.describe('start-up routing', () => {
 });
 
 test.describe('the first screen, drawn before the router', () => {
-  test("its first frame holds the day's total and the species; a first navigation waits for the router's code, and the back key works after it", async ({
+  test("its first frame holds the day's total; a first navigation waits for the router's code, and the back key works after it", async ({
     page,
     storage,
   }) => {
@@ -55,15 +55,10 @@ test.describe('the first screen, drawn before the router', () => {
     // Every text the day's total shows, from the page's first frame on.
     await page.addInitScript(() => {
       const seen: string[] = [];
-      let last: string | undefined;
       Object.assign(window, { totalsSeen: seen });
       new MutationObserver(() => {
         const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
-        if (!text || last === text) return;
-        last = text;
-        // With the species rows beside it from the same frame on.
-        const rows = document.querySelectorAll('[data-testid="species-list"] .register-list__row');
-        seen.push(`${text} (${rows.length > 0 ? 'with' : 'without'} the species)`);
+        if (text && seen.at(-1) !== text) seen.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     // The router's code comes late: a tap made before it has arrived still leads on after.
@@ -79,7 +74,7 @@ test.describe('the first screen, drawn before the router', () => {
     await register.expectCount(2);
     expect(
       await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
-    ).toEqual([`${todayTotalText(2)} (with the species)`]);
+    ).toEqual([todayTotalText(2)]);
 
     await tap(register.seasonEntry);
     await expect(page).toHaveURL(/\/register-cullings$/);

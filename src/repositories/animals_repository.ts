@@ -4,9 +4,6 @@ import type { Ref } from '../registry/registry';
 import { SettingsKeys } from './settings_keys';
 
 export class AnimalsRepository {
-  /** The species of the latest read. */
-  private latest: SpeciesMap | undefined;
-
   constructor(private readonly ref: Ref) {
     void this.init();
   }
@@ -25,12 +22,6 @@ export class AnimalsRepository {
     const plan = await this.ref.read(settingsStoreProvider).read(SettingsKeys.handlingPlan);
     const species: SpeciesMap = new Map(SPECIES);
     if (plan?.toLowerCase() !== 's') species.delete(HANDLING_PLAN_ONLY);
-    this.latest = new Map(species);
     return species;
-  }
-
-  /** The species of the latest read, at once (a fresh map), for a screen's first frame; undefined before any. */
-  peek(): SpeciesMap | undefined {
-    return this.latest && new Map(this.latest);
   }
 }

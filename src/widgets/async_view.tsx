@@ -13,18 +13,10 @@ export type AsyncState<T> =
 
 /**
  * Runs `load` whenever `deps` change. While a newer load is pending the
- * previous data stays (at first, what `known` gives); only the latest load's answer counts.
+ * previous data stays; only the latest load's answer counts.
  */
-export function useAsync<T>(
-  load: () => Promise<T>,
-  deps: DependencyList,
-  /** What is known at once, if anything: the first frame shows it while the load runs. */
-  known?: () => T | undefined,
-): AsyncState<T> {
-  const [state, setState] = useState<AsyncState<T>>(() => {
-    const data = known?.();
-    return data === undefined ? { status: 'loading' } : { status: 'ready', data };
-  });
+export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+  const [state, setState] = useState<AsyncState<T>>({ status: 'loading' });
   // Bumped by a retry: the same load once more.
   const [attempt, setAttempt] = useState(0);
   // The caller names what the load depends on.

@@ -17,7 +17,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { SoftKeyboard } from '../../platform/keyboard';
-import { animalsProvider } from '../../providers/animals_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { syncStatusProvider } from '../../providers/sync_status_provider';
@@ -213,7 +212,7 @@ export function RegisterCullingsPage() {
 }
 
 /**
- * The reads the page shows from its first frame (today's total, the records' state, the species),
+ * The day's reads the page shows from its first frame (today's total, the records' state),
  * started before the page is drawn as the first screen: its first commit then holds them, and
  * nothing in the header grows under the hunter's eyes. Never rejects.
  */
@@ -221,10 +220,6 @@ export async function prepareRegisterScreen(registry: Registry): Promise<void> {
   await Promise.all([
     registry.read(confirmedCullingsProvider).whenSettled(),
     registry.read(syncStatusProvider).refresh(),
-    registry
-      .read(animalsProvider)
-      .getAnimals()
-      .catch(() => undefined),
   ]);
 }
 

@@ -48,12 +48,7 @@ export function SpeciesList() {
   }));
   // The species are asked for anew whenever the page redraws its list.
   const [generation, setGeneration] = useState(0);
-  // The first frame shows the species already read (before the page was drawn, say).
-  const species = useAsync(
-    () => repositories.animals.getAnimals(),
-    [repositories, generation],
-    () => repositories.animals.peek(),
-  );
+  const species = useAsync(() => repositories.animals.getAnimals(), [repositories, generation]);
   const latestSpecies = useRef<SpeciesMap | undefined>(undefined);
   if (species.status === 'ready') latestSpecies.current = species.data;
 
