@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { type ComponentType, useSyncExternalStore } from 'react';
+import { INITIAL_LOCATION, redirectSources } from './first_location';
 import {
   type AppRoute,
   type NavigationExtra,
@@ -7,6 +8,7 @@ import {
   NavigatorContext,
   useHomeVisit,
 } from './navigation';
+import { normaliseLocation, type RedirectSources, redirectFor } from './redirect_rule';
 import type { Registry } from './registry/registry';
 import type { AppRouter } from './router';
 import { SnackBarHost } from './widgets/snack_bar';
@@ -40,11 +42,16 @@ export class AppShell {
     },
   };
 
+  private readonly sources: RedirectSources;
+
   constructor(
     private readonly registry: Registry,
     firstScreen: ComponentType,
+    /** The route the first screen shows. */
+    private readonly firstRoute?: AppRoute,
   ) {
     this.view = { kind: 'first', Screen: firstScreen };
+    this.sources = redirectSources(registry);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -89,19 +96,43 @@ export class AppShell {
       });
       return;
     }
-    // The address changes when the router has come to take the navigation, not before.
-    await this.loadRouter();
-    if ([...this.blockers].some((shouldBlock) => shouldBlock())) return;
     // As the router's own navigation would: the address replaced, and the state with it (the
     // extra on top of the state held, or none).
-    const state: unknown = window.history.state;
-    const base = typeof state === 'object' && state !== null ? state : {};
-    window.history.replaceState(extra ? { ...base, ...extra } : {}, '', location);
+    const held: unknown = window.history.state;
+    const state = extra
+      ? { ...(typeof held === 'object' && held !== null ? held : {}), ...extra }
+      : {};
+    const blocked = () => [...this.blockers].some((shouldBlock) => shouldBlock());
+    // Where the rule keeps the hunter on the shown screen's route, the screen stays as it is (as
+    // under the router, which keeps a route's screen across a navigation to it).
+    if (
+      this.firstRoute !== undefined &&
+      (await this.landing(location, state)) === this.firstRoute
+    ) {
+      if (!blocked()) window.history.replaceState(state, '', this.firstRoute);
+      return;
+    }
+    // The address changes when the router has come to take the navigation, not before.
+    await this.loadRouter();
+    if (blocked()) return;
+    window.history.replaceState(state, '', location);
     await this.router();
+  }
+
+  /** Where the redirect rule takes a navigation to `location`; undefined when it fails (the router then says why). */
+  private async landing(location: AppRoute, state: unknown): Promise<string | undefined> {
+    const target = normaliseLocation(location, INITIAL_LOCATION);
+    try {
+      return (await redirectFor(target, state, this.sources)) ?? target;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The shown screen's address again, through the redirect rule (a new day's, say). */
   async reroute(): Promise<void> {
+    if (this.view.kind === 'first' && this.firstRoute !== undefined)
+      return this.go(this.firstRoute);
     const router = await this.router();
     await router.navigate({ to: router.state.location.pathname, replace: true });
   }

@@ -171,7 +171,7 @@ export async function main(): Promise<void> {
       ),
       firstScreenReads(registry, firstRoute),
     ]);
-    const shell = new AppShell(registry, firstScreen);
+    const shell = new AppShell(registry, firstScreen, firstRoute);
     // An address the rule left as it was (it failed, say): the router decides, and says why.
     if (firstRoute === undefined)
       await within(shell.router(), FIRST_SCREEN_TIMEOUT_MS, 'The router');
