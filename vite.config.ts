@@ -23,7 +23,7 @@ const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/core\/components\/.+\.js$/
  * defines the elements with its other deferred components (src/widgets/deferred_ionic_components.ts).
  */
 const IONIC_REACT_ENTRY = /node_modules\/@ionic\/react\/dist\/index\.js$/;
-const DEFERRED_OVERLAYS = [
+const IONIC_REACT_EDITS = [
   [
     "createInlineOverlayComponent('ion-alert', defineCustomElement$18)",
     "createInlineOverlayComponent('ion-alert')",
@@ -32,12 +32,28 @@ const DEFERRED_OVERLAYS = [
     "createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true)",
     "createInlineOverlayComponent('ion-modal', undefined, true)",
   ],
+  // Unused wrappers that the build cannot drop on its own (no pure mark, or a class around
+  // them): the navigation stack and the back button, 20 kB the first screen would load. The app
+  // has neither (its back is the platform's); a wrapper so made still works, undefined as an
+  // element only until something defines it.
+  [
+    "const IonNavInner = createReactComponent('ion-nav',",
+    "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav',",
+  ],
+  [
+    "const IonNav = createForwardRef(IonNavInternal, 'IonNav')",
+    "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav')",
+  ],
+  [
+    "createReactComponent('ion-back-button', undefined, undefined, defineCustomElement$1h)",
+    "createReactComponent('ion-back-button')",
+  ],
 ] as const;
 
 function deferIonicOverlays(code: string, id: string): string | undefined {
   if (!IONIC_REACT_ENTRY.test(id)) return undefined;
   let deferred = code;
-  for (const [wrapper, withoutDefinition] of DEFERRED_OVERLAYS) {
+  for (const [wrapper, withoutDefinition] of IONIC_REACT_EDITS) {
     // A new @ionic/react that words it otherwise stops the build rather than load them early.
     if (!deferred.includes(wrapper)) throw new Error(`@ionic/react no longer has ${wrapper}`);
     deferred = deferred.replace(wrapper, withoutDefinition);

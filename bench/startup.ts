@@ -46,16 +46,32 @@ export interface StartupSample {
   marks: Record<string, number>;
 }
 
+/**
+ * The JS of the first screen: the scripts the page asked for before `ready` held. What it fetches
+ * once the screen shows (the router, the dialogs) loads after the first screen, though the
+ * waiting for `ready` may still see it arrive.
+ */
 async function gzipSizeOfScripts(page: Page, run: () => Promise<void>) {
-  const bodies: Promise<Buffer | undefined>[] = [];
+  const bodies: { url: string; body: Promise<Buffer | undefined> }[] = [];
   const listener = (response: import('@playwright/test').Response) => {
     if (response.request().resourceType() === 'script')
-      bodies.push(response.body().catch(() => undefined));
+      bodies.push({ url: response.url(), body: response.body().catch(() => undefined) });
   };
   page.on('response', listener);
   await run();
   page.off('response', listener);
-  const all = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
+  const before = new Set(
+    await page.evaluate(() => {
+      const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= readyAt)
+        .map((entry) => entry.name);
+    }),
+  );
+  const all = (
+    await Promise.all(bodies.filter(({ url }) => before.has(url)).map(({ body }) => body))
+  ).filter((b): b is Buffer => b !== undefined);
   return {
     bytes: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
     files: all.length,

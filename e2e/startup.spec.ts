@@ -1,7 +1,10 @@
+import { todayTotalText } from '../src/texts/register_texts';
+import { tap } from './finger';
 import { expect, test, yesterday } from './fixtures';
 import { frameCounts, LaunchScreen, recordBlankFrames } from './models/launch_screen';
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
+import { SeasonPage } from './models/season_page';
 
 test.describe('start-up routing', () => {
   test('first start shows the login route', async ({ page }) => {
@@ -30,6 +33,59 @@ test.describe('start-up routing', () => {
     const stored = await storage.readSettings(['atc', 'region', 'chiave']);
     expect(stored.atc).toBeNull();
     expect(stored.region).toBe('DL');
+  });
+});
+
+test.describe('the first screen, drawn before the router', () => {
+  test("its first frame holds the day's total; a first navigation waits for the router's code, and the back key works after it", async ({
+    page,
+    storage,
+  }) => {
+    await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
+    const now = Date.now();
+    await storage.addCullings(
+      [1, 2].map((minutes) => ({
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        atcName: 'Dolmena',
+        region: 'DL',
+        createdAt: now - minutes * 60_000,
+      })),
+    );
+    // Every text the day's total shows, from the page's first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { totalsSeen: seen });
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // The router's code comes late: a tap made before it has arrived still leads on after.
+    let releaseRouter = () => {};
+    const routerHeld = new Promise<void>((resolve) => {
+      releaseRouter = resolve;
+    });
+    await page.route(/\/assets\/router-[\w-]+\.js$/, async (route) => {
+      await routerHeld;
+      await route.continue();
+    });
+    const register = await RegisterPage.open(page);
+    await register.expectCount(2);
+    expect(
+      await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
+    ).toEqual([todayTotalText(2)]);
+
+    await tap(register.seasonEntry);
+    await expect(page).toHaveURL(/\/register-cullings$/);
+    releaseRouter();
+    await new SeasonPage(page).expectShown();
+    // The browser's back step: the season screen goes back to the register, which then stays.
+    await page.evaluate(() => window.history.back());
+    await register.expectShown();
+    await register.expectCount(2);
+    await page.evaluate(() => window.history.back());
+    await register.expectShown();
   });
 });
 

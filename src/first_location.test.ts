@@ -20,10 +20,14 @@ describe('the first address, settled before the router reads it', () => {
     ['/', NOT_SIGNED_IN, '/spid-login'],
     ['/user-info', NOT_SIGNED_IN, '/user-info'],
     ['/spid-login/', NOT_SIGNED_IN, '/spid-login'],
+    // The first screen is drawn without the router: the address it shows is the route alone.
+    ['/user-info#top', NOT_SIGNED_IN, '/user-info'],
+    ['/register-cullings?x=1', SIGNED_IN_WITH_ATC, '/register-cullings'],
   ])('%s lands on %s', async (address, sources, landing) => {
     window.history.replaceState(null, '', address);
     await settleFirstLocation(sources, '/select-atc');
-    expect(window.location.pathname).toBe(landing);
+    const { pathname, search, hash } = window.location;
+    expect(`${pathname}${search}${hash}`).toBe(landing);
   });
 
   it('keeps the history state, and the address when the rule fails', async () => {

@@ -6,16 +6,17 @@ import '@ionic/react/css/padding.css';
 // Follows the phone's setting; the theme's own dark colours lie over it (see vite.config.ts).
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { RouterProvider } from '@tanstack/react-router';
+import { setupIonicReact } from '@ionic/react';
 import { setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AppShell, MyApp } from './app_shell';
 import { clock } from './clock';
 import { timeLimited } from './extensions/time_limit';
-import { settleFirstLocation } from './first_location';
+import { INITIAL_LOCATION, redirectSources, settleFirstLocation } from './first_location';
 import { configureLogger, logger } from './logging/logger';
+import type { AppRoute } from './navigation';
 import { createPlatform } from './platform/create_platform';
 import { openCullingDatabase } from './platform/culling_database';
 import { hideNativeLaunchScreen, htmlLaunchLayer } from './platform/launch_screen';
@@ -26,14 +27,13 @@ import { databaseProvider } from './providers/database_provider';
 import { platformProvider } from './providers/platform_provider';
 import { settingsStoreProvider } from './providers/settings_store_provider';
 import { userSessionRepositoryProvider } from './providers/user_session_provider';
-import { RegistryScope, useProvider } from './registry/react';
+import { RegistryScope } from './registry/react';
 import { Registry } from './registry/registry';
 import { dropOlderSeasons } from './repositories/season_retention';
-import { type AppRouter, INITIAL_LOCATION, redirectSources, routerProvider } from './router';
+import { FIRST_SCREEN_READS, SCREENS, screenRouteOf } from './screens';
 import { STARTUP_FAILED_MESSAGE } from './texts/launch_screen_texts';
 import { watchDayChange } from './utils/day_change';
 import { loadDeferredIonicAfterFirstFrame } from './widgets/deferred_ionic';
-import { SnackBarHost } from './widgets/snack_bar';
 
 /**
  * The time limit of each start-up step (opening the stores, then the session check); each takes
@@ -70,7 +70,7 @@ function firstPageDrawn(root: HTMLElement): Promise<void> {
  * on a new day, the counts are read for the new day, and the redirect rule takes
  * the shown screen to the new day's sign-in. No record is touched.
  */
-async function startNewDay(registry: Registry, router: AppRouter): Promise<void> {
+async function startNewDay(registry: Registry, shell: AppShell): Promise<void> {
   try {
     await registry.read(userSessionRepositoryProvider).loadSession();
     const { confirmedCullingsProvider } = await import('./providers/confirmed_cullings_provider');
@@ -78,7 +78,7 @@ async function startNewDay(registry: Registry, router: AppRouter): Promise<void>
   } catch (error) {
     logger.error('The new day was not prepared', error);
   }
-  await router.navigate({ to: router.state.location.pathname, replace: true });
+  await shell.reroute();
 }
 
 /** Stops the day watch of the last start-up attempt. */
@@ -87,16 +87,26 @@ let stopDayWatch: (() => void) | undefined;
 /** The React root of the last start-up attempt; a retry starts from a clean one. */
 let appRoot: Root | undefined;
 
-/** The root view: the theme, the router and the snack bar host. */
-export function MyApp() {
-  const router = useProvider(routerProvider);
-  return (
-    <IonApp>
-      <RouterProvider router={router} />
-      <SnackBarHost />
-    </IonApp>
-  );
+/**
+ * How long the first screen waits for the reads it shows from its first frame; past this it is
+ * drawn without them, and shows them as they come (a slow store must not hold the screen).
+ */
+export const FIRST_SCREEN_READS_WAIT_MS = 2_000;
+
+/** The first screen's own reads, for its first commit; never rejects. */
+async function firstScreenReads(registry: Registry, route: AppRoute | undefined): Promise<void> {
+  const reads = route === undefined ? undefined : FIRST_SCREEN_READS[route];
+  if (!reads) return;
+  try {
+    await timeLimited(reads(registry), FIRST_SCREEN_READS_WAIT_MS, () => new Error('no answer'));
+  } catch (error) {
+    logger.error('The first screen is drawn before its reads', error);
+  }
 }
+
+/** Nothing to draw before the router has loaded its screen. */
+const Nothing = () => null;
+const routedScreen = async () => Nothing;
 
 /** Everything slow happens while the launch screen is still up. */
 export async function main(): Promise<void> {
@@ -146,17 +156,25 @@ export async function main(): Promise<void> {
     );
     performance.mark('quercida:session-checked');
 
-    // The first screen's address before the router reads it: one pass, no redirect.
+    // The first screen's address, settled by the redirect rule: its screen is drawn without the
+    // router, which is fetched once that screen shows and takes over at the first navigation.
     await settleFirstLocation(redirectSources(registry), INITIAL_LOCATION);
-    const router = registry.read(routerProvider);
+    const firstRoute = screenRouteOf(window.location.pathname);
+    const [firstScreen] = await Promise.all([
+      within(
+        firstRoute === undefined ? routedScreen() : SCREENS[firstRoute](),
+        FIRST_SCREEN_TIMEOUT_MS,
+        'The first screen',
+      ),
+      firstScreenReads(registry, firstRoute),
+    ]);
+    const shell = new AppShell(registry, firstScreen, firstRoute);
+    // An address the rule left as it was (it failed, say): the router decides, and says why.
+    if (firstRoute === undefined)
+      await within(shell.router(), FIRST_SCREEN_TIMEOUT_MS, 'The router');
+    performance.mark('quercida:route-resolved');
     stopDayWatch?.();
-    stopDayWatch = watchDayChange(platform.appState, () => void startNewDay(registry, router));
-    const firstScreen = new Promise<void>((resolve) => {
-      const stop = router.subscribe('onResolved', () => {
-        stop();
-        resolve();
-      });
-    });
+    stopDayWatch = watchDayChange(platform.appState, () => void startNewDay(registry, shell));
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
     appRoot?.unmount();
@@ -164,15 +182,15 @@ export async function main(): Promise<void> {
     appRoot.render(
       <StrictMode>
         <RegistryScope registry={registry}>
-          <MyApp />
+          <MyApp shell={shell} />
         </RegistryScope>
       </StrictMode>,
     );
-    await firstScreen;
-    performance.mark('quercida:route-resolved');
     await within(firstPageDrawn(root), FIRST_SCREEN_TIMEOUT_MS, 'The first screen');
     await platform.launchScreen.hide();
     loadDeferredIonicAfterFirstFrame();
+    // The router's code, for the first navigation.
+    void shell.loadRouter().catch((error: unknown) => logger.error('Router not loaded', error));
     // The season archive keeps this season and the last: older copies go once the screen shows.
     dropOlderSeasons(database, clock.now()).then(
       (dropped) =>

@@ -1,5 +1,4 @@
-import { useRouter } from '@tanstack/react-router';
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 export type AppRoute =
   '/user-info' | '/spid-login' | '/select-atc' | '/register-cullings' | '/season';
@@ -9,18 +8,29 @@ export interface NavigationExtra {
   force?: boolean;
 }
 
+/**
+ * How the shown screen moves on: the router once it is loaded, and before that (the first
+ * screen is drawn without it) the first screen's own, which hands the navigation to the router.
+ */
+export interface Navigator {
+  /** Every navigation replaces the page shown. */
+  go(location: AppRoute, extra?: NavigationExtra): Promise<void>;
+  /** While `shouldBlock` holds, no navigation happens; returns the way to stop. */
+  block(shouldBlock: () => boolean): () => void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a screen');
+  return navigator;
+}
+
 /** go(location) and go(location, extra): every navigation replaces the page shown. */
 export function useGo(): (location: AppRoute, extra?: NavigationExtra) => Promise<void> {
-  const router = useRouter();
-  return useCallback(
-    (location, extra) =>
-      router.navigate({
-        to: location,
-        replace: true,
-        ...(extra ? { state: (prev) => ({ ...prev, ...extra }) } : {}),
-      }),
-    [router],
-  );
+  const navigator = useNavigator();
+  return useCallback((location, extra) => navigator.go(location, extra), [navigator]);
 }
 
 // How many times the hunter asked for the home screen; the shown screen is built

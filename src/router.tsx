@@ -4,27 +4,39 @@ import {
   createRouter,
   lazyRouteComponent,
   Outlet,
+  RouterProvider,
   redirect,
+  useRouter,
 } from '@tanstack/react-router';
-import { useHomeVisit } from './navigation';
+import { useMemo } from 'react';
+import { INITIAL_LOCATION, redirectSources } from './first_location';
+import { type AppRoute, type Navigator, NavigatorContext, useHomeVisit } from './navigation';
 import { NotFoundPage } from './pages/not_found_page';
-import { atcRepositoryProvider } from './providers/atc_provider';
-import { tokenRepositoryProvider } from './providers/token_provider';
-import { userRepositoryProvider } from './providers/user_provider';
-import {
-  normaliseLocation,
-  type RedirectSources,
-  redirectFor,
-  SEASON_ROUTE,
-} from './redirect_rule';
-import { type Provider, type Ref, Provider as RegistryProvider } from './registry/registry';
-import { LoadingOverlayHost } from './widgets/loading_overlay';
-
-export const INITIAL_LOCATION = '/select-atc';
+import { normaliseLocation, type RedirectSources, redirectFor } from './redirect_rule';
+import { type Provider, Provider as RegistryProvider } from './registry/registry';
+import { SCREENS } from './screens';
 
 /** The shown screen, built afresh whenever the hunter asks for the home screen. */
 function ScreenOutlet() {
-  return <Outlet key={useHomeVisit()} />;
+  const router = useRouter();
+  const navigator = useMemo<Navigator>(
+    () => ({
+      go: (location, extra) =>
+        router.navigate({
+          to: location,
+          replace: true,
+          ...(extra ? { state: (prev) => ({ ...prev, ...extra }) } : {}),
+        }),
+      block: (shouldBlock) =>
+        router.history.block({ blockerFn: () => shouldBlock(), enableBeforeUnload: false }),
+    }),
+    [router],
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Outlet key={useHomeVisit()} />
+    </NavigatorContext.Provider>
+  );
 }
 
 export function createAppRouter(sources: RedirectSources) {
@@ -38,57 +50,18 @@ export function createAppRouter(sources: RedirectSources) {
       if (to !== undefined) throw redirect({ to, replace: true });
     },
   });
-
-  const userInfoRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/user-info',
-    component: lazyRouteComponent(
-      () => import('./pages/first_launch_page/first_launch_form_page'),
-      'FirstLaunchFormPage',
-    ),
-  });
-  const spidLoginRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/spid-login',
-    component: lazyRouteComponent(
-      () => import('./pages/spid_login_web_view_page/spid_login_web_view_page'),
-      'SpidLoginWebViewPage',
-    ),
-  });
-  const selectAtcRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/select-atc',
-    component: lazyRouteComponent(
-      () => import('./pages/select_atc_page/select_atc_page'),
-      'SelectAtcPage',
-    ),
-  });
-  const RegisterCullingsPage = lazyRouteComponent(
-    () => import('./pages/register_cullings_page/register_cullings_page'),
-    'RegisterCullingsPage',
-  );
-  const registerCullingsRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/register-cullings',
-    component: () => (
-      <LoadingOverlayHost>
-        <RegisterCullingsPage />
-      </LoadingOverlayHost>
-    ),
-  });
-
-  const seasonRoute = createRoute({
-    getParentRoute: () => rootRoute,
-    path: SEASON_ROUTE,
-    component: lazyRouteComponent(() => import('./pages/season_page/season_page'), 'SeasonPage'),
-  });
-
+  const screenRoute = (path: AppRoute) =>
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path,
+      component: lazyRouteComponent(() => SCREENS[path]().then((Screen) => ({ Screen })), 'Screen'),
+    });
   const routeTree = rootRoute.addChildren([
-    userInfoRoute,
-    spidLoginRoute,
-    selectAtcRoute,
-    registerCullingsRoute,
-    seasonRoute,
+    screenRoute('/user-info'),
+    screenRoute('/spid-login'),
+    screenRoute('/select-atc'),
+    screenRoute('/register-cullings'),
+    screenRoute('/season'),
   ]);
   return createRouter({ routeTree, defaultPendingMinMs: 0 });
 }
@@ -117,20 +90,13 @@ function dropTrailingSlashes(): void {
   window.history.replaceState(window.history.state, '', `${trimmed}${search}${hash}`);
 }
 
-/** What the redirect rule reads, from the repositories. */
-export function redirectSources(ref: Ref): RedirectSources {
-  const users = ref.read(userRepositoryProvider);
-  const atcs = ref.read(atcRepositoryProvider);
-  const tokens = ref.read(tokenRepositoryProvider);
-  return {
-    getLastLoginDate: () => users.getLastLoginDate(),
-    getToken: () => tokens.getToken(),
-    getCurrentAtc: () => atcs.getCurrentAtc(),
-  };
-}
-
 /** The router, created once; its redirect rule keeps the repositories it reads. */
 export const routerProvider: Provider<AppRouter> = new RegistryProvider('routerProvider', (ref) => {
   dropTrailingSlashes();
   return createAppRouter(redirectSources(ref));
 });
+
+/** The screens under the router. */
+export function RouterView({ router }: { router: AppRouter }) {
+  return <RouterProvider router={router} />;
+}

@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react';
-import { useBlocker } from '@tanstack/react-router';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useNavigator } from '../navigation';
 import { platformProvider } from '../providers/platform_provider';
 import { useProvider } from '../registry/react';
 import { WAIT_LABEL } from '../texts/progress_texts';
@@ -56,7 +56,8 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   useEffect(() => platform.backButton.addHandler(() => visibleRef.current), [platform]);
   // No snack bar lies over the layer while it shows.
   useEffect(() => (visible ? overlayWatch.cover() : undefined), [visible]);
-  useBlocker({ shouldBlockFn: () => visibleRef.current, enableBeforeUnload: false });
+  const navigator = useNavigator();
+  useEffect(() => navigator.block(() => visibleRef.current), [navigator]);
   return (
     <LoadingOverlayContext.Provider value={overlay}>
       {children}

@@ -20,13 +20,16 @@ import { ReminderQuestion } from '../../dialogs/reminder_question_dialog';
 import type { SoftKeyboard } from '../../platform/keyboard';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
+import { syncStatusProvider } from '../../providers/sync_status_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
+import type { Registry } from '../../registry/registry';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { HunterCardLine } from '../../widgets/hunter_card';
+import { LoadingOverlayHost } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
 import { SyncStatusLine } from '../../widgets/sync_status';
 import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
@@ -285,6 +288,27 @@ export function RegisterCullingsPage() {
         </IonTabBar>
       </div>
     </IonPage>
+  );
+}
+
+/**
+ * The day's reads the page shows from its first frame (today's total, the records' state),
+ * started before the page is drawn as the first screen: its first commit then holds them, and
+ * nothing in the header grows under the hunter's eyes. Never rejects.
+ */
+export async function prepareRegisterScreen(registry: Registry): Promise<void> {
+  await Promise.all([
+    registry.read(confirmedCullingsProvider).whenSettled(),
+    registry.read(syncStatusProvider).refresh(),
+  ]);
+}
+
+/** The register page as a screen: under its own blocking progress layer. */
+export function RegisterCullingsScreen() {
+  return (
+    <LoadingOverlayHost>
+      <RegisterCullingsPage />
+    </LoadingOverlayHost>
   );
 }
 
