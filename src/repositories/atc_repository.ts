@@ -18,18 +18,40 @@ const HOME_REGION_ATCS: readonly AtcEntry[] = [
 ];
 
 export class AtcRepository {
+  /** The district last read or written here: what a screen drawn next shows from its first frame. */
+  private known: { atcName: string | undefined } | undefined;
+
   constructor(private readonly ref: Ref) {}
 
-  getCurrentAtc(): Promise<string | undefined> {
-    return this.ref.read(settingsStoreProvider).read(SettingsKeys.atc);
+  async getCurrentAtc(): Promise<string | undefined> {
+    const atcName = await this.ref.read(settingsStoreProvider).read(SettingsKeys.atc);
+    this.known = { atcName };
+    return atcName;
   }
 
-  setCurrentAtc(atcName: string): Promise<void> {
-    return this.ref.read(settingsStoreProvider).write(SettingsKeys.atc, atcName);
+  /**
+   * The district as last read or written, if it has been: drawn in a screen's first frame
+   * while the screen reads it again (only this repository writes it).
+   */
+  lastKnownAtc(): { atcName: string | undefined } | undefined {
+    return this.known;
   }
 
-  removeCurrentAtc(): Promise<void> {
-    return this.ref.read(settingsStoreProvider).delete(SettingsKeys.atc);
+  /** Reads the day's district ahead of the first screen's first frame. Never rejects. */
+  async readForFirstFrame(): Promise<void> {
+    await this.getCurrentAtc().catch(() => undefined);
+  }
+
+  async setCurrentAtc(atcName: string): Promise<void> {
+    this.known = undefined;
+    await this.ref.read(settingsStoreProvider).write(SettingsKeys.atc, atcName);
+    this.known = { atcName };
+  }
+
+  async removeCurrentAtc(): Promise<void> {
+    this.known = undefined;
+    await this.ref.read(settingsStoreProvider).delete(SettingsKeys.atc);
+    this.known = { atcName: undefined };
   }
 
   /** A new list of new entries, in the table's order. */

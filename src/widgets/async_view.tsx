@@ -13,10 +13,17 @@ export type AsyncState<T> =
 
 /**
  * Runs `load` whenever `deps` change. While a newer load is pending the
- * previous data stays; only the latest load's answer counts.
+ * previous data stays; only the latest load's answer counts. `initial`: data already read
+ * (for a first frame that shows it), drawn until the load answers.
  */
-export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): AsyncState<T> {
-  const [state, setState] = useState<AsyncState<T>>({ status: 'loading' });
+export function useAsync<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+  initial?: { data: T },
+): AsyncState<T> {
+  const [state, setState] = useState<AsyncState<T>>(() =>
+    initial ? { status: 'ready', data: initial.data } : { status: 'loading' },
+  );
   // Bumped by a retry: the same load once more.
   const [attempt, setAttempt] = useState(0);
   // The caller names what the load depends on.

@@ -24,7 +24,11 @@ import './current_atc.css';
  */
 export function CurrentAtc({ compact = false }: { compact?: boolean }) {
   const atcs = useProvider(atcRepositoryProvider);
-  const currentAtc = useAsync(() => atcs.getCurrentAtc(), [atcs]);
+  // The district as last read (before the first screen's first frame, or by an earlier
+  // screen): the zone is there from the first frame and does not arrive later and move what
+  // is under it. The read below still decides.
+  const known = atcs.lastKnownAtc();
+  const currentAtc = useAsync(() => atcs.getCurrentAtc(), [atcs], known && { data: known.atcName });
   const [dialogAtc, setDialogAtc] = useState<string | undefined>(undefined);
 
   const showChangeAtcDialog = (atcName: string) => setDialogAtc(atcName);

@@ -18,6 +18,7 @@ import {
 import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
 import { ReminderQuestion } from '../../dialogs/reminder_question_dialog';
 import type { SoftKeyboard } from '../../platform/keyboard';
+import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { syncStatusProvider } from '../../providers/sync_status_provider';
@@ -292,7 +293,8 @@ export function RegisterCullingsPage() {
 }
 
 /**
- * The day's reads the page shows from its first frame (today's total, the records' state),
+ * The day's reads the page shows from its first frame (today's total, the records' state, the
+ * district),
  * started before the page is drawn as the first screen: its first commit then holds them, and
  * nothing in the header grows under the hunter's eyes. Never rejects.
  */
@@ -300,6 +302,7 @@ export async function prepareRegisterScreen(registry: Registry): Promise<void> {
   await Promise.all([
     registry.read(confirmedCullingsProvider).whenSettled(),
     registry.read(syncStatusProvider).refresh(),
+    registry.read(atcRepositoryProvider).readForFirstFrame(),
   ]);
 }
 
