@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import {
-  CLOSE,
   HUNTER_SECTION_LABEL,
   TODAY_REGISTER_TITLE,
 } from '../../src/pages/register_cullings_page/today_register_text';
+import { CLOSE_LABEL } from '../../src/texts/common_texts';
 import { tap } from '../finger';
 
 export interface RegisterRow {
@@ -58,7 +58,7 @@ export class TodayRegisterView {
   }
 
   async close(): Promise<void> {
-    await tap(this.modal.getByRole('button', { name: CLOSE }));
+    await tap(this.modal.getByRole('button', { name: CLOSE_LABEL }));
     await expect(this.modal).toBeHidden();
   }
 }

@@ -2,4 +2,3 @@
 
 /** What the card's sheet is called for screen readers. */
 export const HUNTER_CARD_LABEL = 'Dati del tesserino';
-export const CARD_CLOSE_LABEL = 'Chiudi';

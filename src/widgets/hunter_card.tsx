@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
-import { CARD_CLOSE_LABEL, HUNTER_CARD_LABEL } from '../texts/hunter_card_texts';
+import { CLOSE_LABEL } from '../texts/common_texts';
+import { HUNTER_CARD_LABEL } from '../texts/hunter_card_texts';
 import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
 import type { ChangeUserDialogSlot } from './dialog_slots';
@@ -111,7 +112,7 @@ function HunterLineContent({
                   {CHANGE_USER_LABEL}
                 </IonButton>
                 <IonButton expand="block" fill="clear" onClick={() => setShown('none')}>
-                  {CARD_CLOSE_LABEL}
+                  {CLOSE_LABEL}
                 </IonButton>
               </div>
             </div>

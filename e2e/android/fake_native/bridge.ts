@@ -185,6 +185,9 @@ export class NativeBridge {
     Promise.resolve()
       .then(() => impl(call))
       .catch((error: unknown) => {
+        // A call the app made as its activity went (the test's restart, the process killed)
+        // has no page left to answer: on a phone its answer is dropped too.
+        if (this.stopped || this.page.isClosed()) return;
         this.unanswered.push({ pluginId, methodName, reason: `fake failed: ${String(error)}` });
       });
   }

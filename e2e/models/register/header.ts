@@ -3,12 +3,12 @@ import {
   CHANGE_USER_QUESTION,
   CONFIRM_CHANGE_USER_LABEL,
 } from '../../../src/texts/change_user_texts';
+import { CLOSE_LABEL } from '../../../src/texts/common_texts';
 import {
   CHANGE_ATC_LABEL,
   CURRENT_ATC_LEAD,
   changeAtcTitle,
 } from '../../../src/texts/current_atc_texts';
-import { CARD_CLOSE_LABEL } from '../../../src/texts/hunter_card_texts';
 import { INFO_LABEL, PORTAL_HINT, todayTotalText } from '../../../src/texts/register_texts';
 import { CHANGE_USER_LABEL, ISSUER_LABEL } from '../../../src/widgets/user_greetings_text';
 import { dragIntoView, swipe, tap, tapOver } from '../../finger';
@@ -147,7 +147,7 @@ export class RegisterHeader extends RegisterDialogs {
   /** "Chiudi" on the open card; it goes. */
   async closeHunterCard(): Promise<void> {
     await tap(
-      this.page.locator('ion-modal.hunter-card').getByRole('button', { name: CARD_CLOSE_LABEL }),
+      this.page.locator('ion-modal.hunter-card').getByRole('button', { name: CLOSE_LABEL }),
     );
     await expect(this.hunterCard).toBeHidden();
   }

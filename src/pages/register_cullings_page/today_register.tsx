@@ -17,13 +17,13 @@ import type { User } from '../../models/user_model';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { userRepositoryProvider } from '../../providers/user_provider';
 import { useRegistry } from '../../registry/react';
+import { CLOSE_LABEL } from '../../texts/common_texts';
 import { unownedWaiting } from '../../texts/unowned_cullings_texts';
 import { AsyncView, useAsync } from '../../widgets/async_view';
 import { DeferredOverlay } from '../../widgets/deferred_ionic';
 import { FiscalCode } from '../../widgets/fiscal_code';
 import { tesserinoLine, tesserinoNumberLine } from '../../widgets/user_greetings_text';
 import {
-  CLOSE,
   cullingAtc,
   cullingFlags,
   cullingPosition,
@@ -76,7 +76,7 @@ export function TodayRegister({ compact = false }: { compact?: boolean }) {
                   fill="clear"
                   onClick={() => setOpen(false)}
                 >
-                  {CLOSE}
+                  {CLOSE_LABEL}
                 </IonButton>
               </div>
             </IonToolbar>

@@ -7,7 +7,6 @@ import { POSITION_UNAVAILABLE } from '../../utils/user_error_text';
 export const TODAY_REGISTER_TITLE = 'Registro di oggi';
 /** The visible label of the button that opens it; its accessible name is the title. */
 export const TODAY_REGISTER_SHORT = 'Registro';
-export const CLOSE = 'Chiudi';
 /** The name of the part that says whose register it is. */
 export const HUNTER_SECTION_LABEL = 'Cacciatore';
 export const SENT = 'Inviato';
