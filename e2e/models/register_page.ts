@@ -94,7 +94,7 @@ export class RegisterPage extends RegisterLists {
       return {
         body: body.size,
         smallest: body.what,
-        speciesName: smallestOf('[data-testid="species-list"] ion-item *').size,
+        speciesName: smallestOf('[data-testid="species-list"] .register-list__row *').size,
       };
     });
   }

@@ -49,8 +49,9 @@ export class RegisterLists extends RegisterTabs {
     await this.speciesSearch.fill(text);
   }
 
+  /** The species rows as a screen reader meets them: buttons named by the species. */
   speciesRows() {
-    return this.speciesList.locator('ion-item');
+    return this.speciesList.getByRole('listitem').getByRole('button');
   }
 
   /** The progress layer that covers the wait for a position. */
@@ -59,7 +60,7 @@ export class RegisterLists extends RegisterTabs {
   }
 
   speciesRow(name: string) {
-    return this.speciesList.locator('ion-item', { hasText: new RegExp(`^${name}$`) });
+    return this.speciesRows().and(this.page.getByRole('button', { name, exact: true }));
   }
 
   /** Drags the species list by finger until the row is wholly in view; returns the drags it took. */
@@ -225,7 +226,7 @@ export class RegisterLists extends RegisterTabs {
         frame.top = Math.max(frame.top, box.top);
         frame.bottom = Math.min(frame.bottom, box.bottom);
       }
-      return [...list.querySelectorAll('ion-item')].filter((row) => {
+      return [...list.querySelectorAll('.register-list__row')].filter((row) => {
         const box = row.getBoundingClientRect();
         return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
       }).length;

@@ -1,4 +1,3 @@
-import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import { CullingConfirmationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
@@ -215,29 +214,29 @@ const SpeciesRows = memo(
     entries: readonly SpeciesEntry[];
     onChoose: (entry: SpeciesEntry) => void;
   }) {
+    // Plain elements, not Ionic's items: drawn in the first frame, with nothing to hydrate before a tap.
+    // Each letter a heading over the list of its species, for screen readers as for the eye.
     return (
-      <IonList className="register-list">
+      <div className="register-list register-list--plain">
         {groupSpecies(entries).map((group) => (
-          // A plain block, not an item group: the rows stay items of the list for screen readers.
-          <div key={group.initial} className="register-list__group" role="presentation">
-            <IonItemDivider sticky className="register-list__header">
-              <IonLabel>{group.initial}</IonLabel>
-            </IonItemDivider>
-            {group.entries.map((entry) => (
-              <IonItem
-                key={entry[0]}
-                button
-                detail={false}
-                lines="full"
-                className="register-list__row"
-                onClick={() => onChoose(entry)}
-              >
-                <IonLabel>{entry[1]}</IonLabel>
-              </IonItem>
-            ))}
+          <div key={group.initial} className="register-list__group">
+            <h2 className="register-list__header">{group.initial}</h2>
+            <ul className="register-list__items">
+              {group.entries.map((entry) => (
+                <li key={entry[0]} className="register-list__item">
+                  <button
+                    type="button"
+                    className="register-list__row"
+                    onClick={() => onChoose(entry)}
+                  >
+                    <span className="register-list__name">{entry[1]}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
           </div>
         ))}
-      </IonList>
+      </div>
     );
   },
   (before, after) => before.rowsKey === after.rowsKey && before.onChoose === after.onChoose,
