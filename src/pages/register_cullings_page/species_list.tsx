@@ -226,7 +226,8 @@ const SpeciesRows = memo(
                 <li key={entry[0]} className="register-list__item">
                   <button
                     type="button"
-                    className="register-list__row"
+                    // Ionic's touch feedback marks it pressed (and lets go once the finger drags).
+                    className="register-list__row ion-activatable"
                     onClick={() => onChoose(entry)}
                   >
                     <span className="register-list__name">{entry[1]}</span>
