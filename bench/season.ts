@@ -35,10 +35,10 @@ const WATCH = `(() => {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
 
-/** Per opening: tap → read asked (negative: asked as the finger pressed), read, summary, drawing. */
-const splits: number[][] = [];
+const DAYS_SHOWN = `Giornate di caccia: ${SEASON_DAYS}`;
 
-async function openOnce(page: Page): Promise<number> {
+/** Per opening, pushed to `splits`: tap → read asked (negative: asked as the finger pressed), read, summary, drawing. */
+async function openOnce(page: Page, splits: number[][]): Promise<number> {
   await page.evaluate(WATCH);
   await tap(page, page.getByRole('tab', { name: 'La mia stagione' }));
   await page.waitForFunction(
@@ -54,6 +54,10 @@ async function openOnce(page: Page): Promise<number> {
     return [last('quercida:season-asked') - window.__tapAt, last('quercida:season-read') - last('quercida:season-asked'), last('quercida:season-summarized') - last('quercida:season-read'), window.__shownAt - last('quercida:season-summarized')];
   })()`);
   splits.push(split as number[]);
+  // A seed whose records all fell on one day would measure one card of 3,000 rows instead.
+  const daysShown = await page.locator('.season__days-count').textContent();
+  if (daysShown !== DAYS_SHOWN)
+    throw new Error(`The seeded season shows "${daysShown}", not "${DAYS_SHOWN}"`);
   await tap(page, page.getByRole('button', { name: 'Torna al registro' }));
   await page.locator('[data-testid="species-list"]').waitFor();
   return ms;
@@ -83,9 +87,10 @@ export async function measureSeason(
   await page.waitForTimeout(SETTLED_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const firstMs = await openOnce(page);
+  const splits: number[][] = [];
+  const firstMs = await openOnce(page, splits);
   const againMs: number[] = [];
-  for (let i = 0; i < runs; i++) againMs.push(await openOnce(page));
+  for (let i = 0; i < runs; i++) againMs.push(await openOnce(page, splits));
   await context.close();
   const later = splits.slice(1);
   const phase = (i: number) => median(later.map((split) => split[i] ?? 0));

@@ -64,6 +64,8 @@ window.seedQuercidaSeason = async (fiscalCode, count, days) => {
       (i * 7) % 60,
     );
     culling.updatedAt = culling.createdAt;
+    // The record's own day goes with its moment: the season's days are read from it.
+    culling.day = localDayOf(culling.createdAt);
     culling.animalCode = ANIMAL_CODES[(i * 7) % ANIMAL_CODES.length] ?? 'AL';
     culling.animalName = culling.animalCode;
     culling.atcName = `ATC ${(i % 10) + 1}`;
