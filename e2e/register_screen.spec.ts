@@ -167,7 +167,9 @@ async function dayPartsNotWhole(register: RegisterPage): Promise<Record<string, 
 
 /**
  * A slow finger on the species list, 4 px a step: how far the list's first row and the
- * header's zone moved at each step, beyond the finger's own travel.
+ * header's zone have moved at each step beyond the finger's own travel so far. Counted from
+ * the start, so that a frame that lags behind the finger and the next that catches up (a busy
+ * machine) is no jump, and a part that runs ahead of the finger is.
  */
 async function slowDragJumps(page: Page, list: Locator): Promise<number[]> {
   const box = await list.boundingBox();
@@ -185,13 +187,12 @@ async function slowDragJumps(page: Page, list: Locator): Promise<number[]> {
     session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
   const jumps: number[] = [];
   await touch('touchStart', startY);
-  let before = await watched();
+  const start = await watched();
   for (let step = 1; step <= 20; step++) {
     await touch('touchMove', startY - 4 * step);
     await page.waitForTimeout(32);
     const now = await watched();
-    jumps.push(Math.max(...now.map((top, i) => Math.abs(top - (before[i] ?? top)) - 4)));
-    before = now;
+    jumps.push(Math.max(...now.map((top, i) => Math.abs(top - (start[i] ?? top)) - 4 * step)));
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
