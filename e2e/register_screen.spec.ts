@@ -357,6 +357,7 @@ test.describe('the register screen in the field, at every phone and text size', 
       await page.keyboard.type('co');
       await expect(register.speciesRows().first()).toHaveText('Codone');
       await settle(page);
+      await shot(page, `keyboard ${setting.label}`);
       // The field at the screen's top edge, its floating label whole above the outline.
       // Drawn, not tapped: not hit-tested (the field's own input lies under it).
       expect

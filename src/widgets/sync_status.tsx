@@ -145,7 +145,7 @@ export function SyncStatusLine({
       {offered && (
         <IonButton
           fill="outline"
-          className={compact ? 'sync-status__icon-action' : 'stacked-action'}
+          className={compact ? 'icon-action' : 'stacked-action'}
           data-testid="send-now"
           aria-label={SEND_NOW}
           disabled={status.sending}

@@ -50,7 +50,7 @@ export function TodayRegister({ compact = false }: { compact?: boolean }) {
       {/* Where large text leaves little room, an icon button; its name says the same. */}
       <IonButton
         fill="clear"
-        className={compact ? 'today-register__icon-action' : 'stacked-action'}
+        className={compact ? 'icon-action' : 'stacked-action'}
         aria-label={TODAY_REGISTER_TITLE}
         onClick={() => setOpen(true)}
       >
