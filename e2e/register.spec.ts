@@ -348,6 +348,23 @@ test.describe('register page', () => {
     expect(await storage.cullings()).toEqual([]);
   });
 
+  test('a drag that starts on a species moves the list and opens no dialog', async ({
+    page,
+    storage,
+  }) => {
+    const register = await openRegister(page, storage);
+    const row = register.speciesRow('Allodola');
+    const before = await row.boundingBox();
+    await register.dragFromSpecies('Allodola', 120);
+    const after = await row.boundingBox();
+    expect(
+      before && after && before.y - after.y,
+      'the row went up with the finger',
+    ).toBeGreaterThan(60);
+    await expect(register.dialog).toHaveCount(0);
+    expect(await storage.cullings()).toEqual([]);
+  });
+
   test('a long ATC name is shown whole, wrapping when it must; the dialog names it whole', async ({
     page,
     storage,

@@ -172,6 +172,11 @@ export class RegisterLists extends RegisterTabs {
     });
   }
 
+  /** A finger put down on a species row and dragged up by `by` px: a scroll, not a tap. */
+  async dragFromSpecies(species: string, by: number): Promise<void> {
+    await swipe(this.speciesRow(species), { x: 0, y: -by });
+  }
+
   /** Drags the species list back to its top. */
   async dragSpeciesToTop(): Promise<void> {
     await dragToEnd(await this.listPage(this.speciesList), 'up');
