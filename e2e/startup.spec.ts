@@ -89,6 +89,56 @@ test.describe('the first screen, drawn before the router', () => {
   });
 });
 
+test.describe("the culling store's whole code, loaded after the first screen", () => {
+  test("the day's total is in the first frame without it, and a registration made before it arrives is stored", async ({
+    page,
+    storage,
+  }) => {
+    await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
+    await storage.addCullings([
+      {
+        animalCode: 'FA',
+        animalName: 'Fagiano',
+        atcName: 'Dolmena',
+        region: 'DL',
+        createdAt: Date.now() - 60_000,
+      },
+    ]);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { totalsSeen: seen });
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // The store's whole code (Dexie) comes late, as over a slow phone's disk.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(/\/culling_database_dexie-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const register = await RegisterPage.open(page);
+    await register.expectCount(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
+    ).toEqual([todayTotalText(1)]);
+    await register.tapSpecies('Lepre');
+    await register.acceptConfirmation();
+    await expect.poll(() => asked).toBe(true);
+    release();
+    await register.expectCount(2);
+    await page.reload();
+    await register.expectCount(2);
+    expect((await storage.cullings()).map((culling) => culling.animalCode)).toEqual(['FA', 'LE']);
+  });
+});
+
 test.describe('the launch screen', () => {
   test('stays until the first screen has drawn, with no blank frame, even when its code is slow', async ({
     page,

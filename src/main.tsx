@@ -191,6 +191,11 @@ export async function main(): Promise<void> {
     loadDeferredIonicAfterFirstFrame();
     // The router's code, for the first navigation.
     void shell.loadRouter().catch((error: unknown) => logger.error('Router not loaded', error));
+    // The culling store's whole code (its writes, the archive, its upgrades): the first screen was
+    // read without it. A registration tapped meanwhile waits for it.
+    void database
+      .complete()
+      .catch((error: unknown) => logger.error('The culling store’s code not loaded', error));
     // The season archive keeps this season and the last: older copies go once the screen shows.
     dropOlderSeasons(database, clock.now()).then(
       (dropped) =>

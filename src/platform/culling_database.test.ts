@@ -7,11 +7,12 @@ import {
   CULLING_DATABASE_NAME,
   type CullingDatabase,
   type CullingFilter,
+  type OpenedCullingDatabase,
   openCullingDatabase,
 } from './culling_database';
 
 let engine: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
-let db: CullingDatabase;
+let db: OpenedCullingDatabase;
 
 beforeEach(async () => {
   engine = { indexedDB: new IDBFactory(), IDBKeyRange };
@@ -219,9 +220,9 @@ describe('the owner of a record', () => {
   it('takes over the records kept under the key of a code spelled otherwise before its normal form', async () => {
     const spelled = ' rssmra80a01h501u';
     // The key an earlier release made: from the code as the portal sent it, trimmed.
-    const keyedHash = (db.cullings as unknown as { keyedHash(text: string): Promise<string> })
-      .keyedHash;
-    const earlier = await keyedHash.call(db.cullings, spelled.trim());
+    const whole = (await db.complete()).cullings;
+    const keyedHash = (whole as unknown as { keyedHash(text: string): Promise<string> }).keyedHash;
+    const earlier = await keyedHash.call(whole, spelled.trim());
     const other = await db.cullings.ownerOf('VRDLGU70B02F205X');
     await db.cullings.insert(culling({ animalCode: 'LE', owner: earlier }));
     await db.cullings.insert(culling({ animalCode: 'FA', owner: other }));

@@ -12,7 +12,6 @@ import { WebLocationService } from './location.web';
 import { WebConnectivity } from './network.web';
 import type { Platform } from './platform';
 import { CachedSecureStore, OpenedOnUse } from './secure_store';
-import { WebSecureStore } from './secure_store.web';
 import { SettingsKeys } from './settings_keys';
 import { IframeWebView } from './web_view.web';
 
@@ -27,9 +26,11 @@ const createLazyWebHttpTransport: HttpTransportFactory = (options) => {
  * (a sign-in, a zone chosen), not before the first screen.
  */
 async function openWebSecureStore(): Promise<CachedSecureStore> {
+  // Its code (and Dexie's) loads with it, not with the first screen.
+  const open = async () => (await import('./secure_store.web')).WebSecureStore.open();
   const early = await takeEarlySettings();
-  if (early === undefined) return new CachedSecureStore(await WebSecureStore.open());
-  const store = new CachedSecureStore(new OpenedOnUse(() => WebSecureStore.open()));
+  if (early === undefined) return new CachedSecureStore(await open());
+  const store = new CachedSecureStore(new OpenedOnUse(open));
   store.prime(Object.values(SettingsKeys), early);
   return store;
 }

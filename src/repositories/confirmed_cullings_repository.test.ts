@@ -6,8 +6,8 @@ import { type AnimalCode, Culling } from '../models/cullings_model';
 import type { CullingsTotal } from '../models/cullings_total_model';
 import {
   type CullingCollection,
-  type CullingDatabase,
   type CullingFilter,
+  type OpenedCullingDatabase,
   openCullingDatabase,
   type UnownedCullings,
 } from '../platform/culling_database';
@@ -109,7 +109,7 @@ const TODAY = { y: 2025, m: 5, d: 10 };
 const today = (h = 12, min = 0, s = 0, ms = 0) =>
   new Date(TODAY.y, TODAY.m, TODAY.d, h, min, s, ms);
 
-let raw: CullingDatabase;
+let raw: OpenedCullingDatabase;
 let store: ControlledCullings;
 let settings: MemorySecureStore;
 let logged: string[];
@@ -680,9 +680,9 @@ describe('one phone, two hunters', () => {
 
   it('at sign-in takes over the records kept under his code as the portal spelled it before', async () => {
     const spelled = HUNTER.toLowerCase();
-    const keyedHash = (raw.cullings as unknown as { keyedHash(text: string): Promise<string> })
-      .keyedHash;
-    const earlier = await keyedHash.call(raw.cullings, spelled);
+    const whole = (await raw.complete()).cullings;
+    const keyedHash = (whole as unknown as { keyedHash(text: string): Promise<string> }).keyedHash;
+    const earlier = await keyedHash.call(whole, spelled);
     await raw.cullings.insert(
       Object.assign(new Culling(), {
         animalCode: 'LE',
