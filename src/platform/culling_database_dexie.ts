@@ -1,3 +1,6 @@
+// The culling store's whole code, over Dexie: every write, the upgrades from earlier versions, the
+// mending of rows other windows wrote, the owners' key's making, the season archive. The app loads it
+// after the first screen (culling_database.ts), whose reads need it not.
 import Dexie, { type Collection, type Table } from 'dexie';
 import { clock } from '../clock';
 import { localDayOf } from '../extensions/date_time_x';

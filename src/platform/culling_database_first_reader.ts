@@ -59,9 +59,9 @@ function openExisting(factory: IDBFactory, name: string): Promise<IDBDatabase | 
 }
 
 /** One index or primary key of a schema in Dexie's notation: its name and its key path. */
-function keyOf(spec: string): { name: string; keyPath: string | string[]; auto: boolean } {
-  const auto = spec.startsWith('++');
-  const name = auto ? spec.slice(2) : spec;
+function keyOf(entry: string): { name: string; keyPath: string | string[]; auto: boolean } {
+  const auto = entry.startsWith('++');
+  const name = auto ? entry.slice(2) : entry;
   const compound = name.match(/^\[(.+)\]$/);
   return { name, keyPath: compound?.[1] ? compound[1].split('+') : name, auto };
 }
@@ -82,7 +82,7 @@ function hasCurrentShape(db: IDBDatabase): boolean {
   );
   return tables.every(([table, schema]) => {
     const store = tx.objectStore(table);
-    const [primary, ...indexes] = schema.split(',').map((spec) => keyOf(spec.trim()));
+    const [primary, ...indexes] = schema.split(',').map((entry) => keyOf(entry.trim()));
     if (!primary || !sameKeyPath(store.keyPath, primary.keyPath)) return false;
     if (store.autoIncrement !== primary.auto || store.indexNames.length !== indexes.length) {
       return false;
