@@ -1,10 +1,11 @@
 import { locationOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { useProvider } from '../registry/react';
 import { CURRENT_ATC_LEAD } from '../texts/current_atc_texts';
 import { AsyncView, CenteredProgress, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
+import { deferredModule, useDeferredModule } from './deferred_module';
 import { Icon } from './icon';
 import { PlainButton } from './plain_button';
 import './current_atc.css';
@@ -64,9 +65,13 @@ export function CurrentAtc({ compact = false }: { compact?: boolean }) {
   );
 }
 
-const ChangeAtcAlert = lazy(() =>
-  import('./change_atc_dialog').then((module) => ({ default: module.ChangeAtcAlert })),
-);
+const changeAtcDialog = deferredModule(() => import('./change_atc_dialog'));
+
+/** The alert, once its code has loaded. */
+function ChangeAtcAlert(props: Parameters<typeof import('./change_atc_dialog').ChangeAtcAlert>[0]) {
+  const module = useDeferredModule(changeAtcDialog, props.atcName !== undefined);
+  return module ? <module.ChangeAtcAlert {...props} /> : null;
+}
 
 /**
  * Offers to change the hunting zone (see `ChangeAtcAlert`). Its code loads with the dialogs,
@@ -81,9 +86,7 @@ export function ChangeAtcDialog({
 }) {
   return (
     <DeferredOverlay open={atcName !== undefined}>
-      <Suspense fallback={null}>
-        <ChangeAtcAlert atcName={atcName} onClose={onClose} />
-      </Suspense>
+      <ChangeAtcAlert atcName={atcName} onClose={onClose} />
     </DeferredOverlay>
   );
 }

@@ -1,19 +1,24 @@
 import { chevronForward } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
+import { deferredModule, useDeferredModule } from './deferred_module';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { Icon } from './icon';
 import { PlainButton } from './plain_button';
 import { CHANGE_USER_LABEL, GREETING } from './user_greetings_text';
 import './hunter_card.css';
 
-const HunterCardModal = lazy(() =>
-  import('./hunter_card_dialog').then((module) => ({ default: module.HunterCardModal })),
-);
+const hunterCardDialog = deferredModule(() => import('./hunter_card_dialog'));
+
+/** The card, once its code has loaded. */
+function HunterCard(props: Parameters<typeof import('./hunter_card_dialog').HunterCardModal>[0]) {
+  const module = useDeferredModule(hunterCardDialog, props.isOpen);
+  return module ? <module.HunterCardModal {...props} /> : null;
+}
 
 /**
  * The register screen's greeting: one line, "Ciao," and the hunter's name, which opens
@@ -77,22 +82,20 @@ function HunterLineContent({
       </PlainButton>
       <div className="hunter-line__overlay">
         <DeferredOverlay open={shown === 'card'}>
-          <Suspense fallback={null}>
-            <HunterCardModal
-              isOpen={shown === 'card'}
-              name={name}
-              user={user}
-              onChangeUser={() => {
-                next.current = 'changeUser';
-                setShown('none');
-              }}
-              onClose={() => setShown('none')}
-              onDidDismiss={() => {
-                setShown(next.current);
-                next.current = 'none';
-              }}
-            />
-          </Suspense>
+          <HunterCard
+            isOpen={shown === 'card'}
+            name={name}
+            user={user}
+            onChangeUser={() => {
+              next.current = 'changeUser';
+              setShown('none');
+            }}
+            onClose={() => setShown('none')}
+            onDidDismiss={() => {
+              setShown(next.current);
+              next.current = 'none';
+            }}
+          />
         </DeferredOverlay>
       </div>
       {/* In a holder of its own: the overlay may be moved out of it while shown. */}

@@ -1,14 +1,19 @@
 import { documentTextOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { DeferredOverlay } from '../../widgets/deferred_ionic';
+import { deferredModule, useDeferredModule } from '../../widgets/deferred_module';
 import { Icon } from '../../widgets/icon';
 import { PlainButton } from '../../widgets/plain_button';
 import { TODAY_REGISTER_SHORT, TODAY_REGISTER_TITLE } from './today_register_text';
 import './today_register.css';
 
-const TodayRegisterModal = lazy(() =>
-  import('./today_register_sheet').then((module) => ({ default: module.TodayRegisterModal })),
-);
+const todayRegisterSheet = deferredModule(() => import('./today_register_sheet'));
+
+/** The view, once its code has loaded. */
+function TodayRegisterView({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const module = useDeferredModule(todayRegisterSheet, open);
+  return module ? <module.TodayRegisterModal open={open} onClose={onClose} /> : null;
+}
 
 /**
  * The way to today's register in detail, and the register itself: a full-screen
@@ -33,9 +38,7 @@ export function TodayRegister({ compact = false }: { compact?: boolean }) {
         </span>
       </PlainButton>
       <DeferredOverlay open={open}>
-        <Suspense fallback={null}>
-          <TodayRegisterModal open={open} onClose={() => setOpen(false)} />
-        </Suspense>
+        <TodayRegisterView open={open} onClose={() => setOpen(false)} />
       </DeferredOverlay>
     </>
   );
