@@ -143,7 +143,7 @@ test.describe('species list and confirming a culling', () => {
     await register.confirm('Lepre');
     const bar = register.snackBar(confirmedMessage('Lepre'), 'success');
     await expect(bar.locator('.snack-bar__text')).toHaveText(confirmedMessage('Lepre'));
-    await expect(bar.locator('ion-icon')).toBeVisible();
+    await expect(bar.locator('.snack-bar__icon')).toBeVisible();
     await expect(register.liveRegionOf(bar)).toHaveAttribute('aria-live', 'polite');
     const look = await bar.evaluate((element) => {
       const style = getComputedStyle(element);

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
 import { logger } from '../logging/logger';
 import { LOADING_LABEL } from '../texts/progress_texts';
 import { userErrorText } from '../utils/user_error_text';
 import { CustomErrorWidget, ERROR_MESSAGE } from './custom_error';
+import { PlainSpinner } from './plain_spinner';
 
 export type AsyncState<T> =
   | { status: 'loading' }
@@ -52,7 +52,7 @@ export function useAsync<T>(
 export function CenteredProgress() {
   return (
     <div className="centered-fill">
-      <IonSpinner name="circular" aria-label={LOADING_LABEL} />
+      <PlainSpinner label={LOADING_LABEL} />
     </div>
   );
 }

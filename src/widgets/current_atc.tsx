@@ -1,20 +1,13 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { logger } from '../logging/logger';
-import { useGo } from '../navigation';
 import { atcRepositoryProvider } from '../providers/atc_provider';
 import { useProvider } from '../registry/react';
-import {
-  CHANGE_ATC_LABEL,
-  CHANGE_ATC_QUESTION,
-  CURRENT_ATC_LEAD,
-  changeAtcTitle,
-} from '../texts/current_atc_texts';
-import { CANCEL_LABEL } from '../texts/dialog_texts';
+import { CURRENT_ATC_LEAD } from '../texts/current_atc_texts';
 import { AsyncView, CenteredProgress, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
-import './confirm_dialog.css';
+import { deferredModule, useDeferredModule } from './deferred_module';
+import { Icon } from './icon';
+import { PlainButton } from './plain_button';
 import './current_atc.css';
 
 /**
@@ -51,21 +44,17 @@ export function CurrentAtc({ compact = false }: { compact?: boolean }) {
                   className="current-atc__bar-button"
                   onClick={() => showChangeAtcDialog(atcName)}
                 >
-                  <IonIcon
-                    className="current-atc__mark"
-                    icon={locationOutline}
-                    aria-hidden="true"
-                  />
+                  <Icon className="current-atc__mark" icon={locationOutline} />
                   <span className="current-atc__name">{atcName}</span>
                 </button>
               ) : (
-                <IonButton
+                <PlainButton
                   fill="clear"
                   className="current-atc__button"
                   onClick={() => showChangeAtcDialog(atcName)}
                 >
                   <span className="current-atc__name">{atcName}</span>
-                </IonButton>
+                </PlainButton>
               )}
             </div>
           )
@@ -76,9 +65,17 @@ export function CurrentAtc({ compact = false }: { compact?: boolean }) {
   );
 }
 
+const changeAtcDialog = deferredModule(() => import('./change_atc_dialog'));
+
+/** The alert, once its code has loaded. */
+function ChangeAtcAlert(props: Parameters<typeof import('./change_atc_dialog').ChangeAtcAlert>[0]) {
+  const module = useDeferredModule(changeAtcDialog, props.atcName !== undefined);
+  return module ? <module.ChangeAtcAlert {...props} /> : null;
+}
+
 /**
- * Offers to change the hunting zone. Confirming removes the current ATC and
- * goes to the choice of ATC; declining closes with "Cancel" and changes nothing.
+ * Offers to change the hunting zone (see `ChangeAtcAlert`). Its code loads with the dialogs,
+ * after the first screen has drawn.
  */
 export function ChangeAtcDialog({
   atcName,
@@ -87,41 +84,9 @@ export function ChangeAtcDialog({
   atcName: string | undefined;
   onClose: (result: 'OK' | 'Cancel' | undefined) => void;
 }) {
-  const atcs = useProvider(atcRepositoryProvider);
-  const go = useGo();
-
-  const changeAtc = async () => {
-    try {
-      await atcs.removeCurrentAtc();
-      await go('/select-atc', { force: true });
-    } catch (error) {
-      logger.error('Changing the ATC failed', error);
-    }
-  };
-
   return (
     <DeferredOverlay open={atcName !== undefined}>
-      <IonAlert
-        isOpen={atcName !== undefined}
-        cssClass="confirm-dialog"
-        header={changeAtcTitle(atcName ?? '')}
-        message={CHANGE_ATC_QUESTION}
-        buttons={[
-          { text: CANCEL_LABEL, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
-          {
-            text: CHANGE_ATC_LABEL,
-            role: 'confirm',
-            cssClass: 'confirm-dialog__confirm',
-            handler: () => {
-              void changeAtc();
-            },
-          },
-        ]}
-        onDidDismiss={(event) => {
-          const role = event.detail.role;
-          onClose(role === 'confirm' ? 'OK' : role === 'cancel' ? 'Cancel' : undefined);
-        }}
-      />
+      <ChangeAtcAlert atcName={atcName} onClose={onClose} />
     </DeferredOverlay>
   );
 }

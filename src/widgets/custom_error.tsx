@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useGoHome } from '../navigation';
 import { RETRY_LABEL } from '../texts/common_texts';
 import { ERROR_MESSAGE, HOME_BUTTON_LABEL } from '../texts/custom_error_texts';
 import { LottieAnimation } from './lottie_animation';
+import { PlainButton } from './plain_button';
 
 export const GENERIC_ERROR_ANIMATION = '/assets/lottie_animations/generic_error.json';
 export { RETRY_LABEL } from '../texts/common_texts';
@@ -23,10 +23,10 @@ export function CustomErrorWidget({
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
         <LottieAnimation path={GENERIC_ERROR_ANIMATION} size={140} />
         <div style={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>{message}</div>
-        {onRetry && <IonButton onClick={onRetry}>{RETRY_LABEL}</IonButton>}
-        <IonButton fill={onRetry ? 'outline' : 'solid'} onClick={() => void goHome()}>
+        {onRetry && <PlainButton onClick={onRetry}>{RETRY_LABEL}</PlainButton>}
+        <PlainButton fill={onRetry ? 'outline' : 'solid'} onClick={() => void goHome()}>
           {HOME_BUTTON_LABEL}
-        </IonButton>
+        </PlainButton>
       </div>
     </div>
   );

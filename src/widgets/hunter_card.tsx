@@ -1,25 +1,32 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
-import { CLOSE_LABEL } from '../texts/common_texts';
-import { HUNTER_CARD_LABEL } from '../texts/hunter_card_texts';
 import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay } from './deferred_ionic';
+import { deferredModule, useDeferredModule } from './deferred_module';
 import type { ChangeUserDialogSlot } from './dialog_slots';
-import { FiscalCode } from './fiscal_code';
-import { MoreBelow, useMoreBelow } from './more_below';
-import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
+import { Icon } from './icon';
+import { PlainButton } from './plain_button';
+import { CHANGE_USER_LABEL, GREETING } from './user_greetings_text';
 import './hunter_card.css';
+
+const hunterCardDialog = deferredModule(() => import('./hunter_card_dialog'));
+
+/** The card, once its code has loaded. */
+function HunterCard(props: Parameters<typeof import('./hunter_card_dialog').HunterCardModal>[0]) {
+  const module = useDeferredModule(hunterCardDialog, props.isOpen);
+  return module ? <module.HunterCardModal {...props} /> : null;
+}
 
 /**
  * The register screen's greeting: one line, "Ciao," and the hunter's name, which opens
  * his card (fiscal code, hunting card, firearms licence, issuer) and from there the change
  * of user. What never changes during a day is one tap away; the line keeps its height
  * while the identity loads, so nothing below it moves when the name arrives. The card's
- * "Cambia utente" opens `ChangeUserDialog`.
+ * "Cambia utente" opens `ChangeUserDialog`. The card's code loads with the dialogs, after
+ * the first screen has drawn.
  */
 export function HunterCardLine({ ChangeUserDialog }: { ChangeUserDialog: ChangeUserDialogSlot }) {
   const userRepository = useProvider(userRepositoryProvider);
@@ -58,12 +65,10 @@ function HunterLineContent({
   // The card closes before the change-user dialog opens: one overlay at a time.
   const next = useRef<Shown>('none');
   const fullName = user.getFullNameCapitalized();
-  // With large text the card's lines scroll: a sign says when more of them follow.
-  const details = useMoreBelow();
   const name = fullName.trim() === '' ? CHANGE_USER_LABEL : fullName;
   return (
     <>
-      <IonButton
+      <PlainButton
         fill="clear"
         className="hunter-line__button"
         title={name}
@@ -72,51 +77,25 @@ function HunterLineContent({
         <span className="hunter-line__inner">
           <span className="hunter-line__ciao">{GREETING}</span>
           <span className="hunter-line__name">{name}</span>
-          <IonIcon className="hunter-line__more" icon={chevronForward} aria-hidden="true" />
+          <Icon className="hunter-line__more" icon={chevronForward} />
         </span>
-      </IonButton>
+      </PlainButton>
       <div className="hunter-line__overlay">
         <DeferredOverlay open={shown === 'card'}>
-          <IonModal
+          <HunterCard
             isOpen={shown === 'card'}
-            className="hunter-card"
-            aria-label={HUNTER_CARD_LABEL}
+            name={name}
+            user={user}
+            onChangeUser={() => {
+              next.current = 'changeUser';
+              setShown('none');
+            }}
+            onClose={() => setShown('none')}
             onDidDismiss={() => {
               setShown(next.current);
               next.current = 'none';
             }}
-          >
-            <div className="hunter-card__body">
-              <div className="hunter-card__scroll" ref={details.watch} onScroll={details.onScroll}>
-                <h2 className="hunter-card__name">{name}</h2>
-                <div className="hunter-card__details" data-testid="hunter-card">
-                  {greetingDetails(user).map((line, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of lines, never reordered
-                    <div className="hunter-card__detail" key={index}>
-                      {index === 0 ? <FiscalCode code={line} /> : line}
-                    </div>
-                  ))}
-                </div>
-              </div>
-              {details.more && <MoreBelow className="hunter-card__more" />}
-              {/* The card's ways on: one full-width answer each, a new one added below the others. */}
-              <div className="hunter-card__actions dialog-answers">
-                <IonButton
-                  expand="block"
-                  fill="outline"
-                  onClick={() => {
-                    next.current = 'changeUser';
-                    setShown('none');
-                  }}
-                >
-                  {CHANGE_USER_LABEL}
-                </IonButton>
-                <IonButton expand="block" fill="clear" onClick={() => setShown('none')}>
-                  {CLOSE_LABEL}
-                </IonButton>
-              </div>
-            </div>
-          </IonModal>
+          />
         </DeferredOverlay>
       </div>
       {/* In a holder of its own: the overlay may be moved out of it while shown. */}

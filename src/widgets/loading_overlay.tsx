@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import {
   createContext,
   type ReactNode,
@@ -13,6 +12,7 @@ import { platformProvider } from '../providers/platform_provider';
 import { useProvider } from '../registry/react';
 import { WAIT_LABEL } from '../texts/progress_texts';
 import { overlayWatch } from './overlay_watch';
+import { PlainSpinner } from './plain_spinner';
 import './loading_overlay.css';
 
 export interface LoadingOverlay {
@@ -79,7 +79,7 @@ export function BlockingProgress({ text, children }: { text?: string; children?:
         aria-busy="true"
         aria-label={text ?? WAIT_LABEL}
       >
-        <IonSpinner name="circular" aria-hidden="true" />
+        <PlainSpinner />
         {text && <p className="blocking-progress__text">{text}</p>}
       </div>
       {children}

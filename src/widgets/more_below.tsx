@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
+import { Icon } from './icon';
 
 /**
  * Whether a scrolling area goes on below what it shows. `watch` is the area's ref callback
@@ -36,7 +36,7 @@ export function useMoreBelow(): {
 export function MoreBelow({ className }: { className: string }) {
   return (
     <div className={`more-below ${className}`} aria-hidden="true">
-      <IonIcon icon={chevronDown} />
+      <Icon icon={chevronDown} />
     </div>
   );
 }

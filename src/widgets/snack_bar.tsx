@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 import {
   type PointerEvent,
@@ -10,6 +9,7 @@ import {
 } from 'react';
 import { platformProvider } from '../providers/platform_provider';
 import { useRegistry } from '../registry/react';
+import { Icon } from './icon';
 import { overlayWatch } from './overlay_watch';
 import './snack_bar.css';
 import { SNACK_BAR_DURATION_MS } from './snack_bar_timing';
@@ -254,7 +254,7 @@ export function SnackBarHost() {
           <span className="snack-bar__message">
             <span>
               {request.tone === 'success' && (
-                <IonIcon className="snack-bar__icon" icon={checkmarkCircle} aria-hidden="true" />
+                <Icon className="snack-bar__icon" icon={checkmarkCircle} />
               )}
               {request.message}
             </span>
@@ -265,7 +265,7 @@ export function SnackBarHost() {
               <span className="snack-bar__separator"> · </span>
               <span>
                 {request.tone === 'success' && (
-                  <IonIcon className="snack-bar__icon" icon={warningOutline} aria-hidden="true" />
+                  <Icon className="snack-bar__icon" icon={warningOutline} />
                 )}
                 {request.detail}
               </span>

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { syncStatusProvider } from '../providers/sync_status_provider';
@@ -6,6 +5,9 @@ import { useNotifierState, useProvider } from '../registry/react';
 import type { SyncStatus } from '../repositories/sync_status_repository';
 import { type AsyncState, AsyncView } from './async_view';
 import type { ReminderQuestionSlot } from './dialog_slots';
+import { Icon } from './icon';
+import { PlainButton } from './plain_button';
+import { PlainSpinner } from './plain_spinner';
 import {
   SEND_NOTES,
   SEND_NOTES_SHORT,
@@ -143,7 +145,7 @@ export function SyncStatusLine({
         </AsyncView>
       </div>
       {offered && (
-        <IonButton
+        <PlainButton
           fill="outline"
           className={compact ? 'icon-action' : 'stacked-action'}
           data-testid="send-now"
@@ -153,13 +155,13 @@ export function SyncStatusLine({
         >
           <span className="stacked-action__inner">
             {status.sending ? (
-              <IonSpinner name="circular" className="stacked-action__spinner" aria-hidden="true" />
+              <PlainSpinner className="stacked-action__spinner" />
             ) : (
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              <Icon icon={cloudUploadOutline} />
             )}
             {!compact && <span>{SEND_NOW}</span>}
           </span>
-        </IonButton>
+        </PlainButton>
       )}
       <ReminderQuestion status={status} />
     </div>

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -10,6 +9,8 @@ import {
   todayTotalShortText,
   todayTotalText,
 } from '../texts/register_texts';
+import { Icon } from './icon';
+import { PlainButton } from './plain_button';
 import './total_confirmed_cullings.css';
 
 /**
@@ -41,15 +42,14 @@ export function TotalConfirmedCullings({ compact = false }: { compact?: boolean 
           {todayTotalShortText(total)}
         </span>
       )}
-      <IonButton
+      <PlainButton
         fill="clear"
-        shape="round"
         className="total-cullings__info"
         aria-label={INFO_LABEL}
         onClick={() => setHint('shown')}
       >
-        <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-      </IonButton>
+        <Icon icon={informationCircleOutline} />
+      </PlainButton>
       {hint === 'shown' && (
         <div className="total-cullings__hint" role="tooltip">
           {PORTAL_HINT}

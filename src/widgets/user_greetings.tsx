@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
@@ -6,6 +5,7 @@ import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
+import { PlainButton } from './plain_button';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
 
@@ -57,14 +57,14 @@ function UserGreetingsContent({
     <>
       <div className="user-greetings__hello">
         <span className="user-greetings__ciao">{GREETING}</span>
-        <IonButton
+        <PlainButton
           className="user-greetings__name"
           fill="clear"
           title={buttonLabel}
           onClick={() => setDialogOpen(true)}
         >
           <span className="user-greetings__name-text">{buttonLabel}</span>
-        </IonButton>
+        </PlainButton>
       </div>
       {greetingDetails(user).map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of lines, never reordered

@@ -42,7 +42,7 @@ export class RegisterStatusLine extends RegisterHeader {
   /** While its run is on its way: disabled, a progress indicator in place of its icon. */
   async expectSending(): Promise<void> {
     await expect(this.sendNowButton).toBeDisabled();
-    await expect(this.page.getByTestId('send-now').locator('ion-spinner')).toBeVisible();
+    await expect(this.page.getByTestId('send-now').locator('.plain-spinner')).toBeVisible();
   }
 
   async expectSyncStatus(text: string | RegExp): Promise<void> {

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useDeferredIonic } from '../../widgets/deferred_ionic';
+import { Icon } from '../../widgets/icon';
 import { ITALIAN_LABELS, useItalianLabels } from '../../widgets/italian_labels';
 import './search_field.css';
 
@@ -30,7 +30,7 @@ export function SearchField(props: SearchFieldProps) {
 function PendingSearchField({ label, labelAbove = false }: SearchFieldProps) {
   const outline = (
     <div className="search-field__pending" aria-hidden="true">
-      <IonIcon icon={search} />
+      <Icon icon={search} />
       {!labelAbove && <span className="search-field__pending-label">{label}</span>}
     </div>
   );
@@ -70,7 +70,10 @@ function LoadedSearchField({
       clearInput
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
     >
-      <IonIcon slot="start" icon={search} aria-hidden="true" />
+      {/* In a holder: the field places what its slot holds. */}
+      <span slot="start" className="register-search__icon">
+        <Icon icon={search} />
+      </span>
     </IonInput>
   );
   if (!labelAbove) return input;
