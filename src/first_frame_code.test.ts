@@ -10,6 +10,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Every screen that can be drawn first (the router's fallback too). */
+const SCREEN_MODULES = [
+  'src/pages/first_launch_page/first_launch_form_page.tsx',
+  'src/pages/spid_login_web_view_page/spid_login_web_view_page.tsx',
+  'src/pages/select_atc_page/select_atc_page.tsx',
+  'src/pages/register_cullings_page/register_cullings_page.tsx',
+  'src/pages/season_page/season_page.tsx',
+  'src/pages/not_found_page.tsx',
+];
+
+/** Ionic's set-up, run by importing it. */
+const IONIC_SETUP = 'src/widgets/ionic_setup.ts';
+
 /** The entry, and the first screen's page (loaded by the entry before the first frame). */
 const FIRST_FRAME_ROOTS = [
   'src/main.tsx',
@@ -51,7 +64,7 @@ let modules: Map<string, IModule>;
 
 beforeAll(async () => {
   const result = await cruise(
-    FIRST_FRAME_ROOTS.map((root) => resolve(ROOT, root)),
+    [...FIRST_FRAME_ROOTS, ...SCREEN_MODULES].map((root) => resolve(ROOT, root)),
     {
       baseDir: ROOT,
       doNotFollow: { path: 'node_modules' },
@@ -67,10 +80,10 @@ beforeAll(async () => {
   modules = new Map(result.output.modules.map((module) => [module.source, module]));
 });
 
-/** The app's modules the first frame needs, from the roots through static imports of code. */
-function firstFrameModules(): Set<string> {
+/** The app's modules that `roots` need before they run, through static imports of code. */
+function staticallyReached(roots: readonly string[]): Set<string> {
   const reached = new Set<string>();
-  const pending = [...FIRST_FRAME_ROOTS];
+  const pending = [...roots];
   for (let source = pending.pop(); source !== undefined; source = pending.pop()) {
     if (reached.has(source)) continue;
     reached.add(source);
@@ -82,15 +95,17 @@ function firstFrameModules(): Set<string> {
   return reached;
 }
 
+const firstFrameModules = () => staticallyReached(FIRST_FRAME_ROOTS);
+
+/** Whether a module imports Ionic's code itself. */
+const importsIonic = (source: string) =>
+  (modules.get(source)?.dependencies ?? []).some(
+    (dependency) => staticCode(dependency) && IONIC_CODE.test(dependency.resolved),
+  );
+
 describe("the register page's first frame", () => {
   it('imports no Ionic code but from the modules still listed', () => {
-    const importers = [...firstFrameModules()]
-      .filter((source) =>
-        (modules.get(source)?.dependencies ?? []).some(
-          (dependency) => staticCode(dependency) && IONIC_CODE.test(dependency.resolved),
-        ),
-      )
-      .sort();
+    const importers = [...firstFrameModules()].filter(importsIonic).sort();
     expect(importers).toEqual(STILL_IONIC);
   });
 
@@ -99,5 +114,12 @@ describe("the register page's first frame", () => {
     expect(reached).toContain('src/pages/register_cullings_page/confirmed_cullings_list.tsx');
     expect(reached).toContain('src/pages/register_cullings_page/species_list.tsx');
     expect([...reached].filter((source) => source.startsWith('src/dialogs/'))).toEqual([]);
+  });
+});
+
+describe('a screen drawn first', () => {
+  it.each(SCREEN_MODULES)('%s sets Ionic up before it draws Ionic elements', (screen) => {
+    const reached = [...staticallyReached([screen])];
+    if (reached.some(importsIonic)) expect(reached).toContain(IONIC_SETUP);
   });
 });
