@@ -2,11 +2,13 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferredComponent } from './deferred_ionic';
+import { deferredComponent, loadDeferredIonicAfterFirstFrame } from './deferred_ionic';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 vi.mock('../logging/logger', () => ({ logger: { error: () => undefined } }));
+// Ionic's components, which the first frame's end loads too, are no part of these cases.
+vi.mock('./deferred_ionic_components', () => ({}));
 
 interface Props {
   open: boolean;
@@ -69,5 +71,26 @@ describe('a deferred component', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => loads[1]?.resolve(Shown));
     expect(host.textContent).toBe('open: Volpe');
+  });
+
+  it('fetched after the first frame without being asked; made later, fetched at once', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (next: () => void) => setTimeout(next, 16));
+    try {
+      const before = deferredDialog();
+      loadDeferredIonicAfterFirstFrame();
+      expect(before.load).not.toHaveBeenCalled();
+      await act(async () => void vi.runAllTimers());
+      expect(before.load).toHaveBeenCalledTimes(1);
+      // A screen that comes later, through the router: its dialog's code comes without a tap.
+      const later = deferredDialog();
+      expect(later.load).toHaveBeenCalledTimes(1);
+      await act(async () => later.loads[0]?.resolve(Shown));
+      draw(<later.Dialog open={false} title="Volpe" />);
+      expect(host.textContent).toBe('closed');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

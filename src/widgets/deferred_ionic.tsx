@@ -28,8 +28,10 @@ const loadQuietly = () =>
     logger.error('The dialogs and text fields did not load', error),
   );
 
-/** The code of the deferred components made so far, fetched after the first frame. */
+/** The code of the deferred components made before the first frame, fetched after it. */
 const laterCode = new Set<() => Promise<unknown>>();
+/** Whether the first screen has drawn and the deferred code has been asked for. */
+let afterFirstFrame = false;
 
 /**
  * Once the first screen has drawn: its next frame is left to it, then the dialogs load, well
@@ -38,8 +40,10 @@ const laterCode = new Set<() => Promise<unknown>>();
 export function loadDeferredIonicAfterFirstFrame(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
+      afterFirstFrame = true;
       void loadQuietly();
       for (const load of laterCode) void load().catch(() => undefined);
+      laterCode.clear();
     }, 0),
   );
 }
@@ -113,8 +117,8 @@ function DeferredView<P extends object>({ code, props }: { code: DeferredCode<P>
 
 /**
  * A component whose code (a dialog's, say, with Ionic's) stays out of the first frame: `load`
- * fetches it after the first frame, or at once when it is drawn while `needed` says so (a dialog
- * asked to open). Until it has arrived it draws nothing, then it draws with the props it has then:
+ * fetches it after the first frame (at once when it is made later), or as soon as it is drawn
+ * while `needed` says so (a dialog asked to open). Until it has arrived it draws nothing, then it draws with the props it has then:
  * a dialog asked for before its code arrived opens once it arrives. A failed load is tried again
  * when next needed.
  */
@@ -123,6 +127,8 @@ export function deferredComponent<P extends object>(
   needed: (props: P) => boolean = () => true,
 ): (props: P) => ReactNode {
   const code = new DeferredCode(load, needed);
-  laterCode.add(() => code.fetch());
+  // Made after the first frame (a screen whose code loaded later): its code is fetched at once.
+  if (afterFirstFrame) void code.fetch().catch(() => undefined);
+  else laterCode.add(() => code.fetch());
   return (props: P) => <DeferredView code={code} props={props} />;
 }
