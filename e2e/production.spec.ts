@@ -1,3 +1,4 @@
+import { speciesChosenTitle } from '../src/texts/culling_confirmation_texts';
 import { confirmedMessage } from '../src/texts/register_texts';
 import { expect, liveGps, PORTAL, test } from './fixtures';
 import { startDay } from './models/day';
@@ -35,31 +36,41 @@ test('the production build serves no test hooks', async ({ request }) => {
   expect(response.headers()['content-type']).not.toMatch(/javascript/);
 });
 
-// The dialogs and the text field are not part of the first screen: their components are
-// defined only after it has drawn, and the first tap on a species still opens the confirmation.
-test('the first screen draws before the dialogs load; the first tap on a species still opens one', async ({
+// The dialogs' code and Ionic's (its components, its app element's definition) are no part of the
+// first screen: held back here until the first screen has drawn and taken a tap, and the tap on a
+// species, made before the confirmation's code arrived, opens it once it comes.
+const DEFERRED_CODE =
+  /\/(deferred_ionic_components|culling_confirmation_dialog|change_user_dialog|reminder_question_dialog|atc_filter_options)-[^/]+\.js$/;
+
+test('the first screen draws without the dialogs and Ionic; a tap before they have loaded opens the dialog once they come', async ({
   page,
 }) => {
   await startDay(page);
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.getElementById('launch-layer') || !document.querySelector('.ion-page')) return;
-      observer.disconnect();
-      Object.assign(window, {
-        definedAtFirstScreen: ['ion-alert', 'ion-modal', 'ion-input'].filter(
-          (tag) => customElements.get(tag) !== undefined,
-        ),
-      });
-    });
-    observer.observe(document, { childList: true, subtree: true });
+  const held: Array<{ url: string; release: () => Promise<void> }> = [];
+  let holding = true;
+  await page.route(DEFERRED_CODE, async (route) => {
+    if (holding) held.push({ url: route.request().url(), release: () => route.continue() });
+    else await route.continue();
   });
   await page.reload();
   const register = new RegisterPage(page);
   await register.expectShown();
   expect(
-    await page.evaluate(() => (window as { definedAtFirstScreen?: string[] }).definedAtFirstScreen),
+    await page.evaluate(() =>
+      ['ion-app', 'ion-alert', 'ion-modal', 'ion-input'].filter(
+        (tag) => customElements.get(tag) !== undefined,
+      ),
+    ),
   ).toEqual([]);
-  await register.tapSpecies('Volpe');
+  // The confirmation's code, asked for once the first screen has drawn, is held.
+  await expect
+    .poll(() => held.some(({ url }) => url.includes('/culling_confirmation_dialog-')))
+    .toBe(true);
+  await register.pressSpecies('Volpe');
+  holding = false;
+  for (const { release } of held.splice(0)) await release();
+  await expect(register.dialog.getByText(speciesChosenTitle('Volpe'))).toBeVisible();
+  await expect(register.dialog).toHaveCount(1);
   await register.declineDialog();
   await register.searchSpecies('vol');
   await expect(register.speciesRow('Fagiano')).toHaveCount(0);

@@ -1,5 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { type ComponentType, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type DetailedHTMLProps,
+  type HTMLAttributes,
+  useSyncExternalStore,
+} from 'react';
 import { INITIAL_LOCATION, redirectSources } from './first_location';
 import {
   type AppRoute,
@@ -14,6 +18,15 @@ import type { AppRouter } from './router';
 import { SnackBarHost } from './widgets/snack_bar';
 
 type RouterModule = typeof import('./router');
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      /** Ionic's app element, drawn before Ionic defines it. */
+      'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 type View =
   | { kind: 'first'; Screen: ComponentType }
@@ -146,17 +159,22 @@ function FirstScreen({ shell, Screen }: { shell: AppShell; Screen: ComponentType
   );
 }
 
-/** The root view: the first screen or the router's, and the snack bar host. */
+/**
+ * The root view: the first screen or the router's, and the snack bar host, in Ionic's app element.
+ * The element is drawn in the first frame without Ionic's code, laid out as its own styles lay it
+ * out; it is defined (and its touch feedback, focus ring, keyboard and back key handling started)
+ * with the components loaded after the first frame. Ionic's overlays find it as their host.
+ */
 export function MyApp({ shell }: { shell: AppShell }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getView);
   return (
-    <IonApp>
+    <ion-app className="ion-page">
       {view.kind === 'router' ? (
         <view.RouterView router={view.router} />
       ) : (
         <FirstScreen shell={shell} Screen={view.Screen} />
       )}
       <SnackBarHost />
-    </IonApp>
+    </ion-app>
   );
 }

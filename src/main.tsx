@@ -6,7 +6,6 @@ import '@ionic/react/css/padding.css';
 // Follows the phone's setting; the theme's own dark colours lie over it (see vite.config.ts).
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
-import { setupIonicReact } from '@ionic/react';
 import { setDefaultOptions } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { StrictMode } from 'react';
@@ -32,6 +31,7 @@ import { Registry } from './registry/registry';
 import { dropOlderSeasons } from './repositories/season_retention';
 import { FIRST_SCREEN_READS, SCREENS, screenRouteOf } from './screens';
 import { STARTUP_FAILED_MESSAGE } from './texts/launch_screen_texts';
+import { markIonicMode } from './theme/ionic_mode';
 import { watchDayChange } from './utils/day_change';
 import { loadDeferredIonicAfterFirstFrame } from './widgets/deferred_ionic';
 
@@ -53,6 +53,7 @@ export const FIRST_SCREEN_TIMEOUT_MS = 20_000;
  * so removing the launch layer shows the screen and never a blank frame.
  */
 function firstPageDrawn(root: HTMLElement): Promise<void> {
+  // A page inside Ionic's app element (which carries the page class itself).
   const drawn = () => root.querySelector('ion-app .ion-page') !== null;
   return new Promise((resolve) => {
     if (drawn()) return resolve();
@@ -115,10 +116,9 @@ export async function main(): Promise<void> {
   // Marks for the start-up benchmark: where the time before the first screen goes.
   performance.mark('quercida:main');
   try {
-    // Ionic's scroll assist moves a focused field within its content to clear an on-screen keyboard;
-    // the register scrolls in boxes of its own, and there the moved field left the page undrawn
-    // while the hunter typed. Android resizes the web view for the keyboard instead.
-    setupIonicReact({ mode: 'md', scrollAssist: false });
+    // Ionic's look from the first frame; Ionic itself is set up by the first code that draws its
+    // elements (widgets/ionic_setup.ts), after the register page's first frame.
+    markIonicMode();
     platform = await createPlatform();
     configureLogger({ verbose: !platform.isRelease });
     const opening = platform.openSecureStore();

@@ -111,6 +111,27 @@ test('a registration offline, the app put away: one reminder at its time, shown 
   expect(system.prompts).toBe(1);
 });
 
+// The register page's dialogs load after the first frame: on a register page reached from the
+// district choice (its code loaded after the first frame) the question is asked all the same.
+test('the question is asked on a register page reached from the district choice too', async ({
+  android,
+  context,
+  start,
+}) => {
+  await context.clock.install({ time: EVENING });
+  const system = notificationSystem(android.phone);
+  system.permission.granted = false;
+  android.phone.network.transport = 'none';
+  android.phone.grantLocation('precise');
+  const { app, selectAtc } = await start.districts({ when: EVENING });
+  await selectAtc.startDay('Dolmena');
+  const register = new RegisterPage(app.page);
+  await register.confirm('Lepre');
+  await register.expectSyncStatus(unsentText(1));
+  await context.clock.fastForward(AFTER_REGISTRATION_MS);
+  await new ReminderQuestionDialog(app.page).expectShown();
+});
+
 test('an acknowledgement that arrives after the app went to the background withdraws the reminder', async ({
   android,
   context,

@@ -90,7 +90,7 @@ export class RegisterPage extends RegisterLists {
         }
         return found;
       };
-      const body = smallestOf('ion-content *, .register-tabs *');
+      const body = smallestOf('.register-page__content *, .register-tabs *');
       return {
         body: body.size,
         smallest: body.what,

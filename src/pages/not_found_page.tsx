@@ -1,3 +1,5 @@
+// Ionic set up before this screen draws its elements.
+import '../widgets/ionic_setup';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useGo } from '../navigation';
 import { HOME_BUTTON_LABEL } from '../texts/custom_error_texts';

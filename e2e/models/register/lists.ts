@@ -152,12 +152,13 @@ export class RegisterLists extends RegisterTabs {
     return this.page.getByTestId('confirmed-empty');
   }
 
+  /** The confirmed list's rows as a screen reader meets them: items of the letters' lists. */
   confirmedRows() {
-    return this.confirmedList.locator('ion-item');
+    return this.confirmedList.getByRole('listitem');
   }
 
   confirmedRow(name: string) {
-    return this.confirmedList.locator('ion-item', { hasText: name });
+    return this.confirmedRows().filter({ hasText: name });
   }
 
   get filter() {

@@ -106,6 +106,6 @@ export class RegisterSnackBars {
   }
 
   get tabBar() {
-    return this.page.locator('.register-tabs ion-tab-bar');
+    return this.page.locator('.register-tabs').getByRole('tablist');
   }
 }

@@ -60,7 +60,7 @@ export class RegisterTabs extends RegisterStatusLine {
   /** On how many lines each tab's shown label is drawn. */
   async tabLabelLines(): Promise<number[]> {
     return this.tabBar.evaluate((bar) =>
-      [...bar.querySelectorAll('ion-tab-button')].map((tab) => {
+      [...bar.querySelectorAll('[role="tab"]')].map((tab) => {
         const tops = new Set<number>();
         const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -68,7 +68,7 @@ export class RegisterTabs extends RegisterStatusLine {
           if (!holder?.checkVisibility({ visibilityProperty: true }) || !node.textContent?.trim())
             continue;
           // Only what is drawn: a text read out and not shown is clipped to a pixel.
-          if (holder.closest('.visually-hidden, ion-badge')) continue;
+          if (holder.closest('.visually-hidden, [data-testid="confirmed-badge"]')) continue;
           const range = document.createRange();
           range.selectNodeContents(node);
           for (const line of range.getClientRects()) {

@@ -1,3 +1,5 @@
+// Ionic set up before this screen draws its elements, when it comes first.
+import '../../widgets/ionic_setup';
 import { IonContent, IonPage } from '@ionic/react';
 import { WELCOME_LEAD, WELCOME_TITLE } from '../../texts/first_launch_texts';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

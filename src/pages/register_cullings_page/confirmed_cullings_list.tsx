@@ -1,4 +1,3 @@
-import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../logging/logger';
 import type { CullingsTotal } from '../../models/cullings_total_model';
@@ -122,24 +121,27 @@ export function ConfirmedCullingsList() {
               <CenteredProgress />
             ) : (
               <div className="register-list-page__scroll" data-testid="confirmed-list">
-                <IonList className="register-list">
+                {/* Plain elements in the look of Ionic's items, as the species list: a letter
+                    heading over the list of its species, each row its name and count. */}
+                <div className="register-list register-list--plain">
                   {groupCounts(animals).map((group) => (
-                    // A plain block, not an item group: the rows stay items of the list for screen readers.
-                    <div key={group.initial} className="register-list__group" role="presentation">
-                      <IonItemDivider sticky className="register-list__header">
-                        <IonLabel>{group.initial}</IonLabel>
-                      </IonItemDivider>
-                      {group.entries.map(([code, count]) => (
-                        <IonItem key={code} lines="full" className="register-list__row">
-                          <IonLabel>
-                            <h2>{speciesName(map, code)}</h2>
-                            <p>{confirmedCountText(count)}</p>
-                          </IonLabel>
-                        </IonItem>
-                      ))}
+                    <div key={group.initial} className="register-list__group">
+                      <h2 className="register-list__header">{group.initial}</h2>
+                      <ul className="register-list__items">
+                        {group.entries.map(([code, count]) => (
+                          <li key={code} className="register-list__item register-list__row">
+                            <span className="register-list__name register-list__name--count">
+                              <span className="register-list__title">{speciesName(map, code)}</span>
+                              <span className="register-list__count">
+                                {confirmedCountText(count)}
+                              </span>
+                            </span>
+                          </li>
+                        ))}
+                      </ul>
                     </div>
                   ))}
-                </IonList>
+                </div>
               </div>
             )}
           </div>

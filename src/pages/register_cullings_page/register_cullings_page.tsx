@@ -1,12 +1,6 @@
-import {
-  IonBadge,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTabBar,
-  IonTabButton,
-} from '@ionic/react';
+// The header's widgets still draw Ionic's elements in the first frame: Ionic is set up before
+// them. Goes with the last of them (then nothing the first frame draws needs Ionic's code).
+import '../../widgets/ionic_setup';
 import {
   type RefObject,
   useEffect,
@@ -15,8 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ChangeUserDialog } from '../../dialogs/change_user_dialog';
-import { ReminderQuestion } from '../../dialogs/reminder_question_dialog';
 import type { SoftKeyboard } from '../../platform/keyboard';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
@@ -29,6 +21,7 @@ import type { Registry } from '../../registry/registry';
 import { keepWarmWhileForeground } from '../../utils/warm_position';
 import { CurrentAtc } from '../../widgets/current_atc';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { deferredComponent } from '../../widgets/deferred_ionic';
 import { HunterCardLine } from '../../widgets/hunter_card';
 import { LoadingOverlayHost } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
@@ -37,10 +30,21 @@ import { TotalConfirmedCullings } from '../../widgets/total_confirmed_cullings';
 import { SeasonEntry } from '../season_page/season_entry';
 import { ConfirmedCullingsList } from './confirmed_cullings_list';
 import { PAGE_ANIMATION_MS, Pager, type PagerController } from './pager';
+import { RegisterTabButton } from './register_tab_button';
 import { REGISTER_PAGES, REGISTER_TABS } from './register_tabs';
 import { REGISTRATION_GROUP, SpeciesList } from './species_list';
 import { TodayRegister } from './today_register';
 import './register_cullings_page.css';
+
+// The dialogs' code (and Ionic's) is fetched after the first frame: the change of hunter at once
+// when it is asked for sooner; the reminder's question asks only once loaded.
+const ChangeUserDialog = deferredComponent(() =>
+  import('../../dialogs/change_user_dialog').then((m) => m.ChangeUserDialog),
+);
+const ReminderQuestion = deferredComponent(
+  () => import('../../dialogs/reminder_question_dialog').then((m) => m.ReminderQuestion),
+  () => false,
+);
 
 /** The bottom bar's height, which the snack bars stand above. */
 const TABS_ROOM_PROPERTY = '--register-tabs-room';
@@ -205,19 +209,13 @@ export function RegisterCullingsPage() {
     [registry],
   );
 
-  // Outside Ionic's router the React tab bar does not pass the selection on; the element takes it.
-  useLayoutEffect(() => {
-    const tabBar = tabBarHost.current?.querySelector('ion-tab-bar');
-    if (tabBar) tabBar.selectedTab = REGISTER_PAGES[selectedIndex]?.id;
-  });
-
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
     _pageController.current?.animateToPage(index, PAGE_ANIMATION_MS);
   };
 
   return (
-    <IonPage className={typing ? 'register-page--typing' : undefined}>
+    <div className={`ion-page register-page${typing ? ' register-page--typing' : ''}`}>
       <CustomAppBar>
         {compact ? (
           <div className="register-day-bar">
@@ -226,7 +224,8 @@ export function RegisterCullingsPage() {
           </div>
         ) : undefined}
       </CustomAppBar>
-      <IonContent scrollY={false}>
+      {/* The page's main content, as Ionic's content draws it: it scrolls nothing itself. */}
+      <main className="register-page__content">
         <div
           ref={screen}
           className={`register-screen${typing ? ' register-screen--typing' : ''}${scrolls ? ' register-screen--scrolls' : ''}`}
@@ -272,23 +271,26 @@ export function RegisterCullingsPage() {
             }
           />
         </div>
-      </IonContent>
+      </main>
       <div ref={tabBarHost} className={`register-tabs${typing ? ' register-tabs--hidden' : ''}`}>
-        <IonTabBar>
+        {/* The bottom navigation, drawn as Ionic's Material tab bar draws it. */}
+        <div className="register-tabs__bar" role="tablist">
           {REGISTER_TABS.map((tab) => {
             if (tab.kind === 'screen') return <SeasonEntry key={tab.id} tab={tab} />;
             const index = REGISTER_PAGES.indexOf(tab);
             return (
-              <IonTabButton key={tab.id} tab={tab.id} onClick={() => _onItemTapped(index)}>
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-                {tab.id === 'confirmed' && <ConfirmedBadge />}
-                <TabLabel full={tab.label} short={tab.short} />
-              </IonTabButton>
+              <RegisterTabButton
+                key={tab.id}
+                tab={tab}
+                selected={index === selectedIndex}
+                extra={tab.id === 'confirmed' && <ConfirmedBadge />}
+                onClick={() => _onItemTapped(index)}
+              />
             );
           })}
-        </IonTabBar>
+        </div>
       </div>
-    </IonPage>
+    </div>
   );
 }
 
@@ -315,24 +317,12 @@ export function RegisterCullingsScreen() {
   );
 }
 
-/** A short label on the bar, the tab's whole name for screen readers. */
-function TabLabel({ full, short }: { full: string; short: string }) {
-  return (
-    <IonLabel className="register-tabs__label">
-      <span className="register-tabs__short" aria-hidden="true">
-        {short}
-      </span>
-      <span className="visually-hidden">{full}</span>
-    </IonLabel>
-  );
-}
-
 /** The day's total on the tab; it alone redraws when a culling is added. */
 function ConfirmedBadge() {
   const { total } = useNotifierState(confirmedCullingsProvider);
   return (
-    <IonBadge className="register-tabs__badge" data-testid="confirmed-badge">
+    <span className="register-tabs__badge" data-testid="confirmed-badge">
       {total}
-    </IonBadge>
+    </span>
   );
 }

@@ -1,5 +1,4 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { CullingConfirmationDialog } from '../../dialogs/culling_confirmation_dialog';
 import { logger } from '../../logging/logger';
 import type { AnimalCode } from '../../models/cullings_model';
 import type { SpeciesMap } from '../../models/species';
@@ -23,12 +22,20 @@ import {
   takenBackMessage,
 } from '../../texts/register_texts';
 import { AsyncView, useAsync } from '../../widgets/async_view';
+import { deferredComponent } from '../../widgets/deferred_ionic';
 import { useLoadingOverlay } from '../../widgets/loading_overlay';
 import { snackBar } from '../../widgets/snack_bar';
 import { groupSpecies, type SpeciesEntry, searchSpecies } from './register_lists';
 import { SearchField } from './search_field';
 import { SEARCH_DELAY_MS, useDebounce } from './use_debounce';
 import { useTapGuard } from './use_tap_guard';
+
+/** The confirmation's code (and Ionic's), fetched after the first frame or at the first tap. */
+const CullingConfirmationDialog = deferredComponent(
+  () =>
+    import('../../dialogs/culling_confirmation_dialog').then((m) => m.CullingConfirmationDialog),
+  (props) => props.entry !== undefined,
+);
 
 /** The snack bars of registrations: the newest says how the latest one went. */
 export const REGISTRATION_GROUP = 'registration';

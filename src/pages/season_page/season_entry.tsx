@@ -1,8 +1,8 @@
-import { IonIcon, IonLabel, IonTabButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { useGo } from '../../navigation';
 import { SEASON_ROUTE } from '../../redirect_rule';
 import { useRegistry } from '../../registry/react';
+import { RegisterTabButton } from '../register_cullings_page/register_tab_button';
 import type { RegisterTab } from '../register_cullings_page/register_tabs';
 import './season_entry.css';
 
@@ -13,10 +13,8 @@ const PRELOAD_CODE_AFTER_MS = 3_000;
 
 /**
  * The register page's way to the season screen: a destination on its bottom bar.
- * Ionic's tab bar draws only the tab buttons among its children, and knows them
- * by their `tab` (and, for a component of our own, by `isTabButton`). The season's
- * code stays out of the register page's: it loads after it. Its name and icon are
- * those of its entry in the bar's list of tabs.
+ * The season's code stays out of the register page's: it loads after it. Its name
+ * and icon are those of its entry in the bar's list of tabs.
  */
 export function SeasonEntry({ tab }: { tab: RegisterTab }) {
   const go = useGo();
@@ -26,8 +24,8 @@ export function SeasonEntry({ tab }: { tab: RegisterTab }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <IonTabButton
-      tab={tab.id}
+    <RegisterTabButton
+      tab={tab}
       className="register-tabs__season"
       // The season's read and the screen's code start as the finger presses: done, or
       // nearly, when it lifts.
@@ -40,15 +38,6 @@ export function SeasonEntry({ tab }: { tab: RegisterTab }) {
         void loadSeasonPage();
       }}
       onClick={() => void go(SEASON_ROUTE)}
-    >
-      <IonIcon icon={tab.icon} aria-hidden="true" />
-      <IonLabel className="register-tabs__label">
-        <span className="register-tabs__short" aria-hidden="true">
-          {tab.short}
-        </span>
-        <span className="visually-hidden">{tab.label}</span>
-      </IonLabel>
-    </IonTabButton>
+    />
   );
 }
-SeasonEntry.isTabButton = true;

@@ -1,3 +1,5 @@
+// Ionic set up before this screen draws its elements, when it comes first.
+import '../../widgets/ionic_setup';
 import {
   IonButton,
   IonButtons,

@@ -1,3 +1,5 @@
+// Ionic set up before this screen draws its elements, when it comes first.
+import '../../widgets/ionic_setup';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ChangeUserDialog } from '../../dialogs/change_user_dialog';

@@ -1,3 +1,5 @@
+// Ionic set up before this screen draws its elements, when it comes first.
+import '../../widgets/ionic_setup';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PORTAL_LOGIN_PATH, PORTAL_ORIGIN } from '../../config';
