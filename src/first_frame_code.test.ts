@@ -32,27 +32,6 @@ const FIRST_FRAME_ROOTS = [
 /** Ionic's code, not its style sheets; ionicons' icon data is plain strings. */
 const IONIC_CODE = /^node_modules\/(@ionic\/(react|core)\/(?!css\/).|ionicons\/(?!icons\/))/;
 
-/**
- * The first frame's modules that still import Ionic's code: the header's widgets, made plain
- * on their own, and the set-up that their Ionic elements need before they are drawn. The list
- * is exact (a module that no longer imports Ionic is taken off it): once it is empty, the
- * first frame needs no Ionic code at all.
- */
-const STILL_IONIC = [
-  'src/pages/register_cullings_page/search_field.tsx',
-  'src/pages/register_cullings_page/today_register.tsx',
-  'src/widgets/async_view.tsx',
-  'src/widgets/current_atc.tsx',
-  'src/widgets/custom_error.tsx',
-  'src/widgets/hunter_card.tsx',
-  'src/widgets/ionic_setup.ts',
-  'src/widgets/loading_overlay.tsx',
-  'src/widgets/more_below.tsx',
-  'src/widgets/snack_bar.tsx',
-  'src/widgets/sync_status.tsx',
-  'src/widgets/total_confirmed_cullings.tsx',
-];
-
 /** Imports that leave the first frame nothing to wait for: fetched later, or types alone. */
 const NOT_WAITED_FOR = new Set(['dynamic-import', 'type-only', 'type-import']);
 
@@ -104,9 +83,9 @@ const importsIonic = (source: string) =>
   );
 
 describe("the register page's first frame", () => {
-  it('imports no Ionic code but from the modules still listed', () => {
+  it('imports no Ionic code', () => {
     const importers = [...firstFrameModules()].filter(importsIonic).sort();
-    expect(importers).toEqual(STILL_IONIC);
+    expect(importers).toEqual([]);
   });
 
   it('reaches the register page and its lists, not the dialogs', () => {

@@ -1,6 +1,3 @@
-// The header's widgets still draw Ionic's elements in the first frame: Ionic is set up before
-// them. Goes with the last of them (then nothing the first frame draws needs Ionic's code).
-import '../../widgets/ionic_setup';
 import {
   type RefObject,
   useEffect,
