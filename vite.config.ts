@@ -192,6 +192,9 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: 'dist',
       target: 'es2022',
+      // One style sheet, in the page's head (11 kB gzipped, every screen's): the first screen's
+      // code then waits for no style sheet of its own, and no screen is drawn before its styles.
+      cssCodeSplit: false,
       rolldownOptions: {
         ...(mode === BROWSER_TESTS_MODE && {
           input: { index: 'index.html', [TEST_HOOKS]: 'src/test_support/browser_test_hooks.ts' },
