@@ -37,7 +37,7 @@ test.describe('start-up routing', () => {
 });
 
 test.describe('the first screen, drawn before the router', () => {
-  test("its first frame holds the day's total; a first navigation waits for the router's code, and the back key works after it", async ({
+  test("its first frame holds the day's total, the greeting and the species; a first navigation waits for the router's code, and the back key works after it", async ({
     page,
     storage,
   }) => {
@@ -58,6 +58,14 @@ test.describe('the first screen, drawn before the router', () => {
       Object.assign(window, { totalsSeen: seen });
       new MutationObserver(() => {
         const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
+        // The species to tap, drawn with it.
+        if (text && seen.length === 0)
+          Object.assign(window, {
+            speciesWithTotal: document.querySelectorAll('[data-testid="species-list"] button')
+              .length,
+            greetingWithTotal: document.querySelector('[data-testid="user-greetings"]')
+              ?.textContent,
+          });
         if (text && seen.at(-1) !== text) seen.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -75,6 +83,18 @@ test.describe('the first screen, drawn before the router', () => {
     expect(
       await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
     ).toEqual([todayTotalText(2)]);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { speciesWithTotal: number }).speciesWithTotal,
+      ),
+      'species rows in the frame that first shows the total',
+    ).toBe(await register.speciesRows().count());
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { greetingWithTotal?: string }).greetingWithTotal,
+      ),
+      "the hunter's greeting in that frame",
+    ).toBe(await register.hunterLine.evaluate((line) => line.closest('section')?.textContent));
 
     await tap(register.seasonEntry);
     await expect(page).toHaveURL(/\/register-cullings$/);
@@ -109,6 +129,14 @@ test.describe("the culling store's whole code, loaded after the first screen", (
       Object.assign(window, { totalsSeen: seen });
       new MutationObserver(() => {
         const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
+        // The species to tap, drawn with it.
+        if (text && seen.length === 0)
+          Object.assign(window, {
+            speciesWithTotal: document.querySelectorAll('[data-testid="species-list"] button')
+              .length,
+            greetingWithTotal: document.querySelector('[data-testid="user-greetings"]')
+              ?.textContent,
+          });
         if (text && seen.at(-1) !== text) seen.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });

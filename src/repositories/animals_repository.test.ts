@@ -33,4 +33,17 @@ describe('species offered to the hunter', () => {
     expect(second.has('TO')).toBe(true);
     expect(second.has('VO')).toBe(true);
   });
+
+  it("keeps the last read for a screen drawn before its own read, as a map of the caller's own", async () => {
+    const { registry, store } = registryWithMemoryStore({ handlingPlan: 'S' });
+    const animals = registry.read(animalsProvider);
+    await animals.getAnimals();
+    const first = animals.lastRead();
+    expect(first?.get('TO')).toBe('Tortora');
+    first?.delete('VO');
+    expect(animals.lastRead()?.get('VO')).toBe('Volpe');
+    store.entries.set('handlingPlan', 'N');
+    await animals.getAnimals();
+    expect(animals.lastRead()?.has('TO')).toBe(false);
+  });
 });

@@ -114,6 +114,24 @@ describe('UserRepository', () => {
     );
     expect(store.snapshot()).toEqual({ firstName: 'a' });
   });
+
+  it("keeps the last identity read for a screen's first frame, never past a change of hunter", async () => {
+    const { registry } = registryWithMemoryStore(IDENTITY);
+    const users = registry.read(userRepositoryProvider);
+    expect(users.lastReadUser()).toBeUndefined();
+    await users.getUser();
+    expect(users.lastReadUser()?.fiscalCode).toBe(IDENTITY.fiscalCode);
+    // Another hunter signs in on the shared phone: the first one is not shown meanwhile.
+    const signingIn = users.setUser('Anna', 'Bianchi', 'BNCNNA80A41H501U', '', '', '', '');
+    expect(users.lastReadUser()).toBeUndefined();
+    await signingIn;
+    expect((await users.getUser()).fiscalCode).toBe('BNCNNA80A41H501U');
+    // A read begun before a sign-out answers, but is not kept for the next screen.
+    const reading = users.getUser();
+    await users.clearUser();
+    await reading;
+    expect(users.lastReadUser()).toBeUndefined();
+  });
 });
 
 describe('UserSessionRepository.loadSession', () => {

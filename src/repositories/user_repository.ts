@@ -18,9 +18,23 @@ const IDENTITY_KEYS = [
 ];
 
 export class UserRepository {
+  /** The identity of the last read, while no write or clearing has come since. */
+  private last: User | undefined;
+  /** Counts the writes and clearings: a read begun before one is not kept as the last. */
+  private changes = 0;
+
   constructor(private readonly ref: Ref) {}
 
+  /**
+   * The identity of the last read, for a screen's first frame (which then reads it afresh);
+   * undefined before any read, and from the moment the identity is written or cleared.
+   */
+  lastReadUser(): User | undefined {
+    return this.last;
+  }
+
   async getUser(): Promise<User> {
+    const changes = this.changes;
     const store = this.ref.read(settingsStoreProvider);
     const firstName = (await store.read(K.firstName)) ?? USER_PLACEHOLDERS.firstName;
     const lastName = (await store.read(K.lastName)) ?? USER_PLACEHOLDERS.lastName;
@@ -29,7 +43,14 @@ export class UserRepository {
     const numPor = (await store.read(K.numPor)) ?? '';
     const datePor = (await store.read(K.datePor)) ?? '';
     const issuer = (await store.read(K.issuer)) ?? '';
-    return new User({ firstName, lastName, fiscalCode, numTes, numPor, datePor, issuer });
+    const user = new User({ firstName, lastName, fiscalCode, numTes, numPor, datePor, issuer });
+    if (changes === this.changes) this.last = user;
+    return user;
+  }
+
+  private identityChanges(): void {
+    this.changes++;
+    this.last = undefined;
   }
 
   /** Stores the identity trimmed; the last sign-in is written apart, once the sign-in is complete. */
@@ -42,6 +63,7 @@ export class UserRepository {
     datePor: string,
     issuer: string,
   ): Promise<void> {
+    this.identityChanges();
     const store = this.ref.read(settingsStoreProvider);
     await store.write(K.firstName, firstName.trim());
     await store.write(K.lastName, lastName.trim());
@@ -61,6 +83,7 @@ export class UserRepository {
   }
 
   async clearUser(): Promise<void> {
+    this.identityChanges();
     const store = this.ref.read(settingsStoreProvider);
     for (const key of IDENTITY_KEYS) await store.delete(key);
     await store.delete(K.lastLoginDate);

@@ -32,17 +32,28 @@ export function HunterCardLine({ ChangeUserDialog }: { ChangeUserDialog: ChangeU
   const userRepository = useProvider(userRepositoryProvider);
   // A new request for each drawing, as the greetings panel asks: the view reloads with it.
   const load = () => userRepository.getUser();
-  return <HunterCardView load={load} ChangeUserDialog={ChangeUserDialog} />;
+  return (
+    <HunterCardView
+      load={load}
+      first={userRepository.lastReadUser()}
+      ChangeUserDialog={ChangeUserDialog}
+    />
+  );
 }
 
 function HunterCardView({
   load,
+  first,
   ChangeUserDialog,
 }: {
   load: () => Promise<User>;
+  /** The identity already read, drawn until the load answers. */
+  first: User | undefined;
   ChangeUserDialog: ChangeUserDialogSlot;
 }) {
-  const state = useAsync(load, [load]);
+  // From the first frame with the identity read before it, then read afresh.
+  const [firstUser] = useState(first);
+  const state = useAsync(load, [load], firstUser && { data: firstUser });
   return (
     <section className="hunter-line" data-testid="user-greetings">
       <AsyncView state={state}>

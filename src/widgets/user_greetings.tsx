@@ -22,17 +22,28 @@ export function UserGreetingsWidget({
   const userRepository = useProvider(userRepositoryProvider);
   // A new request for each drawing: the view below loads whenever it gets a new one.
   const load = () => userRepository.getUser();
-  return <UserGreetingsView load={load} ChangeUserDialog={ChangeUserDialog} />;
+  return (
+    <UserGreetingsView
+      load={load}
+      first={userRepository.lastReadUser()}
+      ChangeUserDialog={ChangeUserDialog}
+    />
+  );
 }
 
 function UserGreetingsView({
   load,
+  first,
   ChangeUserDialog,
 }: {
   load: () => Promise<User>;
+  /** The identity already read, drawn until the load answers. */
+  first: User | undefined;
   ChangeUserDialog: ChangeUserDialogSlot;
 }) {
-  const state = useAsync(load, [load]);
+  // From the first frame with the identity read before it, then read afresh.
+  const [firstUser] = useState(first);
+  const state = useAsync(load, [load], firstUser && { data: firstUser });
   return (
     <section className="user-greetings" data-testid="user-greetings">
       <AsyncView state={state}>

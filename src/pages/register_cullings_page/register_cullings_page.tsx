@@ -7,11 +7,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { SoftKeyboard } from '../../platform/keyboard';
+import { animalsProvider } from '../../providers/animals_provider';
 import { atcRepositoryProvider } from '../../providers/atc_provider';
 import { confirmedCullingsProvider } from '../../providers/confirmed_cullings_provider';
 import { platformProvider } from '../../providers/platform_provider';
 import { syncStatusProvider } from '../../providers/sync_status_provider';
 import { timerRepositoryProvider } from '../../providers/timer_provider';
+import { userRepositoryProvider } from '../../providers/user_provider';
 import { warmPositionProvider } from '../../providers/warm_position_provider';
 import { useNotifierState, useRegistry } from '../../registry/react';
 import type { Registry } from '../../registry/registry';
@@ -293,15 +295,23 @@ export function RegisterCullingsPage() {
 
 /**
  * The day's reads the page shows from its first frame (today's total, the records' state, the
- * district),
- * started before the page is drawn as the first screen: its first commit then holds them, and
- * nothing in the header grows under the hunter's eyes. Never rejects.
+ * district, the hunter's name and the species to tap), started before the page is drawn as the
+ * first screen: its first commit then holds them, nothing in the header grows under the
+ * hunter's eyes, and a species can be tapped from that frame on. Never rejects.
  */
 export async function prepareRegisterScreen(registry: Registry): Promise<void> {
   await Promise.all([
     registry.read(confirmedCullingsProvider).whenSettled(),
     registry.read(syncStatusProvider).refresh(),
     registry.read(atcRepositoryProvider).readForFirstFrame(),
+    registry
+      .read(animalsProvider)
+      .getAnimals()
+      .catch(() => undefined),
+    registry
+      .read(userRepositoryProvider)
+      .getUser()
+      .catch(() => undefined),
   ]);
 }
 

@@ -54,7 +54,13 @@ export function SpeciesList() {
   }));
   // The species are asked for anew whenever the page redraws its list.
   const [generation, setGeneration] = useState(0);
-  const species = useAsync(() => repositories.animals.getAnimals(), [repositories, generation]);
+  // Drawn from the first frame with the species read before it; read afresh at once.
+  const [firstSpecies] = useState(() => repositories.animals.lastRead());
+  const species = useAsync(
+    () => repositories.animals.getAnimals(),
+    [repositories, generation],
+    firstSpecies && { data: firstSpecies },
+  );
   const latestSpecies = useRef<SpeciesMap | undefined>(undefined);
   if (species.status === 'ready') latestSpecies.current = species.data;
 
