@@ -4,8 +4,7 @@ import { atcRepositoryProvider } from '../providers/atc_provider';
 import { useProvider } from '../registry/react';
 import { CURRENT_ATC_LEAD } from '../texts/current_atc_texts';
 import { AsyncView, CenteredProgress, useAsync } from './async_view';
-import { DeferredOverlay } from './deferred_ionic';
-import { deferredModule, useDeferredModule } from './deferred_module';
+import { DeferredOverlay, deferredComponent } from './deferred_ionic';
 import { Icon } from './icon';
 import { PlainButton } from './plain_button';
 import './current_atc.css';
@@ -65,13 +64,11 @@ export function CurrentAtc({ compact = false }: { compact?: boolean }) {
   );
 }
 
-const changeAtcDialog = deferredModule(() => import('./change_atc_dialog'));
-
 /** The alert, once its code has loaded. */
-function ChangeAtcAlert(props: Parameters<typeof import('./change_atc_dialog').ChangeAtcAlert>[0]) {
-  const module = useDeferredModule(changeAtcDialog, props.atcName !== undefined);
-  return module ? <module.ChangeAtcAlert {...props} /> : null;
-}
+const ChangeAtcAlert = deferredComponent(
+  () => import('./change_atc_dialog').then((module) => module.ChangeAtcAlert),
+  (props) => props.atcName !== undefined,
+);
 
 /**
  * Offers to change the hunting zone (see `ChangeAtcAlert`). Its code loads with the dialogs,

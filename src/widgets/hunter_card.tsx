@@ -4,21 +4,18 @@ import type { User } from '../models/user_model';
 import { userRepositoryProvider } from '../providers/user_provider';
 import { useProvider } from '../registry/react';
 import { AsyncView, useAsync } from './async_view';
-import { DeferredOverlay } from './deferred_ionic';
-import { deferredModule, useDeferredModule } from './deferred_module';
+import { DeferredOverlay, deferredComponent } from './deferred_ionic';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { Icon } from './icon';
 import { PlainButton } from './plain_button';
 import { CHANGE_USER_LABEL, GREETING } from './user_greetings_text';
 import './hunter_card.css';
 
-const hunterCardDialog = deferredModule(() => import('./hunter_card_dialog'));
-
 /** The card, once its code has loaded. */
-function HunterCard(props: Parameters<typeof import('./hunter_card_dialog').HunterCardModal>[0]) {
-  const module = useDeferredModule(hunterCardDialog, props.isOpen);
-  return module ? <module.HunterCardModal {...props} /> : null;
-}
+const HunterCard = deferredComponent(
+  () => import('./hunter_card_dialog').then((module) => module.HunterCardModal),
+  (props) => props.isOpen,
+);
 
 /**
  * The register screen's greeting: one line, "Ciao," and the hunter's name, which opens

@@ -1,19 +1,16 @@
 import { documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { DeferredOverlay } from '../../widgets/deferred_ionic';
-import { deferredModule, useDeferredModule } from '../../widgets/deferred_module';
+import { DeferredOverlay, deferredComponent } from '../../widgets/deferred_ionic';
 import { Icon } from '../../widgets/icon';
 import { PlainButton } from '../../widgets/plain_button';
 import { TODAY_REGISTER_SHORT, TODAY_REGISTER_TITLE } from './today_register_text';
 import './today_register.css';
 
-const todayRegisterSheet = deferredModule(() => import('./today_register_sheet'));
-
 /** The view, once its code has loaded. */
-function TodayRegisterView({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const module = useDeferredModule(todayRegisterSheet, open);
-  return module ? <module.TodayRegisterModal open={open} onClose={onClose} /> : null;
-}
+const TodayRegisterView = deferredComponent(
+  () => import('./today_register_sheet').then((module) => module.TodayRegisterModal),
+  (props) => props.open,
+);
 
 /**
  * The way to today's register in detail, and the register itself: a full-screen
