@@ -448,3 +448,14 @@ export async function liveGps(
   }, GPS_FIX_INTERVAL_MS);
   page.once('close', () => clearInterval(feed));
 }
+
+/**
+ * The phone loses its connection. Its code is on the phone; in the browser it comes from the
+ * test server, so the connection goes only once the code fetched after the first screen (the
+ * dialogs and sheets, Ionic's elements, the store's code) has arrived.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => customElements.get('ion-app') !== undefined);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
 import { confirmedMessage } from '../src/texts/register_texts';
-import { expect, PORTAL, test } from './fixtures';
+import { expect, goOffline, PORTAL, test } from './fixtures';
 import { FIELD_POSITION, startDay } from './models/day';
 import { RegisterPage } from './models/register_page';
 
@@ -176,7 +176,7 @@ test('offline mid-day: registrations go on, the sync resumes once back online, n
   await register.confirm('Volpe');
   await register.expectSnackBar(confirmedMessage('Volpe'), 'success');
 
-  await context.setOffline(true);
+  await goOffline(page);
   for (const species of ['Lepre', 'Fagiano']) {
     await register.confirm(species);
     await register.expectSnackBar(confirmedMessage(species), 'success');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { startOfDay } from 'date-fns';
 import { AFTER_REGISTRATION_MS, SETTLE_MS } from '../src/repositories/sync_soon_timing';
 import { unsentText } from '../src/widgets/sync_status_text';
-import { expect, liveGps, type PortalControl, test } from './fixtures';
+import { expect, goOffline, liveGps, type PortalControl, test } from './fixtures';
 import { openRegisterPage } from './models/register_page';
 import { holdPageClock } from './page_clock';
 
@@ -65,7 +65,7 @@ test('when the connection comes back the records leave within seconds, not at th
   const register = await openRegisterPage(page, storage);
   // The browser build fetches its code from the server: all of it in before the network goes.
   await register.expectCodeLoaded();
-  await context.setOffline(true);
+  await goOffline(page);
   for (const name of ['Allodola', 'Alzavola', 'Beccaccia']) await register.confirm(name);
   // Offline, the registrations' run finds no connection and sends nothing.
   await page.clock.runFor(AFTER_REGISTRATION_MS);
@@ -94,7 +94,7 @@ test('a connection back, the app in the foreground and a registration within a s
   await portal.fault('http500');
   const register = await openRegisterPage(page, storage, { cullings: [earlier('LE')] });
   await register.expectCodeLoaded();
-  await context.setOffline(true);
+  await goOffline(page);
   await page.clock.runFor(SETTLE_MS);
   const refused = (await portal.received()).length;
   await portal.fault('none');

@@ -11,7 +11,15 @@ import {
 } from '../src/widgets/sync_status_text';
 import { tesserinoNumberLine } from '../src/widgets/user_greetings_text';
 import { englishNames, seriousAxeFindings, settle, smallTargets } from './audit';
-import { type AppStorage, expect, liveGps, PhoneClock, type SeedCulling, test } from './fixtures';
+import {
+  type AppStorage,
+  expect,
+  goOffline,
+  liveGps,
+  PhoneClock,
+  type SeedCulling,
+  test,
+} from './fixtures';
 import { RegisterPage } from './models/register_page';
 
 /** The register page of a hunter signed in today in Dolmena, over `cullings`. */
@@ -62,7 +70,7 @@ test.describe('what has reached the portal', () => {
     await expect(register.syncStatus).toBeVisible();
 
     // No connection: no send offered, and the line says when it will go.
-    await context.setOffline(true);
+    await goOffline(page);
     await expect(register.sendNote).toHaveText(OFFLINE_SEND);
     await expect(register.sendNowButton).toHaveCount(0);
     await register.expectSyncStatus(unsentText(1));
@@ -178,7 +186,7 @@ test.describe('what has reached the portal', () => {
     });
     await register.expectSyncStatus(unsentText(2));
 
-    await context.setOffline(true);
+    await goOffline(page);
     const clock = new PhoneClock(page);
     const view = await register.openTodayRegister();
     expect(await view.hunterLines()).toEqual([
