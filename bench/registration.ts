@@ -51,7 +51,7 @@ export async function measureRegistration(
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await seed(page);
   await page.goto(`${appUrl}/`);
-  const badge = page.locator('ion-tab-bar ion-badge');
+  const badge = page.getByTestId('confirmed-badge');
   await badge.waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -86,7 +86,7 @@ export async function measureRegistration(
         },
         { capture: true, once: true },
       );
-      const target = document.querySelector('ion-tab-bar ion-badge');
+      const target = document.querySelector('[data-testid="confirmed-badge"]');
       if (!target) throw new Error('no badge');
       const observer = new MutationObserver(() => {
         if (target.textContent === String(expected)) {
