@@ -107,3 +107,15 @@ test('back during the sign-in’s progress layer is swallowed', async ({ portal,
   expect(app.events.exitApp).toBe(0);
   expect(app.finished).toBe(false);
 });
+
+test('back pressed before Ionic’s code has come (it comes after the first screen) leaves the app', async ({
+  start,
+}) => {
+  // Ionic's back-key round starts with its code: here the synced chunk cannot run.
+  const { app } = await start.register({
+    launch: { unrunnable: /\/deferred_ionic_components-[^/]+\.js$/ },
+  });
+  expect(await app.page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
+  await app.pressBack();
+  await expect.poll(() => app.events.exitApp).toBe(1);
+});

@@ -78,6 +78,8 @@ function openOverlay(tag: string, backdropDismiss = true) {
 let backButton: AndroidBackButton;
 beforeAll(async () => {
   await startIonicBackButton();
+  // Ionic's code has come: its app element is defined, and its rounds have started.
+  customElements.define('ion-app', class extends HTMLElement {});
   backButton = new AndroidBackButton();
 });
 beforeEach(() => {
@@ -141,6 +143,27 @@ describe('the Android back key: one press, one action', () => {
     pressBack();
     await settle();
     expect(App.exitApp).toHaveBeenCalledTimes(1);
+    remove();
+  });
+});
+
+describe('the Android back key before Ionic’s code has come', () => {
+  // A page of its own, with no app element defined and no Ionic round.
+  const page = () => document.implementation.createHTMLDocument();
+
+  it('leaves the app, once', () => {
+    const doc = page();
+    new AndroidBackButton(doc);
+    doc.dispatchEvent(new Event('backbutton'));
+    expect(App.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a handler of ours takes the press first', () => {
+    const doc = page();
+    const early = new AndroidBackButton(doc);
+    const remove = early.addHandler(() => true);
+    doc.dispatchEvent(new Event('backbutton'));
+    expect(App.exitApp).not.toHaveBeenCalled();
     remove();
   });
 });

@@ -48,6 +48,12 @@ export class AndroidBackButton implements BackButton {
         if (!overlayOpen(doc)) void App.exitApp();
       });
     });
+    // Ionic starts its rounds with its app element, defined once its code has come after the
+    // first screen. Until then no round comes (and no overlay can be open): the press is ours.
+    doc.addEventListener('backbutton', () => {
+      if (doc.defaultView?.customElements.get('ion-app') !== undefined) return;
+      if (!this.handlers.dispatch()) void App.exitApp();
+    });
   }
 
   addHandler(handler: BackHandler): () => void {
