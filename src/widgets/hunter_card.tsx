@@ -1,13 +1,11 @@
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { User } from '../models/user_model';
-import { userRepositoryProvider } from '../providers/user_provider';
-import { useProvider } from '../registry/react';
-import { AsyncView, useAsync } from './async_view';
 import { DeferredOverlay, deferredComponent } from './deferred_ionic';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { Icon } from './icon';
 import { PlainButton } from './plain_button';
+import { StoredIdentity } from './stored_identity';
 import { CHANGE_USER_LABEL, GREETING } from './user_greetings_text';
 import './hunter_card.css';
 
@@ -26,36 +24,11 @@ const HunterCard = deferredComponent(
  * the first screen has drawn.
  */
 export function HunterCardLine({ ChangeUserDialog }: { ChangeUserDialog: ChangeUserDialogSlot }) {
-  const userRepository = useProvider(userRepositoryProvider);
-  // A new request for each drawing, as the greetings panel asks: the view reloads with it.
-  const load = () => userRepository.getUser();
-  return (
-    <HunterCardView
-      load={load}
-      first={userRepository.lastReadUser()}
-      ChangeUserDialog={ChangeUserDialog}
-    />
-  );
-}
-
-function HunterCardView({
-  load,
-  first,
-  ChangeUserDialog,
-}: {
-  load: () => Promise<User>;
-  /** The identity already read, drawn until the load answers. */
-  first: User | undefined;
-  ChangeUserDialog: ChangeUserDialogSlot;
-}) {
-  // From the first frame with the identity read before it, then read afresh.
-  const [firstUser] = useState(first);
-  const state = useAsync(load, [load], firstUser && { data: firstUser });
   return (
     <section className="hunter-line" data-testid="user-greetings">
-      <AsyncView state={state}>
+      <StoredIdentity>
         {(user) => <HunterLineContent user={user} ChangeUserDialog={ChangeUserDialog} />}
-      </AsyncView>
+      </StoredIdentity>
     </section>
   );
 }

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import type { User } from '../models/user_model';
-import { userRepositoryProvider } from '../providers/user_provider';
-import { useProvider } from '../registry/react';
-import { AsyncView, useAsync } from './async_view';
 import type { ChangeUserDialogSlot } from './dialog_slots';
 import { FiscalCode } from './fiscal_code';
 import { PlainButton } from './plain_button';
+import { StoredIdentity } from './stored_identity';
 import { CHANGE_USER_LABEL, GREETING, greetingDetails } from './user_greetings_text';
 import './user_greetings.css';
 
@@ -19,36 +17,11 @@ export function UserGreetingsWidget({
 }: {
   ChangeUserDialog: ChangeUserDialogSlot;
 }) {
-  const userRepository = useProvider(userRepositoryProvider);
-  // A new request for each drawing: the view below loads whenever it gets a new one.
-  const load = () => userRepository.getUser();
-  return (
-    <UserGreetingsView
-      load={load}
-      first={userRepository.lastReadUser()}
-      ChangeUserDialog={ChangeUserDialog}
-    />
-  );
-}
-
-function UserGreetingsView({
-  load,
-  first,
-  ChangeUserDialog,
-}: {
-  load: () => Promise<User>;
-  /** The identity already read, drawn until the load answers. */
-  first: User | undefined;
-  ChangeUserDialog: ChangeUserDialogSlot;
-}) {
-  // From the first frame with the identity read before it, then read afresh.
-  const [firstUser] = useState(first);
-  const state = useAsync(load, [load], firstUser && { data: firstUser });
   return (
     <section className="user-greetings" data-testid="user-greetings">
-      <AsyncView state={state}>
+      <StoredIdentity>
         {(user) => <UserGreetingsContent user={user} ChangeUserDialog={ChangeUserDialog} />}
-      </AsyncView>
+      </StoredIdentity>
     </section>
   );
 }
