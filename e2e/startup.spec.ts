@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { todayTotalText } from '../src/texts/register_texts';
 import { tap } from './finger';
 import { expect, test, yesterday } from './fixtures';
@@ -5,6 +6,51 @@ import { frameCounts, LaunchScreen, recordBlankFrames } from './models/launch_sc
 import { LoginPage } from './models/login_page';
 import { RegisterPage } from './models/register_page';
 import { SeasonPage } from './models/season_page';
+
+/** A script of the page held back until `release`; `asked` once the page has asked for it. */
+async function holdScripts(page: Page, address: RegExp) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hold = { asked: false, release: () => release() };
+  await page.route(address, async (route) => {
+    hold.asked = true;
+    await released;
+    await route.continue();
+  });
+  return hold;
+}
+
+interface RecordedTotals {
+  /** Every text the day's total showed, from the page's first frame on. */
+  totals: string[];
+  /** The species rows, and the greeting's text, in the frame that first showed the total. */
+  species: number;
+  greeting?: string;
+}
+
+async function recordTotals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const recorded: RecordedTotals = { totals: [], species: 0 };
+    Object.assign(window, { recordedTotals: recorded });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
+      if (!text) return;
+      if (recorded.totals.length === 0) {
+        recorded.species = document.querySelectorAll('[data-testid="species-list"] button').length;
+        recorded.greeting = document.querySelector('[data-testid="user-greetings"]')?.textContent;
+      }
+      if (recorded.totals.at(-1) !== text) recorded.totals.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function recordedTotals(page: Page): Promise<RecordedTotals> {
+  return page.evaluate(
+    () => (window as unknown as { recordedTotals: RecordedTotals }).recordedTotals,
+  );
+}
 
 test.describe('start-up routing', () => {
   test('first start shows the login route', async ({ page }) => {
@@ -52,53 +98,23 @@ test.describe('the first screen, drawn before the router', () => {
         createdAt: now - minutes * 60_000,
       })),
     );
-    // Every text the day's total shows, from the page's first frame on.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { totalsSeen: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
-        // The species to tap, drawn with it.
-        if (text && seen.length === 0)
-          Object.assign(window, {
-            speciesWithTotal: document.querySelectorAll('[data-testid="species-list"] button')
-              .length,
-            greetingWithTotal: document.querySelector('[data-testid="user-greetings"]')
-              ?.textContent,
-          });
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await recordTotals(page);
     // The router's code comes late: a tap made before it has arrived still leads on after.
-    let releaseRouter = () => {};
-    const routerHeld = new Promise<void>((resolve) => {
-      releaseRouter = resolve;
-    });
-    await page.route(/\/assets\/router-[\w-]+\.js$/, async (route) => {
-      await routerHeld;
-      await route.continue();
-    });
+    const router = await holdScripts(page, /\/assets\/router-[\w-]+\.js$/);
     const register = await RegisterPage.open(page);
     await register.expectCount(2);
-    expect(
-      await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
-    ).toEqual([todayTotalText(2)]);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { speciesWithTotal: number }).speciesWithTotal,
-      ),
-      'species rows in the frame that first shows the total',
-    ).toBe(await register.speciesRows().count());
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { greetingWithTotal?: string }).greetingWithTotal,
-      ),
-      "the hunter's greeting in that frame",
-    ).toBe(await register.hunterLine.evaluate((line) => line.closest('section')?.textContent));
+    const first = await recordedTotals(page);
+    expect(first.totals).toEqual([todayTotalText(2)]);
+    expect(first.species, 'species rows in the frame that first shows the total').toBe(
+      await register.speciesRows().count(),
+    );
+    expect(first.greeting, "the hunter's greeting in that frame").toBe(
+      await register.hunterLine.evaluate((line) => line.closest('section')?.textContent),
+    );
 
     await tap(register.seasonEntry);
     await expect(page).toHaveURL(/\/register-cullings$/);
-    releaseRouter();
+    router.release();
     await new SeasonPage(page).expectShown();
     // The browser's back step: the season screen goes back to the register, which then stays.
     await page.evaluate(() => window.history.back());
@@ -124,42 +140,16 @@ test.describe("the culling store's whole code, loaded after the first screen", (
         createdAt: Date.now() - 60_000,
       },
     ]);
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { totalsSeen: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="total-cullings"]')?.textContent;
-        // The species to tap, drawn with it.
-        if (text && seen.length === 0)
-          Object.assign(window, {
-            speciesWithTotal: document.querySelectorAll('[data-testid="species-list"] button')
-              .length,
-            greetingWithTotal: document.querySelector('[data-testid="user-greetings"]')
-              ?.textContent,
-          });
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await recordTotals(page);
     // The store's whole code (Dexie) comes late, as over a slow phone's disk.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked = false;
-    await page.route(/\/culling_database_dexie-[\w-]+\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const dexie = await holdScripts(page, /\/culling_database_dexie-[\w-]+\.js$/);
     const register = await RegisterPage.open(page);
     await register.expectCount(1);
-    expect(
-      await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen),
-    ).toEqual([todayTotalText(1)]);
+    expect((await recordedTotals(page)).totals).toEqual([todayTotalText(1)]);
     await register.tapSpecies('Lepre');
     await register.acceptConfirmation();
-    await expect.poll(() => asked).toBe(true);
-    release();
+    await expect.poll(() => dexie.asked).toBe(true);
+    dexie.release();
     await register.expectCount(2);
     await page.reload();
     await register.expectCount(2);
@@ -175,20 +165,13 @@ test.describe('the launch screen', () => {
     await storage.signIn(new Date(), { atc: 'Dolmena', region: 'DL' });
     // The register page's code arrives late, as over a slow link: only once the launch
     // screen has stood through many frames without it.
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/register_cullings_page-[\w-]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const pageCode = await holdScripts(page, /\/register_cullings_page-[\w-]+\.js$/);
     await page.addInitScript(recordBlankFrames);
     await page.goto('/', { waitUntil: 'commit' });
     const launch = new LaunchScreen(page);
     await expect.poll(async () => (await frameCounts(page)).frames).toBeGreaterThan(30);
     await launch.expectShown();
-    release();
+    pageCode.release();
     await new RegisterPage(page).expectShown();
     await launch.expectGone();
     const { frames, blankFrames } = await frameCounts(page);
