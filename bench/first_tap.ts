@@ -7,7 +7,7 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { appStartTarget } from './app_start';
-import { launch, median, PHONE } from './lib/browser';
+import { launch, median, phoneContext } from './lib/browser';
 import { buildSeed } from './lib/builds';
 import { serveStatic } from './lib/static_server';
 import { CPU_THROTTLE, installReadyProbe } from './startup';
@@ -44,11 +44,7 @@ const loadBefore = loadavg()[0] ?? 0;
 const samples = new Map<string, TapSample[]>(variants.map((v) => [v.name, []]));
 
 async function firstTap(url: string, name: string): Promise<TapSample> {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: { latitude: 43.1, longitude: 12.3 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const target = appStartTarget(url, name);

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { PHONE, tap } from './lib/browser';
+import { phoneContext, tap } from './lib/browser';
 import { CPU_THROTTLE } from './startup';
 
 /** The emulated GPS answers each request, and starts each watch, this long after it is made. */
@@ -70,11 +70,7 @@ export async function warmPositionSample(
   seed: (page: Page) => Promise<void>,
   readyText: string,
 ): Promise<WarmPositionSample> {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: { latitude: 43.1, longitude: 12.3 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { median, PHONE, tap } from './lib/browser';
+import { median, phoneContext, tap } from './lib/browser';
 import { CPU_THROTTLE } from './startup';
 
 export interface RegistrationResult {
@@ -41,11 +41,7 @@ export async function measureRegistration(
   seed: (page: Page) => Promise<void>,
   runs: number,
 ): Promise<RegistrationResult> {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: { latitude: 43.1, longitude: 12.3 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   // A failure in the page is said, rather than seen only as a time-out.
   page.on('pageerror', (e) => console.log('page error:', e.message));

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { PHONE } from './lib/browser';
+import { phoneContext } from './lib/browser';
 
 export const CPU_THROTTLE = 4;
 
@@ -83,11 +83,7 @@ export async function startupSample(
   browser: Browser,
   target: StartupTarget,
 ): Promise<StartupSample> {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: { latitude: 43.1, longitude: 12.3 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (target.prepare) await target.prepare(page);

@@ -11,7 +11,7 @@ import type { Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { appStartTarget, BARE_TARGET_READY } from './app_start';
-import { launch, median, PHONE } from './lib/browser';
+import { launch, median, phoneContext } from './lib/browser';
 import { buildSeed, OUT } from './lib/builds';
 import { serveStatic } from './lib/static_server';
 import { CPU_THROTTLE, installReadyProbe, type StartupTarget } from './startup';
@@ -89,11 +89,7 @@ function packageOf(source: string): string {
 }
 
 async function traceOnce(browser: Browser, target: StartupTarget, dir: string) {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: { latitude: 43.1, longitude: 12.3 },
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (target.prepare) await target.prepare(page);

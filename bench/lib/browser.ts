@@ -1,4 +1,10 @@
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 export function launch(): Promise<Browser> {
@@ -14,6 +20,15 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
+
+/** A fresh phone: its screen, touch, and a granted location. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PHONE,
+    geolocation: { latitude: 43.1, longitude: 12.3 },
+    permissions: ['geolocation'],
+  });
+}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
